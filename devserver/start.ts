@@ -1,0 +1,26 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { serve } from '@hono/node-server';
+import { serveStatic } from '@hono/node-server/serve-static';
+
+import { createDevServer } from './app';
+
+/** Serves the exported web build at / and the stand-in API under /api on 127.0.0.1. */
+export function startDevServer(port = Number(process.env.PORT ?? 8090), webRoot = process.env.WEB_ROOT ?? 'dist-web') {
+  const { app, state } = createDevServer();
+  const root = resolve(webRoot);
+  if (existsSync(root)) {
+    app.use('/*', serveStatic({ root: webRoot }));
+    // A path of the app (a shared link) gets the app itself.
+    const index = join(root, 'index.html');
+    app.get('*', (c) => (existsSync(index) ? c.html(readFileSync(index, 'utf8')) : c.notFound()));
+  }
+  const server = serve({ fetch: app.fetch, port, hostname: '127.0.0.1' });
+  return { server, state, port };
+}
+
+if (require.main === module) {
+  const { port } = startDevServer();
+  console.log(`devserver: http://127.0.0.1:${port} (demo users: see the README)`);
+}

@@ -1,0 +1,177 @@
+import { Api, ApiError, imagePart, MultipartForm, mediaUrl, api as sharedApi, pathOf, setCookieHeaders } from './api';
+import { files } from './platform/files';
+import { json, startTestServer, type TestServer } from './testing/http_server';
+
+const memoryFiles = files as typeof files & { reset(): void };
+
+let server: TestServer;
+beforeEach(async () => {
+  memoryFiles.reset();
+  server = await startTestServer();
+});
+afterEach(() => server.close());
+
+async function client(options: Partial<Parameters<Api['init']>[0]> = {}) {
+  const api = new Api();
+  await api.init({ origin: server.origin, ...options });
+  return api;
+}
+
+async function failure(p: Promise<unknown>): Promise<ApiError> {
+  try {
+    await p;
+  } catch (e) {
+    if (e instanceof ApiError) return e;
+    throw e;
+  }
+  throw new Error('expected the call to fail');
+}
+
+describe('requests', () => {
+  it('sends the app headers under /api, and {} as the body of a bare POST', async () => {
+    server.route((_r, res) => json(res, 200, { ok: true }));
+    const api = await client();
+    expect(await api.post('/things')).toEqual({ ok: true });
+    const r = server.seen[0];
+    expect(r.method).toBe('POST');
+    expect(r.url).toBe('/api/things');
+    expect(r.headers['x-requested-with']).toBe('jelvo');
+    expect(r.headers['user-agent']).toBe('Jelvo/3 (Android)');
+    expect(r.headers['content-type']).toBe('application/json');
+    expect(r.body.toString()).toBe('{}');
+  });
+
+  it('sends a multipart form with our part names and media types', async () => {
+    await files.writeBytes('/pics/IMG_1.PNG', new Uint8Array([1, 2, 3]));
+    server.route((_r, res) => json(res, 200, {}));
+    const api = await client();
+    await api.post('/upload', new MultipartForm().field('caption', 'مرحبا').file('image', imagePart('/pics/IMG_1.PNG')));
+    const r = server.seen[0];
+    expect(r.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    const body = r.body.toString('latin1');
+    expect(body).toContain('name="image"; filename="photo.png"\r\nContent-Type: image/png\r\n\r\n\x01\x02\x03\r\n');
+    expect(Buffer.from(body, 'latin1').toString('utf8')).toContain('name="caption"\r\n\r\nمرحبا\r\n');
+  });
+
+  it('encodes outside values as one path segment', () => {
+    expect(pathOf`/users/${'a/../b?x=1'}/friend`).toBe('/users/a%2F..%2Fb%3Fx%3D1/friend');
+    expect(pathOf`/posts/${42}/like`).toBe('/posts/42/like');
+  });
+});
+
+describe('errors', () => {
+  it.each([
+    ['an HTML 500', 500, 'text/html', '<h1>oops</h1>', undefined, 'حدث خطأ'],
+    ['a proxy 413 without JSON', 413, 'text/plain', 'Request Entity Too Large', undefined, 'حجم الصورة أو الملف كبير جدًا'],
+    ['a 429 with its own message', 429, 'application/json', '{"error":"rate","message":"انتظر قليلًا"}', 'rate', 'انتظر قليلًا'],
+    ['a 429 without message', 429, 'application/json', '{"error":"rate"}', 'rate', 'طلبات كثيرة من شبكتك الآن، انتظر دقيقة ثم حاول مرة أخرى'],
+    ['a 404 with code and message', 404, 'application/json', '{"error":"not_found","message":"غير موجود"}', 'not_found', 'غير موجود'],
+    ['a JSON list body', 400, 'application/json', '["x"]', undefined, 'حدث خطأ'],
+  ])('%s', async (_label, status, type, body, code, message) => {
+    server.route((_r, res) => {
+      res.writeHead(status, { 'Content-Type': type });
+      res.end(body);
+    });
+    const e = await failure((await client()).get('/x'));
+    expect([e.status, e.error, e.message]).toEqual([status, code, message]);
+  });
+
+  it('reads a refused connection as the network failure', async () => {
+    const origin = server.origin;
+    await server.close();
+    const api = new Api();
+    await api.init({ origin });
+    const e = await failure(api.get('/x'));
+    expect([e.status, e.error, e.message]).toEqual([0, 'network', 'لا يوجد اتصال بالإنترنت']);
+    server = await startTestServer(); // for afterEach
+  });
+
+  it('fails as network when no answer comes within the receive time-out', async () => {
+    server.route(() => {}); // never answers
+    const api = await client({ receiveTimeoutMs: 150 });
+    const started = Date.now();
+    const e = await failure(api.get('/slow'));
+    expect(e.error).toBe('network');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+  });
+
+  it('fails as network when the body stalls after the headers', async () => {
+    server.route((_r, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"a":');
+    });
+    const api = await client({ receiveTimeoutMs: 150 });
+    expect((await failure(api.get('/stall'))).error).toBe('network');
+  });
+
+  it('returns a non-JSON success body as its text', async () => {
+    server.route((_r, res) => res.end('<html></html>'));
+    expect(await (await client()).get('/page')).toBe('<html></html>');
+  });
+});
+
+describe('cookies', () => {
+  it('takes the cookie of a 401 answer before failing, and sends it next time', async () => {
+    server.route((_r, res) =>
+      json(res, 401, { error: 'unauthorized' }, { 'Set-Cookie': ['sid=abc; Path=/; HttpOnly', 'lang=ar; Path=/'] }),
+    );
+    const api = await client();
+    const e = await failure(api.get('/me'));
+    expect(e.status).toBe(401);
+    expect(api.cookieHeader).toBe('sid=abc; lang=ar');
+    server.route((_r, res) => json(res, 200, {}));
+    await api.get('/me');
+    expect(server.seen[1].headers.cookie).toBe('sid=abc; lang=ar');
+  });
+
+  it('keeps session cookies across a restart and forgets them after clearCookies', async () => {
+    server.route((_r, res) => json(res, 200, {}, { 'Set-Cookie': 'sid=s1; Path=/; HttpOnly' }));
+    await (await client()).post('/auth/login');
+    const again = await client();
+    expect(again.cookieHeader).toBe('sid=s1');
+    expect(again.mediaHeaders).toEqual({ Cookie: 'sid=s1' });
+    await again.clearCookies();
+    expect(again.mediaHeaders).toEqual({});
+    expect((await client()).cookieHeader).toBe('');
+  });
+
+  it('hands the media cookie only to our own origin', async () => {
+    server.route((_r, res) => json(res, 200, {}, { 'Set-Cookie': 'sid=s2; Path=/' }));
+    const api = await client();
+    await api.get('/x');
+    expect(api.mediaHeadersFor(`${server.origin}/media/a.jpg`)).toEqual({ Cookie: 'sid=s2' });
+    expect(api.mediaHeadersFor('/media/a.jpg')).toEqual({ Cookie: 'sid=s2' });
+    expect(api.mediaHeadersFor('https://cdn.example.com/a.jpg')).toEqual({});
+    expect(api.mediaHeadersFor('//evil.example/a.jpg')).toEqual({});
+  });
+
+  it('splits folded Set-Cookie headers without breaking Expires dates', () => {
+    const h = new Headers();
+    h.set('set-cookie', 'a=1; Expires=Wed, 21 Oct 2026 07:28:00 GMT; Path=/, b=2; Path=/');
+    (h as unknown as { getSetCookie?: unknown }).getSetCookie = undefined;
+    expect(setCookieHeaders(h)).toEqual(['a=1; Expires=Wed, 21 Oct 2026 07:28:00 GMT; Path=/', 'b=2; Path=/']);
+  });
+});
+
+describe('media helpers', () => {
+  it.each([
+    ['https://cdn.example.com/a.jpg', 'https://cdn.example.com/a.jpg'],
+    ['/media/a.jpg', 'https://jelvo.ly/media/a.jpg'],
+    ['media/a.jpg', 'https://jelvo.ly/media/a.jpg'],
+  ])('mediaUrl(%s)', (path, want) => {
+    expect(sharedApi.webOrigin).toBe('https://jelvo.ly');
+    expect(mediaUrl(path)).toBe(want);
+  });
+
+  it('mediaUrl of nothing is nothing', () => expect(mediaUrl(null)).toBeNull());
+
+  it.each([
+    ['/d/IMG.JPG', 'photo.jpg', 'image/jpeg'],
+    ['/d/a.PNG', 'photo.png', 'image/png'],
+    ['/d/a.heic', 'photo.heic', 'image/jpeg'],
+    ['/d/a.webp', 'photo.webp', 'image/webp'],
+    ['/d/a.gif', 'photo.gif', 'image/gif'],
+  ])('imagePart(%s)', (path, filename, type) => {
+    expect(imagePart(path)).toEqual({ uri: path, filename, type });
+  });
+});

@@ -1,0 +1,431 @@
+import { CookieJar } from 'tough-cookie';
+
+import { config } from './config';
+import { type FilePart, MultipartForm } from './multipart';
+import { files, joinPath } from './platform/files';
+import { type HttpTransport, httpTransport } from './platform/http';
+import { SseParser, type ServerEvent } from './sse';
+
+export { MultipartForm };
+export type { FilePart, ServerEvent };
+
+export type JsonMap = { [key: string]: unknown };
+export type Body = JsonMap | MultipartForm;
+
+const NETWORK_MESSAGE = 'لا يوجد اتصال بالإنترنت';
+const FALLBACK_MESSAGES: Record<number, string> = {
+  413: 'حجم الصورة أو الملف كبير جدًا',
+  429: 'طلبات كثيرة من شبكتك الآن، انتظر دقيقة ثم حاول مرة أخرى',
+};
+
+/** The one error screens handle: an HTTP status (0 for no connection), the server's code and the text to show. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    readonly error: string | undefined,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+
+  static network(): ApiError {
+    return new ApiError(0, 'network', NETWORK_MESSAGE);
+  }
+}
+
+/** A transport failure (no connection, reset, time-out), as opposed to a fault in our own code. */
+class TransportFailure extends Error {}
+
+/** Encodes a value from outside (an id, a handle, a code) as exactly one path segment. */
+export function seg(value: string | number): string {
+  return encodeURIComponent(String(value));
+}
+
+/** A path whose interpolated values are each encoded as one segment: pathOf`/posts/${id}/like`. */
+export function pathOf(strings: TemplateStringsArray, ...values: (string | number)[]): string {
+  let out = strings[0];
+  values.forEach((v, i) => (out += seg(v) + strings[i + 1]));
+  return out;
+}
+
+/** Adds query keys to a path; absent values are left out. */
+export function withQuery(path: string, query: Record<string, string | number | boolean | null | undefined>): string {
+  const parts: string[] = [];
+  for (const [k, v] of Object.entries(query)) {
+    if (v === undefined || v === null) continue;
+    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
+  }
+  if (!parts.length) return path;
+  return path + (path.includes('?') ? '&' : '?') + parts.join('&');
+}
+
+export type ApiOptions = {
+  origin?: string;
+  transport?: HttpTransport;
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+  streamReceiveTimeoutMs?: number;
+  reconnectDelayMs?: number;
+};
+
+type Opened = { response: Response; read(): Promise<Uint8Array | null>; cancel(): void };
+
+/** The one JSON client of the app. */
+export class Api {
+  cookieHeader = '';
+  private origin = config.webOrigin;
+  private base = config.apiBase;
+  private transport: HttpTransport = httpTransport;
+  private jar = new CookieJar();
+  private receiveMs = 30_000;
+  private streamReceiveMs = 120_000;
+  private reconnectMs = 5_000;
+  private ready: Promise<void> | null = null;
+
+  private get cookieFile(): string {
+    return joinPath(files.supportDir, 'cookies', 'jar.json');
+  }
+
+  /** Opens the cookie store and builds the cookie header. Runs once at start-up. */
+  init(options: ApiOptions = {}): Promise<void> {
+    if (options.origin) {
+      this.origin = options.origin.replace(/\/+$/, '');
+      this.base = `${this.origin}/api`;
+    }
+    if (options.transport) this.transport = options.transport;
+    if (options.receiveTimeoutMs) this.receiveMs = options.receiveTimeoutMs;
+    if (options.streamReceiveTimeoutMs) this.streamReceiveMs = options.streamReceiveTimeoutMs;
+    if (options.reconnectDelayMs) this.reconnectMs = options.reconnectDelayMs;
+    this.ready = this.openCookieStore();
+    return this.ready;
+  }
+
+  private async openCookieStore(): Promise<void> {
+    this.jar = new CookieJar();
+    if (!this.transport.ownCookies) return;
+    try {
+      const saved = await files.readText(this.cookieFile);
+      if (saved) this.jar = await CookieJar.deserialize(saved);
+    } catch {
+      // A damaged store is a signed-out install, not a reason to stop start-up.
+      this.jar = new CookieJar();
+    }
+    await this.syncCookies();
+  }
+
+  get webOrigin(): string {
+    return this.origin;
+  }
+
+  get apiBase(): string {
+    return this.base;
+  }
+
+  get<T = unknown>(path: string): Promise<T> {
+    return this.send('GET', path) as Promise<T>;
+  }
+
+  del<T = unknown>(path: string): Promise<T> {
+    return this.send('DELETE', path) as Promise<T>;
+  }
+
+  post<T = unknown>(path: string, body?: Body): Promise<T> {
+    return this.send('POST', path, body ?? {}) as Promise<T>;
+  }
+
+  put<T = unknown>(path: string, body: Body): Promise<T> {
+    return this.send('PUT', path, body) as Promise<T>;
+  }
+
+  patch<T = unknown>(path: string, body: Body): Promise<T> {
+    return this.send('PATCH', path, body) as Promise<T>;
+  }
+
+  /** The headers for media that needs the session. Prefer `mediaHeadersFor`, which checks the host. */
+  get mediaHeaders(): Record<string, string> {
+    return this.cookieHeader ? { Cookie: this.cookieHeader } : {};
+  }
+
+  /** The session cookie for a media address of our own origin; nothing for any other host. */
+  mediaHeadersFor(url: string | null | undefined): Record<string, string> {
+    if (!url || !this.cookieHeader || !isSameOrigin(url, this.origin)) return {};
+    return { Cookie: this.cookieHeader };
+  }
+
+  /** Deletes every stored cookie (sign-out). */
+  async clearCookies(): Promise<void> {
+    this.jar = new CookieJar();
+    this.cookieHeader = '';
+    if (this.transport.ownCookies) await files.remove(joinPath(files.supportDir, 'cookies'));
+  }
+
+  private headers(contentType?: string): Record<string, string> {
+    const h: Record<string, string> = { 'X-Requested-With': 'jelvo', Accept: 'application/json' };
+    if (this.transport.setsUserAgent) h['User-Agent'] = 'Jelvo/3 (Android)';
+    if (this.transport.ownCookies && this.cookieHeader) h.Cookie = this.cookieHeader;
+    if (contentType) h['Content-Type'] = contentType;
+    return h;
+  }
+
+  private async send(method: string, path: string, body?: Body): Promise<unknown> {
+    if (this.ready) await this.ready;
+    let payload: BodyInit | undefined;
+    let contentType: string | undefined;
+    if (body instanceof MultipartForm) {
+      const encoded = await this.transport.encodeForm(body);
+      payload = encoded.body;
+      contentType = encoded.contentType;
+    } else if (body !== undefined) {
+      payload = JSON.stringify(body);
+      contentType = 'application/json';
+    }
+    let status: number;
+    let text: string;
+    try {
+      const opened = await this.open(method, path, payload, contentType, this.receiveMs);
+      status = opened.response.status;
+      text = await readAllText(opened);
+    } catch (e) {
+      if (e instanceof TransportFailure) throw ApiError.network();
+      throw e;
+    }
+    const decoded = decode(text);
+    if (status < 400) return decoded;
+    const map = isMap(decoded) ? decoded : {};
+    const message =
+      typeof map.message === 'string' && map.message ? map.message : (FALLBACK_MESSAGES[status] ?? 'حدث خطأ');
+    throw new ApiError(status, typeof map.error === 'string' ? map.error : undefined, message);
+  }
+
+  /**
+   * Sends one request and hands back the answer with a body reader that fails when no bytes
+   * arrive for `receiveMs`. The platform fetch gives no separate connect phase, so the wait for the
+   * answer's headers counts against the same receive time-out.
+   */
+  private async open(
+    method: string,
+    path: string,
+    body: BodyInit | undefined,
+    contentType: string | undefined,
+    receiveMs: number,
+  ): Promise<Opened> {
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let timedOut = false;
+    const arm = (reject?: (e: Error) => void) => {
+      if (timer) clearTimeout(timer);
+      timer = setTimeout(() => {
+        timedOut = true;
+        abort.abort();
+        reject?.(new TransportFailure('receive time-out'));
+      }, receiveMs);
+    };
+    const disarm = () => timer && clearTimeout(timer);
+
+    let response: Response;
+    try {
+      response = await new Promise<Response>((resolve, reject) => {
+        arm(reject);
+        this.transport
+          .fetch(this.base + path, {
+            method,
+            headers: this.headers(contentType),
+            body,
+            credentials: this.transport.credentials,
+            signal: abort.signal,
+          })
+          .then(resolve, (e) => reject(new TransportFailure(String(e))));
+      });
+    } catch (e) {
+      disarm();
+      throw e;
+    }
+    disarm();
+    await this.storeCookies(response);
+
+    const reader = response.body?.getReader();
+    let whole: Promise<ArrayBuffer> | null = null;
+    return {
+      response,
+      read: async () => {
+        if (!reader) {
+          // Transports without a streamed body hand over the whole answer at once.
+          if (whole) return null;
+          whole = response.arrayBuffer();
+          return new Uint8Array(await whole);
+        }
+        return new Promise<Uint8Array | null>((resolve, reject) => {
+          arm(reject);
+          reader.read().then(
+            (r) => {
+              disarm();
+              resolve(r.done ? null : r.value);
+            },
+            (e) => {
+              disarm();
+              reject(timedOut ? new TransportFailure('receive time-out') : new TransportFailure(String(e)));
+            },
+          );
+        });
+      },
+      cancel: () => {
+        disarm();
+        abort.abort();
+        reader?.cancel().catch(() => {});
+      },
+    };
+  }
+
+  private async storeCookies(response: Response): Promise<void> {
+    if (!this.transport.ownCookies) return;
+    const cookies = setCookieHeaders(response.headers);
+    if (!cookies.length) return;
+    const url = this.base + '/';
+    for (const c of cookies) {
+      try {
+        await this.jar.setCookie(c, url, { ignoreError: true });
+      } catch {
+        // A cookie the store refuses (bad domain, bad syntax) is simply not kept.
+      }
+    }
+    await files.writeText(this.cookieFile, JSON.stringify(await this.jar.serialize()));
+    await this.syncCookies();
+  }
+
+  private async syncCookies(): Promise<void> {
+    const cookies = await this.jar.getCookies(this.origin + '/api/');
+    this.cookieHeader = cookies.map((c) => `${c.key}=${c.value}`).join('; ');
+  }
+
+  /**
+   * The server's event stream at `path`: nothing is requested until `listen`; then it reads,
+   * reconnects 5 s after any end or failure, and stops for good when the subscription is cancelled.
+   */
+  events(path = '/events'): EventStream {
+    return {
+      listen: (onEvent) => {
+        let cancelled = false;
+        let current: Opened | null = null;
+        let wake: (() => void) | null = null;
+        const loop = async () => {
+          while (!cancelled) {
+            try {
+              if (this.ready) await this.ready;
+              const opened = await this.open('GET', path, undefined, undefined, this.streamReceiveMs);
+              current = opened;
+              if (cancelled) break;
+              if (opened.response.status !== 200) throw new Error(`status ${opened.response.status}`);
+              const decoder = new TextDecoder('utf-8', { fatal: true });
+              const parser = new SseParser();
+              const deliver = (e: ServerEvent) => {
+                if (!cancelled) onEvent(e);
+              };
+              for (;;) {
+                const chunk = await opened.read();
+                if (chunk === null || cancelled) break;
+                parser.push(decoder.decode(chunk, { stream: true }), deliver);
+              }
+              // An unclosed block at the end is dropped: the parser is simply discarded.
+            } catch {
+              // Every failure just leads to the next connection.
+            } finally {
+              current?.cancel();
+              current = null;
+            }
+            if (cancelled) break;
+            await new Promise<void>((resolve) => {
+              const t = setTimeout(resolve, this.reconnectMs);
+              wake = () => {
+                clearTimeout(t);
+                resolve();
+              };
+            });
+            wake = null;
+          }
+        };
+        void loop();
+        return {
+          cancel: () => {
+            cancelled = true;
+            current?.cancel();
+            // A cancel during the wait ends the loop without a new connection.
+            (wake as (() => void) | null)?.();
+          },
+        };
+      },
+    };
+  }
+}
+
+export type EventSubscription = { cancel(): void };
+export type EventStream = { listen(onEvent: (event: ServerEvent) => void): EventSubscription };
+
+async function readAllText(opened: Opened): Promise<string> {
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const chunk = await opened.read();
+    if (chunk === null) break;
+    text += decoder.decode(chunk, { stream: true });
+  }
+  return text + decoder.decode();
+}
+
+function decode(text: string): unknown {
+  if (!text) return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+function isMap(v: unknown): v is JsonMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Every Set-Cookie header of an answer, also where the platform folds them into one. */
+export function setCookieHeaders(headers: Headers): string[] {
+  const h = headers as Headers & { getSetCookie?: () => string[] };
+  if (typeof h.getSetCookie === 'function') {
+    const list = h.getSetCookie();
+    if (list.length) return list;
+  }
+  const folded = headers.get('set-cookie');
+  if (!folded) return [];
+  // Split at commas that start a new "name=" pair, not at the comma inside an Expires date.
+  return folded.split(/,(?=\s*[^;,=\s]+=)/).map((s) => s.trim());
+}
+
+function isSameOrigin(url: string, origin: string): boolean {
+  if (url.startsWith('/') && !url.startsWith('//')) return true;
+  try {
+    const u = new URL(url);
+    const o = new URL(origin);
+    return u.protocol === o.protocol && u.host === o.host;
+  } catch {
+    return false;
+  }
+}
+
+export const api = new Api();
+
+/** Makes a site-relative media path absolute on the web origin. */
+export function mediaUrl(path: string | null | undefined): string | null {
+  if (path == null) return null;
+  if (path.startsWith('http')) return path;
+  // Joined with a slash when the path lacks one: "media/x.jpg" must not become "https://hostmedia/x.jpg".
+  const origin = api.webOrigin;
+  return path.startsWith('/') || path === '' ? origin + path : `${origin}/${path}`;
+}
+
+const IMAGE_TYPES: Record<string, string> = { png: 'image/png', webp: 'image/webp', gif: 'image/gif' };
+
+/** The multipart part of a picture on the phone: "photo." plus its lower-case extension. */
+export function imagePart(path: string): FilePart {
+  const name = path.split(/[?#]/)[0];
+  const dot = name.lastIndexOf('.');
+  const ext = dot >= 0 && dot > name.lastIndexOf('/') ? name.slice(dot + 1).toLowerCase() : '';
+  return { uri: path, filename: `photo.${ext}`, type: IMAGE_TYPES[ext] ?? 'image/jpeg' };
+}

@@ -1,0 +1,63 @@
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { ApiError } from './api';
+import { useNotifier } from './notifier';
+import { session } from './session';
+import { Text } from './ui/text';
+import { useTheme } from './ui/look';
+
+// The gate decides what the app shows: a spinner while the first refresh runs, then the signed-in user.
+export function Gate() {
+  const theme = useTheme();
+  const s = useNotifier(session);
+  const [error, setError] = useState<string | null>(null);
+
+  const refresh = useCallback(() => {
+    session.refresh().catch((e) => setError(e instanceof ApiError ? e.message : 'حدث خطأ'));
+  }, []);
+  const retry = () => {
+    setError(null);
+    refresh();
+  };
+
+  useEffect(refresh, [refresh]);
+
+  if (!s.ready) {
+    return (
+      <View style={[styles.center, { backgroundColor: theme.bg }]}>
+        {error ? (
+          <>
+            <Text style={{ color: theme.text }}>{error}</Text>
+            <Pressable accessibilityRole="button" onPress={retry} style={styles.retry}>
+              <Text style={{ color: theme.accent }}>إعادة المحاولة</Text>
+            </Pressable>
+          </>
+        ) : (
+          <ActivityIndicator color={theme.accent} />
+        )}
+      </View>
+    );
+  }
+  const me = s.me;
+  return (
+    <View style={[styles.center, { backgroundColor: theme.bg }]} testID="home-placeholder">
+      {me ? (
+        <>
+          <Text style={[styles.title, { color: theme.text }]}>{me.name}</Text>
+          <Text style={{ color: theme.muted }} testID="unread-notifications">
+            {`الإشعارات غير المقروءة: ${me.unreadNotifications}`}
+          </Text>
+        </>
+      ) : (
+        <Text style={{ color: theme.text }}>لم تسجّل الدخول</Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  title: { fontSize: 22, fontWeight: '700' },
+  retry: { padding: 12 },
+});

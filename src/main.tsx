@@ -1,0 +1,124 @@
+import { NavigationContainer, DefaultTheme, DarkTheme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { Component, type ReactNode, useEffect, useMemo, useState } from 'react';
+import { View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { api } from './api';
+import { silenceRinging } from './calls';
+import { report } from './crash';
+import { Gate } from './gate';
+import { navigatorKey, type RootStack } from './navigation';
+import { installCrashHooks } from './platform/crash_hooks';
+import { applyDocumentDirection } from './platform/document';
+import { hardwareKeys } from './platform/keys';
+import { prayer } from './prayer';
+import { initPush } from './push';
+import { CallBanner } from './ui/call_banner';
+import { FitScreen } from './ui/fit_screen';
+import { look, useTheme } from './ui/look';
+import { MessageToast } from './ui/message_toast';
+import { PrayerAlerts, stopAdhan } from './ui/prayer_ui';
+import { usageLog } from './usage_log';
+
+const Stack = createNativeStackNavigator<RootStack>();
+
+let started: Promise<void> | null = null;
+
+/** Prepares the process-wide services in their fixed order; runs once. */
+export function startUp(): Promise<void> {
+  started ??= (async () => {
+    installCrashHooks(report);
+    applyDocumentDirection();
+    try {
+      await api.init();
+    } catch (e) {
+      // Without a readable cookie store the app starts signed out rather than not at all.
+      report(e, e instanceof Error ? e.stack : undefined);
+    }
+    usageLog.start();
+    await look.init();
+    await initPush();
+    await prayer.init();
+    void prayer.scheduleAdhan();
+    hardwareKeys.onVolumeKeyDown(silenceAlerts);
+  })();
+  return started;
+}
+
+/** A volume or mute key-down silences a playing adhan, its notifications and a ringing call. */
+export function silenceAlerts(): void {
+  stopAdhan();
+  void prayer.silenceAdhan();
+  silenceRinging();
+}
+
+/** Errors thrown while drawing: printed, reported, and the app offers to draw again. */
+class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: { componentStack?: string | null }) {
+    console.error(error);
+    report(error, (error instanceof Error ? error.stack : undefined) ?? info.componentStack ?? undefined);
+  }
+
+  override render() {
+    if (this.state.failed) return <View style={{ flex: 1 }} />;
+    return this.props.children;
+  }
+}
+
+/** The root app: it redraws with every change of the look. */
+export function JelvoApp() {
+  const theme = useTheme();
+  useEffect(() => {
+    usageLog.appFont = look.family;
+  }, [theme]);
+  const navTheme = useMemo(() => {
+    const base = theme.dark ? DarkTheme : DefaultTheme;
+    return {
+      ...base,
+      colors: { ...base.colors, background: theme.bg, card: theme.surface, text: theme.text, primary: theme.accent },
+    };
+  }, [theme]);
+  return (
+    <ErrorBoundary>
+      <GestureHandlerRootView style={{ flex: 1, backgroundColor: theme.bg }}>
+        <SafeAreaProvider>
+          <PrayerAlerts>
+            <MessageToast>
+              <CallBanner>
+                <FitScreen background={theme.bg}>
+                  <NavigationContainer ref={navigatorKey} theme={navTheme} documentTitle={{ formatter: () => 'جلفو' }}>
+                    <Stack.Navigator screenOptions={{ headerShown: false }}>
+                      <Stack.Screen name="_Gate" component={Gate} />
+                    </Stack.Navigator>
+                  </NavigationContainer>
+                </FitScreen>
+              </CallBanner>
+            </MessageToast>
+          </PrayerAlerts>
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </ErrorBoundary>
+  );
+}
+
+function Root() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    startUp().finally(() => setReady(true));
+  }, []);
+  return ready ? <JelvoApp /> : <View style={{ flex: 1 }} />;
+}
+
+/** The entry point: binds the root view at once (the platform asks for it on load), then starts up. */
+export function main(): void {
+  registerRootComponent(Root);
+}

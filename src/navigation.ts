@@ -1,0 +1,12 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
+
+/**
+ * The routes of the root stack. Route names are the screen names the app reports; each screen's
+ * inputs are its params.
+ */
+export type RootStack = {
+  _Gate: undefined;
+};
+
+/** The root navigator, through which code outside any screen opens screens. */
+export const navigatorKey = createNavigationContainerRef<RootStack>();

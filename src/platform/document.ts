@@ -1,0 +1,2 @@
+/** Right to left is forced by the Android build itself (the localisation plugin); nothing to do here. */
+export function applyDocumentDirection(): void {}

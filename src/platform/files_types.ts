@@ -1,0 +1,23 @@
+/** The app's two private folders and the few file operations the services need. Paths are plain strings. */
+export interface Files {
+  /** The application support directory: small state files and the cookie store live here. */
+  readonly supportDir: string;
+  /** The temporary directory: recordings, snaps and downloaded updates. */
+  readonly tempDir: string;
+  /** The text of a file, or null when it does not exist. */
+  readText(path: string): Promise<string | null>;
+  /** Writes the whole file, creating its folders. */
+  writeText(path: string, text: string): Promise<void>;
+  readBytes(path: string): Promise<Uint8Array | null>;
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Removes a file or a folder with everything in it; a missing one is fine. */
+  remove(path: string): Promise<void>;
+  /** Names of the entries of a folder; empty when it does not exist. */
+  list(dir: string): Promise<string[]>;
+}
+
+export function joinPath(dir: string, ...names: string[]): string {
+  let out = dir.replace(/\/+$/, '');
+  for (const n of names) out += '/' + n.replace(/^\/+/, '');
+  return out;
+}

@@ -1,0 +1,11 @@
+// Push messaging. Registration of the device token comes with the push service; until then these
+// are the calls start-up and the session make, and they do nothing.
+
+/** Sets up cloud push and the local notification channels. */
+export async function initPush(): Promise<void> {}
+
+/** Sends the device token to the server once per sign-in; failures are ignored. */
+export async function registerToken(): Promise<void> {}
+
+/** Withdraws the device token from the server; failures are ignored. */
+export async function unregisterToken(): Promise<void> {}
