@@ -2,8 +2,9 @@
 // Jest and Playwright count their tests; each other check counts as one.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { resolve } from 'node:path';
 
-const results = '.test-results';
+const results = resolve('.test-results');
 rmSync(results, { recursive: true, force: true });
 mkdirSync(results, { recursive: true });
 
@@ -45,7 +46,8 @@ if (jest) {
 } else failed++;
 
 const webOk = run('web bundle', 'npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist-web']);
-webOk ? passed++ : failed++;
+if (webOk) passed++;
+else failed++;
 check('android bundle (Hermes)', 'npx', ['expo', 'export', '-p', 'android', '--output-dir', 'dist-android']);
 
 if (webOk) {

@@ -1,0 +1,30 @@
+import { type DevUser, seedUsers } from './users';
+
+export type DevEvent = { name: string; data: unknown };
+export type DevStream = { userId: number; push(e: DevEvent): void };
+
+/** In-memory state of one devserver. Route modules keep their own tables here. */
+export class DevState {
+  users: DevUser[];
+  sessions = new Map<string, number>();
+  streams = new Set<DevStream>();
+  clientErrors: unknown[] = [];
+
+  constructor(demoPassword: string) {
+    this.users = seedUsers(demoPassword);
+  }
+
+  userBy(login: string): DevUser | undefined {
+    const l = login.trim().toLowerCase();
+    return this.users.find((u) => u.username === l || u.email === l || u.phone === l);
+  }
+
+  userById(id: number | string): DevUser | undefined {
+    return this.users.find((u) => String(u.id) === String(id));
+  }
+
+  /** Sends an event to the streams of one user, or of everyone when no user is given. */
+  emit(event: DevEvent, userId?: number): void {
+    for (const s of this.streams) if (userId === undefined || s.userId === userId) s.push(event);
+  }
+}
