@@ -5,11 +5,11 @@ import { ApiError } from './api';
 import { useNotifier } from './notifier';
 import { session } from './session';
 import { Text } from './ui/text';
-import { useTheme } from './ui/look';
+import { useTokens } from './ui/look';
 
 // The gate decides what the app shows: a spinner while the first refresh runs, then the signed-in user.
 export function Gate() {
-  const theme = useTheme();
+  const theme = useTokens();
   const s = useNotifier(session);
   const [error, setError] = useState<string | null>(null);
 
@@ -28,7 +28,7 @@ export function Gate() {
       <View style={[styles.center, { backgroundColor: theme.bg }]}>
         {error ? (
           <>
-            <Text style={{ color: theme.text }}>{error}</Text>
+            <Text style={{ color: theme.fg }}>{error}</Text>
             <Pressable accessibilityRole="button" onPress={retry} style={styles.retry}>
               <Text style={{ color: theme.accent }}>إعادة المحاولة</Text>
             </Pressable>
@@ -44,13 +44,13 @@ export function Gate() {
     <View style={[styles.center, { backgroundColor: theme.bg }]} testID="home-placeholder">
       {me ? (
         <>
-          <Text style={[styles.title, { color: theme.text }]}>{me.name}</Text>
+          <Text style={[styles.title, { color: theme.fg }]}>{me.name}</Text>
           <Text style={{ color: theme.muted }} testID="unread-notifications">
             {`الإشعارات غير المقروءة: ${me.unreadNotifications}`}
           </Text>
         </>
       ) : (
-        <Text style={{ color: theme.text }}>لم تسجّل الدخول</Text>
+        <Text style={{ color: theme.fg }}>لم تسجّل الدخول</Text>
       )}
     </View>
   );

@@ -18,7 +18,7 @@ import { prayer } from './prayer';
 import { initPush } from './push';
 import { CallBanner } from './ui/call_banner';
 import { FitScreen } from './ui/fit_screen';
-import { look, useTheme } from './ui/look';
+import { look, useTokens } from './ui/look';
 import { MessageToast } from './ui/message_toast';
 import { PrayerAlerts, stopAdhan } from './ui/prayer_ui';
 import { usageLog } from './usage_log';
@@ -76,7 +76,7 @@ class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean
 
 /** The root app: it redraws with every change of the look. */
 export function JelvoApp() {
-  const theme = useTheme();
+  const theme = useTokens();
   useEffect(() => {
     usageLog.appFont = look.family;
   }, [theme]);
@@ -84,7 +84,7 @@ export function JelvoApp() {
     const base = theme.dark ? DarkTheme : DefaultTheme;
     return {
       ...base,
-      colors: { ...base.colors, background: theme.bg, card: theme.surface, text: theme.text, primary: theme.accent },
+      colors: { ...base.colors, background: theme.bg, card: theme.surface, text: theme.fg, primary: theme.accent },
     };
   }, [theme]);
   return (

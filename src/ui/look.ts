@@ -1,32 +1,34 @@
 import { ChangeNotifier, useNotifier } from '../notifier';
+import { _design, type Tokens } from './tokens';
+
+export type { Tokens };
 
 /** The look chosen by the server and the dark mode chosen by the user. */
 export class Look extends ChangeNotifier {
   variant = 'pro';
   font = 'tajawal';
   dark = false;
+  private cached: { key: string; tokens: Tokens } | null = null;
 
   /** Loads the look from its file. */
   async init(): Promise<void> {}
 
-  get family(): string {
-    return 'IBMPlexSansArabic';
+  /** The token set of the look in force. */
+  get tokens(): Tokens {
+    const key = `${this.variant}|${this.dark}`;
+    if (this.cached?.key !== key) this.cached = { key, tokens: _design(this.variant, this.dark) };
+    return this.cached.tokens;
+  }
+
+  get family(): string | null {
+    return 'Tajawal';
   }
 }
 
 export const look = new Look();
 
-export type Theme = { bg: string; surface: string; text: string; muted: string; accent: string; dark: boolean };
-
-const LIGHT: Theme = { bg: '#F3F5F9', surface: '#FFFFFF', text: '#101828', muted: '#667085', accent: '#1F6FEB', dark: false };
-const DARK: Theme = { bg: '#0B1220', surface: '#121A2B', text: '#F2F4F7', muted: '#98A2B3', accent: '#4C8DF6', dark: true };
-
-export function themeOf(l: Look): Theme {
-  return l.dark ? DARK : LIGHT;
-}
-
-/** The theme every view reads; it changes with the look. */
-export function useTheme(): Theme {
+/** The tokens every view reads; the view redraws when the look changes. */
+export function useTokens(): Tokens {
   useNotifier(look);
-  return themeOf(look);
+  return look.tokens;
 }
