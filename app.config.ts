@@ -33,6 +33,7 @@ const config: ExpoConfig = {
   plugins: [
     ['expo-localization', { supportsRTL: true, forcesRTL: true }],
     'expo-font',
+    '@react-native-firebase/app',
   ],
 };
 
