@@ -3,6 +3,9 @@ import { Hono } from 'hono';
 import { type Env, makeContext } from './context';
 import { authRoutes } from './routes/auth';
 import { eventRoutes } from './routes/events';
+import { feedRoutes } from './routes/feed';
+import { mediaRoutes } from './routes/media';
+import { postRoutes, postTestHooks } from './routes/posts';
 import { reportRoutes } from './routes/reports';
 import { testHookRoutes } from './routes/test_hooks';
 import { DevState } from './state';
@@ -28,12 +31,18 @@ export function createDevServer(options: DevServerOptions = {}) {
   authRoutes(api, ctx);
   eventRoutes(api, ctx);
   reportRoutes(api, ctx);
-  if (options.testHooks !== false) testHookRoutes(api, ctx);
+  feedRoutes(api, ctx);
+  postRoutes(api, ctx);
+  if (options.testHooks !== false) {
+    testHookRoutes(api, ctx);
+    postTestHooks(api, ctx);
+  }
 
   api.notFound((c) => ctx.err(c, 404, 'not_found', 'غير موجود'));
 
   const app = new Hono();
   app.route('/api', api);
+  mediaRoutes(app);
   return { app, state };
 }
 

@@ -1,3 +1,4 @@
+import { type DevPost, seedPosts } from './posts';
 import { type DevUser, seedUsers } from './users';
 
 export type DevEvent = { name: string; data: unknown };
@@ -9,9 +10,13 @@ export class DevState {
   sessions = new Map<string, number>();
   streams = new Set<DevStream>();
   clientErrors: unknown[] = [];
+  posts: DevPost[];
+  /** Set by a test hook: the next reaction request fails with this answer. */
+  failNextReaction: { status: number; message: string } | null = null;
 
   constructor(demoPassword: string) {
     this.users = seedUsers(demoPassword);
+    this.posts = seedPosts(this.users);
   }
 
   userBy(login: string): DevUser | undefined {
