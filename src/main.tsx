@@ -12,6 +12,9 @@ import { report } from './crash';
 import { Gate } from './gate';
 import { navigatorKey, type RootStack } from './navigation';
 import { installCrashHooks } from './platform/crash_hooks';
+import { AppealsScreen, NearbyScreen, TvScreen, VerificationScreen } from './screens/extras';
+import { AlbumsScreen, FriendsScreen, ProfileScreen } from './screens/profile_screen';
+import { SettingsScreen } from './screens/settings_screen';
 import { applyDocumentDirection } from './platform/document';
 import { hardwareKeys } from './platform/keys';
 import { prayer } from './prayer';
@@ -98,6 +101,14 @@ export function JelvoApp() {
                   <NavigationContainer ref={navigatorKey} theme={navTheme} documentTitle={{ formatter: () => 'جلفو' }}>
                     <Stack.Navigator screenOptions={{ headerShown: false }}>
                       <Stack.Screen name="_Gate" component={Gate} />
+                      <Stack.Screen name="ProfileScreen" component={ProfileScreen} />
+                      <Stack.Screen name="FriendsScreen" component={FriendsScreen} />
+                      <Stack.Screen name="AlbumsScreen" component={AlbumsScreen} />
+                      <Stack.Screen name="SettingsScreen" component={SettingsScreen} />
+                      <Stack.Screen name="NearbyScreen" component={NearbyScreen} />
+                      <Stack.Screen name="TvScreen" component={TvScreen} />
+                      <Stack.Screen name="VerificationScreen" component={VerificationScreen} />
+                      <Stack.Screen name="AppealsScreen" component={AppealsScreen} />
                     </Stack.Navigator>
                   </NavigationContainer>
                 </FitScreen>

@@ -6,6 +6,14 @@ import { createNavigationContainerRef } from '@react-navigation/native';
  */
 export type RootStack = {
   _Gate: undefined;
+  ProfileScreen: { targetUsername: string };
+  FriendsScreen: { username: string; listKind: 'friends' | 'followers' | 'following' };
+  AlbumsScreen: { username: string };
+  SettingsScreen: { startSection?: string } | undefined;
+  NearbyScreen: undefined;
+  TvScreen: undefined;
+  VerificationScreen: undefined;
+  AppealsScreen: undefined;
 };
 
 /** The root navigator, through which code outside any screen opens screens. */
