@@ -1,4 +1,4 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
+import { StackActions, createNavigationContainerRef } from '@react-navigation/native';
 
 /**
  * The routes of the root stack. Route names are the screen names the app reports; each screen's
@@ -18,3 +18,13 @@ export type RootStack = {
 
 /** The root navigator, through which code outside any screen opens screens. */
 export const navigatorKey = createNavigationContainerRef<RootStack>();
+
+/**
+ * Pushes a screen by its route name when the root stack has it; returns whether it did. Views
+ * open screens of other families through it, so a family still to come leaves a button inert.
+ */
+export function pushScreen(name: string, params?: object): boolean {
+  if (!navigatorKey.isReady() || !navigatorKey.getRootState()?.routeNames.includes(name)) return false;
+  navigatorKey.dispatch(StackActions.push(name, params));
+  return true;
+}

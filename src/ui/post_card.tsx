@@ -1,11 +1,9 @@
-import { StackActions } from '@react-navigation/native';
-
 import { User, isMap, type JsonMap } from '../models';
-import { navigatorKey } from '../navigation';
+import { pushScreen } from '../navigation';
 
 /** Opens a user's profile from a user row: only when the user's map has a text "username". */
 export function openProfile(user: User | JsonMap | null | undefined): void {
   const json = user instanceof User ? user.json : user;
-  if (!isMap(json) || typeof json.username !== 'string' || !navigatorKey.isReady()) return;
-  navigatorKey.dispatch(StackActions.push('ProfileScreen', { targetUsername: json.username }));
+  if (!isMap(json) || typeof json.username !== 'string') return;
+  pushScreen('ProfileScreen', { targetUsername: json.username });
 }
