@@ -1,6 +1,7 @@
 // `npm run bench`: every benchmark, one table. Figures only; nothing here passes or fails.
 import { benchBundles } from './bundle';
 import { benchEvents } from './events';
+import { benchFeed } from './feed';
 import { type Figure, table } from './stats';
 
 type Bench = { name: string; run: () => Figure[] | Promise<Figure[]> };
@@ -8,6 +9,7 @@ type Bench = { name: string; run: () => Figure[] | Promise<Figure[]> };
 const benches: Bench[] = [
   { name: 'event stream', run: benchEvents },
   { name: 'bundles', run: benchBundles },
+  { name: 'feed scrolling', run: benchFeed },
 ];
 
 async function main() {
