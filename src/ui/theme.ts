@@ -27,7 +27,7 @@ export type Theme = {
   readonly family: string | null;
   /** The font-family style value of every text (the family with its fallback). */
   readonly fontFamily: string;
-  readonly page: ViewStyle;
+  readonly page: { readonly backgroundColor: string };
   readonly canvas: string;
   readonly text: { readonly base: TextStyle; readonly bodyLarge: TextStyle; readonly bodyMedium: TextStyle; readonly bodySmall: TextStyle };
   readonly topBar: { readonly container: ViewStyle; readonly title: TextStyle; readonly tint: string };
