@@ -1,4 +1,4 @@
-import { _design, argb, towardBlack } from './tokens';
+import { _design, argb, physicalPoints, towardBlack } from './tokens';
 
 // The token sets as the design states them, ARGB values; every field is compared.
 const LIGHT = {
@@ -72,6 +72,9 @@ describe('_design', () => {
     expect(_design('pro', false).accentGradient).toEqual({ colors: ['#0E7A63', '#0B624F'], start: { x: 0, y: 0 }, end: { x: 1, y: 1 } });
     expect(_design('pro', true).accentGradient.colors).toEqual(['#34C9A0', '#2AA180']);
     expect(_design('tech', false).accentGradient.colors).toEqual(['#0B6B57', '#0B6B57']);
+    // Top-start is the top right corner in Arabic.
+    expect(physicalPoints(_design('pro', false).accentGradient)).toEqual({ start: { x: 1, y: 0 }, end: { x: 0, y: 1 } });
+    expect(physicalPoints(_design('pro', false).accentGradient, false)).toEqual({ start: { x: 0, y: 0 }, end: { x: 1, y: 1 } });
   });
 });
 

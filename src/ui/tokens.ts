@@ -6,6 +6,12 @@ export type Point = { readonly x: number; readonly y: number };
 /** A two-colour linear gradient between two points of the box it fills. */
 export type Gradient = { readonly colors: readonly [string, string]; readonly start: Point; readonly end: Point };
 
+/** A gradient's two points in the box's physical terms, for drawing; the app lays out right to left. */
+export function physicalPoints(g: Gradient, rtl = true): { start: Point; end: Point } {
+  const flip = (p: Point): Point => (rtl ? { x: 1 - p.x, y: p.y } : p);
+  return { start: flip(g.start), end: flip(g.end) };
+}
+
 /** A view style of one or more shadows. */
 export type Shadow = { readonly boxShadow: readonly BoxShadowValue[] };
 
