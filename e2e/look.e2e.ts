@@ -25,6 +25,13 @@ const surfaces = (page: Page) =>
 const nameStyle = (page: Page) =>
   page.getByText('سالم الورفلي').evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).fontFamily.replace(/"/g, '')]);
 
+/** The weights of a family whose files the page has loaded. */
+const loadedWeights = (page: Page, family: string) =>
+  page.evaluate(
+    (name) => [...(document.fonts as unknown as Iterable<FontFace>)].filter((f) => f.family.replace(/"/g, '') === name && f.status === 'loaded').map((f) => f.weight),
+    family,
+  );
+
 const setServerLook = (page: Page, look: { theme?: string; font?: string }) => page.request.post('/api/__test/theme', { data: look });
 
 test.afterEach(async ({ page }) => {
@@ -37,7 +44,9 @@ test('dark mode and the server’s look repaint every surface at once, and the l
   await expect(page.getByText('سالم الورفلي')).toBeVisible();
 
   // The stored family and its fallback are loaded before the first screen.
-  expect(await page.evaluate(() => document.fonts.check('700 16px Tajawal') && document.fonts.check('16px IBMPlexSansArabic'))).toBe(true);
+  expect(await loadedWeights(page, 'Tajawal')).toEqual(['400', '700']);
+  expect(await loadedWeights(page, 'IBMPlexSansArabic')).toEqual(['400', '600', '700']);
+  expect(await loadedWeights(page, 'Cairo')).toEqual([]);
   expect(await nameStyle(page)).toEqual(['rgb(15, 26, 22)', 'Tajawal, IBMPlexSansArabic']);
   const light = await surfaces(page);
   expect(light).toContain('rgb(238, 242, 241)');
@@ -59,7 +68,7 @@ test('dark mode and the server’s look repaint every surface at once, and the l
   await setServerLook(page, { theme: 'tech', font: 'cairo' });
   await expect.poll(() => surfaces(page)).toContain('rgb(245, 244, 240)');
   await expect.poll(async () => (await nameStyle(page))[1]).toBe('Cairo, IBMPlexSansArabic');
-  await expect.poll(() => page.evaluate(() => document.fonts.check('700 16px Cairo'))).toBe(true);
+  await expect.poll(() => loadedWeights(page, 'Cairo')).toContain('700');
   await shot(page, 'look-tech');
 
   // Dark mode is the user's own: it is stored and outlives a reload, with the server's look.
@@ -68,5 +77,5 @@ test('dark mode and the server’s look repaint every surface at once, and the l
   await page.reload();
   await expect(page.getByText('سالم الورفلي')).toBeVisible();
   expect(await nameStyle(page)).toEqual(['rgb(231, 236, 233)', 'Cairo, IBMPlexSansArabic']);
-  expect(await page.evaluate(() => document.fonts.check('700 16px Cairo'))).toBe(true);
+  expect((await loadedWeights(page, 'Cairo')).sort()).toEqual(['400', '600', '700']);
 });
