@@ -45,11 +45,11 @@ export function startUp(): Promise<void> {
     await look.init();
     // The stored look's family is ready before the first frame; the others come when the server picks one.
     await fonts.load([...new Set([look.family ?? FONT_FALLBACK, FONT_FALLBACK])]);
+    installPageHooks();
     await initPush();
     await prayer.init();
     void prayer.scheduleAdhan();
     hardwareKeys.onVolumeKeyDown(silenceAlerts);
-    installPageHooks();
   })();
   return started;
 }
