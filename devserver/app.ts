@@ -8,6 +8,7 @@ import { mediaRoutes } from './routes/media';
 import { postRoutes, postTestHooks } from './routes/posts';
 import { reportRoutes } from './routes/reports';
 import { testHookRoutes } from './routes/test_hooks';
+import { themeRoutes } from './routes/theme';
 import { DevState } from './state';
 
 export { SESSION_COOKIE } from './context';
@@ -31,6 +32,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   authRoutes(api, ctx);
   eventRoutes(api, ctx);
   reportRoutes(api, ctx);
+  themeRoutes(api, ctx);
   feedRoutes(api, ctx);
   postRoutes(api, ctx);
   if (options.testHooks !== false) {

@@ -13,6 +13,8 @@ export class DevState {
   posts: DevPost[];
   /** Set by a test hook: the next reaction request fails with this answer. */
   failNextReaction: { status: number; message: string } | null = null;
+  /** The look variant and font key the service hands out at "/theme" (kept loose so tests can break them). */
+  site: { theme?: unknown; font?: unknown } = { theme: 'pro', font: 'tajawal' };
 
   constructor(demoPassword: string) {
     this.users = seedUsers(demoPassword);

@@ -11,3 +11,4 @@ jest.mock('../src/platform/files', () => require('../src/platform/doubles/files'
 jest.mock('../src/platform/keys', () => require('../src/platform/doubles/keys'));
 jest.mock('../src/platform/lifecycle', () => require('../src/platform/doubles/lifecycle'));
 jest.mock('../src/platform/haptics', () => require('../src/platform/doubles/haptics'));
+jest.mock('../src/platform/fonts', () => require('../src/platform/doubles/fonts'));
