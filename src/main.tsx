@@ -21,11 +21,15 @@ import { FitScreen } from './ui/fit_screen';
 import { look, useTokens } from './ui/look';
 import { MessageToast } from './ui/message_toast';
 import { PrayerAlerts, stopAdhan } from './ui/prayer_ui';
-import { usageLog } from './usage_log';
+import { UsageRoot } from './ui/usage_root';
+import { UsageObserver, usageLog } from './usage_log';
 
 const Stack = createNativeStackNavigator<RootStack>();
 
 let started: Promise<void> | null = null;
+
+// The one observer of the root navigator: it names the opened screens for the usage log.
+const _usageObserver = new UsageObserver();
 
 /** Prepares the process-wide services in their fixed order; runs once. */
 export function startUp(): Promise<void> {
@@ -90,12 +94,19 @@ export function JelvoApp() {
   return (
     <ErrorBoundary>
       <GestureHandlerRootView style={{ flex: 1, backgroundColor: theme.bg }}>
+        <UsageRoot>
         <SafeAreaProvider>
           <PrayerAlerts>
             <MessageToast>
               <CallBanner>
                 <FitScreen background={theme.bg}>
-                  <NavigationContainer ref={navigatorKey} theme={navTheme} documentTitle={{ formatter: () => 'جلفو' }}>
+                  <NavigationContainer
+                    ref={navigatorKey}
+                    theme={navTheme}
+                    documentTitle={{ formatter: () => 'جلفو' }}
+                    onReady={() => _usageObserver.onState(navigatorKey.getRootState())}
+                    onStateChange={_usageObserver.onState}
+                  >
                     <Stack.Navigator screenOptions={{ headerShown: false }}>
                       <Stack.Screen name="_Gate" component={Gate} />
                     </Stack.Navigator>
@@ -105,6 +116,7 @@ export function JelvoApp() {
             </MessageToast>
           </PrayerAlerts>
         </SafeAreaProvider>
+        </UsageRoot>
       </GestureHandlerRootView>
     </ErrorBoundary>
   );
