@@ -20,6 +20,12 @@ export class Look extends ChangeNotifier {
     return this.cached.tokens;
   }
 
+  /** Switches between the light and dark palettes. */
+  toggleDark(): void {
+    this.dark = !this.dark;
+    this.notify();
+  }
+
   get family(): string | null {
     return 'Tajawal';
   }
