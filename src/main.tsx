@@ -16,11 +16,14 @@ import { applyDocumentDirection } from './platform/document';
 import { hardwareKeys } from './platform/keys';
 import { prayer } from './prayer';
 import { initPush } from './push';
+import { MyPagesScreen, PageScreen, PagesDirectoryScreen } from './screens/pages';
 import { CallBanner } from './ui/call_banner';
 import { FitScreen } from './ui/fit_screen';
 import { look, useTokens } from './ui/look';
 import { MessageToast } from './ui/message_toast';
+import { OverlayHost } from './ui/overlay';
 import { PrayerAlerts, stopAdhan } from './ui/prayer_ui';
+import { ToastHost } from './ui/toast';
 import { usageLog } from './usage_log';
 
 const Stack = createNativeStackNavigator<RootStack>();
@@ -98,8 +101,13 @@ export function JelvoApp() {
                   <NavigationContainer ref={navigatorKey} theme={navTheme} documentTitle={{ formatter: () => 'جلفو' }}>
                     <Stack.Navigator screenOptions={{ headerShown: false }}>
                       <Stack.Screen name="_Gate" component={Gate} />
+                      <Stack.Screen name="PageScreen" component={PageScreen} />
+                      <Stack.Screen name="MyPagesScreen" component={MyPagesScreen} />
+                      <Stack.Screen name="PagesDirectoryScreen" component={PagesDirectoryScreen} />
                     </Stack.Navigator>
                   </NavigationContainer>
+                  <OverlayHost />
+                  <ToastHost />
                 </FitScreen>
               </CallBanner>
             </MessageToast>
