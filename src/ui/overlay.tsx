@@ -1,12 +1,13 @@
-import { type ReactNode, useCallback, useContext, useEffect, useState } from 'react';
+import { Fragment, type ReactNode, useCallback, useContext, useEffect, useState } from 'react';
 import { Animated, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { ChangeNotifier, useNotifier } from '../notifier';
 import { useScreenSize } from './fit_screen';
 import { useTokens } from './look';
+import { ToastHost, toastLayers } from './toast';
 
-type Entry = { id: number; render: (close: () => void) => ReactNode; close: () => void };
+type Entry = { id: number; render: (close: () => void, id: number) => ReactNode; close: () => void };
 
 class Overlays extends ChangeNotifier {
   entries: readonly Entry[] = [];
@@ -43,7 +44,7 @@ export function OverlayHost() {
   return (
     <>
       {entries.map((e) => (
-        <View key={e.id}>{e.render(e.close)}</View>
+        <Fragment key={e.id}>{e.render(e.close, e.id)}</Fragment>
       ))}
     </>
   );
@@ -58,15 +59,17 @@ export type SheetClose = () => void;
  * screen's height. The promise completes once it has closed.
  */
 export function showSheet(render: (close: SheetClose) => ReactNode): Promise<void> {
-  return showOverlay((done) => <Sheet onClosed={done} render={render} />);
+  return overlays.show((done, id) => <Sheet id={id} onClosed={done} render={render} />);
 }
 
-function Sheet({ onClosed, render }: { onClosed: () => void; render: (close: SheetClose) => ReactNode }) {
+function Sheet({ id, onClosed, render }: { id: number; onClosed: () => void; render: (close: SheetClose) => ReactNode }) {
   const t = useTokens();
   const insets = useContext(SafeAreaInsetsContext);
   const { height } = useScreenSize();
   const [shown] = useState(() => new Animated.Value(0));
   const [leaving, setLeaving] = useState(false);
+
+  useEffect(() => toastLayers.enter(id), [id]);
 
   useEffect(() => {
     const a = Animated.timing(shown, { toValue: 1, duration: 220, useNativeDriver: true });
@@ -102,6 +105,7 @@ function Sheet({ onClosed, render }: { onClosed: () => void; render: (close: She
           {render(close)}
         </Animated.View>
       </View>
+      <ToastHost layer={id} />
     </Modal>
   );
 }

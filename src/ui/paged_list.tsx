@@ -229,7 +229,7 @@ function NearEnd({ near, onNear, children }: { near: boolean; onNear: () => void
 function rowKeys(items: readonly unknown[]): string[] {
   const seen = new Set<string>();
   return items.map((item, i) => {
-    const id = isMap(item) || typeof item === 'object' ? (item as { id?: unknown } | null)?.id : undefined;
+    const id = typeof item === 'object' && item !== null ? (item as { id?: unknown }).id : undefined;
     let key = typeof id === 'string' || typeof id === 'number' ? `id:${id}` : `at:${i}`;
     if (seen.has(key)) key = `${key}#${i}`;
     seen.add(key);

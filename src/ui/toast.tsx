@@ -34,6 +34,29 @@ class Toasts extends ChangeNotifier {
 
 export const toasts = new Toasts();
 
+/**
+ * Where the toast is drawn: the root screen, or the sheet on top. On Android a sheet is a window
+ * of its own above the app, so a toast drawn under it would be hidden.
+ */
+class ToastLayers extends ChangeNotifier {
+  private stack: number[] = [0];
+
+  get top(): number {
+    return this.stack[this.stack.length - 1];
+  }
+
+  enter(layer: number): () => void {
+    this.stack = [...this.stack, layer];
+    this.notify();
+    return () => {
+      this.stack = this.stack.filter((l) => l !== layer);
+      this.notify();
+    };
+  }
+}
+
+export const toastLayers = new ToastLayers();
+
 /** The text a toast shows for a value: an API error's message, anything else in its text form. */
 export function toastText(value: unknown): string {
   if (value instanceof ApiError) return value.message;
@@ -48,10 +71,11 @@ export function toast(value: unknown): void {
   toasts.show(toastText(value));
 }
 
-/** Draws the toast over every route; mounted once by the root app. */
-export function ToastHost() {
+/** Draws the toast over every route: mounted once by the root app (layer 0) and by each open sheet. */
+export function ToastHost({ layer = 0 }: { layer?: number }) {
   const shown = useNotifier(toasts, (t) => t.current);
-  if (!shown) return null;
+  const top = useNotifier(toastLayers, (l) => l.top);
+  if (!shown || top !== layer) return null;
   // Keyed by id: a new message enters afresh even when its text repeats.
   return <ToastCard key={shown.id} text={shown.text} />;
 }
