@@ -6,6 +6,7 @@ import { eventRoutes } from './routes/events';
 import { pageRoutes } from './routes/pages';
 import { reportRoutes } from './routes/reports';
 import { testHookRoutes } from './routes/test_hooks';
+import { themeRoutes } from './routes/theme';
 import { DevState } from './state';
 
 export { SESSION_COOKIE } from './context';
@@ -30,6 +31,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   eventRoutes(api, ctx);
   pageRoutes(api, ctx);
   reportRoutes(api, ctx);
+  themeRoutes(api, ctx);
   if (options.testHooks !== false) testHookRoutes(api, ctx);
 
   api.notFound((c) => ctx.err(c, 404, 'not_found', 'غير موجود'));

@@ -13,7 +13,7 @@ export const TEST_PASSWORD = 'test-pass';
 export async function useDevServer(options: DevServerOptions = {}) {
   const dev = createDevServer({ demoPassword: TEST_PASSWORD, ...options });
   const transport: HttpTransport = {
-    // Hono answers a synchronous handler without a promise.
+    // Hono answers a synchronous route with a bare Response, not a promise.
     fetch: async (url, init) => dev.app.fetch(new Request(url, init)),
     ownCookies: true,
     setsUserAgent: true,

@@ -1,0 +1,56 @@
+// The event stream reader: bytes in random-sized chunks through the app's decoder and parser,
+// against JSON.parse of the same data blocks alone (the floor).
+import { SseParser, type ServerEvent } from '../src/sse';
+import { type Figure, seeded } from './stats';
+
+const EVENTS = 100_000;
+const RUNS = 5;
+
+function makeStream() {
+  const names = ['message', 'typing', 'read', 'notification', 'call_update'];
+  const blocks: string[] = [];
+  const datas: string[] = [];
+  for (let i = 0; i < EVENTS; i++) {
+    const data = JSON.stringify({ id: i, conversation_id: String(1000 + (i % 37)), body: 'مرحبا بك في جلفو', at: '2026-12-21T08:00:00Z' });
+    datas.push(data);
+    blocks.push(`event: ${names[i % names.length]}\ndata: ${data}\n\n`);
+  }
+  const bytes = new TextEncoder().encode(blocks.join(''));
+  const rand = seeded(29);
+  const chunks: Uint8Array[] = [];
+  for (let at = 0; at < bytes.length; ) {
+    const size = 1 + Math.floor(rand() * 8192);
+    chunks.push(bytes.subarray(at, at + size));
+    at += size;
+  }
+  return { chunks, datas };
+}
+
+export function benchEvents(): Figure[] {
+  const { chunks, datas } = makeStream();
+  const app: number[] = [];
+  const floor: number[] = [];
+  for (let r = 0; r < RUNS; r++) {
+    let count = 0;
+    let t = performance.now();
+    const decoder = new TextDecoder('utf-8', { fatal: true });
+    const parser = new SseParser();
+    const deliver = (_e: ServerEvent) => void count++;
+    for (const c of chunks) parser.push(decoder.decode(c, { stream: true }), deliver);
+    const appMs = performance.now() - t;
+    if (count !== EVENTS) throw new Error(`parser delivered ${count} of ${EVENTS}`);
+    app.push(EVENTS / (appMs / 1000));
+
+    t = performance.now();
+    let sink = 0;
+    for (const d of datas) sink += (JSON.parse(d) as { id: number }).id & 1;
+    floor.push(EVENTS / ((performance.now() - t) / 1000));
+    if (sink < 0) throw new Error('unreachable');
+  }
+  const ratio = app.map((a, i) => a / floor[i]);
+  return [
+    { name: 'event stream: app parser', unit: 'events/s', runs: app },
+    { name: 'event stream: JSON.parse alone', unit: 'events/s', runs: floor },
+    { name: 'event stream: app / JSON.parse', unit: 'ratio', runs: ratio },
+  ];
+}

@@ -1,0 +1,29 @@
+// `npm run bench`: every benchmark, one table. Figures only; nothing here passes or fails.
+import { benchBundles } from './bundle';
+import { benchEvents } from './events';
+import { type Figure, table } from './stats';
+
+type Bench = { name: string; run: () => Figure[] | Promise<Figure[]> };
+
+const benches: Bench[] = [
+  { name: 'event stream', run: benchEvents },
+  { name: 'bundles', run: benchBundles },
+];
+
+async function main() {
+  const only = process.argv.slice(2);
+  const figures: Figure[] = [];
+  for (const b of benches) {
+    if (only.length && !only.some((o) => b.name.includes(o))) continue;
+    const started = Date.now();
+    process.stderr.write(`bench: ${b.name}…`);
+    figures.push(...(await b.run()));
+    process.stderr.write(` ${((Date.now() - started) / 1000).toFixed(0)} s\n`);
+  }
+  console.log('\n' + table(figures));
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,61 @@
+import { render, screen } from '@testing-library/react-native';
+import { useWindowDimensions } from 'react-native';
+
+import { startUp } from './main';
+import { hardwareKeys } from './platform/keys';
+import { FitScreen, useScreenSize } from './ui/fit_screen';
+import { Text } from './ui/text';
+
+const order: string[] = [];
+
+jest.mock('./platform/crash_hooks', () => ({ installCrashHooks: jest.fn(() => order.push('crash hooks')) }));
+jest.mock('./api', () => ({ ...jest.requireActual('./api'), api: { init: jest.fn(async () => void order.push('api')), post: jest.fn(async () => ({})) } }));
+jest.mock('./usage_log', () => ({ usageLog: { start: jest.fn(() => order.push('usage log')), steps: [], screen: 'x' } }));
+jest.mock('./ui/look', () => ({ ...jest.requireActual('./ui/look'), look: { init: jest.fn(async () => void order.push('look')), family: null } }));
+jest.mock('./push', () => ({ initPush: jest.fn(async () => void order.push('push')) }));
+jest.mock('./prayer', () => ({
+  prayer: {
+    init: jest.fn(async () => void order.push('prayer')),
+    scheduleAdhan: jest.fn(() => new Promise(() => order.push('schedule adhan'))),
+    silenceAdhan: jest.fn(async () => void order.push('silence adhan')),
+  },
+}));
+jest.mock('./ui/prayer_ui', () => ({ ...jest.requireActual('./ui/prayer_ui'), stopAdhan: jest.fn(() => order.push('stop adhan')) }));
+jest.mock('./calls', () => ({ silenceRinging: jest.fn(() => order.push('silence ringing')) }));
+
+describe('start-up', () => {
+  it('prepares the services in their fixed order, not waiting for the adhan plan', async () => {
+    await startUp();
+    expect(order).toEqual(['crash hooks', 'api', 'usage log', 'look', 'push', 'prayer', 'schedule adhan']);
+  });
+
+  it('a volume key-down stops the adhan, removes its notices and silences the ring, in that order', async () => {
+    await startUp();
+    order.length = 0;
+    (hardwareKeys as typeof hardwareKeys & { press(k: string): void }).press('volumeDown');
+    expect(order).toEqual(['stop adhan', 'silence adhan', 'silence ringing']);
+  });
+});
+
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({ __esModule: true, default: jest.fn() }));
+
+function Probe() {
+  const { width } = useScreenSize();
+  return <Text>{`width ${width}`}</Text>;
+}
+
+describe('width limit', () => {
+  it.each([
+    [760, 'width 760'],
+    [761, 'width 720'],
+    [1280, 'width 720'],
+  ])('a screen %i wide lays out as %s', (width, seen) => {
+    (useWindowDimensions as jest.Mock).mockReturnValue({ width, height: 900, scale: 1, fontScale: 1 });
+    render(
+      <FitScreen background="#EEF2F1">
+        <Probe />
+      </FitScreen>,
+    );
+    expect(screen.getByText(seen)).toBeTruthy();
+  });
+});
