@@ -3,7 +3,15 @@
 
 // Host web primitives the client relies on (the RN preset's globals are partial).
 const g = globalThis as unknown as Record<string, unknown>;
-for (const name of ['Response', 'Request', 'Headers', 'ReadableStream', 'TextDecoder', 'TextEncoder', 'AbortController']) {
+for (const name of [
+  'Response',
+  'Request',
+  'Headers',
+  'ReadableStream',
+  'TextDecoder',
+  'TextEncoder',
+  'AbortController',
+]) {
   if (g[`__host${name}`]) g[name] = g[`__host${name}`];
 }
 
@@ -18,3 +26,5 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
   measureItemLayout: () => ({ x: 0, y: 0, width: 100, height: 100 }),
 }));
 jest.mock('../src/platform/fonts', () => require('../src/platform/doubles/fonts'));
+jest.mock('../src/platform/analytics', () => require('../src/platform/doubles/analytics'));
+jest.mock('../src/platform/view_frames', () => require('../src/platform/doubles/view_frames'));
