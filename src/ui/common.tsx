@@ -20,6 +20,7 @@ import type { User } from '../models';
 import { GenderSign, type Gender, VerifiedBadge } from './badges';
 import { _btnLabel, _btnText, _outlineStyle } from './button_style';
 import { look, useTokens, type Tokens } from './look';
+import { type Gradient, physicalPoints, withOpacity } from './tokens';
 import { SiteIcon, SiteIcons, type SiteIconData } from './site_icons';
 import { Text } from './text';
 
@@ -35,34 +36,24 @@ export const inboxIcon: SiteIconData = {
   fillable: false,
 };
 
-/** A colour of the tokens ("#RRGGBB") at an opacity. */
-export function withOpacity(colour: string, opacity: number): string {
-  const hex = /^#([0-9a-f]{6})$/i.exec(colour)?.[1];
-  if (!hex) return colour;
-  const n = parseInt(hex, 16);
-  return `rgba(${(n >> 16) & 0xff}, ${(n >> 8) & 0xff}, ${n & 0xff}, ${opacity})`;
+/**
+ * A token gradient as a CSS gradient. The token gradients run corner to corner or along an edge, so
+ * the direction keywords say it exactly whatever the box's proportions.
+ */
+function cssGradient(g: Gradient): string {
+  const { start, end } = physicalPoints(g);
+  const v = end.y > start.y ? 'bottom' : end.y < start.y ? 'top' : '';
+  const h = end.x > start.x ? 'right' : end.x < start.x ? 'left' : '';
+  return `linear-gradient(to ${[v, h].filter(Boolean).join(' ') || 'bottom'}, ${g.colors[0]}, ${g.colors[1]})`;
 }
 
-function towardBlack(colour: string, amount: number): string {
-  const hex = /^#([0-9a-f]{6})$/i.exec(colour)?.[1];
-  if (!hex) return colour;
-  const n = parseInt(hex, 16);
-  const part = (shift: number) =>
-    Math.round(((n >> shift) & 0xff) * (1 - amount))
-      .toString(16)
-      .padStart(2, '0');
-  return `#${part(16)}${part(8)}${part(0)}`;
-}
-
-/** The accent fill of primary actions: a diagonal gradient from the top-start corner in the pro look. */
+/** The accent fill of primary actions: the accent gradient over a plain accent. */
 export function accentFill(t: Tokens): ViewStyle {
-  const end = t.pro ? towardBlack(t.accent, 0.2) : t.accent;
-  if (end === t.accent) return { backgroundColor: t.accent };
-  // The app is laid out right to left: top-start is the top right corner.
-  const gradient = `linear-gradient(to bottom left, ${t.accent}, ${end})`;
+  const g = t.accentGradient;
+  if (g.colors[0] === g.colors[1]) return { backgroundColor: g.colors[0] };
   return Platform.OS === 'web'
-    ? ({ backgroundColor: t.accent, backgroundImage: gradient } as ViewStyle)
-    : { backgroundColor: t.accent, experimental_backgroundImage: gradient };
+    ? ({ backgroundColor: t.accent, backgroundImage: cssGradient(g) } as ViewStyle)
+    : { backgroundColor: t.accent, experimental_backgroundImage: cssGradient(g) };
 }
 
 type NetImageProps = {
@@ -204,7 +195,8 @@ export function PrimaryButton({ label, busyLabel, onTap, busy = false, icon, sma
         styles.pill,
         small ? styles.pillSmall : styles.pillFull,
         accentFill(t),
-        { boxShadow: `0px 1px 2px rgba(0, 0, 0, ${t.dark ? 0.5 : 0.06})`, opacity: enabled ? (pressed ? 0.88 : 1) : 0.5 },
+        t.shadowSm,
+        { opacity: enabled ? (pressed ? 0.88 : 1) : 0.5 },
       ]}
     >
       {_btnLabel(icon, shown, _btnText(t, small, t.onAccent))}

@@ -4,7 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { ChangeNotifier, useNotifier } from '../notifier';
 import { useScreenSize } from './fit_screen';
-import { useTokens } from './look';
+import { useTheme } from './look';
 import { ToastHost, toastLayers } from './toast';
 
 type Entry = { id: number; render: (close: () => void, id: number) => ReactNode; close: () => void };
@@ -63,7 +63,7 @@ export function showSheet(render: (close: SheetClose) => ReactNode): Promise<voi
 }
 
 function Sheet({ id, onClosed, render }: { id: number; onClosed: () => void; render: (close: SheetClose) => ReactNode }) {
-  const t = useTokens();
+  const { sheet } = useTheme();
   const insets = useContext(SafeAreaInsetsContext);
   const { height } = useScreenSize();
   const [shown] = useState(() => new Animated.Value(0));
@@ -93,15 +93,15 @@ function Sheet({ id, onClosed, render }: { id: number; onClosed: () => void; ren
         <Animated.View
           style={[
             styles.panel,
+            sheet.container,
             {
-              backgroundColor: t.surface,
               maxHeight: height - (insets?.top ?? 0),
               paddingBottom: insets?.bottom ?? 0,
               transform: [{ translateY: slide }],
             },
           ]}
         >
-          <View style={[styles.handle, { backgroundColor: t.line }]} />
+          <View style={[sheet.handle, styles.handle]} />
           {render(close)}
         </Animated.View>
       </View>
@@ -113,6 +113,6 @@ function Sheet({ id, onClosed, render }: { id: number; onClosed: () => void; ren
 const styles = StyleSheet.create({
   backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },
   bottom: { flex: 1, justifyContent: 'flex-end' },
-  panel: { borderTopLeftRadius: 24, borderTopRightRadius: 24, overflow: 'hidden', width: '100%', maxWidth: 720, alignSelf: 'center' },
-  handle: { width: 40, height: 4, borderRadius: 2, alignSelf: 'center', marginTop: 10, marginBottom: 6 },
+  panel: { overflow: 'hidden', width: '100%', maxWidth: 720, alignSelf: 'center' },
+  handle: { alignSelf: 'center', marginTop: 10, marginBottom: 6 },
 });

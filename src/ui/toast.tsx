@@ -4,7 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { ApiError } from '../api';
 import { ChangeNotifier, useNotifier } from '../notifier';
-import { useTokens } from './look';
+import { useTheme } from './look';
 import { Text } from './text';
 
 const SHOWN_MS = 4_000;
@@ -81,7 +81,7 @@ export function ToastHost({ layer = 0 }: { layer?: number }) {
 }
 
 function ToastCard({ text }: { text: string }) {
-  const t = useTokens();
+  const { snackBar } = useTheme();
   const insets = useContext(SafeAreaInsetsContext);
   const [enter] = useState(() => new Animated.Value(0));
   useEffect(() => {
@@ -96,15 +96,15 @@ function ToastCard({ text }: { text: string }) {
       accessibilityLiveRegion="polite"
       style={[
         styles.card,
+        snackBar.container,
         {
           bottom: 16 + (insets?.bottom ?? 0),
-          backgroundColor: t.dark ? t.surface2 : t.fg,
           opacity: enter,
           transform: [{ translateY: lift }],
         },
       ]}
     >
-      <Text style={[styles.text, { color: t.dark ? t.fg : t.surface }]}>{text}</Text>
+      <Text style={[snackBar.text, styles.text]}>{text}</Text>
     </Animated.View>
   );
 }
@@ -114,10 +114,9 @@ const styles = StyleSheet.create({
     position: 'absolute',
     start: 12,
     end: 12,
-    borderRadius: 16,
     paddingHorizontal: 16,
     paddingVertical: 14,
     elevation: 6,
   },
-  text: { fontSize: 14, lineHeight: 20 },
+  text: { lineHeight: 20 },
 });
