@@ -3,6 +3,7 @@ import { Hono } from 'hono';
 import { type Env, makeContext } from './context';
 import { authRoutes } from './routes/auth';
 import { eventRoutes } from './routes/events';
+import { pageRoutes } from './routes/pages';
 import { reportRoutes } from './routes/reports';
 import { testHookRoutes } from './routes/test_hooks';
 import { themeRoutes } from './routes/theme';
@@ -28,6 +29,7 @@ export function createDevServer(options: DevServerOptions = {}) {
 
   authRoutes(api, ctx);
   eventRoutes(api, ctx);
+  pageRoutes(api, ctx);
   reportRoutes(api, ctx);
   themeRoutes(api, ctx);
   if (options.testHooks !== false) testHookRoutes(api, ctx);

@@ -18,6 +18,13 @@ for (const name of [
 jest.mock('../src/platform/files', () => require('../src/platform/doubles/files'));
 jest.mock('../src/platform/keys', () => require('../src/platform/doubles/keys'));
 jest.mock('../src/platform/lifecycle', () => require('../src/platform/doubles/lifecycle'));
+// FlashList measures its views, which Jest does not lay out: a 400 by 900 window of rows 100 high.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
+  ...jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
+  measureParentSize: () => ({ x: 0, y: 0, width: 400, height: 900 }),
+  measureFirstChildLayout: () => ({ x: 0, y: 0, width: 400, height: 900 }),
+  measureItemLayout: () => ({ x: 0, y: 0, width: 100, height: 100 }),
+}));
 jest.mock('../src/platform/fonts', () => require('../src/platform/doubles/fonts'));
 jest.mock('../src/platform/analytics', () => require('../src/platform/doubles/analytics'));
 jest.mock('../src/platform/view_frames', () => require('../src/platform/doubles/view_frames'));
