@@ -13,7 +13,8 @@ describe('page address and decoding', () => {
     ['/feed', null, '/feed'],
     ['/feed', 'abc', '/feed?before=abc'],
     ['/notifications?page=all', '5', '/notifications?page=all&before=5'],
-    ['/tags/x', 'a%2Fb', '/tags/x?before=a%2Fb'],
+    ['/tags/x', 'a/b', '/tags/x?before=a%2Fb'],
+    ['/feed', '9&limit=500+x', '/feed?before=9%26limit%3D500%2Bx'],
   ])('%s with cursor %p asks %s', (path, cursor, address) => {
     expect(pageAddress(path, cursor)).toBe(address);
   });

@@ -2,7 +2,7 @@ import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { type ReactNode, type Ref, useCallback, useEffect, useImperativeHandle, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { api } from '../api';
+import { api, withQuery } from '../api';
 import { isMap, type JsonMap } from '../models';
 import { ChangeNotifier, useNotifier } from '../notifier';
 import { Empty, ErrorRetry, PostSkeleton, Spinner } from './common';
@@ -30,10 +30,13 @@ export class Paged<T> {
   }
 }
 
-/** The address of a page: the path itself first, then with "before" set to the cursor as received. */
+/**
+ * The address of a page: the path itself first, then with "before" set to the cursor. The cursor is
+ * encoded as one query value, so a cursor holding "&" or "+" cannot add keys of its own.
+ */
 export function pageAddress(path: string, cursor: string | null): string {
   if (cursor === null) return path;
-  return `${path}${path.includes('?') ? '&' : '?'}before=${cursor}`;
+  return withQuery(path, { before: cursor });
 }
 
 type Snapshot<T> = { items: readonly T[]; loading: boolean; done: boolean; error: unknown; started: boolean };
