@@ -3,6 +3,7 @@ import { Hono } from 'hono';
 import { type Env, makeContext } from './context';
 import { authRoutes } from './routes/auth';
 import { eventRoutes } from './routes/events';
+import { prayerRoutes } from './routes/prayer';
 import { reportRoutes } from './routes/reports';
 import { testHookRoutes } from './routes/test_hooks';
 import { DevState } from './state';
@@ -28,6 +29,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   authRoutes(api, ctx);
   eventRoutes(api, ctx);
   reportRoutes(api, ctx);
+  prayerRoutes(api, ctx);
   if (options.testHooks !== false) testHookRoutes(api, ctx);
 
   api.notFound((c) => ctx.err(c, 404, 'not_found', 'غير موجود'));

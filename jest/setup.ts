@@ -10,3 +10,5 @@ for (const name of ['Response', 'Request', 'Headers', 'ReadableStream', 'TextDec
 jest.mock('../src/platform/files', () => require('../src/platform/doubles/files'));
 jest.mock('../src/platform/keys', () => require('../src/platform/doubles/keys'));
 jest.mock('../src/platform/lifecycle', () => require('../src/platform/doubles/lifecycle'));
+jest.mock('../src/platform/notifications', () => require('../src/platform/doubles/notifications'));
+jest.mock('../src/platform/app_assets', () => require('../src/platform/doubles/app_assets'));
