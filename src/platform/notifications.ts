@@ -10,6 +10,12 @@ export type { LocalNotification, LocalNotifications, NotificationChannel, Schedu
 type ExactAlarmsModule = { canScheduleExactAlarms(): boolean | null; requestExactAlarms(): Promise<void> };
 const exactAlarms = requireOptionalNativeModule<ExactAlarmsModule>('JelvoExactAlarms');
 
+// The library hides notifications that arrive while the app is in front; an adhan must show
+// either way. The push set-up may install a finer handler over this one.
+Notifications.setNotificationHandler({
+  handleNotification: async () => ({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true, shouldSetBadge: false }),
+});
+
 const IMPORTANCE = {
   default: Notifications.AndroidImportance.DEFAULT,
   high: Notifications.AndroidImportance.HIGH,
