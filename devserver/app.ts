@@ -4,6 +4,7 @@ import { type Env, makeContext } from './context';
 import { authRoutes } from './routes/auth';
 import { eventRoutes } from './routes/events';
 import { pageRoutes } from './routes/pages';
+import { prayerRoutes } from './routes/prayer';
 import { reportRoutes } from './routes/reports';
 import { testHookRoutes } from './routes/test_hooks';
 import { themeRoutes } from './routes/theme';
@@ -32,6 +33,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   pageRoutes(api, ctx);
   reportRoutes(api, ctx);
   themeRoutes(api, ctx);
+  prayerRoutes(api, ctx);
   if (options.testHooks !== false) testHookRoutes(api, ctx);
 
   api.notFound((c) => ctx.err(c, 404, 'not_found', 'غير موجود'));

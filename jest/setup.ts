@@ -28,3 +28,5 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
 jest.mock('../src/platform/fonts', () => require('../src/platform/doubles/fonts'));
 jest.mock('../src/platform/analytics', () => require('../src/platform/doubles/analytics'));
 jest.mock('../src/platform/view_frames', () => require('../src/platform/doubles/view_frames'));
+jest.mock('../src/platform/notifications', () => require('../src/platform/doubles/notifications'));
+jest.mock('../src/platform/app_assets', () => require('../src/platform/doubles/app_assets'));
