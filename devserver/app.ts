@@ -6,6 +6,8 @@ import { eventRoutes } from './routes/events';
 import { feedRoutes } from './routes/feed';
 import { mediaRoutes } from './routes/media';
 import { postRoutes, postTestHooks } from './routes/posts';
+import { pageRoutes } from './routes/pages';
+import { prayerRoutes } from './routes/prayer';
 import { reportRoutes } from './routes/reports';
 import { testHookRoutes } from './routes/test_hooks';
 import { themeRoutes } from './routes/theme';
@@ -31,8 +33,10 @@ export function createDevServer(options: DevServerOptions = {}) {
 
   authRoutes(api, ctx);
   eventRoutes(api, ctx);
+  pageRoutes(api, ctx);
   reportRoutes(api, ctx);
   themeRoutes(api, ctx);
+  prayerRoutes(api, ctx);
   feedRoutes(api, ctx);
   postRoutes(api, ctx);
   if (options.testHooks !== false) {

@@ -1,4 +1,5 @@
 import { type DevPost, seedPosts } from './posts';
+import { type DevPage, seedPages } from './pages';
 import { type DevUser, seedUsers } from './users';
 
 export type DevEvent = { name: string; data: unknown };
@@ -13,6 +14,7 @@ export class DevState {
   posts: DevPost[];
   /** Set by a test hook: the next reaction request fails with this answer. */
   failNextReaction: { status: number; message: string } | null = null;
+  pages: DevPage[] = seedPages();
   /** The look variant and font key the service hands out at "/theme" (kept loose so tests can break them). */
   site: { theme?: unknown; font?: unknown } = { theme: 'pro', font: 'tajawal' };
 

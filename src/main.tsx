@@ -20,18 +20,25 @@ import { fonts } from './platform/fonts';
 import { hardwareKeys } from './platform/keys';
 import { prayer } from './prayer';
 import { initPush } from './push';
+import { MyPagesScreen, PageScreen, PagesDirectoryScreen } from './screens/pages';
 import { installPageHooks } from './testing/page_hooks';
 import { CallBanner } from './ui/call_banner';
 import { FitScreen } from './ui/fit_screen';
 import { look, useTheme } from './ui/look';
 import { MessageToast } from './ui/message_toast';
+import { OverlayHost } from './ui/overlay';
 import { PrayerAlerts, stopAdhan } from './ui/prayer_ui';
 import { FONT_FALLBACK } from './ui/theme';
-import { usageLog } from './usage_log';
+import { ToastHost } from './ui/toast';
+import { UsageRoot } from './ui/usage_root';
+import { UsageObserver, usageLog } from './usage_log';
 
 const Stack = createNativeStackNavigator<RootStack>();
 
 let started: Promise<void> | null = null;
+
+// The one observer of the root navigator: it names the opened screens for the usage log.
+const _usageObserver = new UsageObserver();
 
 /** Prepares the process-wide services in their fixed order; runs once. */
 export function startUp(): Promise<void> {
@@ -104,36 +111,54 @@ export function JelvoApp() {
         primary: t.accent,
         notification: t.danger,
       },
-      fonts: { regular: font(base.fonts.regular), medium: font(base.fonts.medium), bold: font(base.fonts.bold), heavy: font(base.fonts.heavy) },
+      fonts: {
+        regular: font(base.fonts.regular),
+        medium: font(base.fonts.medium),
+        bold: font(base.fonts.bold),
+        heavy: font(base.fonts.heavy),
+      },
     };
   }, [theme, t]);
   return (
     <ErrorBoundary>
       <GestureHandlerRootView style={{ flex: 1, backgroundColor: t.bg }}>
         <StatusBar barStyle={t.dark ? 'light-content' : 'dark-content'} backgroundColor="transparent" translucent />
-        <SafeAreaProvider>
-          <PrayerAlerts>
-            <MessageToast>
-              <CallBanner>
-                <FitScreen background={t.bg}>
-                  <NavigationContainer ref={navigatorKey} theme={navTheme} documentTitle={{ formatter: () => 'جلفو' }}>
-                    <Stack.Navigator screenOptions={{ headerShown: false }}>
-                      <Stack.Screen name="_Gate" component={Gate} />
-                      <Stack.Screen name="ProfileScreen" component={ProfileScreen} />
-                      <Stack.Screen name="FriendsScreen" component={FriendsScreen} />
-                      <Stack.Screen name="AlbumsScreen" component={AlbumsScreen} />
-                      <Stack.Screen name="SettingsScreen" component={SettingsScreen} />
-                      <Stack.Screen name="NearbyScreen" component={NearbyScreen} />
-                      <Stack.Screen name="TvScreen" component={TvScreen} />
-                      <Stack.Screen name="VerificationScreen" component={VerificationScreen} />
-                      <Stack.Screen name="AppealsScreen" component={AppealsScreen} />
-                    </Stack.Navigator>
-                  </NavigationContainer>
-                </FitScreen>
-              </CallBanner>
-            </MessageToast>
-          </PrayerAlerts>
-        </SafeAreaProvider>
+        <UsageRoot>
+          <SafeAreaProvider>
+            <PrayerAlerts>
+              <MessageToast>
+                <CallBanner>
+                  <FitScreen background={t.bg}>
+                    <NavigationContainer
+                      ref={navigatorKey}
+                      theme={navTheme}
+                      documentTitle={{ formatter: () => 'جلفو' }}
+                      onReady={() => _usageObserver.onState(navigatorKey.getRootState())}
+                      onStateChange={_usageObserver.onState}
+                    >
+                      <Stack.Navigator screenOptions={{ headerShown: false }}>
+                        <Stack.Screen name="_Gate" component={Gate} />
+                        <Stack.Screen name="PageScreen" component={PageScreen} />
+                        <Stack.Screen name="MyPagesScreen" component={MyPagesScreen} />
+                        <Stack.Screen name="PagesDirectoryScreen" component={PagesDirectoryScreen} />
+                        <Stack.Screen name="ProfileScreen" component={ProfileScreen} />
+                        <Stack.Screen name="FriendsScreen" component={FriendsScreen} />
+                        <Stack.Screen name="AlbumsScreen" component={AlbumsScreen} />
+                        <Stack.Screen name="SettingsScreen" component={SettingsScreen} />
+                        <Stack.Screen name="NearbyScreen" component={NearbyScreen} />
+                        <Stack.Screen name="TvScreen" component={TvScreen} />
+                        <Stack.Screen name="VerificationScreen" component={VerificationScreen} />
+                        <Stack.Screen name="AppealsScreen" component={AppealsScreen} />
+                      </Stack.Navigator>
+                    </NavigationContainer>
+                    <OverlayHost />
+                    <ToastHost />
+                  </FitScreen>
+                </CallBanner>
+              </MessageToast>
+            </PrayerAlerts>
+          </SafeAreaProvider>
+        </UsageRoot>
       </GestureHandlerRootView>
     </ErrorBoundary>
   );
