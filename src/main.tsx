@@ -13,6 +13,7 @@ import { Gate } from './gate';
 import { navigatorKey, type RootStack } from './navigation';
 import { installCrashHooks } from './platform/crash_hooks';
 import { AppealsScreen, NearbyScreen, TvScreen, VerificationScreen } from './screens/extras';
+import { TagScreen } from './screens/feed_screen';
 import { AlbumsScreen, FriendsScreen, ProfileScreen } from './screens/profile_screen';
 import { SettingsScreen } from './screens/settings_screen';
 import { applyDocumentDirection } from './platform/document';
@@ -149,6 +150,7 @@ export function JelvoApp() {
                         <Stack.Screen name="TvScreen" component={TvScreen} />
                         <Stack.Screen name="VerificationScreen" component={VerificationScreen} />
                         <Stack.Screen name="AppealsScreen" component={AppealsScreen} />
+                        <Stack.Screen name="TagScreen" component={TagScreen} />
                       </Stack.Navigator>
                     </NavigationContainer>
                     <OverlayHost />

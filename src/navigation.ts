@@ -17,6 +17,7 @@ export type RootStack = {
   PageScreen: { handle: string; tab: string };
   MyPagesScreen: { scrollToCreate: boolean };
   PagesDirectoryScreen: undefined;
+  TagScreen: { tag: string };
 };
 
 /** The root navigator, through which code outside any screen opens screens. */

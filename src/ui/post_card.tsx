@@ -1,5 +1,17 @@
-import { User, isMap, type JsonMap } from '../models';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { type GestureResponderEvent, Modal, Pressable, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type TextStyle } from 'react-native';
+
+import { type JsonMap, type Post, type PostImage, User, isMap } from '../models';
 import { pushScreen } from '../navigation';
+import { haptics } from '../platform/haptics';
+import { Avatar, NetImage, UserName, timeAgo, toast } from './common';
+import { useTokens, type Tokens } from './look';
+import { showOverlay } from './overlay';
+import { reactToPost } from './post_reaction';
+import { usePostVersion } from './post_watch';
+import { LikeOutline, REACTION_KINDS, ReactionIcon, ReactionSummary, reactionColor, reactionLabel, reactionLabels } from './reactions';
+import { SiteIcon, SiteIcons, type SiteIconData } from './site_icons';
+import { Text } from './text';
 
 /** Opens a user's profile from a user row: only when the user's map has a text "username". */
 export function openProfile(user: User | JsonMap | null | undefined): void {
@@ -7,3 +19,346 @@ export function openProfile(user: User | JsonMap | null | undefined): void {
   if (!isMap(json) || typeof json.username !== 'string') return;
   pushScreen('ProfileScreen', { targetUsername: json.username });
 }
+
+type Props = {
+  post: Post;
+  /** Run after the post was deleted from the card's menu. */
+  onDeleted?: (post: Post) => void;
+  /** Whether the time, the text and the comment count open the post screen. */
+  openable: boolean;
+};
+
+/** What the card draws, read from the shared post each time it changes. */
+function readPost(post: Post, _version: number) {
+  return {
+    myReaction: post.myReaction ?? null,
+    likeCount: post.likeCount,
+    commentCount: post.commentCount,
+    reactions: post.reactions,
+    body: post.body,
+    edited: post.edited,
+    pinned: post.pinned,
+    poll: post.poll,
+  };
+}
+
+/** The one view of a post everywhere: author, text, media, poll, counts and the three actions. */
+export const PostCard = memo(function PostCard({ post, openable }: Props) {
+  const t = useTokens();
+  const version = usePostVersion(post);
+  const v = readPost(post, version);
+
+  // Requests ask this before touching the card: a recycled row that now shows another post counts as gone.
+  const showing = useRef<Post | null>(null);
+  useEffect(() => {
+    showing.current = post;
+    return () => {
+      showing.current = null;
+    };
+  }, [post]);
+
+  const react = useCallback(
+    (kind: string | null) => {
+      void reactToPost(post, kind, { shown: () => showing.current === post, fail: (e) => toast(e) });
+    },
+    [post],
+  );
+
+  const open = useCallback(() => {
+    if (openable) pushScreen('PostScreen', { postId: post.id, post, focusComposer: false });
+  }, [openable, post]);
+
+  // The button's top on the screen is where the finger is, less how far down the button it is.
+  const pickReaction = useCallback(
+    (e?: GestureResponderEvent) => {
+      const top = e?.nativeEvent ? e.nativeEvent.pageY - e.nativeEvent.locationY : 0;
+      haptics.selection();
+      void showOverlay((close) => (
+        <ReactionPicker
+          buttonTop={top}
+          current={post.myReaction ?? null}
+          onClose={close}
+          onPick={(kind) => {
+            close();
+            react(kind === post.myReaction ? null : kind);
+          }}
+        />
+      ));
+    },
+    [post, react],
+  );
+
+  const timeLine = `${post.page ? 'صفحة · ' : ''}${timeAgo(post.createdAt)}${v.edited ? ' · معدّل' : ''}`;
+
+  return (
+    <View
+      testID={`post-card-${post.id}`}
+      style={[styles.card, { backgroundColor: t.surface }, t.pro ? { marginBottom: 8 } : { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: t.line }]}
+    >
+      <Pressable onPress={() => openProfile(post.author)} accessibilityRole="button" accessibilityLabel={post.author.name}>
+        <Avatar user={post.author} size={40} />
+      </Pressable>
+      <View style={styles.column}>
+        {v.pinned ? (
+          <View style={styles.row}>
+            <SiteIcon icon={SiteIcons.pin} size={14} color={t.muted} />
+            <Text style={[styles.small, { color: t.muted }]}>منشور مثبّت</Text>
+          </View>
+        ) : null}
+        <View style={styles.header}>
+          <View style={styles.headerText}>
+            <Pressable onPress={() => openProfile(post.author)} style={styles.name}>
+              <UserName user={post.author} />
+            </Pressable>
+            <Text onPress={openable ? open : undefined} style={[styles.small, { color: t.muted }]}>
+              {timeLine}
+            </Text>
+          </View>
+          {/* The options menu is not built yet: the button keeps its place. */}
+          <Pressable accessibilityRole="button" accessibilityLabel="خيارات" hitSlop={8} style={styles.more}>
+            <SiteIcon icon={SiteIcons.more} size={20} color={t.muted} />
+          </Pressable>
+        </View>
+        {v.body ? (
+          <Pressable onPress={openable ? open : undefined} disabled={!openable}>
+            <ExpandableBody key={v.body} text={v.body} style={[styles.body, { color: t.fg }]} lines={3} />
+          </Pressable>
+        ) : null}
+        {post.video ? <_VideoStandIn post={post} tokens={t} /> : null}
+        {post.images.length ? <_Images images={post.images} tokens={t} /> : null}
+        {v.poll ? <_PollStandIn poll={v.poll} tokens={t} /> : null}
+        {v.likeCount > 0 || v.commentCount > 0 ? (
+          <View style={styles.counts}>
+            {v.likeCount > 0 ? (
+              <ReactionSummary reactions={v.reactions} total={v.likeCount} totalColor={t.muted} ringColor={t.surface} />
+            ) : (
+              <View />
+            )}
+            {v.commentCount > 0 ? (
+              <Text onPress={openable ? open : undefined} style={[styles.small, { color: t.muted }]}>
+                {`${v.commentCount} تعليق`}
+              </Text>
+            ) : null}
+          </View>
+        ) : null}
+        <View style={[styles.actions, { borderTopColor: t.line }]}>
+          <View style={styles.actionCell}>
+            <Pressable
+              style={styles.action}
+              accessibilityRole="button"
+              testID="react-button"
+              onPress={() => react(v.myReaction ? null : 'like')}
+              onLongPress={pickReaction}
+            >
+              {v.myReaction ? <ReactionIcon kind={v.myReaction} size={20} /> : <LikeOutline color={t.muted} />}
+              <Text numberOfLines={1} style={[styles.actionLabel, { color: v.myReaction ? reactionColor(v.myReaction) : t.muted }]}>
+                {v.myReaction ? reactionLabel(v.myReaction) : 'تفاعل'}
+              </Text>
+            </Pressable>
+          </View>
+          <ActionButton
+            icon={SiteIcons.comment}
+            label="تعليق"
+            tokens={t}
+            onPress={() => pushScreen('PostScreen', { postId: post.id, post, focusComposer: true })}
+          />
+          {/* The share sheet is not built yet. */}
+          <ActionButton icon={SiteIcons.share} label="مشاركة" tokens={t} />
+        </View>
+      </View>
+    </View>
+  );
+});
+
+function ActionButton({ icon, label, tokens: t, onPress }: { icon: SiteIconData; label: string; tokens: Tokens; onPress?: () => void }) {
+  return (
+    <Pressable style={[styles.actionCell, styles.action]} accessibilityRole="button" onPress={onPress}>
+      <SiteIcon icon={icon} size={20} color={t.muted} />
+      <Text numberOfLines={1} style={[styles.actionLabel, { color: t.muted }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const PICKER_ABOVE = 62;
+
+/** The six kinds in a pill just above the reaction button, over a layer that closes on any tap. */
+function ReactionPicker({ buttonTop, current, onPick, onClose }: { buttonTop: number; current: string | null; onPick: (kind: string) => void; onClose: () => void }) {
+  const t = useTokens();
+  return (
+    <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={onClose}>
+      <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="إغلاق" testID="reaction-picker-outside" />
+      <View style={[styles.pickerRow, { top: Math.max(8, buttonTop - PICKER_ABOVE) }]} pointerEvents="box-none">
+        <View style={[styles.picker, t.shadowLg, { backgroundColor: t.surface, borderColor: t.line }]} testID="reaction-picker">
+          {REACTION_KINDS.map((kind) => (
+            <Pressable
+              key={kind}
+              accessibilityRole="button"
+              accessibilityLabel={reactionLabels[kind]}
+              onPress={() => onPick(kind)}
+              style={[styles.pickerKind, kind === current && styles.pickerCurrent]}
+            >
+              <ReactionIcon kind={kind} size={36} />
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+// Hashtags open their list; the rest of the text reaches the card. Stands in for the rich text
+// view (links and mentions) until it is built.
+function BodyText({ text, style, lines }: { text: string; style: StyleProp<TextStyle>; lines?: number }) {
+  const parts = text.split(/(#[\p{L}\p{N}_]+)/u);
+  return (
+    <Text style={style} numberOfLines={lines} ellipsizeMode="tail">
+      {parts.map((part, i) =>
+        i % 2 ? (
+          <Text key={i} style={styles.tag} onPress={() => pushScreen('TagScreen', { tag: part.slice(1) })}>
+            {part}
+          </Text>
+        ) : (
+          part
+        ),
+      )}
+    </Text>
+  );
+}
+
+const BODY_LINE_HEIGHT = 23;
+
+/**
+ * A text cut at `lines` lines with "عرض المزيد" when it needs more. Whether it does is measured
+ * once, on an unseen full copy at the same width; the parent keys it by its text, so a new text
+ * starts collapsed.
+ */
+export function ExpandableBody({ text, style, lines = 3 }: { text: string; style: StyleProp<TextStyle>; lines?: number }) {
+  const t = useTokens();
+  const [expanded, setExpanded] = useState(false);
+  const [needsMore, setNeedsMore] = useState<boolean | null>(null);
+  const lineHeight = (StyleSheet.flatten(style).lineHeight as number | undefined) ?? BODY_LINE_HEIGHT;
+  const onFullLayout = (e: LayoutChangeEvent) => setNeedsMore(e.nativeEvent.layout.height > lines * lineHeight + 1);
+  const cut = needsMore === true && !expanded;
+  return (
+    <View>
+      {needsMore === null ? (
+        <View style={styles.measure} pointerEvents="none" onLayout={onFullLayout} testID="body-measure" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+          <BodyText text={text} style={style} />
+        </View>
+      ) : null}
+      <BodyText text={text} style={style} lines={cut || needsMore === null ? lines : undefined} />
+      {needsMore ? (
+        <Text onPress={() => setExpanded((x) => !x)} style={[styles.toggle, { color: t.accent }]} suppressHighlighting>
+          {expanded ? 'عرض أقل' : 'عرض المزيد'}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** The box ratio of a single photo: its own, kept between 0.6 and 1.9; square when its size is unknown. */
+export function photoRatio(width: number, height: number): number {
+  if (width < 1 || height < 1) return 1;
+  return Math.min(1.9, Math.max(0.6, width / height));
+}
+
+const GAP = 2;
+
+function _Images({ images, tokens: t }: { images: PostImage[]; tokens: Tokens }) {
+  const urls = images.map((i) => i.url);
+  const view = (i: number) => () => pushScreen('PhotoViewer', { urls, initial: i });
+  const frame = [styles.photos, { borderColor: t.line }];
+  if (images.length === 1) {
+    const img = images[0];
+    return (
+      <Pressable onPress={view(0)} style={[frame, { aspectRatio: photoRatio(img.width, img.height), backgroundColor: t.surface2 }]} testID="photo-box">
+        <NetImage uri={img.url} style={StyleSheet.absoluteFill} recyclingKey={img.url} />
+      </Pressable>
+    );
+  }
+  // Two photos stand as tall halves; more fill a 2-column grid of squares, clipped to the square box.
+  const tileRatio = images.length === 2 ? 0.5 : 1;
+  return (
+    <View style={[frame, styles.grid, { aspectRatio: 1 }]} testID="photo-box">
+      {images.slice(0, 4).map((img, i) => (
+        <Pressable key={img.url + i} onPress={view(i)} style={[styles.tile, { aspectRatio: tileRatio }]}>
+          <View style={[styles.tileInner, { backgroundColor: t.surface2 }]}>
+            <NetImage uri={img.url} style={StyleSheet.absoluteFill} recyclingKey={img.url} />
+          </View>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+// The inline player is not built yet: the poster opens the post's reel.
+function _VideoStandIn({ post, tokens: t }: { post: Post; tokens: Tokens }) {
+  const video = post.video!;
+  const ratio = video.width > 0 && video.height > 0 ? Math.min(1.9, Math.max(0.6, video.width / video.height)) : 16 / 9;
+  return (
+    <Pressable onPress={() => pushScreen('ReelsScreen', { startPostId: post.id })} style={[styles.photos, { aspectRatio: ratio, backgroundColor: '#000', borderColor: t.line }]}>
+      {video.thumbnail ? <NetImage uri={video.thumbnail} style={StyleSheet.absoluteFill} recyclingKey={video.thumbnail} /> : null}
+      <Text style={styles.play}>▶</Text>
+    </Pressable>
+  );
+}
+
+// The voting poll is not built yet: the options and their shares, read-only.
+function _PollStandIn({ poll, tokens: t }: { poll: JsonMap; tokens: Tokens }) {
+  const options = Array.isArray(poll.options) ? poll.options.filter(isMap) : [];
+  const total = typeof poll.total === 'number' ? poll.total : 0;
+  return (
+    <View style={styles.poll}>
+      {options.map((o, i) => {
+        const votes = typeof o.votes === 'number' ? o.votes : 0;
+        return (
+          <View key={i} style={[styles.pollOption, { borderColor: t.line }]}>
+            <Text style={{ color: t.fg, flex: 1 }}>{typeof o.label === 'string' ? o.label : ''}</Text>
+            <Text style={{ color: t.muted }}>{total ? `${Math.round((votes * 100) / total)}%` : '0%'}</Text>
+          </View>
+        );
+      })}
+      <Text style={[styles.small, { color: t.muted }]}>{`${total} صوت`}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flexDirection: 'row', paddingHorizontal: 12, paddingTop: 12, gap: 10 },
+  column: { flex: 1, minWidth: 0, gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  header: { flexDirection: 'row', alignItems: 'flex-start' },
+  headerText: { flex: 1, minWidth: 0, alignItems: 'flex-start' },
+  name: { maxWidth: '100%' },
+  more: { padding: 4 },
+  small: { fontSize: 12.5 },
+  body: { fontSize: 15, lineHeight: BODY_LINE_HEIGHT },
+  tag: { fontWeight: '700' },
+  toggle: { fontWeight: '700', marginTop: 2, alignSelf: 'flex-start' },
+  measure: { position: 'absolute', top: 0, start: 0, end: 0, opacity: 0 },
+  photos: { width: '100%', borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, overflow: 'hidden' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  tile: { width: '50%', padding: GAP / 2 },
+  tileInner: { flex: 1, overflow: 'hidden' },
+  play: { position: 'absolute', alignSelf: 'center', top: '42%', color: '#fff', fontSize: 32 },
+  poll: { gap: 6 },
+  pollOption: { flexDirection: 'row', borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 8 },
+  counts: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  actions: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, marginTop: 2 },
+  actionCell: { flex: 1 },
+  action: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 10 },
+  actionLabel: { fontSize: 13.5, flexShrink: 1 },
+  pickerRow: { position: 'absolute', start: 0, end: 0, alignItems: 'center' },
+  picker: {
+    flexDirection: 'row',
+    borderRadius: 999,
+    borderWidth: 1,
+    paddingHorizontal: 6,
+    paddingVertical: 4,
+    gap: 2,
+  },
+  pickerKind: { padding: 4 },
+  pickerCurrent: { transform: [{ scale: 1.15 }] },
+});

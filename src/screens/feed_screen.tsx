@@ -1,0 +1,384 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
+import { type ReactNode, type Ref, memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { acting, pageAsUser } from '../acting';
+import { seg } from '../api';
+import { type JsonMap, Post } from '../models';
+import { pushScreen, type RootStack } from '../navigation';
+import { useNotifier } from '../notifier';
+import { session } from '../session';
+import { Avatar, Empty, ErrorRetry, PostSkeleton, Spinner, accentFill } from '../ui/common';
+import { look, useTokens, type Tokens } from '../ui/look';
+import { PagedList, PagedListState } from '../ui/paged_list';
+import { PostCard } from '../ui/post_card';
+import { SiteIcon, SiteIcons, type SiteIconData } from '../ui/site_icons';
+import { Text } from '../ui/text';
+import { LiveFeedCard, LiveNowScope, PrayerBar, StatsChip, StoryTray, Suggestions, SuggestionStrip, liveNow } from './feed_extras';
+
+/** The feed tabs, in the order of the pills and of the lists. */
+export const FEED_TABS = [
+  { key: 'explore', label: 'الأحدث', path: '/explore', empty: 'لا توجد منشورات بعد. كن أول من ينشر!', lives: true },
+  { key: 'feed', label: 'لك', path: '/feed', empty: 'لا تتابع أحدًا بعد.', lives: true },
+  { key: 'friends', label: 'الأصدقاء', path: '/feed/friends', empty: 'لا توجد منشورات من أصدقائك بعد.', lives: false },
+] as const;
+
+export type FeedTab = (typeof FEED_TABS)[number]['key'];
+
+/** What the home shell holds of the feed: the selected tab and the refresh of its second tap on home. */
+export type FeedScreenState = {
+  readonly tab: FeedTab;
+  refresh(): Promise<void>;
+};
+
+export type ComposeStart = 'text' | 'media' | 'poll';
+
+/** The suggestion strip below the post at `index` (from 0): after the 5th, 10th and 15th posts. */
+export function stripAfter(index: number): number | null {
+  const n = index + 1;
+  return n % 5 === 0 && n / 5 <= 3 ? n / 5 - 1 : null;
+}
+
+const postFromJson = (m: JsonMap) => new Post(m);
+const tabOf = (key: FeedTab) => FEED_TABS.find((t) => t.key === key)!;
+
+type Row = { type: 'top' } | { type: 'tabs' } | { type: 'lives' } | { type: 'post'; post: Post; index: number } | { type: 'end' };
+
+const TOP: Row = { type: 'top' };
+const TABS: Row = { type: 'tabs' };
+const LIVES: Row = { type: 'lives' };
+const END: Row = { type: 'end' };
+const TABS_HEIGHT = 52;
+const END_SPACE = 80;
+
+/**
+ * The home feed: an app bar over one scroll that holds the story tray, the prayer bar and the
+ * composer, then the pinned tab pills, then the posts of the selected tab. The three tab lists
+ * live side by side (each keeps its posts and its place); only the selected one is drawn.
+ */
+export function FeedScreen({ ref }: { ref?: Ref<FeedScreenState> }) {
+  const t = useTokens();
+  const insets = useSafeAreaInsets();
+  const [lists] = useState(() => {
+    const out = {} as Record<FeedTab, PagedListState<Post>>;
+    for (const tab of FEED_TABS) out[tab.key] = new PagedListState<Post>(tab.path, postFromJson);
+    return out;
+  });
+  const [suggestions] = useState(() => new Suggestions());
+  const [tab, setTab] = useState<FeedTab>('explore');
+  const [refreshing, setRefreshing] = useState(0);
+  const list = useRef<FlashListRef<Row>>(null);
+  const tabRef = useRef<FeedTab>('explore');
+  // Scroll bookkeeping, none of it drawn: the offset now, where the pills pin, and each tab's place.
+  const offset = useRef(0);
+  const pinAt = useRef(0);
+  const places = useRef<Partial<Record<FeedTab, number>>>({});
+  const restore = useRef<number | null>(null);
+
+  useEffect(() => {
+    void suggestions.load();
+    void acting.load();
+    for (const tab of FEED_TABS) void lists[tab.key].show(tab.path);
+    return () => {
+      for (const tab of FEED_TABS) lists[tab.key].hide();
+    };
+  }, [lists, suggestions]);
+
+  useEffect(() => {
+    tabRef.current = tab;
+    const to = restore.current;
+    restore.current = null;
+    if (to !== null) requestAnimationFrame(() => list.current?.scrollToOffset({ offset: to, animated: false }));
+  }, [tab]);
+
+  const selected = lists[tab];
+  const view = useNotifier(selected, (s) => s.view);
+
+  const selectTab = useCallback((key: FeedTab) => {
+    const from = tabRef.current;
+    if (key === from) return;
+    places.current[from] = offset.current;
+    // With the pills pinned a tab comes back where it was left (at least just under the pills);
+    // otherwise the headers stay where they are.
+    const pinned = offset.current >= pinAt.current;
+    restore.current = pinned ? Math.max(places.current[key] ?? 0, pinAt.current) : offset.current;
+    setTab(key);
+  }, []);
+
+  const refresh = useCallback(async () => {
+    list.current?.scrollToOffset({ offset: 0, animated: true });
+    liveNow.load();
+    void acting.load();
+    void suggestions.load();
+    await lists[tabRef.current].reload();
+  }, [lists, suggestions]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      get tab() {
+        return tabRef.current;
+      },
+      refresh,
+    }),
+    [refresh],
+  );
+
+  const compose = useCallback(
+    (start: ComposeStart) => {
+      const page = acting.current;
+      pushScreen('ComposeScreen', {
+        pageId: page ? String(page.id) : undefined,
+        pageName: page && typeof page.name === 'string' ? page.name : undefined,
+        start,
+        // Only a published post (exactly true) reloads the tab selected at that moment.
+        onResult: (result: unknown) => result === true && void lists[tabRef.current].reload(),
+      });
+    },
+    [lists],
+  );
+
+  const onRefresh = useCallback(() => {
+    setRefreshing((n) => n + 1);
+    void lists[tabRef.current].reload().finally(() => setRefreshing((n) => n - 1));
+  }, [lists]);
+
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = e.nativeEvent.contentOffset.y;
+  }, []);
+  const onTopLayout = useCallback((e: LayoutChangeEvent) => {
+    pinAt.current = e.nativeEvent.layout.height;
+  }, []);
+
+  const more = useCallback(() => void selected.more(), [selected]);
+  const remove = useCallback((post: Post) => selected.remove(post), [selected]);
+  const hasLives = tabOf(tab).lives;
+
+  const rows = useMemo<Row[]>(() => {
+    const out: Row[] = [TOP, TABS];
+    if (hasLives) out.push(LIVES);
+    view.items.forEach((post, index) => out.push({ type: 'post', post, index }));
+    out.push(END);
+    return out;
+  }, [view.items, hasLives]);
+
+  const count = view.items.length;
+  const wantsMore = !view.done && !view.error;
+
+  const renderItem = ({ item }: ListRenderItemInfo<Row>) => {
+    switch (item.type) {
+      case 'top':
+        return <FeedTop onLayout={onTopLayout} compose={compose} />;
+      case 'tabs':
+        return <_Tabs selected={tab} onSelect={selectTab} tokens={t} />;
+      case 'lives':
+        return <LiveNowScope builder={(lives) => lives.map((l) => <LiveFeedCard key={String(l.id)} stream={l} />)} />;
+      case 'post': {
+        const strip = stripAfter(item.index);
+        return (
+          <NearEnd near={wantsMore && item.index >= count - 3} onNear={more}>
+            <PostCard post={item.post} openable onDeleted={remove} />
+            {strip !== null ? <SuggestionStrip page={strip} suggestions={suggestions} /> : null}
+          </NearEnd>
+        );
+      }
+      case 'end':
+        return <EndRow view={view} emptyText={tabOf(tab).empty} onRetry={more} />;
+    }
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: t.bg, paddingTop: insets.top }]}>
+      <FeedAppBar tokens={t} />
+      <FlashList
+        ref={list}
+        testID="feed-list"
+        data={rows}
+        extraData={view}
+        renderItem={renderItem}
+        keyExtractor={(row) => (row.type === 'post' ? `${tab}:${row.post.id}` : row.type)}
+        getItemType={(row) => row.type}
+        stickyHeaderIndices={STICKY}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        onRefresh={onRefresh}
+        refreshing={refreshing > 0}
+        maintainVisibleContentPosition={{ disabled: true }}
+        alwaysBounceVertical
+        overScrollMode="always"
+      />
+    </View>
+  );
+}
+
+const STICKY = [1];
+
+function FeedAppBar({ tokens: t }: { tokens: Tokens }) {
+  return (
+    <View style={[styles.appBar, { backgroundColor: t.surface, borderBottomColor: t.line }]}>
+      <View style={styles.brand}>
+        <Text style={[styles.brandName, { color: t.accent }]}>جلفو</Text>
+      </View>
+      <View style={styles.center}>
+        <StatsChip />
+      </View>
+      <View style={styles.brand}>
+        <IconButton icon={SiteIcons.search} label="بحث" color={t.fg} onPress={() => pushScreen('SearchScreen')} />
+        <IconButton
+          icon={t.dark ? SiteIcons.sun : SiteIcons.moon}
+          label={t.dark ? 'الوضع الفاتح' : 'الوضع الداكن'}
+          color={t.fg}
+          onPress={() => look.toggleDark()}
+        />
+      </View>
+    </View>
+  );
+}
+
+function IconButton({ icon, label, color, onPress }: { icon: SiteIconData; label: string; color: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={6} style={styles.iconButton}>
+      <SiteIcon icon={icon} size={22} color={color} />
+    </Pressable>
+  );
+}
+
+/** The headers that scroll away: the story tray, the prayer bar and the composer card. */
+const FeedTop = memo(function FeedTop({ onLayout, compose }: { onLayout: (e: LayoutChangeEvent) => void; compose: (start: ComposeStart) => void }) {
+  const t = useTokens();
+  const me = useNotifier(session, (s) => s.me);
+  const page = useNotifier(acting, (a) => a.current);
+  const author = page ? pageAsUser(page) : me;
+  const hint = page ? `اكتب منشورًا باسم ${typeof page.name === 'string' ? page.name : ''}` : 'بماذا تفكر؟';
+  return (
+    <View onLayout={onLayout}>
+      <StoryTray />
+      <PrayerBar onSettings={() => pushScreen('SettingsScreen', { startSection: 'notifications' })} />
+      <View style={[styles.composer, { backgroundColor: t.surface, borderTopColor: t.line }]}>
+        <View style={styles.composeRow}>
+          {author ? <Avatar user={author} size={40} /> : null}
+          <Pressable onPress={() => compose('text')} style={[styles.hint, { backgroundColor: t.surface2, borderColor: t.line }]} accessibilityRole="button">
+            <Text numberOfLines={1} style={{ color: t.muted }}>
+              {hint}
+            </Text>
+          </Pressable>
+        </View>
+        <View style={styles.tools}>
+          <Tool icon={SiteIcons.image} label="صورة/فيديو" tokens={t} onPress={() => compose('media')} />
+          <Tool icon={SiteIcons.chart} label="استطلاع" tokens={t} onPress={() => compose('poll')} />
+          {page ? null : <Tool icon={SiteIcons.live} label="بث مباشر" tokens={t} onPress={() => pushScreen('LiveListScreen', { startLive: true })} />}
+        </View>
+      </View>
+    </View>
+  );
+});
+
+function Tool({ icon, label, tokens: t, onPress }: { icon: SiteIconData; label: string; tokens: Tokens; onPress: () => void }) {
+  return (
+    <Pressable style={styles.tool} onPress={onPress} accessibilityRole="button">
+      <SiteIcon icon={icon} size={20} color={t.accent} />
+      <Text numberOfLines={1} style={{ color: t.accent, fontWeight: '700', fontSize: 13 }}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** The pinned pill bar; redraws only when the selected tab or the tokens change. */
+const _Tabs = memo(function _Tabs({ selected, onSelect, tokens: t }: { selected: FeedTab; onSelect: (key: FeedTab) => void; tokens: Tokens }) {
+  return (
+    <View style={[styles.tabs, { backgroundColor: t.surface, borderBottomColor: t.line }]} testID="feed-tabs">
+      {FEED_TABS.map((tab) => (
+        <Pill key={tab.key} label={tab.label} on={tab.key === selected} onPress={() => onSelect(tab.key)} tokens={t} />
+      ))}
+    </View>
+  );
+});
+
+function Pill({ label, on, onPress, tokens: t }: { label: string; on: boolean; onPress: () => void; tokens: Tokens }) {
+  const [fill] = useState(() => new Animated.Value(on ? 1 : 0));
+  useEffect(() => {
+    const a = Animated.timing(fill, { toValue: on ? 1 : 0, duration: 180, useNativeDriver: true });
+    a.start();
+    return () => a.stop();
+  }, [fill, on]);
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="tab"
+      accessibilityState={{ selected: on }}
+      style={[styles.pill, { backgroundColor: t.surface, borderColor: t.line }]}
+    >
+      <Animated.View style={[StyleSheet.absoluteFill, accentFill(t), { opacity: fill }]} />
+      <Text numberOfLines={1} style={[styles.pillLabel, { color: on ? t.onAccent : t.muted }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+type ListView = PagedListState<Post>['view'];
+
+/** The last row of a tab: its error, placeholders, a spinner, room above the bar, or its empty text. */
+function EndRow({ view, emptyText, onRetry }: { view: ListView; emptyText: string; onRetry: () => void }) {
+  if (view.error) return <ErrorRetry error={view.error} onRetry={onRetry} />;
+  if ((view.loading || !view.started) && !view.items.length) {
+    return (
+      <>
+        <PostSkeleton />
+        <PostSkeleton />
+        <PostSkeleton />
+      </>
+    );
+  }
+  if (view.loading) return <Spinner />;
+  if (view.items.length) return <View style={{ height: END_SPACE }} />;
+  return <Empty text={emptyText} />;
+}
+
+/** Asks for the next page once the row is drawn, when it is one of the last three. */
+function NearEnd({ near, onNear, children }: { near: boolean; onNear: () => void; children: ReactNode }) {
+  useEffect(() => {
+    if (near) onNear();
+  }, [near, onNear]);
+  return <>{children}</>;
+}
+
+/** The posts that carry one hashtag. */
+export function TagScreen({ route, navigation }: NativeStackScreenProps<RootStack, 'TagScreen'>) {
+  const t = useTokens();
+  const insets = useSafeAreaInsets();
+  const tag = route.params.tag;
+  const itemBuilder = useCallback((post: Post, remove: (p: Post) => void) => <PostCard post={post} openable onDeleted={remove} />, []);
+  return (
+    <View style={[styles.page, { backgroundColor: t.bg, paddingTop: insets.top }]}>
+      <View style={[styles.appBar, { backgroundColor: t.surface, borderBottomColor: t.line }]}>
+        <Pressable accessibilityRole="button" onPress={() => navigation.goBack()} style={styles.iconButton}>
+          <Text style={{ color: t.accent, fontWeight: '700' }}>رجوع</Text>
+        </Pressable>
+        <Text style={[styles.title, { color: t.fg }]} numberOfLines={1}>{`#${tag}`}</Text>
+      </View>
+      <PagedList path={`/tags/${seg(tag)}`} fromJson={postFromJson} itemBuilder={itemBuilder} emptyText="لا توجد منشورات بهذا الوسم." />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, borderBottomWidth: StyleSheet.hairlineWidth, gap: 4 },
+  brand: { flexDirection: 'row', alignItems: 'center', gap: 6, minWidth: 96 },
+  brandName: { fontSize: 22, fontWeight: '800', paddingHorizontal: 6 },
+  center: { flex: 1, alignItems: 'center' },
+  iconButton: { padding: 8 },
+  title: { fontSize: 18, fontWeight: '700', flex: 1 },
+  composer: { padding: 12, gap: 10, marginBottom: 8, borderTopWidth: StyleSheet.hairlineWidth },
+  composeRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  hint: { flex: 1, height: 42, borderRadius: 21, borderWidth: 1, justifyContent: 'center', paddingHorizontal: 16 },
+  tools: { flexDirection: 'row' },
+  tool: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 6 },
+  tabs: { height: TABS_HEIGHT, flexDirection: 'row', gap: 8, paddingHorizontal: 12, paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth },
+  pill: { flex: 1, borderRadius: 999, borderWidth: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  pillLabel: { fontWeight: '700', fontSize: 14 },
+});
