@@ -10,3 +10,4 @@ for (const name of ['Response', 'Request', 'Headers', 'ReadableStream', 'TextDec
 jest.mock('../src/platform/files', () => require('../src/platform/doubles/files'));
 jest.mock('../src/platform/keys', () => require('../src/platform/doubles/keys'));
 jest.mock('../src/platform/lifecycle', () => require('../src/platform/doubles/lifecycle'));
+jest.mock('../src/platform/links', () => require('../src/platform/doubles/links'));
