@@ -1,10 +1,28 @@
 import type { ExpoConfig } from 'expo/config';
 
+// The font families the app ships and their weights, as assets/fonts/<family>-<style>.ttf.
+export const FONT_FILES: Record<string, (400 | 600 | 700)[]> = {
+  IBMPlexSansArabic: [400, 600, 700],
+  Tajawal: [400, 700],
+  Cairo: [400, 600, 700],
+  ReadexPro: [400, 600, 700],
+  Alexandria: [400, 600, 700],
+};
+const STYLE = { 400: 'Regular', 600: 'SemiBold', 700: 'Bold' } as const;
+export const fontFile = (family: string, weight: 400 | 600 | 700) => `./assets/fonts/${family}-${STYLE[weight]}.ttf`;
+
+// Each family is one Android font resource with its weights, so a bold text gets the bold file.
+const androidFonts = Object.entries(FONT_FILES).map(([family, weights]) => ({
+  fontFamily: family,
+  fontDefinitions: weights.map((weight) => ({ path: fontFile(family, weight), weight })),
+}));
+
 const config: ExpoConfig = {
   name: 'جلفو',
   slug: 'jelvo',
   version: '3.17.0',
   orientation: 'portrait',
+  icon: './assets/icon.png',
   scheme: 'jelvo',
   userInterfaceStyle: 'automatic',
   platforms: ['android', 'web'],
@@ -32,7 +50,7 @@ const config: ExpoConfig = {
   },
   plugins: [
     ['expo-localization', { supportsRTL: true, forcesRTL: true }],
-    'expo-font',
+    ['expo-font', { android: { fonts: androidFonts } }],
     '@react-native-firebase/app',
   ],
 };

@@ -5,6 +5,7 @@ import { authRoutes } from './routes/auth';
 import { eventRoutes } from './routes/events';
 import { reportRoutes } from './routes/reports';
 import { testHookRoutes } from './routes/test_hooks';
+import { themeRoutes } from './routes/theme';
 import { DevState } from './state';
 
 export { SESSION_COOKIE } from './context';
@@ -28,6 +29,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   authRoutes(api, ctx);
   eventRoutes(api, ctx);
   reportRoutes(api, ctx);
+  themeRoutes(api, ctx);
   if (options.testHooks !== false) testHookRoutes(api, ctx);
 
   api.notFound((c) => ctx.err(c, 404, 'not_found', 'غير موجود'));

@@ -9,6 +9,8 @@ export class DevState {
   sessions = new Map<string, number>();
   streams = new Set<DevStream>();
   clientErrors: unknown[] = [];
+  /** The look variant and font key the service hands out at "/theme" (kept loose so tests can break them). */
+  site: { theme?: unknown; font?: unknown } = { theme: 'pro', font: 'tajawal' };
 
   constructor(demoPassword: string) {
     this.users = seedUsers(demoPassword);

@@ -3,9 +3,10 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { ApiError } from './api';
 import { useNotifier } from './notifier';
+import { lifecycle } from './platform/lifecycle';
 import { session } from './session';
 import { Text } from './ui/text';
-import { useTokens } from './ui/look';
+import { look, useTokens } from './ui/look';
 
 // The gate decides what the app shows: a spinner while the first refresh runs, then the signed-in user.
 export function Gate() {
@@ -22,6 +23,7 @@ export function Gate() {
   };
 
   useEffect(refresh, [refresh]);
+  useEffect(followServerLook, []);
 
   if (!s.ready) {
     return (
@@ -54,6 +56,18 @@ export function Gate() {
       )}
     </View>
   );
+}
+
+/** The look follows the server: its theme events, and its choice again on every return to the foreground. */
+export function followServerLook(): () => void {
+  const offEvents = session.events.listen((e) => look.onEvent(e.name, e.data));
+  const offPhase = lifecycle.onChange((phase) => {
+    if (phase === 'foreground') void look.refresh();
+  });
+  return () => {
+    offEvents();
+    offPhase();
+  };
 }
 
 const styles = StyleSheet.create({

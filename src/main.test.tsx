@@ -11,7 +11,11 @@ const order: string[] = [];
 jest.mock('./platform/crash_hooks', () => ({ installCrashHooks: jest.fn(() => order.push('crash hooks')) }));
 jest.mock('./api', () => ({ ...jest.requireActual('./api'), api: { init: jest.fn(async () => void order.push('api')), post: jest.fn(async () => ({})) } }));
 jest.mock('./usage_log', () => ({ usageLog: { start: jest.fn(() => order.push('usage log')), steps: [], screen: 'x' } }));
-jest.mock('./ui/look', () => ({ ...jest.requireActual('./ui/look'), look: { init: jest.fn(async () => void order.push('look')), family: null } }));
+jest.mock('./ui/look', () => {
+  const actual = jest.requireActual('./ui/look');
+  actual.look.init = jest.fn(async () => void order.push('look'));
+  return actual;
+});
 jest.mock('./push', () => ({ initPush: jest.fn(async () => void order.push('push')) }));
 jest.mock('./prayer', () => ({
   prayer: {

@@ -2,7 +2,7 @@ import { NavigationContainer, DefaultTheme, DarkTheme } from '@react-navigation/
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { Component, type ReactNode, useEffect, useMemo, useState } from 'react';
-import { View } from 'react-native';
+import { StatusBar, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -13,19 +13,26 @@ import { Gate } from './gate';
 import { navigatorKey, type RootStack } from './navigation';
 import { installCrashHooks } from './platform/crash_hooks';
 import { applyDocumentDirection } from './platform/document';
+import { fonts } from './platform/fonts';
 import { hardwareKeys } from './platform/keys';
 import { prayer } from './prayer';
 import { initPush } from './push';
+import { installPageHooks } from './testing/page_hooks';
 import { CallBanner } from './ui/call_banner';
 import { FitScreen } from './ui/fit_screen';
-import { look, useTokens } from './ui/look';
+import { look, useTheme } from './ui/look';
 import { MessageToast } from './ui/message_toast';
 import { PrayerAlerts, stopAdhan } from './ui/prayer_ui';
-import { usageLog } from './usage_log';
+import { FONT_FALLBACK } from './ui/theme';
+import { UsageRoot } from './ui/usage_root';
+import { UsageObserver, usageLog } from './usage_log';
 
 const Stack = createNativeStackNavigator<RootStack>();
 
 let started: Promise<void> | null = null;
+
+// The one observer of the root navigator: it names the opened screens for the usage log.
+const _usageObserver = new UsageObserver();
 
 /** Prepares the process-wide services in their fixed order; runs once. */
 export function startUp(): Promise<void> {
@@ -40,6 +47,9 @@ export function startUp(): Promise<void> {
     }
     usageLog.start();
     await look.init();
+    // The stored look's family is ready before the first frame; the others come when the server picks one.
+    await fonts.load([...new Set([look.family ?? FONT_FALLBACK, FONT_FALLBACK])]);
+    installPageHooks();
     await initPush();
     await prayer.init();
     void prayer.scheduleAdhan();
@@ -74,37 +84,62 @@ class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean
   }
 }
 
-/** The root app: it redraws with every change of the look. */
+/** The root app: it redraws with every change of the look, so every screen takes the new theme at once. */
 export function JelvoApp() {
-  const theme = useTokens();
+  const theme = useTheme();
+  const t = theme.tokens;
   useEffect(() => {
-    usageLog.appFont = look.family;
+    usageLog.appFont = theme.family;
   }, [theme]);
   const navTheme = useMemo(() => {
-    const base = theme.dark ? DarkTheme : DefaultTheme;
+    const base = t.dark ? DarkTheme : DefaultTheme;
+    const font = (f: (typeof base.fonts)['regular']) => ({ ...f, fontFamily: theme.fontFamily });
     return {
       ...base,
-      colors: { ...base.colors, background: theme.bg, card: theme.surface, text: theme.fg, primary: theme.accent },
+      colors: {
+        ...base.colors,
+        background: theme.page.backgroundColor,
+        card: t.surface,
+        text: t.fg,
+        border: t.line,
+        primary: t.accent,
+        notification: t.danger,
+      },
+      fonts: {
+        regular: font(base.fonts.regular),
+        medium: font(base.fonts.medium),
+        bold: font(base.fonts.bold),
+        heavy: font(base.fonts.heavy),
+      },
     };
-  }, [theme]);
+  }, [theme, t]);
   return (
     <ErrorBoundary>
-      <GestureHandlerRootView style={{ flex: 1, backgroundColor: theme.bg }}>
-        <SafeAreaProvider>
-          <PrayerAlerts>
-            <MessageToast>
-              <CallBanner>
-                <FitScreen background={theme.bg}>
-                  <NavigationContainer ref={navigatorKey} theme={navTheme} documentTitle={{ formatter: () => 'جلفو' }}>
-                    <Stack.Navigator screenOptions={{ headerShown: false }}>
-                      <Stack.Screen name="_Gate" component={Gate} />
-                    </Stack.Navigator>
-                  </NavigationContainer>
-                </FitScreen>
-              </CallBanner>
-            </MessageToast>
-          </PrayerAlerts>
-        </SafeAreaProvider>
+      <GestureHandlerRootView style={{ flex: 1, backgroundColor: t.bg }}>
+        <StatusBar barStyle={t.dark ? 'light-content' : 'dark-content'} backgroundColor="transparent" translucent />
+        <UsageRoot>
+          <SafeAreaProvider>
+            <PrayerAlerts>
+              <MessageToast>
+                <CallBanner>
+                  <FitScreen background={t.bg}>
+                    <NavigationContainer
+                      ref={navigatorKey}
+                      theme={navTheme}
+                      documentTitle={{ formatter: () => 'جلفو' }}
+                      onReady={() => _usageObserver.onState(navigatorKey.getRootState())}
+                      onStateChange={_usageObserver.onState}
+                    >
+                      <Stack.Navigator screenOptions={{ headerShown: false }}>
+                        <Stack.Screen name="_Gate" component={Gate} />
+                      </Stack.Navigator>
+                    </NavigationContainer>
+                  </FitScreen>
+                </CallBanner>
+              </MessageToast>
+            </PrayerAlerts>
+          </SafeAreaProvider>
+        </UsageRoot>
       </GestureHandlerRootView>
     </ErrorBoundary>
   );

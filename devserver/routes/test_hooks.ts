@@ -9,5 +9,17 @@ export function testHookRoutes(api: Api, { state }: RouteContext) {
     state.emit({ name: b.name ?? 'message', data: b.data ?? {} }, user?.id);
     return c.json({ ok: true, streams: state.streams.size });
   });
+  // Sets what "/theme" answers (any JSON, to break it on purpose, null to leave a key out); a text is announced to everyone.
+  api.post('/__test/theme', async (c) => {
+    const b = await body<{ theme: unknown; font: unknown }>(c);
+    for (const [key, event] of [['theme', 'site_theme'], ['font', 'site_font']] as const) {
+      if (!(key in b)) continue;
+      const value = b[key];
+      if (value === null) delete state.site[key];
+      else state.site[key] = value;
+      if (typeof value === 'string') state.emit({ name: event, data: { [key]: value } });
+    }
+    return c.json(state.site);
+  });
   api.get('/__test/client-errors', (c) => c.json({ items: state.clientErrors }));
 }

@@ -13,7 +13,8 @@ export const TEST_PASSWORD = 'test-pass';
 export async function useDevServer(options: DevServerOptions = {}) {
   const dev = createDevServer({ demoPassword: TEST_PASSWORD, ...options });
   const transport: HttpTransport = {
-    fetch: (url, init) => dev.app.fetch(new Request(url, init)) as Promise<Response>,
+    // Hono answers a synchronous route with a bare Response, not a promise.
+    fetch: async (url, init) => dev.app.fetch(new Request(url, init)),
     ownCookies: true,
     setsUserAgent: true,
     credentials: 'omit',

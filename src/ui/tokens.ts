@@ -1,26 +1,52 @@
+import type { BoxShadowValue } from 'react-native';
+
+/** A point of a box in fractions of its size; x counts from the start edge (the right one in Arabic). */
+export type Point = { readonly x: number; readonly y: number };
+
+/** A two-colour linear gradient between two points of the box it fills. */
+export type Gradient = { readonly colors: readonly [string, string]; readonly start: Point; readonly end: Point };
+
+/** A gradient's two points in the box's physical terms, for drawing; the app lays out right to left. */
+export function physicalPoints(g: Gradient, rtl = true): { start: Point; end: Point } {
+  const flip = (p: Point): Point => (rtl ? { x: 1 - p.x, y: p.y } : p);
+  return { start: flip(g.start), end: flip(g.end) };
+}
+
+/** A view style of one or more shadows. */
+export type Shadow = { readonly boxShadow: readonly BoxShadowValue[] };
+
 /** The design tokens of one look variant and brightness. Colours are CSS colour strings. */
 export type Tokens = {
-  bg: string;
-  surface: string;
-  surface2: string;
-  fg: string;
-  muted: string;
-  line: string;
-  accent: string;
-  accentHover: string;
-  onAccent: string;
-  accentSoft: string;
-  gold: string;
-  danger: string;
-  pink: string;
-  bubbleMine: string;
-  onBubbleMine: string;
-  bubbleTheirs: string;
-  radius: number;
-  radiusLg: number;
-  pro: boolean;
-  dark: boolean;
+  readonly bg: string;
+  readonly surface: string;
+  readonly surface2: string;
+  readonly fg: string;
+  readonly muted: string;
+  readonly line: string;
+  readonly accent: string;
+  readonly accentHover: string;
+  readonly onAccent: string;
+  readonly accentSoft: string;
+  readonly gold: string;
+  readonly danger: string;
+  readonly pink: string;
+  readonly bubbleMine: string;
+  readonly onBubbleMine: string;
+  readonly bubbleTheirs: string;
+  readonly radius: number;
+  readonly radiusLg: number;
+  readonly pro: boolean;
+  readonly dark: boolean;
+  // Derived from the fields above whenever a set is made.
+  readonly accentGradient: Gradient;
+  readonly shadowSm: Shadow;
+  readonly shadow: Shadow;
+  readonly shadowLg: Shadow;
 };
+
+type Derived = 'accentGradient' | 'shadowSm' | 'shadow' | 'shadowLg';
+type Fields = Omit<Tokens, Derived>;
+type ColourName = Exclude<keyof Fields, 'radius' | 'radiusLg' | 'pro' | 'dark'>;
 
 /** 0xAARRGGBB to a CSS colour: "#RRGGBB" when opaque, else "rgba(…)". */
 export function argb(value: number): string {
@@ -30,13 +56,51 @@ export function argb(value: number): string {
   return `rgba(${(rgb >> 16) & 0xff}, ${(rgb >> 8) & 0xff}, ${rgb & 0xff}, ${+(a / 255).toFixed(3)})`;
 }
 
-type Palette = Omit<Tokens, 'radius' | 'radiusLg' | 'pro' | 'dark'>;
+function channels(hex: string): [number, number, number] {
+  const v = parseInt(hex.slice(1), 16);
+  return [(v >> 16) & 0xff, (v >> 8) & 0xff, v & 0xff];
+}
 
-const c = (p: Record<keyof Palette, number>): Palette =>
-  Object.fromEntries(Object.entries(p).map(([k, v]) => [k, argb(v)])) as Palette;
+/** An opaque "#RRGGBB" token colour at the given opacity. */
+export function withOpacity(hex: string, opacity: number): string {
+  const [r, g, b] = channels(hex);
+  return `rgba(${r}, ${g}, ${b}, ${opacity})`;
+}
 
-const BASE_LIGHT: Tokens = {
-  ...c({
+/** An opaque "#RRGGBB" colour moved toward black by `t` (0 keeps it, 1 is black). */
+export function towardBlack(hex: string, t: number): string {
+  const [r, g, b] = channels(hex).map((ch) => Math.round(ch * (1 - t)));
+  return argb(0xff000000 + ((r << 16) | (g << 8) | b));
+}
+
+const black = (opacity: number) => `rgba(0, 0, 0, ${opacity})`;
+
+function derive(f: Fields): Tokens {
+  const d = f.dark;
+  const tokens: Tokens = {
+    ...f,
+    accentGradient: {
+      colors: [f.accent, f.pro ? towardBlack(f.accent, 0.2) : f.accent],
+      start: { x: 0, y: 0 },
+      end: { x: 1, y: 1 },
+    },
+    shadowSm: { boxShadow: [{ offsetX: 0, offsetY: 1, blurRadius: 2, spreadDistance: 0, color: black(d ? 0.5 : 0.06) }] },
+    shadow: {
+      boxShadow: [
+        { offsetX: 0, offsetY: 1, blurRadius: 2, spreadDistance: 0, color: black(d ? 0.5 : 0.05) },
+        { offsetX: 0, offsetY: 10, blurRadius: 28, spreadDistance: 0, color: black(d ? 0.4 : 0.08) },
+      ],
+    },
+    shadowLg: { boxShadow: [{ offsetX: 0, offsetY: 18, blurRadius: 44, spreadDistance: 0, color: black(d ? 0.55 : 0.16) }] },
+  };
+  return Object.freeze(tokens);
+}
+
+const colours = <K extends ColourName>(p: Record<K, number>): Record<K, string> =>
+  Object.fromEntries(Object.entries<number>(p).map(([k, v]) => [k, argb(v)])) as Record<K, string>;
+
+const BASE_LIGHT = derive({
+  ...colours({
     bg: 0xfff5f4f0,
     surface: 0xffffffff,
     surface2: 0xfff2f1ec,
@@ -58,10 +122,10 @@ const BASE_LIGHT: Tokens = {
   radiusLg: 22,
   pro: false,
   dark: false,
-};
+});
 
-const BASE_DARK: Tokens = {
-  ...c({
+const BASE_DARK = derive({
+  ...colours({
     bg: 0xff0a0f0d,
     surface: 0xff111815,
     surface2: 0xff18211d,
@@ -83,16 +147,19 @@ const BASE_DARK: Tokens = {
   radiusLg: 22,
   pro: false,
   dark: true,
-};
+});
 
-type Override = Partial<Pick<Tokens, 'bg' | 'surface' | 'surface2' | 'fg' | 'muted' | 'line' | 'accent' | 'accentHover' | 'accentSoft' | 'pro' | 'radiusLg'>>;
+type Override = Partial<
+  Pick<Fields, 'bg' | 'surface' | 'surface2' | 'fg' | 'muted' | 'line' | 'accent' | 'accentHover' | 'accentSoft' | 'pro' | 'radiusLg'>
+>;
 
 /** A copy of `base` with `radius` and the named fields replaced; the own bubble's text is always white. */
 export function _with(base: Tokens, radius: number, o: Override = {}): Tokens {
-  return { ...base, ...o, radius, onBubbleMine: '#FFFFFF' };
+  const { accentGradient: _g, shadowSm: _s, shadow: _m, shadowLg: _l, ...fields } = base;
+  return derive({ ...fields, ...o, radius, onBubbleMine: '#FFFFFF' });
 }
 
-const PRO_LIGHT = c({
+const PRO_LIGHT = colours({
   bg: 0xffeef2f1,
   surface: 0xffffffff,
   surface2: 0xfff4f7f6,
@@ -102,9 +169,9 @@ const PRO_LIGHT = c({
   accent: 0xff0e7a63,
   accentHover: 0xff0a6652,
   accentSoft: 0xffe0f2ed,
-} as Record<keyof Palette, number>);
+});
 
-const PRO_DARK = c({
+const PRO_DARK = colours({
   bg: 0xff0a0f0d,
   surface: 0xff111917,
   surface2: 0xff18221e,
@@ -114,27 +181,14 @@ const PRO_DARK = c({
   accent: 0xff34c9a0,
   accentHover: 0xff5cd8b5,
   accentSoft: 0xff10302a,
-} as Record<keyof Palette, number>);
+});
 
 /** The token set of a variant and brightness; the variant name is compared exactly. */
 export function _design(variant: string, dark: boolean): Tokens {
   const base = dark ? BASE_DARK : BASE_LIGHT;
   switch (variant) {
-    case 'pro': {
-      const p = dark ? PRO_DARK : PRO_LIGHT;
-      return _with(base, 16, {
-        bg: p.bg,
-        surface: p.surface,
-        surface2: p.surface2,
-        fg: p.fg,
-        muted: p.muted,
-        line: p.line,
-        accent: p.accent,
-        accentHover: p.accentHover,
-        accentSoft: p.accentSoft,
-        pro: true,
-      });
-    }
+    case 'pro':
+      return _with(base, 16, { ...(dark ? PRO_DARK : PRO_LIGHT), pro: true });
     case 'modern':
       return _with(base, 18);
     case 'tech':

@@ -1,0 +1,48 @@
+import { Component, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+
+import { usageLog } from '../usage_log';
+import { eventTarget, type Fiber, tapLabel } from './view_tree';
+
+type PointerLike = { nativeEvent: { pageX: number; pageY: number }; _targetInst?: unknown; target?: unknown };
+
+/**
+ * The root view of the app: every pointer of every view passes through it to the usage log's tap
+ * detector, and the layout check walks the tree under it. Its handlers only watch: nothing is consumed.
+ */
+export class UsageRoot extends Component<{ children: ReactNode }> {
+  override componentDidMount() {
+    usageLog.attachRoot(() => (this as unknown as { _reactInternals?: Fiber })._reactInternals ?? null);
+  }
+
+  override componentWillUnmount() {
+    usageLog.attachRoot(null);
+  }
+
+  private readonly down = (e: PointerLike) => {
+    usageLog.pointerDown(e.nativeEvent.pageX, e.nativeEvent.pageY);
+  };
+
+  private readonly up = (e: PointerLike) => {
+    // The target is read now: the event object is not ours to keep.
+    const target = eventTarget(e);
+    usageLog.pointerUp(e.nativeEvent.pageX, e.nativeEvent.pageY, () => tapLabel(target));
+  };
+
+  // The phone delivers touches to the capture phase of every ancestor; the browser's mouse gives
+  // pointer events only.
+  private readonly handlers =
+    Platform.OS === 'web'
+      ? { onPointerDown: this.down, onPointerUp: this.up }
+      : { onTouchStartCapture: this.down, onTouchEndCapture: this.up };
+
+  override render() {
+    return (
+      <View style={styles.fill} {...this.handlers}>
+        {this.props.children}
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
