@@ -3,6 +3,8 @@ import { Hono } from 'hono';
 import { type Env, makeContext } from './context';
 import { authRoutes } from './routes/auth';
 import { eventRoutes } from './routes/events';
+import { pageRoutes } from './routes/pages';
+import { prayerRoutes } from './routes/prayer';
 import { reportRoutes } from './routes/reports';
 import { testHookRoutes } from './routes/test_hooks';
 import { themeRoutes } from './routes/theme';
@@ -28,8 +30,10 @@ export function createDevServer(options: DevServerOptions = {}) {
 
   authRoutes(api, ctx);
   eventRoutes(api, ctx);
+  pageRoutes(api, ctx);
   reportRoutes(api, ctx);
   themeRoutes(api, ctx);
+  prayerRoutes(api, ctx);
   if (options.testHooks !== false) testHookRoutes(api, ctx);
 
   api.notFound((c) => ctx.err(c, 404, 'not_found', 'غير موجود'));

@@ -1,3 +1,4 @@
+import { type DevPage, seedPages } from './pages';
 import { type DevUser, seedUsers } from './users';
 
 export type DevEvent = { name: string; data: unknown };
@@ -9,6 +10,7 @@ export class DevState {
   sessions = new Map<string, number>();
   streams = new Set<DevStream>();
   clientErrors: unknown[] = [];
+  pages: DevPage[] = seedPages();
   /** The look variant and font key the service hands out at "/theme" (kept loose so tests can break them). */
   site: { theme?: unknown; font?: unknown } = { theme: 'pro', font: 'tajawal' };
 

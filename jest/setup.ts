@@ -19,6 +19,15 @@ jest.mock('../src/platform/files', () => require('../src/platform/doubles/files'
 jest.mock('../src/platform/keys', () => require('../src/platform/doubles/keys'));
 jest.mock('../src/platform/lifecycle', () => require('../src/platform/doubles/lifecycle'));
 jest.mock('../src/platform/links', () => require('../src/platform/doubles/links'));
+// FlashList measures its views, which Jest does not lay out: a 400 by 900 window of rows 100 high.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
+  ...jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
+  measureParentSize: () => ({ x: 0, y: 0, width: 400, height: 900 }),
+  measureFirstChildLayout: () => ({ x: 0, y: 0, width: 400, height: 900 }),
+  measureItemLayout: () => ({ x: 0, y: 0, width: 100, height: 100 }),
+}));
 jest.mock('../src/platform/fonts', () => require('../src/platform/doubles/fonts'));
 jest.mock('../src/platform/analytics', () => require('../src/platform/doubles/analytics'));
 jest.mock('../src/platform/view_frames', () => require('../src/platform/doubles/view_frames'));
+jest.mock('../src/platform/notifications', () => require('../src/platform/doubles/notifications'));
+jest.mock('../src/platform/app_assets', () => require('../src/platform/doubles/app_assets'));

@@ -10,7 +10,11 @@ const order: string[] = [];
 
 jest.mock('./platform/crash_hooks', () => ({ installCrashHooks: jest.fn(() => order.push('crash hooks')) }));
 jest.mock('./api', () => ({ ...jest.requireActual('./api'), api: { init: jest.fn(async () => void order.push('api')), post: jest.fn(async () => ({})) } }));
-jest.mock('./usage_log', () => ({ usageLog: { start: jest.fn(() => order.push('usage log')), steps: [], screen: 'x' } }));
+jest.mock('./usage_log', () => {
+  const actual = jest.requireActual('./usage_log');
+  actual.usageLog.start = jest.fn(() => order.push('usage log'));
+  return actual;
+});
 jest.mock('./ui/look', () => {
   const actual = jest.requireActual('./ui/look');
   actual.look.init = jest.fn(async () => void order.push('look'));

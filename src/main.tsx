@@ -17,13 +17,16 @@ import { fonts } from './platform/fonts';
 import { hardwareKeys } from './platform/keys';
 import { prayer } from './prayer';
 import { initPush } from './push';
+import { MyPagesScreen, PageScreen, PagesDirectoryScreen } from './screens/pages';
 import { installPageHooks } from './testing/page_hooks';
 import { CallBanner } from './ui/call_banner';
 import { FitScreen } from './ui/fit_screen';
 import { look, useTheme } from './ui/look';
 import { MessageToast } from './ui/message_toast';
+import { OverlayHost } from './ui/overlay';
 import { PrayerAlerts, stopAdhan } from './ui/prayer_ui';
 import { FONT_FALLBACK } from './ui/theme';
+import { ToastHost } from './ui/toast';
 import { UsageRoot } from './ui/usage_root';
 import { UsageObserver, usageLog } from './usage_log';
 
@@ -132,8 +135,13 @@ export function JelvoApp() {
                     >
                       <Stack.Navigator screenOptions={{ headerShown: false }}>
                         <Stack.Screen name="_Gate" component={Gate} />
+                        <Stack.Screen name="PageScreen" component={PageScreen} />
+                        <Stack.Screen name="MyPagesScreen" component={MyPagesScreen} />
+                        <Stack.Screen name="PagesDirectoryScreen" component={PagesDirectoryScreen} />
                       </Stack.Navigator>
                     </NavigationContainer>
+                    <OverlayHost />
+                    <ToastHost />
                   </FitScreen>
                 </CallBanner>
               </MessageToast>

@@ -1,4 +1,4 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
 /**
  * The routes of the root stack. Route names are the screen names the app reports; each screen's
@@ -6,7 +6,27 @@ import { createNavigationContainerRef } from '@react-navigation/native';
  */
 export type RootStack = {
   _Gate: undefined;
+  PageScreen: { handle: string; tab: string };
+  MyPagesScreen: { scrollToCreate: boolean };
+  PagesDirectoryScreen: undefined;
 };
 
 /** The root navigator, through which code outside any screen opens screens. */
 export const navigatorKey = createNavigationContainerRef<RootStack>();
+
+type Pushable = { [R in keyof RootStack]: RootStack[R] extends undefined ? [R] | [R, undefined] : [R, RootStack[R]] }[keyof RootStack];
+
+/** Pushes a screen on the root stack; completes when that screen has left the stack. */
+export function pushUntilClosed(...[name, params]: Pushable): Promise<void> {
+  if (!navigatorKey.isReady()) return Promise.resolve();
+  navigatorKey.dispatch(StackActions.push(name, params));
+  const routes = navigatorKey.getRootState()?.routes ?? [];
+  const key = routes[routes.length - 1]?.key;
+  return new Promise((resolve) => {
+    const off = navigatorKey.addListener('state', () => {
+      if (navigatorKey.getRootState()?.routes.some((r) => r.key === key)) return;
+      off();
+      resolve();
+    });
+  });
+}

@@ -1,8 +1,15 @@
 // Push messaging. Registration of the device token comes with the push service; until then these
-// are the calls start-up and the session make, and they do nothing.
+// are the calls start-up and the session make.
+import { createAdhanChannels } from './prayer';
 
 /** Sets up cloud push and the local notification channels. */
-export async function initPush(): Promise<void> {}
+export async function initPush(): Promise<void> {
+  try {
+    await createAdhanChannels();
+  } catch {
+    // Without channels the alerts fall back to the system's default one; start-up goes on.
+  }
+}
 
 /** Sends the device token to the server once per sign-in; failures are ignored. */
 export async function registerToken(): Promise<void> {}

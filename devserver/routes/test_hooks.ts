@@ -22,4 +22,20 @@ export function testHookRoutes(api: Api, { state }: RouteContext) {
     return c.json(state.site);
   });
   api.get('/__test/client-errors', (c) => c.json({ items: state.clientErrors }));
+
+  // A plain paged list for list views: ids from "total" down to 1, "size" a page, "before" an id cursor.
+  api.get('/__test/items', (c) => {
+    const count = (key: string, fallback: number) => {
+      const v = Number(c.req.query(key));
+      return Number.isInteger(v) && v >= 0 ? v : fallback;
+    };
+    const total = count('total', 50);
+    const size = Math.max(1, count('size', 10));
+    const before = c.req.query('before');
+    const top = before === undefined ? total : Math.min(total, count('before', 0) - 1);
+    const items = [];
+    for (let id = top; id >= 1 && items.length < size; id--) items.push({ id, title: `عنصر ${id}` });
+    const last = items[items.length - 1];
+    return c.json({ items, next: last && last.id > 1 ? last.id : null });
+  });
 }

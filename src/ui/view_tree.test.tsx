@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { Image, Pressable, ScrollView, TextInput as RNTextInput, View } from 'react-native';
+import { Image, Pressable, Text as RNText, ScrollView, TextInput as RNTextInput, View } from 'react-native';
 
 import { api } from '../api';
 import { Me } from '../models';
@@ -118,7 +118,8 @@ describe('the layout check', () => {
         <Text style={{ fontFamily: 'Tajawal_700Bold' }}>عنوان الصفحة</Text>
         <Text style={{ fontFamily: 'IBMPlexSansArabic' }}>نص بخط الموقع</Text>
         <Text style={{ fontFamily: 'Roboto' }}>Hello there</Text>
-        <Text>نص بلا خط يتجاوز ثلاثين حرفًا في طوله الكامل هنا</Text>
+        {/* A text drawn outside the app's Text takes the phone's font. */}
+        <RNText>نص بلا خط يتجاوز ثلاثين حرفًا في طوله الكامل هنا</RNText>
         <Text style={{ fontFamily: 'Tajawal' }}>123 ✓</Text>
         <Text style={{ fontFamily: 'Tajawal' }} testID="wide">
           سطر طويل يخرج عن الشاشة

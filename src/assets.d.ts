@@ -1,0 +1,5 @@
+// Metro turns an imported asset file into a module id that expo-asset resolves.
+declare module '*.bin' {
+  const asset: number;
+  export default asset;
+}

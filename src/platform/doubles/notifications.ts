@@ -1,0 +1,81 @@
+import type { LocalNotification, LocalNotifications, NotificationChannel, ScheduleMode } from '../notifications_types';
+
+export type { LocalNotification, LocalNotifications, NotificationChannel, ScheduleMode };
+
+type Op = keyof LocalNotifications;
+type Scheduled = { n: LocalNotification; at: Date; mode: ScheduleMode };
+
+const state = {
+  channels: new Map<string, NotificationChannel>(),
+  shown: new Map<number, LocalNotification>(),
+  scheduled: new Map<number, Scheduled>(),
+  exact: true as boolean | null,
+  calls: [] as { op: Op; id?: number | string }[],
+  failing: null as null | ((op: Op, id?: number | string) => boolean),
+};
+
+async function step(op: Op, id?: number | string): Promise<void> {
+  state.calls.push({ op, id });
+  if (state.failing?.(op, id)) throw new Error(`notifications.${op} failed`);
+}
+
+/** An in-memory notification service for tests; `reset()` gives a fresh phone. */
+export const notifications: LocalNotifications & {
+  readonly state: typeof state;
+  /** Makes the operations for which `when` answers true throw. */
+  failWhen(when: ((op: Op, id?: number | string) => boolean) | null): void;
+  /** What the phone answers to the exact-alarm question. */
+  setExact(answer: boolean | null): void;
+  reset(): void;
+} = {
+  state,
+  async createChannel(c) {
+    await step('createChannel', c.id);
+    state.channels.set(c.id, c);
+  },
+  async deleteChannel(id) {
+    await step('deleteChannel', id);
+    state.channels.delete(id);
+  },
+  async show(n) {
+    await step('show', n.id);
+    state.shown.set(n.id, n);
+  },
+  async schedule(n, at, mode) {
+    await step('schedule', n.id);
+    state.scheduled.set(n.id, { n, at, mode });
+  },
+  async cancel(id) {
+    await step('cancel', id);
+    state.scheduled.delete(id);
+  },
+  async presented() {
+    await step('presented');
+    return [...state.shown.keys()];
+  },
+  async dismiss(id) {
+    await step('dismiss', id);
+    state.shown.delete(id);
+  },
+  async canScheduleExact() {
+    await step('canScheduleExact');
+    return state.exact;
+  },
+  async requestExact() {
+    await step('requestExact');
+  },
+  failWhen(when) {
+    state.failing = when;
+  },
+  setExact(answer) {
+    state.exact = answer;
+  },
+  reset() {
+    state.channels.clear();
+    state.shown.clear();
+    state.scheduled.clear();
+    state.exact = true;
+    state.calls = [];
+    state.failing = null;
+  },
+};

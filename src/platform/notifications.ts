@@ -1,0 +1,90 @@
+import { requireOptionalNativeModule } from 'expo';
+import * as Notifications from 'expo-notifications';
+
+import type { LocalNotification, LocalNotifications, NotificationChannel, ScheduleMode } from './notifications_types';
+
+export type { LocalNotification, LocalNotifications, NotificationChannel, ScheduleMode };
+
+// The app's own small module (modules/exact-alarms) answers the exact-alarm question, which
+// expo-notifications does not expose; a build without it simply gives no answer.
+type ExactAlarmsModule = { canScheduleExactAlarms(): boolean | null; requestExactAlarms(): Promise<void> };
+const exactAlarms = requireOptionalNativeModule<ExactAlarmsModule>('JelvoExactAlarms');
+
+// The library hides notifications that arrive while the app is in front; an adhan must show
+// either way. The push set-up may install a finer handler over this one.
+Notifications.setNotificationHandler({
+  handleNotification: async () => ({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true, shouldSetBadge: false }),
+});
+
+const IMPORTANCE = {
+  default: Notifications.AndroidImportance.DEFAULT,
+  high: Notifications.AndroidImportance.HIGH,
+  max: Notifications.AndroidImportance.MAX,
+} as const;
+
+const PRIORITY = {
+  default: Notifications.AndroidNotificationPriority.DEFAULT,
+  high: Notifications.AndroidNotificationPriority.HIGH,
+  max: Notifications.AndroidNotificationPriority.MAX,
+} as const;
+
+function content(n: LocalNotification): Notifications.NotificationContentInput {
+  return {
+    title: n.title,
+    body: n.body,
+    data: { payload: n.payload },
+    sound: n.sound ?? false,
+    priority: PRIORITY[n.priority],
+    autoDismiss: true,
+  };
+}
+
+// expo-notifications picks the alarm itself when it schedules: exact and allowed while idle when
+// the phone permits exact alarms, inexact and allowed while idle otherwise, so both modes map to
+// the same call and the mode is what the app expects of the phone.
+export const notifications: LocalNotifications = {
+  async createChannel(c) {
+    await Notifications.setNotificationChannelAsync(c.id, {
+      name: c.name,
+      description: c.description ?? null,
+      importance: IMPORTANCE[c.importance],
+      sound: c.sound,
+      audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
+      enableVibrate: true,
+      showBadge: true,
+    });
+  },
+  async deleteChannel(id) {
+    await Notifications.deleteNotificationChannelAsync(id);
+  },
+  async show(n) {
+    await Notifications.scheduleNotificationAsync({
+      identifier: String(n.id),
+      content: content(n),
+      trigger: { channelId: n.channelId },
+    });
+  },
+  async schedule(n, at, _mode: ScheduleMode) {
+    await Notifications.scheduleNotificationAsync({
+      identifier: String(n.id),
+      content: content(n),
+      trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date: at, channelId: n.channelId },
+    });
+  },
+  async cancel(id) {
+    await Notifications.cancelScheduledNotificationAsync(String(id));
+  },
+  async presented() {
+    const shown = await Notifications.getPresentedNotificationsAsync();
+    return (shown ?? []).map((s) => Number(s.request.identifier)).filter(Number.isInteger);
+  },
+  async dismiss(id) {
+    await Notifications.dismissNotificationAsync(String(id));
+  },
+  async canScheduleExact() {
+    return exactAlarms?.canScheduleExactAlarms() ?? null;
+  },
+  async requestExact() {
+    await exactAlarms?.requestExactAlarms();
+  },
+};

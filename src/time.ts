@@ -1,0 +1,38 @@
+/** Arabic names of every date the app writes. Months from January, weekdays from Monday. */
+export const ARABIC_MONTHS = [
+  'يناير',
+  'فبراير',
+  'مارس',
+  'أبريل',
+  'مايو',
+  'يونيو',
+  'يوليو',
+  'أغسطس',
+  'سبتمبر',
+  'أكتوبر',
+  'نوفمبر',
+  'ديسمبر',
+] as const;
+
+export const ARABIC_WEEKDAYS = ['الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت', 'الأحد'] as const;
+
+/** The Arabic weekday name of a local date. */
+export function arabicWeekday(time: Date): string {
+  // getDay counts from Sunday; the table counts from Monday.
+  return ARABIC_WEEKDAYS[(time.getDay() + 6) % 7];
+}
+
+/**
+ * The age of a moment as short Arabic text: "الآن" under a minute (and for any future time), then
+ * whole minutes, hours and days, and from a week on the date itself as year/month/day.
+ * Drawn once with the view; nothing refreshes it.
+ */
+export function timeAgo(time: Date, now: Date = new Date()): string {
+  const ms = now.getTime() - time.getTime();
+  const s = Math.trunc(ms / 1000);
+  if (s < 60) return 'الآن';
+  if (s < 3_600) return `منذ ${Math.trunc(ms / 60_000)} د`;
+  if (s < 86_400) return `منذ ${Math.trunc(ms / 3_600_000)} س`;
+  if (s < 604_800) return `منذ ${Math.trunc(ms / 86_400_000)} ي`;
+  return `${time.getFullYear()}/${time.getMonth() + 1}/${time.getDate()}`;
+}

@@ -1,0 +1,181 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { createRef, type Ref } from 'react';
+import { Pressable, RefreshControl } from 'react-native';
+
+import { api, ApiError } from '../api';
+import type { JsonMap } from '../models';
+import { useDevServer } from '../testing/devserver';
+import { Paged, pageAddress, PagedList, type PagedListHandle } from './paged_list';
+import { Text } from './text';
+
+describe('page address and decoding', () => {
+  it.each([
+    ['/feed', null, '/feed'],
+    ['/feed', 'abc', '/feed?before=abc'],
+    ['/notifications?page=all', '5', '/notifications?page=all&before=5'],
+    ['/tags/x', 'a/b', '/tags/x?before=a%2Fb'],
+    ['/feed', '9&limit=500+x', '/feed?before=9%26limit%3D500%2Bx'],
+  ])('%s with cursor %p asks %s', (path, cursor, address) => {
+    expect(pageAddress(path, cursor)).toBe(address);
+  });
+
+  it.each([
+    [{ items: [{ id: 1 }], next: 5 }, [{ id: 1 }], '5'],
+    [{ items: [], next: null }, [], null],
+    [{ next: 'x' }, [], 'x'],
+    [{ items: null }, [], null],
+  ])('%j decodes', (answer, items, next) => {
+    const page = Paged.from(answer, (m) => m);
+    expect([page.items, page.next]).toEqual([items, next]);
+  });
+
+  it.each([['<html>'], [null], [{ items: {} }], [{ items: [1] }]])('%j fails', (answer) => {
+    expect(() => Paged.from(answer, (m) => m)).toThrow();
+  });
+});
+
+type Item = JsonMap & { id: number; title: string };
+
+/** Holds the GET requests a test picks until it lets each one go. */
+function holdRequests(pick: (path: string) => boolean) {
+  const real = api.get.bind(api);
+  const held: { path: string; release(): Promise<void> }[] = [];
+  const asked: string[] = [];
+  jest.spyOn(api, 'get').mockImplementation(((path: string) => {
+    asked.push(path);
+    if (!pick(path)) return real(path);
+    return new Promise<unknown>((resolve, reject) => {
+      held.push({
+        path,
+        release: async () => {
+          await real(path).then(resolve, reject);
+          await new Promise((r) => setTimeout(r, 0));
+        },
+      });
+    });
+  }) as typeof api.get);
+  return { held, asked };
+}
+
+function List({ path, columns, handle }: { path: string; columns?: number; handle?: Ref<PagedListHandle<Item>> }) {
+  return (
+    <PagedList<Item>
+      ref={handle}
+      path={path}
+      columns={columns}
+      fromJson={(m) => m as Item}
+      emptyText="لا شيء هنا"
+      itemBuilder={(item, remove) => (
+        <Pressable onLongPress={() => remove(item)}>
+          <Text>{item.title}</Text>
+        </Pressable>
+      )}
+    />
+  );
+}
+
+const titles = () => screen.queryAllByText(/^عنصر \d+$/).map((n) => n.props.children as string);
+const range = (from: number, to: number) => Array.from({ length: from - to + 1 }, (_, i) => `عنصر ${from - i}`);
+
+beforeEach(async () => {
+  await useDevServer();
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('PagedList', () => {
+  it('loads the next page when the last rows are built, then stops at the last page', async () => {
+    const { asked } = holdRequests(() => false);
+    render(<List path="/__test/items?total=12&size=10" />);
+    expect(await screen.findByText('عنصر 1')).toBeTruthy();
+    expect(titles()).toEqual(range(12, 1));
+    expect(asked).toEqual(['/__test/items?total=12&size=10', '/__test/items?total=12&size=10&before=3']);
+  });
+
+  it('two rows near the end at once ask for the next page once, and no row repeats', async () => {
+    const { held, asked } = holdRequests((p) => p.includes('before='));
+    render(<List path="/__test/items?total=12&size=10" />);
+    await screen.findByText('عنصر 3');
+    await waitFor(() => expect(held).toHaveLength(1));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(asked.filter((p) => p.includes('before='))).toHaveLength(1);
+    await act(() => held[0].release());
+    expect(await screen.findByText('عنصر 1')).toBeTruthy();
+    expect(titles()).toEqual(range(12, 1));
+  });
+
+  it('a pull to refresh while the next page loads drops that page when it arrives late', async () => {
+    const { held } = holdRequests((p) => p.includes('before=') && !held.length);
+    render(<List path="/__test/items?total=8&size=4" />);
+    await waitFor(() => expect(held).toHaveLength(1));
+    const refresh = screen.UNSAFE_getByType(RefreshControl);
+    act(() => refresh.props.onRefresh());
+    expect(titles()).toEqual([]);
+    await waitFor(() => expect(titles()).toEqual(range(8, 1)));
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    await act(() => held[0].release());
+    expect(titles()).toEqual(range(8, 1));
+  });
+
+  it('a failed page keeps the rows and retries the same cursor', async () => {
+    const { asked } = holdRequests(() => false);
+    const real = (api.get as jest.Mock).getMockImplementation()!;
+    (api.get as jest.Mock).mockImplementation((path: string) =>
+      path.endsWith('before=5') && asked.filter((p) => p.endsWith('before=5')).length === 0
+        ? (asked.push(path), Promise.reject(new ApiError(500, 'x', 'تعذّر التحميل')))
+        : real(path),
+    );
+    render(<List path="/__test/items?total=8&size=4" />);
+    expect(await screen.findByText('تعذّر التحميل')).toBeTruthy();
+    expect(titles()).toEqual(range(8, 5));
+    fireEvent.press(screen.getByText('إعادة المحاولة'));
+    await waitFor(() => expect(titles()).toEqual(range(8, 1)));
+    expect(screen.queryByText('تعذّر التحميل')).toBeNull();
+    expect(asked.filter((p) => p.endsWith('before=5'))).toHaveLength(2);
+  });
+
+  it.each([
+    ['an empty first page', { items: [], next: null }],
+    ['a page without items but with a cursor, which asks no further', { next: 5 }],
+  ])('%s shows the empty text', async (_label, answer) => {
+    const get = jest.spyOn(api, 'get').mockResolvedValue(answer);
+    render(<List path="/feed" />);
+    expect(await screen.findByText('لا شيء هنا')).toBeTruthy();
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(get.mock.calls).toEqual([['/feed']]);
+  });
+
+  it.each([
+    ['a list shows post placeholders', undefined, 3],
+    ['a grid shows a spinner only', 3, 0],
+  ])('while the first page loads, %s', async (_label, columns, skeletons) => {
+    const { held } = holdRequests(() => true);
+    render(<List path="/__test/items?total=7&size=7" columns={columns} />);
+    await waitFor(() => expect(held).toHaveLength(1));
+    expect(screen.queryAllByTestId('post-skeleton')).toHaveLength(skeletons);
+    await act(() => held[0].release());
+    expect(titles()).toEqual(range(7, 1));
+  });
+
+  it('an item removes itself; the next page still starts after the old cursor', async () => {
+    const { held, asked } = holdRequests((p) => p.includes('before='));
+    render(<List path="/__test/items?total=8&size=4" />);
+    await waitFor(() => expect(held).toHaveLength(1));
+    fireEvent(screen.getByText('عنصر 6'), 'longPress');
+    expect(titles()).toEqual(['عنصر 8', 'عنصر 7', 'عنصر 5']);
+    await act(() => held[0].release());
+    await waitFor(() => expect(titles()).toEqual(['عنصر 8', 'عنصر 7', ...range(5, 1)]));
+    expect(asked[1]).toBe('/__test/items?total=8&size=4&before=5');
+  });
+
+  it('a new path starts over; a reload from outside too', async () => {
+    const ref = createRef<PagedListHandle<Item>>();
+    const { rerender } = render(<List path="/__test/items?total=3&size=3" handle={ref} />);
+    await waitFor(() => expect(titles()).toEqual(range(3, 1)));
+    rerender(<List path="/__test/items?total=2&size=3" handle={ref} />);
+    await waitFor(() => expect(titles()).toEqual(range(2, 1)));
+    const get = jest.spyOn(api, 'get');
+    await act(() => ref.current!.reload());
+    expect(get).toHaveBeenCalledWith('/__test/items?total=2&size=3');
+    expect(titles()).toEqual(range(2, 1));
+  });
+});

@@ -1,0 +1,245 @@
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { type ReactNode, type Ref, useCallback, useEffect, useImperativeHandle, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { api, withQuery } from '../api';
+import { isMap, type JsonMap } from '../models';
+import { ChangeNotifier, useNotifier } from '../notifier';
+import { Empty, ErrorRetry, PostSkeleton, Spinner } from './common';
+import { useTokens } from './look';
+
+/** One page of a listing answer {"items", "next"}. */
+export class Paged<T> {
+  constructor(
+    readonly items: T[],
+    /** The cursor of the next page as text; null on the last page. */
+    readonly next: string | null,
+  ) {}
+
+  /** Decodes an answer; one that is not a map, or holds an item that is not a map, fails. */
+  static from<T>(answer: unknown, fromJson: (item: JsonMap) => T): Paged<T> {
+    if (!isMap(answer)) throw new Error('a page must be an object');
+    const raw = answer.items ?? [];
+    if (!Array.isArray(raw)) throw new Error('"items" must be a list');
+    const items = raw.map((m) => {
+      if (!isMap(m)) throw new Error('an item must be an object');
+      return fromJson({ ...m });
+    });
+    const next = answer.next;
+    return new Paged(items, next === undefined || next === null ? null : String(next));
+  }
+}
+
+/**
+ * The address of a page: the path itself first, then with "before" set to the cursor. The cursor is
+ * encoded as one query value, so a cursor holding "&" or "+" cannot add keys of its own.
+ */
+export function pageAddress(path: string, cursor: string | null): string {
+  if (cursor === null) return path;
+  return withQuery(path, { before: cursor });
+}
+
+type Snapshot<T> = { items: readonly T[]; loading: boolean; done: boolean; error: unknown; started: boolean };
+
+/**
+ * The live part of a paged list. Each reload raises the generation; an answer of an older
+ * generation, or one that arrives after the list left the screen, changes nothing.
+ */
+export class PagedListState<T> extends ChangeNotifier {
+  items: T[] = [];
+  cursor: string | null = null;
+  loading = false;
+  done = false;
+  error: unknown = null;
+  gen = 0;
+  shown = false;
+  /** What the view draws; replaced on every change. */
+  view: Snapshot<T> = { items: [], loading: false, done: false, error: null, started: false };
+
+  constructor(
+    public path: string,
+    public fromJson: (item: JsonMap) => T,
+  ) {
+    super();
+  }
+
+  /** The list is on the screen with this path: starts over from its first page. */
+  show(path: string): Promise<void> {
+    this.shown = true;
+    this.path = path;
+    return this.reload();
+  }
+
+  /** The list left the screen: answers still on their way change nothing. */
+  hide(): void {
+    this.shown = false;
+  }
+
+  /** Later pages are built with the caller's latest item factory. */
+  useItems(fromJson: (item: JsonMap) => T): void {
+    this.fromJson = fromJson;
+  }
+
+  /** Starts over from the first page; completes when it has arrived or failed. */
+  async reload(): Promise<void> {
+    this.gen++;
+    this.items = [];
+    this.cursor = null;
+    this.done = false;
+    this.loading = false;
+    this.error = null;
+    this.changed();
+    await this.more();
+  }
+
+  /** Asks for the next page (or the first); nothing while a request runs or after the last page. */
+  async more(): Promise<void> {
+    if (this.loading || this.done) return;
+    const g = this.gen;
+    const current = () => this.shown && g === this.gen;
+    this.loading = true;
+    this.error = null;
+    this.changed();
+    try {
+      const page = Paged.from(await api.get(pageAddress(this.path, this.cursor)), this.fromJson);
+      if (!current()) return;
+      this.items = [...this.items, ...page.items];
+      this.cursor = page.next;
+      this.done = page.next === null;
+    } catch (e) {
+      if (current()) this.error = e;
+    } finally {
+      if (current()) {
+        this.loading = false;
+        this.changed();
+      }
+    }
+  }
+
+  /** Removes the first item that is this very item (an item view removing itself). */
+  remove(item: T): void {
+    const i = this.items.indexOf(item);
+    if (i < 0) return;
+    this.items = [...this.items.slice(0, i), ...this.items.slice(i + 1)];
+    this.changed();
+  }
+
+  private changed(): void {
+    this.view = { items: this.items, loading: this.loading, done: this.done, error: this.error, started: true };
+    this.notify();
+  }
+}
+
+/** What a parent can ask of a list it holds a ref to. */
+export type PagedListHandle<T> = { reload(): Promise<void>; remove(item: T): void };
+
+type Props<T> = {
+  /** The first page's path under the API base, with or without a query. */
+  path: string;
+  fromJson: (item: JsonMap) => T;
+  itemBuilder: (item: T, remove: (item: T) => void, index: number) => ReactNode;
+  emptyText: string;
+  /** A grid of square tiles with this many columns; a list without. */
+  columns?: number;
+  header?: ReactNode;
+  /** List mode: an extra view under the item at an index. */
+  after?: (index: number) => ReactNode;
+  ref?: Ref<PagedListHandle<T>>;
+};
+
+const END_SPACE = 80;
+
+/**
+ * The one paged list of the app: loads the first page when shown and the next one when one of
+ * the last three items is built, reloads on pull to refresh or on a path change, and shows
+ * placeholders, an empty state or an error with a retry in its last row.
+ */
+export function PagedList<T>({ path, fromJson, itemBuilder, emptyText, columns, header, after, ref }: Props<T>) {
+  const t = useTokens();
+  const [state] = useState(() => new PagedListState<T>(path, fromJson));
+  const view = useNotifier(state, (s) => s.view);
+  const [refreshing, setRefreshing] = useState(0);
+  const grid = columns !== undefined;
+
+  useEffect(() => state.useItems(fromJson), [state, fromJson]);
+
+  useEffect(() => {
+    void state.show(path);
+    return () => state.hide();
+  }, [state, path]);
+
+  useImperativeHandle(ref, () => ({ reload: () => state.reload(), remove: (item: T) => state.remove(item) }), [state]);
+
+  const more = useCallback(() => void state.more(), [state]);
+  const remove = useCallback((item: T) => state.remove(item), [state]);
+
+  const onRefresh = useCallback(() => {
+    setRefreshing((n) => n + 1);
+    void state.reload().finally(() => setRefreshing((n) => n - 1));
+  }, [state]);
+
+  const keys = useMemo(() => rowKeys(view.items), [view.items]);
+  const count = view.items.length;
+  const wantsMore = !view.done && !view.error;
+
+  const renderItem = ({ item, index }: ListRenderItemInfo<T>) => (
+    <NearEnd near={wantsMore && index >= count - 3} onNear={more}>
+      {grid ? (
+        <View style={styles.tile}>{itemBuilder(item, remove, index)}</View>
+      ) : (
+        <>
+          {itemBuilder(item, remove, index)}
+          {after?.(index) ?? null}
+        </>
+      )}
+    </NearEnd>
+  );
+
+  let footer: ReactNode;
+  if (view.error) footer = <ErrorRetry error={view.error} onRetry={more} />;
+  else if ((view.loading || !view.started) && !count)
+    footer = grid ? <Spinner /> : [0, 1, 2].map((i) => <PostSkeleton key={i} />);
+  else if (view.loading) footer = <Spinner />;
+  else if (count) footer = <View style={{ height: END_SPACE }} />;
+  else footer = <Empty text={emptyText} />;
+
+  return (
+    <FlashList
+      style={{ backgroundColor: t.bg }}
+      data={view.items}
+      renderItem={renderItem}
+      keyExtractor={(_, i) => keys[i]}
+      numColumns={grid ? columns : undefined}
+      ListHeaderComponent={header ? <>{header}</> : null}
+      ListFooterComponent={<>{footer}</>}
+      onRefresh={onRefresh}
+      refreshing={refreshing > 0}
+      alwaysBounceVertical
+      overScrollMode="always"
+    />
+  );
+}
+
+/** Asks for the next page once the row is drawn, when it is one of the last three. */
+function NearEnd({ near, onNear, children }: { near: boolean; onNear: () => void; children: ReactNode }) {
+  useEffect(() => {
+    if (near) onNear();
+  }, [near, onNear]);
+  return <>{children}</>;
+}
+
+/** Stable row keys: the item's id when it has one (made unique if a page repeats it), else its place. */
+function rowKeys(items: readonly unknown[]): string[] {
+  const seen = new Set<string>();
+  return items.map((item, i) => {
+    const id = typeof item === 'object' && item !== null ? (item as { id?: unknown }).id : undefined;
+    let key = typeof id === 'string' || typeof id === 'number' ? `id:${id}` : `at:${i}`;
+    if (seen.has(key)) key = `${key}#${i}`;
+    seen.add(key);
+    return key;
+  });
+}
+
+const styles = StyleSheet.create({
+  tile: { aspectRatio: 1, padding: 1 },
+});

@@ -1,0 +1,122 @@
+import { useContext, useEffect, useState } from 'react';
+import { Animated, StyleSheet } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { ApiError } from '../api';
+import { ChangeNotifier, useNotifier } from '../notifier';
+import { useTheme } from './look';
+import { Text } from './text';
+
+const SHOWN_MS = 4_000;
+
+type Shown = { id: number; text: string };
+
+class Toasts extends ChangeNotifier {
+  current: Shown | null = null;
+  private nextId = 1;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  show(text: string): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.current = { id: this.nextId++, text };
+    this.timer = setTimeout(() => this.hide(), SHOWN_MS);
+    this.notify();
+  }
+
+  hide(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    if (!this.current) return;
+    this.current = null;
+    this.notify();
+  }
+}
+
+export const toasts = new Toasts();
+
+/**
+ * Where the toast is drawn: the root screen, or the sheet on top. On Android a sheet is a window
+ * of its own above the app, so a toast drawn under it would be hidden.
+ */
+class ToastLayers extends ChangeNotifier {
+  private stack: number[] = [0];
+
+  get top(): number {
+    return this.stack[this.stack.length - 1];
+  }
+
+  enter(layer: number): () => void {
+    this.stack = [...this.stack, layer];
+    this.notify();
+    return () => {
+      this.stack = this.stack.filter((l) => l !== layer);
+      this.notify();
+    };
+  }
+}
+
+export const toastLayers = new ToastLayers();
+
+/** The text a toast shows for a value: an API error's message, anything else in its text form. */
+export function toastText(value: unknown): string {
+  if (value instanceof ApiError) return value.message;
+  return String(value);
+}
+
+/**
+ * A short message at the bottom of the screen for 4 seconds; it replaces the one showing now.
+ * Every screen reports failures and short confirmations through it.
+ */
+export function toast(value: unknown): void {
+  toasts.show(toastText(value));
+}
+
+/** Draws the toast over every route: mounted once by the root app (layer 0) and by each open sheet. */
+export function ToastHost({ layer = 0 }: { layer?: number }) {
+  const shown = useNotifier(toasts, (t) => t.current);
+  const top = useNotifier(toastLayers, (l) => l.top);
+  if (!shown || top !== layer) return null;
+  // Keyed by id: a new message enters afresh even when its text repeats.
+  return <ToastCard key={shown.id} text={shown.text} />;
+}
+
+function ToastCard({ text }: { text: string }) {
+  const { snackBar } = useTheme();
+  const insets = useContext(SafeAreaInsetsContext);
+  const [enter] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const a = Animated.timing(enter, { toValue: 1, duration: 180, useNativeDriver: true });
+    a.start();
+    return () => a.stop();
+  }, [enter]);
+  const lift = enter.interpolate({ inputRange: [0, 1], outputRange: [12, 0] });
+  return (
+    <Animated.View
+      pointerEvents="none"
+      accessibilityLiveRegion="polite"
+      style={[
+        styles.card,
+        snackBar.container,
+        {
+          bottom: 16 + (insets?.bottom ?? 0),
+          opacity: enter,
+          transform: [{ translateY: lift }],
+        },
+      ]}
+    >
+      <Text style={[snackBar.text, styles.text]}>{text}</Text>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    position: 'absolute',
+    start: 12,
+    end: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    elevation: 6,
+  },
+  text: { lineHeight: 20 },
+});
