@@ -31,3 +31,4 @@ jest.mock('../src/platform/analytics', () => require('../src/platform/doubles/an
 jest.mock('../src/platform/view_frames', () => require('../src/platform/doubles/view_frames'));
 jest.mock('../src/platform/notifications', () => require('../src/platform/doubles/notifications'));
 jest.mock('../src/platform/app_assets', () => require('../src/platform/doubles/app_assets'));
+jest.mock('../src/platform/launcher', () => require('../src/platform/doubles/launcher'));

@@ -18,6 +18,8 @@ import { hardwareKeys } from './platform/keys';
 import { prayer } from './prayer';
 import { initPush } from './push';
 import { MyPagesScreen, PageScreen, PagesDirectoryScreen } from './screens/pages';
+import { ReelsScreen } from './screens/reels_screen';
+import { StartScreen } from './screens/start_screen';
 import { installPageHooks } from './testing/page_hooks';
 import { CallBanner } from './ui/call_banner';
 import { FitScreen } from './ui/fit_screen';
@@ -138,6 +140,8 @@ export function JelvoApp() {
                         <Stack.Screen name="PageScreen" component={PageScreen} />
                         <Stack.Screen name="MyPagesScreen" component={MyPagesScreen} />
                         <Stack.Screen name="PagesDirectoryScreen" component={PagesDirectoryScreen} />
+                        <Stack.Screen name="ReelsScreen" component={ReelsScreen} />
+                        <Stack.Screen name="StartScreen" component={StartScreen} />
                       </Stack.Navigator>
                     </NavigationContainer>
                     <OverlayHost />

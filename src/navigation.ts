@@ -9,6 +9,8 @@ export type RootStack = {
   PageScreen: { handle: string; tab: string };
   MyPagesScreen: { scrollToCreate: boolean };
   PagesDirectoryScreen: undefined;
+  ReelsScreen: { startPostId?: string };
+  StartScreen: undefined;
 };
 
 /** The root navigator, through which code outside any screen opens screens. */

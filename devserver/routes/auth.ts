@@ -5,8 +5,8 @@ import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
 import { type Api, body, type RouteContext, SESSION_COOKIE } from '../context';
 import { checkPassword, meJson } from '../users';
 
-// Usernames are what links and mentions carry: Latin letters, digits, "_" and ".".
-const USERNAME = /^[a-z0-9_.]{3,20}$/;
+// Usernames are what links and mentions carry: Latin letters, digits and "_".
+const USERNAME = /^[a-z0-9_]{3,20}$/;
 
 export function authRoutes(api: Api, { state, auth, err }: RouteContext) {
   api.get('/auth/options', (c) => c.json({ signup_with: ['phone', 'email'], whatsapp: true }));
@@ -54,7 +54,7 @@ export function authRoutes(api: Api, { state, auth, err }: RouteContext) {
     if (b.username !== undefined) {
       username = typeof b.username === 'string' ? b.username.trim().toLowerCase() : '';
       if (!USERNAME.test(username)) {
-        return err(c, 400, 'invalid_username', 'اسم المستخدم من 3 إلى 20 حرفًا لاتينيًا أو رقمًا أو _ أو .');
+        return err(c, 400, 'invalid_username', 'اسم المستخدم من 3 إلى 20 حرفًا لاتينيًا أو رقمًا أو _');
       }
       if (state.users.some((u) => u.id !== user.id && u.username === username)) {
         return err(c, 409, 'username_taken', 'اسم المستخدم هذا مأخوذ، جرّب اسمًا آخر');
