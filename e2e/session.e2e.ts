@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { DEMO_PASSWORD, emit, shot } from './helpers';
 
@@ -10,12 +10,30 @@ async function signInWith(page: Page, login: string, password: string) {
   await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
 }
 
-async function signOutThroughDrawer(page: Page) {
+async function signOutThroughDrawer(page: Page, shotName: string) {
   await page.getByRole('tab', { name: 'المزيد' }).click();
-  await expect(page.getByText('MoreDrawer')).toBeVisible();
-  await shot(page, 'drawer');
-  await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+  // The drawer slides in from the right, the start side.
+  const signOut = page.getByRole('button', { name: 'تسجيل الخروج' });
+  await expect(signOut).toBeInViewport({ ratio: 1 });
+  await settled(signOut);
+  const box = (await signOut.boundingBox())!;
+  expect(box.x + box.width).toBeGreaterThan(page.viewportSize()!.width - 40);
+  await shot(page, shotName);
+  await signOut.click();
   await expect(page.getByText('مكانٌ تتواصل فيه مع من تعرف')).toBeVisible();
+}
+
+/** Waits until a sliding panel has come to rest. */
+async function settled(locator: Locator) {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const box = JSON.stringify(await locator.boundingBox());
+      const still = box === last;
+      last = box;
+      return still;
+    })
+    .toBe(true);
 }
 
 /** The bar's items from right to left, by where they are drawn. */
@@ -63,11 +81,12 @@ test('sign-in, the home shell, the profile form and sign-out', async ({ page }) 
   await expect(page.getByText('ConversationsScreen')).toBeVisible();
   await shot(page, 'home-messages');
   await page.getByRole('tab', { name: 'الأقسام' }).click();
-  await expect(page.getByText('showSections')).toBeVisible();
+  await expect(page.getByText('showSections')).toBeInViewport();
+  await settled(page.getByText('showSections'));
   await shot(page, 'sections');
   await page.getByLabel('إغلاق').click();
 
-  await signOutThroughDrawer(page);
+  await signOutThroughDrawer(page, 'drawer');
 
   await signInWith(page, 'new@example.ly', DEMO_PASSWORD);
   await expect(page.getByText('أكمل بيانات حسابك')).toBeVisible();
@@ -80,6 +99,6 @@ test('sign-in, the home shell, the profile form and sign-out', async ({ page }) 
   await page.getByRole('button', { name: 'حفظ' }).click();
   await expect(page.getByRole('tab', { name: 'الرئيسية' })).toBeVisible();
 
-  await signOutThroughDrawer(page);
+  await signOutThroughDrawer(page, 'drawer-profile-done');
   await shot(page, 'signed-out');
 });

@@ -10,6 +10,7 @@ import { appLinks } from './platform/links';
 import { session } from './session';
 import { signIn, useDevServer } from './testing/devserver';
 import { look } from './ui/look';
+import { UsageObserver, usageLog } from './usage_log';
 
 const calls = { current: null as { id: string } | null };
 jest.mock('./calls', () => ({
@@ -228,27 +229,34 @@ it.each([
 });
 
 const Stack = createNativeStackNavigator<RootStack>();
-const renderGate = () =>
-  render(
-    <NavigationContainer>
+const renderGate = () => {
+  const observer = new UsageObserver(usageLog);
+  return render(
+    <NavigationContainer
+      ref={navigatorKey}
+      onReady={() => observer.onState(navigatorKey.getRootState())}
+      onStateChange={observer.onState}
+    >
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="_Gate" component={Gate} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
+};
 
 describe('what the gate shows', () => {
   it.each([
-    ['signed out', null, 'LoginScreen'],
-    ['a user without a username', 'new@example.ly', 'FinishProfile'],
-    ['a user with a username', 'salem', 'HomeShell'],
-  ])('a spinner while the first refresh runs, then for %s the %s', async (_label, login, shown) => {
+    ['signed out', null, 'LoginScreen', 'LoginScreen'],
+    ['a user without a username', 'new@example.ly', 'FinishProfile', '_Gate'],
+    ['a user with a username', 'salem', 'HomeShell', 'HomeShell'],
+  ])('a spinner while the first refresh runs, then for %s the %s', async (_label, login, shown, reported) => {
     if (login) await signIn(login);
     renderGate();
     expect(screen.getByTestId('gate-starting')).toBeTruthy();
     await act(settle);
     expect(screen.getByText(shown)).toBeTruthy();
     expect(screen.queryByTestId('gate-starting')).toBeNull();
+    expect(usageLog.screen).toBe(reported);
   });
 
   it('a failed first refresh shows the error with a retry that starts again', async () => {

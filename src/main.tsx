@@ -12,7 +12,7 @@ import { report } from './crash';
 import { Gate } from './gate';
 import { navigatorKey, type RootStack } from './navigation';
 import { installCrashHooks } from './platform/crash_hooks';
-import { applyDocumentDirection } from './platform/document';
+import { applyDocumentDirection, DirectionRoot } from './platform/document';
 import { fonts } from './platform/fonts';
 import { hardwareKeys } from './platform/keys';
 import { prayer } from './prayer';
@@ -122,6 +122,7 @@ export function JelvoApp() {
     <ErrorBoundary>
       <GestureHandlerRootView style={{ flex: 1, backgroundColor: t.bg }}>
         <StatusBar barStyle={t.dark ? 'light-content' : 'dark-content'} backgroundColor="transparent" translucent />
+        <DirectionRoot>
         <UsageRoot>
           <SafeAreaProvider>
             <PrayerAlerts>
@@ -152,6 +153,7 @@ export function JelvoApp() {
             </PrayerAlerts>
           </SafeAreaProvider>
         </UsageRoot>
+        </DirectionRoot>
       </GestureHandlerRootView>
     </ErrorBoundary>
   );

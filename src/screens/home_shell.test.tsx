@@ -162,7 +162,10 @@ describe('the profile form', () => {
     await signIn('new@example.ly');
     await session.refresh();
   });
-  afterEach(() => session.subscription?.cancel());
+  afterEach(() => {
+    session.subscription?.cancel();
+    toasts.hide();
+  });
 
   it("sends empty fields as they are and shows the server's refusal", async () => {
     render(<FinishProfile />);

@@ -1,5 +1,13 @@
 import { type ReactNode, useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type KeyboardTypeOptions,
+  type TextInputProps,
+} from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { logLogin } from '../analytics';
@@ -355,7 +363,14 @@ export function Field({
   const [focused, setFocused] = useState(false);
   const leftToRight = ltr && value !== '';
   return (
-    <View style={[styles.field, theme.field.container, focused ? theme.field.focused : null]}>
+    <View
+      style={[
+        styles.field,
+        theme.field.container,
+        focused ? theme.field.focused : null,
+        leftToRight ? styles.leftToRight : null,
+      ]}
+    >
       {prefix ? <Text style={[styles.body, { color: theme.tokens.muted }]}>{prefix}</Text> : null}
       <TextInput
         testID={testID}
@@ -376,11 +391,7 @@ export function Field({
         onSubmitEditing={onSubmit ? () => onSubmit() : undefined}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={[
-          styles.input,
-          theme.field.input,
-          leftToRight ? { writingDirection: 'ltr', textAlign: 'left' } : { textAlign: 'right' },
-        ]}
+        style={[styles.input, theme.field.input, leftToRight ? styles.ltrText : styles.screenText]}
       />
       {suffix}
     </View>
@@ -482,6 +493,10 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '700', marginTop: 4 },
   gap: { gap: 14 },
   field: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6 },
+  leftToRight: { direction: 'ltr' },
+  ltrText: { writingDirection: 'ltr', textAlign: 'left' },
+  // The phone's fields start on the right in the right-to-left app; a browser's input guesses from its text.
+  screenText: Platform.OS === 'web' ? { textAlign: 'right' } : {},
   input: { flex: 1, fontSize: 16, padding: 0, minHeight: 24 },
   remember: { flexDirection: 'row', alignItems: 'center', gap: 10, alignSelf: 'flex-start' },
   box: { width: 20, height: 20, borderRadius: 5, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
