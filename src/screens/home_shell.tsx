@@ -42,6 +42,7 @@ export function HomeShell() {
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const me = useNotifier(session, (s) => s.me);
   const page = useNotifier(acting, (a) => a.current);
+  // A page's unread count changes inside its map: every change of acting redraws the badges.
   useNotifier(acting);
   const [tab, setTab] = useState<HomeTab>('home');
   const feedKey = useRef<FeedScreenState>(null);
