@@ -10,6 +10,14 @@ async function signIn(app: ReturnType<typeof createDevServer>['app'], login: str
   });
 }
 
+async function patchMe(app: ReturnType<typeof createDevServer>['app'], cookie: string, form: object) {
+  return app.request('/api/me', {
+    method: 'PATCH',
+    headers: { 'Content-Type': 'application/json', Cookie: cookie },
+    body: JSON.stringify(form),
+  });
+}
+
 describe('devserver auth', () => {
   it('signs in, answers /me with the cookie, and signs out', async () => {
     const { app } = createDevServer({ demoPassword: PASSWORD });
@@ -33,6 +41,29 @@ describe('devserver auth', () => {
     const res = await signIn(app, login, password);
     expect(res.status).toBe(status);
     expect((await res.json()).error).toBe(error);
+  });
+
+  it('lets a user without a username pick one, trimmed and in lower case', async () => {
+    const { app } = createDevServer({ demoPassword: PASSWORD });
+    const cookie = (await signIn(app, 'new@example.ly')).headers.get('set-cookie')!.split(';')[0];
+    const res = await patchMe(app, cookie, { display_name: ' نوري ', username: ' Nouri_1 ' });
+    expect(res.status).toBe(200);
+    const me = await (await app.request('/api/me', { headers: { Cookie: cookie } })).json();
+    expect(me).toMatchObject({ display_name: 'نوري', username: 'nouri_1' });
+  });
+
+  it.each([
+    ['empty fields', { display_name: '', username: '' }, 'invalid_name'],
+    ['a name over 50 characters', { display_name: 'ن'.repeat(51), username: 'nouri' }, 'invalid_name'],
+    ['a username of two letters', { display_name: 'نوري', username: 'ab' }, 'invalid_username'],
+    ['a username in Arabic letters', { display_name: 'نوري', username: 'نوري' }, 'invalid_username'],
+    ['a username taken by another user', { display_name: 'نوري', username: 'Salem' }, 'username_taken'],
+  ])('refuses a profile with %s and keeps the user as it was', async (_label, form, error) => {
+    const { app, state } = createDevServer({ demoPassword: PASSWORD });
+    const cookie = (await signIn(app, 'new@example.ly')).headers.get('set-cookie')!.split(';')[0];
+    const res = await patchMe(app, cookie, form);
+    expect((await res.json()).error).toBe(error);
+    expect(state.userById(5)).toMatchObject({ username: null, display_name: 'مستخدم جديد' });
   });
 
   it('streams emitted events to the signed-in user', async () => {

@@ -22,8 +22,9 @@ const surfaces = (page: Page) =>
     return out;
   });
 
-const nameStyle = (page: Page) =>
-  page.getByText('سالم الورفلي').evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).fontFamily.replace(/"/g, '')]);
+// The label of an inactive bar item: muted text in the look's family.
+const labelStyle = (page: Page) =>
+  page.getByRole('tab', { name: 'الرسائل' }).getByText('الرسائل').evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).fontFamily.replace(/"/g, '')]);
 
 /** The weights of a family whose files the page has loaded. */
 const loadedWeights = (page: Page, family: string) =>
@@ -41,19 +42,19 @@ test.afterEach(async ({ page }) => {
 test('dark mode and the server’s look repaint every surface at once, and the look survives a reload', async ({ page }) => {
   await signInByApi(page.request);
   await page.goto('/?test-hooks');
-  await expect(page.getByText('سالم الورفلي')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'الرسائل' })).toBeVisible();
 
   // The stored family and its fallback are loaded before the first screen.
   expect(await loadedWeights(page, 'Tajawal')).toEqual(['400', '700']);
   expect(await loadedWeights(page, 'IBMPlexSansArabic')).toEqual(['400', '600', '700']);
   expect(await loadedWeights(page, 'Cairo')).toEqual([]);
-  expect(await nameStyle(page)).toEqual(['rgb(15, 26, 22)', 'Tajawal, IBMPlexSansArabic']);
+  expect(await labelStyle(page)).toEqual(['rgb(95, 111, 105)', 'Tajawal, IBMPlexSansArabic']);
   const light = await surfaces(page);
   expect(light).toContain('rgb(238, 242, 241)');
   await shot(page, 'look-pro-light');
 
   await page.evaluate(() => window.jelvoTest!.toggleDark());
-  await expect.poll(async () => (await nameStyle(page))[0]).toBe('rgb(232, 238, 235)');
+  await expect.poll(async () => (await labelStyle(page))[0]).toBe('rgb(149, 166, 159)');
   const dark = await surfaces(page);
   expect(dark).toHaveLength(light.length);
   expect(dark.filter((colour, i) => colour === light[i])).toEqual([]);
@@ -67,15 +68,15 @@ test('dark mode and the server’s look repaint every surface at once, and the l
   await expect.poll(async () => (await emit(page.request, { name: 'ping' })).streams).toBeGreaterThan(0);
   await setServerLook(page, { theme: 'tech', font: 'cairo' });
   await expect.poll(() => surfaces(page)).toContain('rgb(245, 244, 240)');
-  await expect.poll(async () => (await nameStyle(page))[1]).toBe('Cairo, IBMPlexSansArabic');
+  await expect.poll(async () => (await labelStyle(page))[1]).toBe('Cairo, IBMPlexSansArabic');
   await expect.poll(() => loadedWeights(page, 'Cairo')).toContain('700');
   await shot(page, 'look-tech');
 
   // Dark mode is the user's own: it is stored and outlives a reload, with the server's look.
   await page.evaluate(() => window.jelvoTest!.toggleDark());
-  await expect.poll(async () => (await nameStyle(page))[0]).toBe('rgb(231, 236, 233)');
+  await expect.poll(async () => (await labelStyle(page))[0]).toBe('rgb(147, 163, 156)');
   await page.reload();
-  await expect(page.getByText('سالم الورفلي')).toBeVisible();
-  expect(await nameStyle(page)).toEqual(['rgb(231, 236, 233)', 'Cairo, IBMPlexSansArabic']);
+  await expect(page.getByRole('tab', { name: 'الرسائل' })).toBeVisible();
+  expect(await labelStyle(page)).toEqual(['rgb(147, 163, 156)', 'Cairo, IBMPlexSansArabic']);
   expect((await loadedWeights(page, 'Cairo')).sort()).toEqual(['400', '600', '700']);
 });

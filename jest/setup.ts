@@ -19,6 +19,7 @@ jest.mock('../src/platform/files', () => require('../src/platform/doubles/files'
 jest.mock('../src/platform/keys', () => require('../src/platform/doubles/keys'));
 jest.mock('../src/platform/lifecycle', () => require('../src/platform/doubles/lifecycle'));
 jest.mock('../src/platform/haptics', () => require('../src/platform/doubles/haptics'));
+jest.mock('../src/platform/links', () => require('../src/platform/doubles/links'));
 // FlashList measures its views, which Jest does not lay out: a 400 by 900 window of rows 100 high.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
   ...jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
@@ -31,3 +32,4 @@ jest.mock('../src/platform/analytics', () => require('../src/platform/doubles/an
 jest.mock('../src/platform/view_frames', () => require('../src/platform/doubles/view_frames'));
 jest.mock('../src/platform/notifications', () => require('../src/platform/doubles/notifications'));
 jest.mock('../src/platform/app_assets', () => require('../src/platform/doubles/app_assets'));
+jest.mock('../src/platform/launcher', () => require('../src/platform/doubles/launcher'));

@@ -17,3 +17,9 @@ export async function openCallById(_id: string, _answer: boolean): Promise<void>
 
 /** Answers the shown call when it has this id. */
 export function answerShownCall(_id: string): void {}
+
+/** Offers the call-readiness sheet when a check fails; completes when it closes. Never fails. */
+export async function maybeShowCallSetup(): Promise<void> {}
+
+/** Offers to move a call held on another device here. Never fails. */
+export async function offerCallFromElsewhere(): Promise<void> {}

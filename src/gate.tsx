@@ -1,77 +1,187 @@
-import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { ApiError } from './api';
-import { useNotifier } from './notifier';
-import { lifecycle } from './platform/lifecycle';
+import { api, pathOf } from './api';
+import { answerShownCall, currentCall, listenForCalls, openCallById } from './calls';
+import { openLink } from './links';
+import { listenCallLaunch } from './lock_screen';
+import { navigatorKey } from './navigation';
+import { ChangeNotifier, useNotifier } from './notifier';
+import { lifecycle, type AppPhase } from './platform/lifecycle';
+import { appLinks } from './platform/links';
+import { prayer } from './prayer';
+import { listenOpened } from './push';
 import { session } from './session';
-import { Text } from './ui/text';
+import { HomeShell, FinishProfile } from './screens/home_shell';
+import { LoginScreen } from './screens/login_screen';
+import { ErrorRetry, Spinner } from './ui/common';
+import { afterNextFrame } from './ui/frames';
 import { look, useTokens } from './ui/look';
+import { showPrayerSheet } from './ui/prayer_ui';
+import { checkForUpdate } from './update';
+import { useScreenName } from './usage_log';
 
-// The gate decides what the app shows: a spinner while the first refresh runs, then the signed-in user.
-export function Gate() {
-  const theme = useTokens();
-  const s = useNotifier(session);
-  const [error, setError] = useState<string | null>(null);
+/** A request to open something from outside: a notification tap, an app link or a call launch. */
+export type OpenPayload = { [key: string]: unknown };
 
-  const refresh = useCallback(() => {
-    session.refresh().catch((e) => setError(e instanceof ApiError ? e.message : 'حدث خطأ'));
-  }, []);
-  const retry = () => {
-    setError(null);
-    refresh();
+// A call launch wakes the phone over the lock screen: keep frames coming while it does.
+const LAUNCH_FRAMES = 12;
+const LAUNCH_FRAME_MS = 150;
+
+const has = (p: OpenPayload, key: string) => p[key] !== undefined && p[key] !== null;
+
+/** The path of an app link, with its query; the host is not looked at. */
+export function linkPath(link: string): string {
+  const rest = link.replace(/^[a-z][a-z0-9+.-]*:(\/\/[^/?#]*)?/i, '').split('#')[0];
+  const q = rest.indexOf('?');
+  const path = q < 0 ? rest : rest.slice(0, q);
+  const query = q < 0 ? '' : rest.slice(q + 1);
+  const absolute = path.startsWith('/') ? path : `/${path}`;
+  return query ? `${absolute}?${query}` : absolute;
+}
+
+/**
+ * What the gate keeps while the app runs: the failure of the first session refresh and the one
+ * request from outside held back while the session starts.
+ */
+export class GateState extends ChangeNotifier {
+  error: unknown = null;
+  heldPayload: OpenPayload | null = null;
+  private cancels = new Set<() => void>();
+
+  /** Registers every listener of the gate and starts the session; returns the release. */
+  attach(): () => void {
+    const offs = [
+      lifecycle.onChange(this.onPhase),
+      session.events.listen((e) => look.onEvent(e.name, e.data)),
+      session.listen(this.palette),
+    ];
+    listenForCalls();
+    offs.push(listenOpened(this.openFromNotification));
+    listenCallLaunch(this.callLaunched, declineCall);
+    let attached = true;
+    void appLinks.initial().then((link) => {
+      if (link && attached) this.later(() => this.openFromNotification({ url: linkPath(link) }));
+    });
+    offs.push(appLinks.onLink((link) => this.openFromNotification({ url: linkPath(link) })));
+    void this.start();
+    this.later(() => this.checkUpdate());
+    return () => {
+      attached = false;
+      for (const off of offs) off();
+      for (const cancel of this.cancels) cancel();
+      this.cancels.clear();
+    };
+  }
+
+  /** The first session refresh, and the retry after it failed. */
+  start = async (): Promise<void> => {
+    this.error = null;
+    this.notify();
+    try {
+      await session.refresh();
+    } catch (e) {
+      this.error = e;
+      this.notify();
+    }
   };
 
-  useEffect(refresh, [refresh]);
-  useEffect(followServerLook, []);
+  /** The one routine through which everything from outside opens. */
+  openFromNotification = (payload: OpenPayload): void => {
+    if (!session.me && !has(payload, 'prayer')) {
+      // Signed out only prayer taps open; while the session starts the latest request waits.
+      if (!session.ready) this.heldPayload = payload;
+      return;
+    }
+    if (has(payload, 'call_id')) {
+      void openCallById(String(payload.call_id), payload.answer === true);
+      return;
+    }
+    if (has(payload, 'prayer')) {
+      if (navigatorKey.isReady()) showPrayerSheet();
+      return;
+    }
+    const url = has(payload, 'url') ? String(payload.url) : '';
+    if (url && navigatorKey.isReady()) void openLink(url);
+  };
+
+  /** On every change of the session: once it is ready, replay or drop the held request. */
+  palette = (): void => {
+    if (!session.ready || !this.heldPayload) return;
+    const payload = this.heldPayload;
+    this.heldPayload = null;
+    if (!session.me?.hasProfile) return;
+    this.later(() => this.openFromNotification(payload));
+  };
+
+  /** The native incoming-call screen launched or woke the app. */
+  callLaunched = (payload: OpenPayload): void => {
+    requestAnimationFrame(() => {});
+    for (let i = 1; i < LAUNCH_FRAMES; i++) {
+      const cancel = () => clearTimeout(t);
+      const t = setTimeout(() => {
+        this.cancels.delete(cancel);
+        requestAnimationFrame(() => {});
+      }, i * LAUNCH_FRAME_MS);
+      this.cancels.add(cancel);
+    }
+    const id = has(payload, 'call_id') ? String(payload.call_id) : null;
+    if (id !== null && currentCall?.id === id) {
+      if (payload.answer === true) answerShownCall(id);
+      return;
+    }
+    this.openFromNotification(payload);
+  };
+
+  checkUpdate(): void {
+    if (navigatorKey.isReady()) void checkForUpdate();
+  }
+
+  private onPhase = (phase: AppPhase): void => {
+    // Going to the background flushes the usage log, which watches for that itself.
+    if (phase === 'background') return;
+    void look.refresh();
+    this.checkUpdate();
+    void prayer.scheduleAdhan();
+  };
+
+  private later(fn: () => void): void {
+    const cancel = afterNextFrame(() => {
+      this.cancels.delete(cancel);
+      fn();
+    });
+    this.cancels.add(cancel);
+  }
+}
+
+function declineCall(callId: string): void {
+  api.post(pathOf`/calls/${callId}/end`).catch(() => {});
+}
+
+/**
+ * The home route: what the app shows follows the session (a spinner while it starts, the sign-in
+ * screen, the profile form or the home shell), and every request from outside arrives here.
+ */
+export function Gate() {
+  const t = useTokens();
+  const [gate] = useState(() => new GateState());
+  useNotifier(gate);
+  const s = useNotifier(session);
+  useEffect(() => gate.attach(), [gate]);
+  useScreenName(!s.ready ? null : !s.me ? 'LoginScreen' : s.me.hasProfile ? 'HomeShell' : '_Gate');
 
   if (!s.ready) {
     return (
-      <View style={[styles.center, { backgroundColor: theme.bg }]}>
-        {error ? (
-          <>
-            <Text style={{ color: theme.fg }}>{error}</Text>
-            <Pressable accessibilityRole="button" onPress={retry} style={styles.retry}>
-              <Text style={{ color: theme.accent }}>إعادة المحاولة</Text>
-            </Pressable>
-          </>
-        ) : (
-          <ActivityIndicator color={theme.accent} />
-        )}
+      <View testID="gate-starting" style={[styles.page, { backgroundColor: t.bg }]}>
+        {gate.error ? <ErrorRetry error={gate.error} onRetry={gate.start} /> : <Spinner />}
       </View>
     );
   }
-  const me = s.me;
-  return (
-    <View style={[styles.center, { backgroundColor: theme.bg }]} testID="home-placeholder">
-      {me ? (
-        <>
-          <Text style={[styles.title, { color: theme.fg }]}>{me.name}</Text>
-          <Text style={{ color: theme.muted }} testID="unread-notifications">
-            {`الإشعارات غير المقروءة: ${me.unreadNotifications}`}
-          </Text>
-        </>
-      ) : (
-        <Text style={{ color: theme.fg }}>لم تسجّل الدخول</Text>
-      )}
-    </View>
-  );
-}
-
-/** The look follows the server: its theme events, and its choice again on every return to the foreground. */
-export function followServerLook(): () => void {
-  const offEvents = session.events.listen((e) => look.onEvent(e.name, e.data));
-  const offPhase = lifecycle.onChange((phase) => {
-    if (phase === 'foreground') void look.refresh();
-  });
-  return () => {
-    offEvents();
-    offPhase();
-  };
+  if (!s.me) return <LoginScreen />;
+  if (!s.me.hasProfile) return <FinishProfile />;
+  return <HomeShell />;
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
-  title: { fontSize: 22, fontWeight: '700' },
-  retry: { padding: 12 },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -16,12 +16,14 @@ import { AppealsScreen, NearbyScreen, TvScreen, VerificationScreen } from './scr
 import { TagScreen } from './screens/feed_screen';
 import { AlbumsScreen, FriendsScreen, ProfileScreen } from './screens/profile_screen';
 import { SettingsScreen } from './screens/settings_screen';
-import { applyDocumentDirection } from './platform/document';
+import { applyDocumentDirection, DirectionRoot } from './platform/document';
 import { fonts } from './platform/fonts';
 import { hardwareKeys } from './platform/keys';
 import { prayer } from './prayer';
 import { initPush } from './push';
 import { MyPagesScreen, PageScreen, PagesDirectoryScreen } from './screens/pages';
+import { ReelsScreen } from './screens/reels_screen';
+import { StartScreen } from './screens/start_screen';
 import { installPageHooks } from './testing/page_hooks';
 import { CallBanner } from './ui/call_banner';
 import { FitScreen } from './ui/fit_screen';
@@ -124,6 +126,7 @@ export function JelvoApp() {
     <ErrorBoundary>
       <GestureHandlerRootView style={{ flex: 1, backgroundColor: t.bg }}>
         <StatusBar barStyle={t.dark ? 'light-content' : 'dark-content'} backgroundColor="transparent" translucent />
+        <DirectionRoot>
         <UsageRoot>
           <SafeAreaProvider>
             <PrayerAlerts>
@@ -151,6 +154,8 @@ export function JelvoApp() {
                         <Stack.Screen name="VerificationScreen" component={VerificationScreen} />
                         <Stack.Screen name="AppealsScreen" component={AppealsScreen} />
                         <Stack.Screen name="TagScreen" component={TagScreen} />
+                        <Stack.Screen name="ReelsScreen" component={ReelsScreen} />
+                        <Stack.Screen name="StartScreen" component={StartScreen} />
                       </Stack.Navigator>
                     </NavigationContainer>
                     <OverlayHost />
@@ -161,6 +166,7 @@ export function JelvoApp() {
             </PrayerAlerts>
           </SafeAreaProvider>
         </UsageRoot>
+        </DirectionRoot>
       </GestureHandlerRootView>
     </ErrorBoundary>
   );

@@ -18,6 +18,8 @@ export type RootStack = {
   MyPagesScreen: { scrollToCreate: boolean };
   PagesDirectoryScreen: undefined;
   TagScreen: { tag: string };
+  ReelsScreen: { startPostId?: string };
+  StartScreen: undefined;
 };
 
 /** The root navigator, through which code outside any screen opens screens. */

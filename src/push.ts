@@ -16,3 +16,8 @@ export async function registerToken(): Promise<void> {}
 
 /** Withdraws the device token from the server; failures are ignored. */
 export async function unregisterToken(): Promise<void> {}
+
+/** The gate's subscription to notification taps; returns the unsubscribe. */
+export function listenOpened(_handler: (payload: { [key: string]: unknown }) => void): () => void {
+  return () => {};
+}

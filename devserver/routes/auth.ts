@@ -5,7 +5,12 @@ import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
 import { type Api, body, type RouteContext, SESSION_COOKIE } from '../context';
 import { checkPassword, meJson } from '../users';
 
+// Usernames are what links and mentions carry: Latin letters, digits and "_".
+const USERNAME = /^[a-z0-9_]{3,20}$/;
+
 export function authRoutes(api: Api, { state, auth, err }: RouteContext) {
+  api.get('/auth/options', (c) => c.json({ signup_with: ['phone', 'email'], whatsapp: true }));
+
   api.post('/auth/login', async (c) => {
     const b = await body<{ login: unknown; password: unknown; remember: unknown }>(c);
     const login = typeof b.login === 'string' ? b.login : '';
@@ -34,4 +39,29 @@ export function authRoutes(api: Api, { state, auth, err }: RouteContext) {
   });
 
   api.get('/me', auth, (c) => c.json(meJson(c.get('user'))));
+
+  // The profile form: only the keys sent change.
+  api.patch('/me', auth, async (c) => {
+    const user = c.get('user');
+    const b = await body<{ display_name: unknown; username: unknown }>(c);
+    let name = user.display_name;
+    let username = user.username;
+    if (b.display_name !== undefined) {
+      name = typeof b.display_name === 'string' ? b.display_name.trim() : '';
+      if (!name) return err(c, 400, 'invalid_name', 'اكتب اسمك الظاهر');
+      if (name.length > 50) return err(c, 400, 'invalid_name', 'الاسم الظاهر أطول من 50 حرفًا');
+    }
+    if (b.username !== undefined) {
+      username = typeof b.username === 'string' ? b.username.trim().toLowerCase() : '';
+      if (!USERNAME.test(username)) {
+        return err(c, 400, 'invalid_username', 'اسم المستخدم من 3 إلى 20 حرفًا لاتينيًا أو رقمًا أو _');
+      }
+      if (state.users.some((u) => u.id !== user.id && u.username === username)) {
+        return err(c, 409, 'username_taken', 'اسم المستخدم هذا مأخوذ، جرّب اسمًا آخر');
+      }
+    }
+    user.display_name = name;
+    user.username = username;
+    return c.json(meJson(user));
+  });
 }

@@ -1,19 +1,15 @@
-import { StandInScreen } from './stand_in';
+import { useNavigation } from '@react-navigation/native';
+
+import { StandIn } from '../ui/stand_in';
 
 // Stand-ins until these screens are built.
 
-export function NearbyScreen() {
-  return <StandInScreen name="NearbyScreen" />;
+function Pushed({ name }: { name: string }) {
+  const navigation = useNavigation();
+  return <StandIn name={name} onBack={navigation.goBack} />;
 }
 
-export function TvScreen() {
-  return <StandInScreen name="TvScreen" />;
-}
-
-export function VerificationScreen() {
-  return <StandInScreen name="VerificationScreen" />;
-}
-
-export function AppealsScreen() {
-  return <StandInScreen name="AppealsScreen" />;
-}
+export const NearbyScreen = () => <Pushed name="NearbyScreen" />;
+export const TvScreen = () => <Pushed name="TvScreen" />;
+export const VerificationScreen = () => <Pushed name="VerificationScreen" />;
+export const AppealsScreen = () => <Pushed name="AppealsScreen" />;

@@ -11,6 +11,7 @@ import { pushScreen, type RootStack } from '../navigation';
 import { useNotifier } from '../notifier';
 import { session } from '../session';
 import { Avatar, Empty, ErrorRetry, PostSkeleton, Spinner, accentFill } from '../ui/common';
+import { Logo } from '../ui/logo';
 import { look, useTokens, type Tokens } from '../ui/look';
 import { PagedList, PagedListState } from '../ui/paged_list';
 import { PostCard } from '../ui/post_card';
@@ -219,7 +220,8 @@ function FeedAppBar({ tokens: t }: { tokens: Tokens }) {
   return (
     <View style={[styles.appBar, { backgroundColor: t.surface, borderBottomColor: t.line }]}>
       <View style={styles.brand}>
-        <Text style={[styles.brandName, { color: t.accent }]}>جلفو</Text>
+        <Logo size={30} />
+        <Text style={[styles.brandName, { color: t.fg }]}>جلفو</Text>
       </View>
       <View style={styles.center}>
         <StatsChip />
@@ -369,7 +371,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, borderBottomWidth: StyleSheet.hairlineWidth, gap: 4 },
   brand: { flexDirection: 'row', alignItems: 'center', gap: 6, minWidth: 96 },
-  brandName: { fontSize: 22, fontWeight: '800', paddingHorizontal: 6 },
+  brandName: { fontSize: 20, fontWeight: '700' },
   center: { flex: 1, alignItems: 'center' },
   iconButton: { padding: 8 },
   title: { fontSize: 18, fontWeight: '700', flex: 1 },

@@ -55,7 +55,10 @@ function StandIn({ name, inputs, onBack }: { name: string; inputs?: object; onBa
   const t = useTokens();
   const insets = useContext(SafeAreaInsetsContext);
   return (
-    <ScrollView style={{ backgroundColor: t.bg }} contentContainerStyle={[styles.standIn, { paddingTop: 24 + (insets?.top ?? 0) }]}>
+    <ScrollView
+      style={{ backgroundColor: t.bg }}
+      contentContainerStyle={[styles.standIn, { paddingTop: 24 + (insets?.top ?? 0) }]}
+    >
       <Text style={[styles.title, { color: t.fg }]}>{name}</Text>
       {Object.entries(inputs ?? {}).map(([k, v]) => (
         <Text key={k} style={{ color: t.muted }}>{`${k}: ${JSON.stringify(v)}`}</Text>

@@ -1,18 +1,20 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { RootStack } from '../navigation';
-import { StandInScreen } from './stand_in';
+import { StandIn } from '../ui/stand_in';
 
 // Stand-ins until the profile screens are built: they show what they were opened with.
 
-export function ProfileScreen({ route }: NativeStackScreenProps<RootStack, 'ProfileScreen'>) {
-  return <StandInScreen name="ProfileScreen" inputs={{ targetUsername: route.params.targetUsername }} />;
+export function ProfileScreen({ route, navigation }: NativeStackScreenProps<RootStack, 'ProfileScreen'>) {
+  return <StandIn name="ProfileScreen" inputs={{ targetUsername: route.params.targetUsername }} onBack={navigation.goBack} />;
 }
 
-export function FriendsScreen({ route }: NativeStackScreenProps<RootStack, 'FriendsScreen'>) {
-  return <StandInScreen name="FriendsScreen" inputs={{ username: route.params.username, listKind: route.params.listKind }} />;
+export function FriendsScreen({ route, navigation }: NativeStackScreenProps<RootStack, 'FriendsScreen'>) {
+  return (
+    <StandIn name="FriendsScreen" inputs={{ username: route.params.username, listKind: route.params.listKind }} onBack={navigation.goBack} />
+  );
 }
 
-export function AlbumsScreen({ route }: NativeStackScreenProps<RootStack, 'AlbumsScreen'>) {
-  return <StandInScreen name="AlbumsScreen" inputs={{ username: route.params.username }} />;
+export function AlbumsScreen({ route, navigation }: NativeStackScreenProps<RootStack, 'AlbumsScreen'>) {
+  return <StandIn name="AlbumsScreen" inputs={{ username: route.params.username }} onBack={navigation.goBack} />;
 }

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { RootStack } from '../navigation';
-import { StandInScreen } from './stand_in';
+import { StandIn } from '../ui/stand_in';
 
 export const SETTINGS_SECTIONS = ['profile', 'security', 'privacy', 'notifications', 'appearance'] as const;
 export type SettingsSection = (typeof SETTINGS_SECTIONS)[number];
@@ -12,6 +12,6 @@ export function startSectionOf(key: string | undefined): SettingsSection {
 }
 
 // A stand-in until the settings are built.
-export function SettingsScreen({ route }: NativeStackScreenProps<RootStack, 'SettingsScreen'>) {
-  return <StandInScreen name="SettingsScreen" inputs={{ startSection: startSectionOf(route.params?.startSection) }} />;
+export function SettingsScreen({ route, navigation }: NativeStackScreenProps<RootStack, 'SettingsScreen'>) {
+  return <StandIn name="SettingsScreen" inputs={{ startSection: startSectionOf(route.params?.startSection) }} onBack={navigation.goBack} />;
 }

@@ -7,3 +7,6 @@ export function PrayerAlerts({ children }: { children: ReactNode }) {
 
 /** Stops an adhan that is playing; does nothing when none plays. */
 export function stopAdhan(): void {}
+
+/** Opens the prayer sheet: the day's times, the qibla and the city. */
+export function showPrayerSheet(): void {}
