@@ -6,6 +6,18 @@ import { shot, signInByApi } from './helpers';
 const card = (page: Page, id: number) => page.getByTestId(`post-card-${id}`);
 const reactButton = (c: Locator) => c.getByTestId('react-button');
 
+/** Taps a tab pill where the user sees it: the list also keeps the pinned bar's own row, scrolled away. */
+async function tapTab(page: Page, name: string) {
+  const height = page.viewportSize()!.height;
+  for (const pill of await page.getByRole('tab', { name }).all()) {
+    const box = await pill.boundingBox();
+    if (box && box.y >= 0 && box.y + box.height <= height) return page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  }
+  throw new Error(`no tab "${name}" on the screen`);
+}
+
+const selected = (page: Page, name: string) => expect(page.getByRole('tab', { name, selected: true }).first()).toBeVisible();
+
 async function scrollFeedUntil(page: Page, target: Locator) {
   const list = page.getByTestId('feed-list');
   const box = (await list.boundingBox())!;
@@ -21,7 +33,7 @@ test('the home feed: pages, tabs that keep their place, and the reaction road wi
   await signInByApi(page.request);
   await page.goto('/');
   await expect(card(page, 300)).toBeVisible();
-  await expect(page.getByRole('tab', { name: 'الأحدث' })).toHaveAttribute('aria-selected', 'true');
+  await selected(page, 'الأحدث');
   await shot(page, 'feed-first-page');
 
   // Through the first page (300 to 291) into the second.
@@ -30,17 +42,19 @@ test('the home feed: pages, tabs that keep their place, and the reaction road wi
   const placeBefore = (await card(page, 286).boundingBox())!.y;
 
   // Another tab has its own posts; coming back finds the first tab where it was left.
-  await page.getByRole('tab', { name: 'الأصدقاء' }).click();
-  await expect(page.getByRole('tab', { name: 'الأصدقاء' })).toHaveAttribute('aria-selected', 'true');
+  await tapTab(page, 'الأصدقاء');
+  await selected(page, 'الأصدقاء');
   await expect(card(page, 286)).toBeHidden();
   await shot(page, 'feed-friends-tab');
-  await page.getByRole('tab', { name: 'الأحدث' }).click();
+  await tapTab(page, 'الأحدث');
   await expect(card(page, 286)).toBeVisible();
-  expect(Math.abs((await card(page, 286).boundingBox())!.y - placeBefore)).toBeLessThan(4);
+  await expect.poll(async () => Math.abs((await card(page, 286).boundingBox())!.y - placeBefore)).toBeLessThan(4);
 
   // Like, change the kind through the picker, withdraw.
   const post = card(page, 286);
-  await page.request.delete('/api/posts/286/like');
+  // Start from no reaction (the seeds may hold one of this user's).
+  if (!(await reactButton(post).textContent())?.includes('تفاعل')) await reactButton(post).click();
+  await expect(reactButton(post)).toContainText('تفاعل');
   await reactButton(post).click();
   await expect(reactButton(post)).toContainText('أعجبني');
   const box = (await reactButton(post).boundingBox())!;

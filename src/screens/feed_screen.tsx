@@ -45,7 +45,12 @@ export function stripAfter(index: number): number | null {
 const postFromJson = (m: JsonMap) => new Post(m);
 const tabOf = (key: FeedTab) => FEED_TABS.find((t) => t.key === key)!;
 
+/** Where a tab was left: a post row and how far past its top, or a plain offset. */
+type Place = { key: string; delta: number } | { offset: number };
+
 type Row = { type: 'top' } | { type: 'tabs' } | { type: 'lives' } | { type: 'post'; post: Post; index: number } | { type: 'end' };
+
+const rowKey = (tab: FeedTab, row: Row) => (row.type === 'post' ? `${tab}:${row.post.id}` : row.type);
 
 const TOP: Row = { type: 'top' };
 const TABS: Row = { type: 'tabs' };
@@ -72,11 +77,13 @@ export function FeedScreen({ ref }: { ref?: Ref<FeedScreenState> }) {
   const [refreshing, setRefreshing] = useState(0);
   const list = useRef<FlashListRef<Row>>(null);
   const tabRef = useRef<FeedTab>('explore');
-  // Scroll bookkeeping, none of it drawn: the offset now, where the pills pin, and each tab's place.
+  // Scroll bookkeeping, none of it drawn: the offset now, where the pills pin, the rows drawn, and
+  // each tab's place as the post at the top and how far it is scrolled past.
   const offset = useRef(0);
   const pinAt = useRef(0);
-  const places = useRef<Partial<Record<FeedTab, number>>>({});
-  const restore = useRef<number | null>(null);
+  const drawn = useRef<Row[]>([]);
+  const places = useRef<Partial<Record<FeedTab, Place>>>({});
+  const restore = useRef<Place | null>(null);
 
   useEffect(() => {
     void suggestions.load();
@@ -91,7 +98,12 @@ export function FeedScreen({ ref }: { ref?: Ref<FeedScreenState> }) {
     tabRef.current = tab;
     const to = restore.current;
     restore.current = null;
-    if (to !== null) requestAnimationFrame(() => list.current?.scrollToOffset({ offset: to, animated: false }));
+    if (!to) return;
+    requestAnimationFrame(() => {
+      const index = 'key' in to ? drawn.current.findIndex((row) => rowKey(tab, row) === to.key) : -1;
+      if (index >= 0) void list.current?.scrollToIndex({ index, viewOffset: (to as { delta: number }).delta, animated: false });
+      else list.current?.scrollToOffset({ offset: 'offset' in to ? to.offset : pinAt.current, animated: false });
+    });
   }, [tab]);
 
   const selected = lists[tab];
@@ -100,11 +112,16 @@ export function FeedScreen({ ref }: { ref?: Ref<FeedScreenState> }) {
   const selectTab = useCallback((key: FeedTab) => {
     const from = tabRef.current;
     if (key === from) return;
-    places.current[from] = offset.current;
-    // With the pills pinned a tab comes back where it was left (at least just under the pills);
-    // otherwise the headers stay where they are.
-    const pinned = offset.current >= pinAt.current;
-    restore.current = pinned ? Math.max(places.current[key] ?? 0, pinAt.current) : offset.current;
+    const l = list.current;
+    if (l) offset.current = l.getAbsoluteLastScrollOffset();
+    const first = l ? l.getFirstVisibleIndex() : -1;
+    const row = drawn.current[first];
+    const layout = first >= 0 ? l?.getLayout(first) : undefined;
+    places.current[from] = row?.type === 'post' && layout ? { key: rowKey(from, row), delta: offset.current - layout.y } : undefined;
+    // With the pills pinned a tab comes back where it was left (or just under the pills when it
+    // was never scrolled); otherwise the headers stay where they are.
+    const pinned = offset.current >= pinAt.current - 1;
+    restore.current = pinned ? (places.current[key] ?? { offset: pinAt.current }) : { offset: offset.current };
     setTab(key);
   }, []);
 
@@ -165,6 +182,10 @@ export function FeedScreen({ ref }: { ref?: Ref<FeedScreenState> }) {
     return out;
   }, [view.items, hasLives]);
 
+  useEffect(() => {
+    drawn.current = rows;
+  }, [rows]);
+
   const count = view.items.length;
   const wantsMore = !view.done && !view.error;
 
@@ -199,11 +220,11 @@ export function FeedScreen({ ref }: { ref?: Ref<FeedScreenState> }) {
         data={rows}
         extraData={view}
         renderItem={renderItem}
-        keyExtractor={(row) => (row.type === 'post' ? `${tab}:${row.post.id}` : row.type)}
+        keyExtractor={(row) => rowKey(tab, row)}
         getItemType={(row) => row.type}
         stickyHeaderIndices={STICKY}
         onScroll={onScroll}
-        scrollEventThrottle={32}
+        scrollEventThrottle={16}
         onRefresh={onRefresh}
         refreshing={refreshing > 0}
         maintainVisibleContentPosition={{ disabled: true }}
@@ -310,7 +331,7 @@ function Pill({ label, on, onPress, tokens: t }: { label: string; on: boolean; o
     <Pressable
       onPress={onPress}
       accessibilityRole="tab"
-      accessibilityState={{ selected: on }}
+      aria-selected={on}
       style={[styles.pill, { backgroundColor: t.surface, borderColor: t.line }]}
     >
       <Animated.View style={[StyleSheet.absoluteFill, accentFill(t), { opacity: fill }]} />

@@ -177,7 +177,7 @@ describe('the expandable text', () => {
     [69, false],
     [92, true],
   ])('a text %i high (three lines are 69) shows the toggle: %p', (height, toggle) => {
-    render(<ExpandableBody text="نص" style={{ lineHeight: 23 }} />);
+    render(<ExpandableBody text={`نص ${height}`} style={{ lineHeight: 23 }} />);
     measure(height);
     expect(!!screen.queryByText('عرض المزيد')).toBe(toggle);
   });
@@ -197,6 +197,10 @@ describe('the expandable text', () => {
     expect(screen.getByText('عرض أقل')).toBeTruthy();
     rerender(<Body text="ب" />);
     measure(200);
+    expect(screen.getByText('عرض المزيد')).toBeTruthy();
+    // A text measured before comes back at its final height, with no second measuring.
+    rerender(<Body text="أ" />);
+    expect(screen.queryByTestId('body-measure', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByText('عرض المزيد')).toBeTruthy();
   });
 });

@@ -5,6 +5,7 @@ import { type JsonMap, type Post, type PostImage, User, isMap } from '../models'
 import { pushScreen } from '../navigation';
 import { haptics } from '../platform/haptics';
 import { Avatar, NetImage, UserName, timeAgo, toast } from './common';
+import { useScreenSize } from './fit_screen';
 import { useTokens, type Tokens } from './look';
 import { showOverlay } from './overlay';
 import { reactToPost } from './post_reaction';
@@ -229,6 +230,11 @@ function BodyText({ text, style, lines }: { text: string; style: StyleProp<TextS
 
 const BODY_LINE_HEIGHT = 23;
 
+// Whether a text needs more than its lines, by screen width: a row that comes back into view, or
+// a tab shown again, draws at its final height at once instead of growing by the toggle.
+const measuredBodies = new Map<string, boolean>();
+const MEASURED_KEPT = 600;
+
 /**
  * A text cut at `lines` lines with "عرض المزيد" when it needs more. Whether it does is measured
  * once, on an unseen full copy at the same width; the parent keys it by its text, so a new text
@@ -236,10 +242,17 @@ const BODY_LINE_HEIGHT = 23;
  */
 export function ExpandableBody({ text, style, lines = 3 }: { text: string; style: StyleProp<TextStyle>; lines?: number }) {
   const t = useTokens();
+  const { width } = useScreenSize();
+  const cacheKey = `${width}|${lines}|${text}`;
   const [expanded, setExpanded] = useState(false);
-  const [needsMore, setNeedsMore] = useState<boolean | null>(null);
+  const [needsMore, setNeedsMore] = useState<boolean | null>(() => measuredBodies.get(cacheKey) ?? null);
   const lineHeight = (StyleSheet.flatten(style).lineHeight as number | undefined) ?? BODY_LINE_HEIGHT;
-  const onFullLayout = (e: LayoutChangeEvent) => setNeedsMore(e.nativeEvent.layout.height > lines * lineHeight + 1);
+  const onFullLayout = (e: LayoutChangeEvent) => {
+    const more = e.nativeEvent.layout.height > lines * lineHeight + 1;
+    if (measuredBodies.size >= MEASURED_KEPT) measuredBodies.clear();
+    measuredBodies.set(cacheKey, more);
+    setNeedsMore(more);
+  };
   const cut = needsMore === true && !expanded;
   return (
     <View>
