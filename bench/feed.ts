@@ -15,7 +15,7 @@ import type { Figure } from './stats';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { findChromium } = require('../scripts/find_chromium');
 
-const RUNS = 5;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
 /** Wheel steps of 60 px every 20 ms: 3,000 px a second. */
 const STEP_PX = 60;
@@ -25,22 +25,21 @@ const LAST_POST_ID = 1;
 
 type Run = { longFrames: number; longest: number; heapMb: number; firstCardMs: number };
 
-// Runs in the page before the app: notes when the first post card is painted and every frame's length.
-function probe() {
-  const w = window as unknown as { __bench: { firstCard: number; frames: number[]; recording: boolean } };
-  w.__bench = { firstCard: 0, frames: [], recording: false };
+// Runs in the page before the app: notes when the first post card is painted and every frame's
+// length. A plain text, so nothing the bench's own compiler adds reaches the page.
+const PROBE = `
+  window.__bench = { firstCard: 0, frames: [], recording: false };
   let last = 0;
-  const tick = (now: number) => {
-    if (w.__bench.recording && last) w.__bench.frames.push(now - last);
+  const tick = (now) => {
+    const b = window.__bench;
+    if (b.recording && last) b.frames.push(now - last);
     last = now;
-    if (!w.__bench.firstCard && document.querySelector('[data-testid^="post-card-"]')) {
-      // The frame after the card entered the page is the one that shows it.
-      requestAnimationFrame((painted) => (w.__bench.firstCard = painted));
-    }
+    // The frame after the card entered the page is the one that shows it.
+    if (!b.firstCard && document.querySelector('[data-testid^="post-card-"]')) requestAnimationFrame((t) => (b.firstCard = b.firstCard || t));
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
-}
+`;
 
 function webBuild(): { root: string; temporary: boolean } {
   const given = process.env.BENCH_WEB_ROOT;
@@ -51,7 +50,7 @@ function webBuild(): { root: string; temporary: boolean } {
 }
 
 async function oneRun(origin: string, executablePath: string): Promise<Run> {
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--enable-precise-memory-info'] });
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-dev-shm-usage'] });
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'ar', baseURL: origin });
     const signIn = await context.request.post('/api/auth/login', { data: { login: 'salem', password: process.env.DEVSERVER_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD } });
@@ -59,7 +58,7 @@ async function oneRun(origin: string, executablePath: string): Promise<Run> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.addInitScript(probe);
+    await page.addInitScript(PROBE);
     await page.goto('/');
     await page.waitForFunction(() => (window as unknown as { __bench: { firstCard: number } }).__bench.firstCard > 0, null, { timeout: 60_000 });
     const firstCardMs = await page.evaluate(() => (window as unknown as { __bench: { firstCard: number } }).__bench.firstCard);

@@ -170,6 +170,8 @@ describe('photos', () => {
 });
 
 describe('the expandable text', () => {
+  const LONG = 'كلمة '.repeat(12);
+  const [A, B] = [`أ ${LONG}`, `ب ${LONG}`];
   const measure = (height: number) =>
     fireEvent(screen.getByTestId('body-measure', { includeHiddenElements: true }), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height } } });
 
@@ -177,9 +179,15 @@ describe('the expandable text', () => {
     [69, false],
     [92, true],
   ])('a text %i high (three lines are 69) shows the toggle: %p', (height, toggle) => {
-    render(<ExpandableBody text={`نص ${height}`} style={{ lineHeight: 23 }} />);
+    render(<ExpandableBody text={`${LONG} ${height}`} style={{ lineHeight: 23 }} />);
     measure(height);
     expect(!!screen.queryByText('عرض المزيد')).toBe(toggle);
+  });
+
+  it('a short line of text is not measured and has no toggle', () => {
+    render(<ExpandableBody text="صباح الخير" style={{ lineHeight: 23 }} />);
+    expect(screen.queryByTestId('body-measure', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByText('عرض المزيد')).toBeNull();
   });
 
   it('toggles, and a new text starts collapsed', () => {
@@ -189,17 +197,17 @@ describe('the expandable text', () => {
         <ExpandableBody key={text} text={text} style={{ lineHeight: 23 }} />
       </View>
     );
-    const { rerender } = render(<Body text="أ" />);
+    const { rerender } = render(<Body text={A} />);
     measure(200);
-    expect(screen.getByText('أ').props.numberOfLines).toBe(3);
+    expect(screen.getByText(A).props.numberOfLines).toBe(3);
     fireEvent.press(screen.getByText('عرض المزيد'));
-    expect(screen.getByText('أ').props.numberOfLines).toBeUndefined();
+    expect(screen.getByText(A).props.numberOfLines).toBeUndefined();
     expect(screen.getByText('عرض أقل')).toBeTruthy();
-    rerender(<Body text="ب" />);
+    rerender(<Body text={B} />);
     measure(200);
     expect(screen.getByText('عرض المزيد')).toBeTruthy();
     // A text measured before comes back at its final height, with no second measuring.
-    rerender(<Body text="أ" />);
+    rerender(<Body text={A} />);
     expect(screen.queryByTestId('body-measure', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByText('عرض المزيد')).toBeTruthy();
   });

@@ -235,6 +235,9 @@ const BODY_LINE_HEIGHT = 23;
 const measuredBodies = new Map<string, boolean>();
 const MEASURED_KEPT = 600;
 
+/** A short one-line text cannot wrap past its lines on any phone: no need to measure it. */
+const surelyFits = (text: string, lines: number) => lines >= 2 && text.length <= 40 && !text.includes('\n');
+
 /**
  * A text cut at `lines` lines with "عرض المزيد" when it needs more. Whether it does is measured
  * once, on an unseen full copy at the same width; the parent keys it by its text, so a new text
@@ -245,7 +248,7 @@ export function ExpandableBody({ text, style, lines = 3 }: { text: string; style
   const { width } = useScreenSize();
   const cacheKey = `${width}|${lines}|${text}`;
   const [expanded, setExpanded] = useState(false);
-  const [needsMore, setNeedsMore] = useState<boolean | null>(() => measuredBodies.get(cacheKey) ?? null);
+  const [needsMore, setNeedsMore] = useState<boolean | null>(() => (surelyFits(text, lines) ? false : (measuredBodies.get(cacheKey) ?? null)));
   const lineHeight = (StyleSheet.flatten(style).lineHeight as number | undefined) ?? BODY_LINE_HEIGHT;
   const onFullLayout = (e: LayoutChangeEvent) => {
     const more = e.nativeEvent.layout.height > lines * lineHeight + 1;
