@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 
 import { type Env, makeContext } from './context';
 import { authRoutes } from './routes/auth';
+import { benchRoutes } from './routes/bench';
 import { eventRoutes } from './routes/events';
 import { pageRoutes } from './routes/pages';
 import { prayerRoutes } from './routes/prayer';
@@ -34,7 +35,10 @@ export function createDevServer(options: DevServerOptions = {}) {
   reportRoutes(api, ctx);
   themeRoutes(api, ctx);
   prayerRoutes(api, ctx);
-  if (options.testHooks !== false) testHookRoutes(api, ctx);
+  if (options.testHooks !== false) {
+    testHookRoutes(api, ctx);
+    benchRoutes(api, ctx);
+  }
 
   api.notFound((c) => ctx.err(c, 404, 'not_found', 'غير موجود'));
 
