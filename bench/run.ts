@@ -1,12 +1,18 @@
 // `npm run bench`: every benchmark, one table. Figures only; nothing here passes or fails.
+// `npm run bench -- feed signin` runs only the benches whose names contain those words.
+import { closeBenchServer } from './browser';
 import { benchBundles } from './bundle';
 import { benchEvents } from './events';
 import { benchFeed } from './feed';
+import { benchSignIn } from './signin';
+import { benchStartup } from './startup';
 import { type Figure, table } from './stats';
 
 type Bench = { name: string; run: () => Figure[] | Promise<Figure[]> };
 
 const benches: Bench[] = [
+  { name: 'start-up', run: benchStartup },
+  { name: 'sign-in', run: benchSignIn },
   { name: 'event stream', run: benchEvents },
   { name: 'bundles', run: benchBundles },
   { name: 'feed scrolling', run: benchFeed },
@@ -15,12 +21,16 @@ const benches: Bench[] = [
 async function main() {
   const only = process.argv.slice(2);
   const figures: Figure[] = [];
-  for (const b of benches) {
-    if (only.length && !only.some((o) => b.name.includes(o))) continue;
-    const started = Date.now();
-    process.stderr.write(`bench: ${b.name}…`);
-    figures.push(...(await b.run()));
-    process.stderr.write(` ${((Date.now() - started) / 1000).toFixed(0)} s\n`);
+  try {
+    for (const b of benches) {
+      if (only.length && !only.some((o) => b.name.includes(o))) continue;
+      const started = Date.now();
+      process.stderr.write(`bench: ${b.name}…`);
+      figures.push(...(await b.run()));
+      process.stderr.write(` ${((Date.now() - started) / 1000).toFixed(0)} s\n`);
+    }
+  } finally {
+    closeBenchServer();
   }
   console.log('\n' + table(figures));
 }

@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 
 import { type Env, makeContext } from './context';
 import { authRoutes } from './routes/auth';
+import { benchRoutes } from './routes/bench';
 import { eventRoutes } from './routes/events';
 import { feedRoutes } from './routes/feed';
 import { mediaRoutes } from './routes/media';
@@ -42,6 +43,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   if (options.testHooks !== false) {
     testHookRoutes(api, ctx);
     postTestHooks(api, ctx);
+    benchRoutes(api, ctx);
   }
 
   api.notFound((c) => ctx.err(c, 404, 'not_found', 'غير موجود'));
