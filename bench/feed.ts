@@ -3,13 +3,34 @@
 import { benchServer, CPU_SLOWDOWN, paintedAt, paintProbe, RUNS, slowPage } from './browser';
 import type { Figure } from './stats';
 
-/** Wheel steps of 60 px every 20 ms: 3,000 px a second. */
-const STEP_PX = 60;
-const STEP_MS = 20;
+const SPEED_PX_PER_S = 3000;
 const RUN_LIMIT_MS = 240_000;
 const LAST_POST_ID = 1;
 
-type Run = { longFrames: number; longest: number; heapMb: number; firstCardMs: number };
+// Scrolls the feed's scroller in the page itself at a steady speed (by elapsed time, so a slow frame jumps
+// further) until the last post is on the page: no round trip to the bench per step. A plain script, as the probe.
+const SCROLL_TO_END = `new Promise(function (resolve, reject) {
+  var root = document.querySelector('[data-testid="feed-list"]');
+  if (!root) return reject(new Error('no feed list on the page'));
+  var el = [root].concat(Array.prototype.slice.call(root.querySelectorAll('*'))).find(function (e) {
+    return e.scrollHeight > e.clientHeight + 10 && /(auto|scroll)/.test(getComputedStyle(e).overflowY);
+  });
+  if (!el) return reject(new Error('the feed list does not scroll'));
+  window.__paint.recording = true;
+  var started = performance.now(), last = started;
+  requestAnimationFrame(function step(now) {
+    el.scrollTop = el.scrollTop + ${SPEED_PX_PER_S} * (now - last) / 1000;
+    last = now;
+    if (document.querySelector('[data-testid="post-card-${LAST_POST_ID}"]')) {
+      window.__paint.recording = false;
+      return resolve(true);
+    }
+    if (now - started > ${RUN_LIMIT_MS}) return reject(new Error('the end of the feed was not reached'));
+    requestAnimationFrame(step);
+  });
+})`;
+
+type Run = { longFrames: number; longest: number; meanFrame: number; heapMb: number; firstCardMs: number };
 
 async function oneRun(origin: string): Promise<Run> {
   const { browser, page, cdp } = await slowPage(origin, true);
@@ -18,26 +39,17 @@ async function oneRun(origin: string): Promise<Run> {
     await page.goto('/');
     const firstCardMs = await paintedAt(page);
 
-    const box = await page.getByTestId('feed-list').boundingBox();
-    if (!box) throw new Error('no feed list on the page');
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.evaluate(() => ((window as unknown as { __paint: { recording: boolean } }).__paint.recording = true));
-    const started = Date.now();
-    const end = page.getByTestId(`post-card-${LAST_POST_ID}`);
-    for (let step = 1; Date.now() - started < RUN_LIMIT_MS; step++) {
-      await page.mouse.wheel(0, STEP_PX);
-      await page.waitForTimeout(STEP_MS);
-      if (step % 50 === 0 && (await end.count())) break;
-    }
-    if (!(await end.count())) throw new Error('the end of the feed was not reached');
-    const frames = await page.evaluate(() => {
-      const p = (window as unknown as { __paint: { frames: number[]; recording: boolean } }).__paint;
-      p.recording = false;
-      return p.frames;
-    });
+    await page.evaluate(SCROLL_TO_END);
+    const frames = await page.evaluate(() => (window as unknown as { __paint: { frames: number[] } }).__paint.frames);
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    return { longFrames: frames.filter((f) => f > 50).length, longest: Math.max(...frames), heapMb: usedSize / 1024 / 1024, firstCardMs };
+    return {
+      longFrames: frames.filter((f) => f > 50).length,
+      longest: Math.max(...frames),
+      meanFrame: frames.reduce((a, b) => a + b, 0) / frames.length,
+      heapMb: usedSize / 1024 / 1024,
+      firstCardMs,
+    };
   } finally {
     await browser.close();
   }
@@ -47,10 +59,11 @@ export async function benchFeed(): Promise<Figure[]> {
   const origin = await benchServer();
   const runs: Run[] = [];
   for (let i = 0; i < RUNS; i++) runs.push(await oneRun(origin));
-  const note = `${CPU_SLOWDOWN}x CPU slowdown, ${(STEP_PX * 1000) / STEP_MS} px/s`;
+  const note = `${CPU_SLOWDOWN}x CPU slowdown, ${SPEED_PX_PER_S} px/s`;
   return [
     { name: 'feed: frames over 50 ms while scrolling 300 posts', unit: 'frames', runs: runs.map((r) => r.longFrames), note },
     { name: 'feed: longest frame', unit: 'ms', runs: runs.map((r) => r.longest), note },
+    { name: 'feed: mean frame', unit: 'ms', runs: runs.map((r) => r.meanFrame), note },
     { name: 'feed: JS heap at the end', unit: 'MiB', runs: runs.map((r) => r.heapMb) },
     { name: 'feed: navigation to first post card painted', unit: 'ms', runs: runs.map((r) => r.firstCardMs), note },
   ];
