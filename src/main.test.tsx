@@ -1,7 +1,8 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useWindowDimensions } from 'react-native';
 
-import { startUp } from './main';
+import { api } from './api';
+import { ErrorBoundary, startUp } from './main';
 import { hardwareKeys } from './platform/keys';
 import { FitScreen, useScreenSize } from './ui/fit_screen';
 import { Text } from './ui/text';
@@ -65,5 +66,26 @@ describe('width limit', () => {
       </FitScreen>,
     );
     expect(screen.getByText(seen)).toBeTruthy();
+  });
+});
+
+describe('drawing errors', () => {
+  it('are reported and offer to draw again', () => {
+    let broken = true;
+    function Fragile() {
+      if (broken) throw new Error('draw failed');
+      return <Text>drawn</Text>;
+    }
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+    render(
+      <ErrorBoundary>
+        <Fragile />
+      </ErrorBoundary>,
+    );
+    quiet.mockRestore();
+    expect(api.post).toHaveBeenCalledWith('/client-errors', expect.objectContaining({ message: 'draw failed' }));
+    broken = false;
+    fireEvent.press(screen.getByText('إعادة المحاولة'));
+    expect(screen.getByText('drawn')).toBeTruthy();
   });
 });

@@ -26,6 +26,7 @@ import { ReelsScreen } from './screens/reels_screen';
 import { StartScreen } from './screens/start_screen';
 import { installPageHooks } from './testing/page_hooks';
 import { CallBanner } from './ui/call_banner';
+import { ErrorRetry } from './ui/common';
 import { FitScreen } from './ui/fit_screen';
 import { look, useTheme } from './ui/look';
 import { MessageToast } from './ui/message_toast';
@@ -75,7 +76,7 @@ export function silenceAlerts(): void {
 }
 
 /** Errors thrown while drawing: printed, reported, and the app offers to draw again. */
-class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+export class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
 
   static getDerivedStateFromError() {
@@ -88,7 +89,13 @@ class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean
   }
 
   override render() {
-    if (this.state.failed) return <View style={{ flex: 1 }} />;
+    if (this.state.failed) {
+      return (
+        <View style={{ flex: 1, justifyContent: 'center' }}>
+          <ErrorRetry error={null} onRetry={() => this.setState({ failed: false })} />
+        </View>
+      );
+    }
     return this.props.children;
   }
 }
