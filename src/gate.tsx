@@ -54,7 +54,7 @@ export class GateState extends ChangeNotifier {
     const offs = [
       lifecycle.onChange(this.onPhase),
       session.events.listen((e) => look.onEvent(e.name, e.data)),
-      session.listen(this.palette),
+      session.listen(this.replayHeld),
     ];
     listenForCalls();
     offs.push(listenOpened(this.openFromNotification));
@@ -106,7 +106,7 @@ export class GateState extends ChangeNotifier {
   };
 
   /** On every change of the session: once it is ready, replay or drop the held request. */
-  palette = (): void => {
+  replayHeld = (): void => {
     if (!session.ready || !this.heldPayload) return;
     const payload = this.heldPayload;
     this.heldPayload = null;
