@@ -6,6 +6,8 @@ module.exports = {
     {
       ...androidPreset,
       displayName: 'app',
+      // A cold transform cache (a fresh clone) makes the first render of a screen slow.
+      testTimeout: 30_000,
       testEnvironment: '<rootDir>/jest/env.js',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
