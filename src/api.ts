@@ -1,6 +1,7 @@
 import { CookieJar } from 'tough-cookie';
 
 import { config } from './config';
+import { isMap, type JsonMap } from './json';
 import { type FilePart, MultipartForm } from './multipart';
 import { files, joinPath } from './platform/files';
 import { type HttpTransport, httpTransport } from './platform/http';
@@ -9,7 +10,7 @@ import { SseParser, type ServerEvent } from './sse';
 export { MultipartForm };
 export type { FilePart, ServerEvent };
 
-export type JsonMap = { [key: string]: unknown };
+export type { JsonMap };
 export type Body = JsonMap | MultipartForm;
 
 const NETWORK_MESSAGE = 'لا يوجد اتصال بالإنترنت';
@@ -379,10 +380,6 @@ function decode(text: string): unknown {
   } catch {
     return text;
   }
-}
-
-function isMap(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** Every Set-Cookie header of an answer, also where the platform folds them into one. */

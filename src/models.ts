@@ -1,4 +1,5 @@
-import { mediaUrl, type JsonMap } from './api';
+import { mediaUrl } from './api';
+import { isMap, type JsonMap } from './json';
 
 export type { JsonMap };
 
@@ -7,9 +8,7 @@ export class ModelError extends Error {}
 
 // Readers of server maps. Numbers default to 0, a flag is true only when exactly true, ids are texts.
 
-export function isMap(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+export { isMap };
 
 export function asMap(v: unknown): JsonMap {
   if (!isMap(v)) throw new ModelError('expected an object');

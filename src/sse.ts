@@ -1,3 +1,5 @@
+import { isMap } from './json';
+
 /** One event of a server-sent event stream: its name and its JSON object. */
 export type ServerEvent = { name: string; data: { [key: string]: unknown } };
 
@@ -58,8 +60,8 @@ export class SseParser {
         } catch {
           value = undefined;
         }
-        if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
-          deliver({ name: this.name, data: value as ServerEvent['data'] });
+        if (isMap(value)) {
+          deliver({ name: this.name, data: value });
         }
       }
       this.data = '';
