@@ -37,7 +37,7 @@ function readJson(path) {
 check('typecheck', 'npx', ['tsc', '--noEmit', '-p', '.']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 
-const jestOk = run('jest', 'npx', ['jest', '--ci', '--json', `--outputFile=${results}/jest.json`]);
+const jestOk = run('jest', 'npx', ['jest', '--ci', `--maxWorkers=${process.env.JEST_WORKERS ?? '50%'}`, '--json', `--outputFile=${results}/jest.json`]);
 const jest = readJson(`${results}/jest.json`);
 if (jest) {
   passed += jest.numPassedTests;

@@ -1,7 +1,7 @@
 import { NavigationContainer, DefaultTheme, DarkTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { Component, type ReactNode, useEffect, useMemo, useState } from 'react';
+import { Component, type ComponentType, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { StatusBar, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,21 +9,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { api } from './api';
 import { silenceRinging } from './calls';
 import { report } from './crash';
-import { Gate } from './gate';
-import { navigatorKey, type RootStack } from './navigation';
+import { navigatorKey } from './navigation';
 import { installCrashHooks } from './platform/crash_hooks';
-import { AppealsScreen, NearbyScreen, TvScreen, VerificationScreen } from './screens/extras';
-import { TagScreen } from './screens/feed_screen';
-import { AlbumsScreen, FriendsScreen, ProfileScreen } from './screens/profile_screen';
-import { SettingsScreen } from './screens/settings_screen';
 import { applyDocumentDirection, DirectionRoot } from './platform/document';
 import { fonts } from './platform/fonts';
 import { hardwareKeys } from './platform/keys';
 import { prayer } from './prayer';
 import { initPush } from './push';
-import { MyPagesScreen, PageScreen, PagesDirectoryScreen } from './screens/pages';
-import { ReelsScreen } from './screens/reels_screen';
-import { StartScreen } from './screens/start_screen';
+import { routeNames, routes, type RootStack } from './routes';
 import { installPageHooks } from './testing/page_hooks';
 import { CallBanner } from './ui/call_banner';
 import { ErrorRetry } from './ui/common';
@@ -148,21 +141,9 @@ export function JelvoApp() {
                       onStateChange={_usageObserver.onState}
                     >
                       <Stack.Navigator screenOptions={{ headerShown: false }}>
-                        <Stack.Screen name="_Gate" component={Gate} />
-                        <Stack.Screen name="PageScreen" component={PageScreen} />
-                        <Stack.Screen name="MyPagesScreen" component={MyPagesScreen} />
-                        <Stack.Screen name="PagesDirectoryScreen" component={PagesDirectoryScreen} />
-                        <Stack.Screen name="ProfileScreen" component={ProfileScreen} />
-                        <Stack.Screen name="FriendsScreen" component={FriendsScreen} />
-                        <Stack.Screen name="AlbumsScreen" component={AlbumsScreen} />
-                        <Stack.Screen name="SettingsScreen" component={SettingsScreen} />
-                        <Stack.Screen name="NearbyScreen" component={NearbyScreen} />
-                        <Stack.Screen name="TvScreen" component={TvScreen} />
-                        <Stack.Screen name="VerificationScreen" component={VerificationScreen} />
-                        <Stack.Screen name="AppealsScreen" component={AppealsScreen} />
-                        <Stack.Screen name="TagScreen" component={TagScreen} />
-                        <Stack.Screen name="ReelsScreen" component={ReelsScreen} />
-                        <Stack.Screen name="StartScreen" component={StartScreen} />
+                        {routeNames.map((name) => (
+                          <Stack.Screen key={name} name={name} getComponent={routes[name] as () => ComponentType<object>} />
+                        ))}
                       </Stack.Navigator>
                     </NavigationContainer>
                     <OverlayHost />

@@ -1,53 +1,52 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-/**
- * The routes of the root stack. Route names are the screen names the app reports; each screen's
- * inputs are its params.
- */
-export type RootStack = {
-  _Gate: undefined;
-  ProfileScreen: { targetUsername: string };
-  FriendsScreen: { username: string; listKind: 'friends' | 'followers' | 'following' };
-  AlbumsScreen: { username: string };
-  SettingsScreen: { startSection?: string } | undefined;
-  NearbyScreen: undefined;
-  TvScreen: undefined;
-  VerificationScreen: undefined;
-  AppealsScreen: undefined;
-  PageScreen: { handle: string; tab: string };
-  MyPagesScreen: { scrollToCreate: boolean };
-  PagesDirectoryScreen: undefined;
-  TagScreen: { tag: string };
-  ReelsScreen: { startPostId?: string };
-  StartScreen: undefined;
-};
+import type { RootStack, RouteName } from './routes';
+
+export type { RootStack, RouteName, ScreenProps } from './routes';
 
 /** The root navigator, through which code outside any screen opens screens. */
 export const navigatorKey = createNavigationContainerRef<RootStack>();
 
-type Pushable = { [R in keyof RootStack]: RootStack[R] extends undefined ? [R] | [R, undefined] : [R, RootStack[R]] }[keyof RootStack];
+/** A route name with its parameters, as `pushScreen` takes them. */
+export type Pushable = {
+  [R in RouteName]: undefined extends RootStack[R] ? [R] | [R, RootStack[R]] : [R, RootStack[R]];
+}[RouteName];
 
-/** Pushes a screen on the root stack; completes when that screen has left the stack. */
-export function pushUntilClosed(...[name, params]: Pushable): Promise<void> {
-  if (!navigatorKey.isReady()) return Promise.resolve();
+/** Pushes a screen on the root stack; returns whether the navigator was there to take it. */
+export function pushScreen(...[name, params]: Pushable): boolean {
+  if (!navigatorKey.isReady()) return false;
   navigatorKey.dispatch(StackActions.push(name, params));
+  return true;
+}
+
+// What screens opened by `pushForResult` hand back, by route key.
+const results = new Map<string, unknown>();
+
+/**
+ * Pushes a screen and completes with what it handed to `setResult` when it leaves the stack
+ * (undefined when it handed nothing). Callbacks never travel in route parameters: this is their way back.
+ */
+export function pushForResult(...args: Pushable): Promise<unknown> {
+  if (!pushScreen(...args)) return Promise.resolve(undefined);
   const routes = navigatorKey.getRootState()?.routes ?? [];
   const key = routes[routes.length - 1]?.key;
   return new Promise((resolve) => {
     const off = navigatorKey.addListener('state', () => {
-      if (navigatorKey.getRootState()?.routes.some((r) => r.key === key)) return;
+      if (key !== undefined && navigatorKey.getRootState()?.routes.some((r) => r.key === key)) return;
       off();
-      resolve();
+      const value = key === undefined ? undefined : results.get(key);
+      if (key !== undefined) results.delete(key);
+      resolve(value);
     });
   });
 }
 
-/**
- * Pushes a screen by its route name when the root stack has it; returns whether it did. Views
- * open screens of other families through it, so a family still to come leaves a button inert.
- */
-export function pushScreen(name: string, params?: object): boolean {
-  if (!navigatorKey.isReady() || !navigatorKey.getRootState()?.routeNames.includes(name)) return false;
-  navigatorKey.dispatch(StackActions.push(name, params));
-  return true;
+/** Pushes a screen; completes when that screen has left the stack. */
+export async function pushUntilClosed(...args: Pushable): Promise<void> {
+  await pushForResult(...args);
+}
+
+/** Records what the screen of `routeKey` hands back to whoever pushed it, read when it closes. */
+export function setResult(routeKey: string, value: unknown): void {
+  results.set(routeKey, value);
 }

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { acting, pageAsUser } from '../acting';
 import { seg } from '../api';
 import { type JsonMap, Post } from '../models';
-import { pushScreen, type RootStack } from '../navigation';
+import { pushForResult, pushScreen, type RootStack } from '../navigation';
 import { useNotifier } from '../notifier';
 import { session } from '../session';
 import { Avatar, Empty, ErrorRetry, PostSkeleton, Spinner, accentFill } from '../ui/common';
@@ -147,13 +147,12 @@ export function FeedScreen({ ref }: { ref?: Ref<FeedScreenState> }) {
   const compose = useCallback(
     (start: ComposeStart) => {
       const page = acting.current;
-      pushScreen('ComposeScreen', {
+      // Only a published post (exactly true) reloads the tab selected at that moment.
+      void pushForResult('ComposeScreen', {
         pageId: page ? String(page.id) : undefined,
         pageName: page && typeof page.name === 'string' ? page.name : undefined,
         start,
-        // Only a published post (exactly true) reloads the tab selected at that moment.
-        onResult: (result: unknown) => result === true && void lists[tabRef.current].reload(),
-      });
+      }).then((result) => result === true && void lists[tabRef.current].reload());
     },
     [lists],
   );

@@ -93,13 +93,13 @@ describe('the home shell', () => {
     signedIn({ unread_messages: 4 });
     renderShell();
     fireEvent.press(screen.getByLabelText('الرسائل'));
-    expect(shown('ConversationsScreen')).toBeTruthy();
+    expect(shown('المحادثات')).toBeTruthy();
     expect(screen.getByText('4')).toBeTruthy();
     act(() => acting.set({ id: 9, handle: 'bakery', name: 'مخبز', inbox_unread: 3 }));
     expect(shown('PageInboxTab: bakery')).toBeTruthy();
     expect(screen.getByText('3')).toBeTruthy();
     act(() => acting.set(null));
-    expect(shown('ConversationsScreen')).toBeTruthy();
+    expect(shown('المحادثات')).toBeTruthy();
   });
 
   it('home refreshes the feed when on home and only switches tabs otherwise', () => {
@@ -128,7 +128,7 @@ describe('the home shell', () => {
   it('keeps every page built while another shows', () => {
     signedIn();
     renderShell();
-    for (const name of ['FeedScreen', 'SearchScreen', 'ConversationsScreen']) {
+    for (const name of ['FeedScreen', 'بحث', 'المحادثات']) {
       expect(screen.getByText(name, { includeHiddenElements: true })).toBeTruthy();
     }
   });

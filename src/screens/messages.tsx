@@ -2,5 +2,5 @@ import { StandIn } from '../ui/stand_in';
 
 // The conversations list comes with the chat; until then its place as the shell's messages tab.
 export function ConversationsScreen(_: { asTab: boolean }) {
-  return <StandIn name="ConversationsScreen" />;
+  return <StandIn title="المحادثات" />;
 }

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useContext } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { acting, type ManagedPageJson } from '../acting';
@@ -9,6 +9,7 @@ import { pushUntilClosed, type RootStack } from '../navigation';
 import { ARABIC_MONTHS, arabicWeekday } from '../time';
 import { GhostButton } from '../ui/common';
 import { useTokens } from '../ui/look';
+import { StandIn } from '../ui/stand_in';
 import { Text } from '../ui/text';
 
 /** The page categories, in the order of every picker and filter. */
@@ -50,34 +51,16 @@ export function openPage(handle: string): Promise<void> {
   return pushUntilClosed('PageScreen', { handle, tab: 'posts' });
 }
 
-// Until the pages screens are built, each route shows its name and inputs.
-function StandIn({ name, inputs, onBack }: { name: string; inputs?: object; onBack: () => void }) {
-  const t = useTokens();
-  const insets = useContext(SafeAreaInsetsContext);
-  return (
-    <ScrollView
-      style={{ backgroundColor: t.bg }}
-      contentContainerStyle={[styles.standIn, { paddingTop: 24 + (insets?.top ?? 0) }]}
-    >
-      <Text style={[styles.title, { color: t.fg }]}>{name}</Text>
-      {Object.entries(inputs ?? {}).map(([k, v]) => (
-        <Text key={k} style={{ color: t.muted }}>{`${k}: ${JSON.stringify(v)}`}</Text>
-      ))}
-      <GhostButton small label="رجوع" onTap={onBack} />
-    </ScrollView>
-  );
-}
-
 export function PageScreen({ route, navigation }: NativeStackScreenProps<RootStack, 'PageScreen'>) {
-  return <StandIn name="PageScreen" inputs={route.params} onBack={() => navigation.goBack()} />;
+  return <StandIn title="الصفحة" inputs={route.params} onBack={() => navigation.goBack()} />;
 }
 
 export function MyPagesScreen({ route, navigation }: NativeStackScreenProps<RootStack, 'MyPagesScreen'>) {
-  return <StandIn name="MyPagesScreen" inputs={route.params} onBack={() => navigation.goBack()} />;
+  return <StandIn title="صفحاتي" inputs={route.params} onBack={() => navigation.goBack()} />;
 }
 
 export function PagesDirectoryScreen({ navigation }: NativeStackScreenProps<RootStack, 'PagesDirectoryScreen'>) {
-  return <StandIn name="PagesDirectoryScreen" onBack={() => navigation.goBack()} />;
+  return <StandIn title="دليل الصفحات" onBack={() => navigation.goBack()} />;
 }
 
 /** The messages tab while the user acts as a page: a way back to the own account over the page's inbox. */

@@ -5,5 +5,5 @@ import { StandIn } from '../ui/stand_in';
 
 // The reels come with their player; until then the screen the shell's "فيديوهات" opens.
 export function ReelsScreen({ navigation }: NativeStackScreenProps<RootStack, 'ReelsScreen'>) {
-  return <StandIn name="ReelsScreen" onBack={() => navigation.goBack()} />;
+  return <StandIn title="فيديوهات" onBack={() => navigation.goBack()} />;
 }

@@ -13,5 +13,5 @@ export function startSectionOf(key: string | undefined): SettingsSection {
 
 // A stand-in until the settings are built.
 export function SettingsScreen({ route, navigation }: NativeStackScreenProps<RootStack, 'SettingsScreen'>) {
-  return <StandIn name="SettingsScreen" inputs={{ startSection: startSectionOf(route.params?.startSection) }} onBack={navigation.goBack} />;
+  return <StandIn title="الإعدادات" inputs={{ startSection: startSectionOf(route.params?.startSection) }} onBack={navigation.goBack} />;
 }

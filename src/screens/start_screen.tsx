@@ -5,5 +5,5 @@ import { StandIn } from '../ui/stand_in';
 
 // The first-run steps come with their own screen; until then the place the shell opens after sign-up.
 export function StartScreen({ navigation }: NativeStackScreenProps<RootStack, 'StartScreen'>) {
-  return <StandIn name="StartScreen" onBack={() => navigation.goBack()} />;
+  return <StandIn title="خطوات البداية" onBack={() => navigation.goBack()} />;
 }

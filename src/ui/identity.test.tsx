@@ -69,8 +69,8 @@ describe('identity sheet', () => {
     render(<App />);
     act(() => void showIdentitySheet());
     fireEvent.press(await screen.findByText(label));
-    expect(await screen.findByText('MyPagesScreen')).toBeTruthy();
-    expect(screen.getByText(`scrollToCreate: ${scroll}`)).toBeTruthy();
+    expect(await screen.findByText('صفحاتي')).toBeTruthy();
+    expect(screen.getByText(scroll)).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('تبديل الحساب')).toBeNull());
     const get = jest.spyOn(api, 'get');
     fireEvent.press(screen.getByText('رجوع'));

@@ -6,5 +6,5 @@ import { StandIn } from './stand_in';
 // shown only while a room is joined.
 export function MiniPlayer() {
   const roomId = useNotifier(voiceSession, (v) => v.roomId);
-  return roomId === null ? null : <StandIn name="MiniPlayer" />;
+  return roomId === null ? null : <StandIn title="الغرفة الصوتية" />;
 }

@@ -220,9 +220,9 @@ describe('openProfile', () => {
   ])('pushes the profile of %s by its username, and back returns', async (_label, user) => {
     render(<App />);
     await act(async () => openProfile(user));
-    expect(await screen.findByText('targetUsername: omar')).toBeTruthy();
+    expect(await screen.findByText('omar')).toBeTruthy();
     fireEvent.press(screen.getByText('رجوع'));
-    expect(screen.queryByText('targetUsername: omar')).toBeNull();
+    expect(screen.queryByText('omar')).toBeNull();
   });
 
   it.each([[{ id: 3 }], [{ id: 3, username: null }], [{ id: 3, username: 7 }], [null]])('opens nothing for %j', async (user) => {
@@ -240,6 +240,6 @@ describe('settings stand-in', () => {
   ])('opened on %p shows %s first', async (startSection, shownSection) => {
     render(<App />);
     await act(async () => navigatorKey.navigate('SettingsScreen', { startSection }));
-    expect(await screen.findByText(`startSection: ${shownSection}`)).toBeTruthy();
+    expect(await screen.findByText(shownSection)).toBeTruthy();
   });
 });

@@ -1,0 +1,96 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+import { navigatorKey, pushScreen } from './navigation';
+import { routeNames, routes, type RootStack, type RouteName } from './routes';
+import { useDevServer } from './testing/devserver';
+
+// One sample of every route's parameters: a new route without one does not compile.
+const samples: { [R in RouteName]: RootStack[R] } = {
+  _Gate: undefined,
+  TagScreen: { tag: 'ليبيا' },
+  PostScreen: { postId: '1' },
+  ComposeScreen: undefined,
+  SearchScreen: undefined,
+  NotificationsScreen: undefined,
+  ReelsScreen: { startPostId: '1' },
+  StoryViewer: { groupIndex: 0 },
+  StoryNewScreen: undefined,
+  PhotoViewer: { urls: ['/media/gen/1.png'], initial: 0 },
+  SnapCameraScreen: undefined,
+  StartScreen: undefined,
+  ConversationsScreen: undefined,
+  ChatScreen: { conversationId: '1' },
+  _SnapViewer: { messageId: '1', conversationId: '1' },
+  RequestsScreen: undefined,
+  CallScreen: { callId: '1' },
+  RandomCallScreen: undefined,
+  LiveListScreen: { startLive: false },
+  LiveWatchScreen: { username: 'fatima' },
+  LiveRecordingScreen: { recordingId: '1' },
+  RoomsScreen: undefined,
+  RoomScreen: { roomId: '1' },
+  ProfileScreen: { targetUsername: 'fatima' },
+  FriendsScreen: { username: 'fatima', listKind: 'followers' },
+  AlbumsScreen: { username: 'fatima' },
+  AlbumScreen: { username: 'fatima', albumId: '1' },
+  EditProfileScreen: undefined,
+  SettingsScreen: { startSection: 'privacy' },
+  NearbyScreen: undefined,
+  TvScreen: undefined,
+  VerificationScreen: undefined,
+  AppealsScreen: undefined,
+  PageScreen: { handle: 'libya-news', tab: 'posts' },
+  MyPagesScreen: { scrollToCreate: false },
+  PagesDirectoryScreen: undefined,
+  PageSettingsScreen: { handle: 'libya-news' },
+  PageTeamScreen: { handle: 'libya-news' },
+  PageInviteScreen: { token: 'abc' },
+  SavedRepliesScreen: { pageId: '1' },
+  StoresDirectoryScreen: undefined,
+  StoreScreen: { handle: 'souq' },
+  CreateStoreScreen: undefined,
+  _CartScreen: { storeId: '1' },
+  WalletScreen: undefined,
+};
+
+const Stack = createNativeStackNavigator<RootStack>();
+
+describe('the route table', () => {
+  beforeEach(async () => {
+    await useDevServer();
+  });
+
+  it.each(routeNames)('%s draws from its sample parameters', async (name) => {
+    const Screen = routes[name]() as ComponentType<object>;
+    render(
+      <NavigationContainer ref={navigatorKey}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name={name} component={Screen} initialParams={samples[name] as object | undefined} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(screen.toJSON()).not.toBeNull();
+    screen.unmount();
+  });
+
+  it('pushes a registered route onto the stack', async () => {
+    render(
+      <NavigationContainer ref={navigatorKey}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          {routeNames.map((name) => (
+            <Stack.Screen key={name} name={name} getComponent={routes[name] as () => ComponentType<object>} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await act(async () => {
+      pushScreen('WalletScreen');
+    });
+    expect(await screen.findByText('المحفظة')).toBeTruthy();
+    expect(navigatorKey.getCurrentRoute()?.name).toBe('WalletScreen');
+  });
+});

@@ -1,0 +1,127 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+import type { JsonMap } from './json';
+import type { Post } from './models';
+import type { ComposeStart } from './screens/feed_screen';
+import { standInScreen } from './ui/stand_in';
+
+/**
+ * Every route of the root stack with its parameters. Route names are the screen names the app
+ * reports. Parameters are plain values that a link or the browser's history can rebuild; a shared
+ * object (a post) may travel beside its id, and the screen still works from the id alone.
+ */
+export type RootStack = {
+  _Gate: undefined;
+  // Feed and posts
+  TagScreen: { tag: string };
+  PostScreen: { postId: string; post?: Post; focusComposer?: boolean; commentId?: string };
+  ComposeScreen: { pageId?: string; pageName?: string; start?: ComposeStart } | undefined;
+  SearchScreen: { query?: string } | undefined;
+  NotificationsScreen: undefined;
+  ReelsScreen: { startPostId?: string } | undefined;
+  StoryViewer: { groupIndex: number; userId?: string };
+  StoryNewScreen: undefined;
+  PhotoViewer: { urls: string[]; initial: number; withCookie?: boolean };
+  SnapCameraScreen: undefined;
+  StartScreen: undefined;
+  // Messages and calls
+  ConversationsScreen: undefined;
+  ChatScreen: { conversationId: string; peer?: JsonMap };
+  _SnapViewer: { messageId: string; conversationId: string };
+  RequestsScreen: undefined;
+  CallScreen: { callId: string; answer?: boolean };
+  RandomCallScreen: undefined;
+  // Live broadcasts
+  LiveListScreen: { startLive?: boolean } | undefined;
+  LiveWatchScreen: { username: string; asHost?: boolean };
+  LiveRecordingScreen: { recordingId: string };
+  // Audio rooms
+  RoomsScreen: undefined;
+  RoomScreen: { roomId: string };
+  // Profiles and settings
+  ProfileScreen: { targetUsername: string };
+  FriendsScreen: { username: string; listKind: 'friends' | 'followers' | 'following' };
+  AlbumsScreen: { username: string };
+  AlbumScreen: { username: string; albumId: string };
+  EditProfileScreen: undefined;
+  SettingsScreen: { startSection?: string } | undefined;
+  NearbyScreen: undefined;
+  TvScreen: undefined;
+  VerificationScreen: undefined;
+  AppealsScreen: undefined;
+  // Pages
+  PageScreen: { handle: string; tab: string };
+  MyPagesScreen: { scrollToCreate: boolean };
+  PagesDirectoryScreen: undefined;
+  PageSettingsScreen: { handle: string };
+  PageTeamScreen: { handle: string };
+  PageInviteScreen: { token: string };
+  SavedRepliesScreen: { pageId: string };
+  // Stores and wallet
+  StoresDirectoryScreen: undefined;
+  StoreScreen: { handle: string; productId?: string };
+  CreateStoreScreen: undefined;
+  _CartScreen: { storeId: string };
+  WalletScreen: undefined;
+};
+
+
+export type RouteName = keyof RootStack;
+export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStack, R>;
+type RouteTable = { [R in RouteName]: () => ComponentType<ScreenProps<R>> };
+
+/**
+ * The component of every route, loaded when the route first opens so that start-up evaluates only
+ * the screens it shows. A route whose screen is still to come shows a stand-in.
+ */
+export const routes: RouteTable = {
+  _Gate: () => (require('./gate') as typeof import('./gate')).Gate,
+  TagScreen: () => (require('./screens/feed_screen') as typeof import('./screens/feed_screen')).TagScreen,
+  PostScreen: () => standInScreen('المنشور'),
+  ComposeScreen: () => standInScreen('منشور جديد'),
+  SearchScreen: () => (require('./screens/search_screen') as typeof import('./screens/search_screen')).SearchScreen,
+  NotificationsScreen: () => standInScreen('الإشعارات'),
+  ReelsScreen: () => (require('./screens/reels_screen') as typeof import('./screens/reels_screen')).ReelsScreen,
+  StoryViewer: () => standInScreen('القصص'),
+  StoryNewScreen: () => standInScreen('قصة جديدة'),
+  PhotoViewer: () => standInScreen('الصور'),
+  SnapCameraScreen: () => standInScreen('الكاميرا'),
+  StartScreen: () => (require('./screens/start_screen') as typeof import('./screens/start_screen')).StartScreen,
+  ConversationsScreen: () => standInScreen('الرسائل'),
+  ChatScreen: () => standInScreen('المحادثة'),
+  _SnapViewer: () => standInScreen('لقطة'),
+  RequestsScreen: () => standInScreen('طلبات الصداقة'),
+  CallScreen: () => standInScreen('مكالمة'),
+  RandomCallScreen: () => standInScreen('دردشة عشوائية'),
+  LiveListScreen: () => standInScreen('البث المباشر'),
+  LiveWatchScreen: () => standInScreen('بث مباشر'),
+  LiveRecordingScreen: () => standInScreen('تسجيل بث'),
+  RoomsScreen: () => standInScreen('الغرف الصوتية'),
+  RoomScreen: () => standInScreen('غرفة صوتية'),
+  ProfileScreen: () => (require('./screens/profile_screen') as typeof import('./screens/profile_screen')).ProfileScreen,
+  FriendsScreen: () => (require('./screens/profile_screen') as typeof import('./screens/profile_screen')).FriendsScreen,
+  AlbumsScreen: () => (require('./screens/profile_screen') as typeof import('./screens/profile_screen')).AlbumsScreen,
+  AlbumScreen: () => standInScreen('الألبوم'),
+  EditProfileScreen: () => standInScreen('تعديل الملف الشخصي'),
+  SettingsScreen: () => (require('./screens/settings_screen') as typeof import('./screens/settings_screen')).SettingsScreen,
+  NearbyScreen: () => (require('./screens/extras') as typeof import('./screens/extras')).NearbyScreen,
+  TvScreen: () => (require('./screens/extras') as typeof import('./screens/extras')).TvScreen,
+  VerificationScreen: () => (require('./screens/extras') as typeof import('./screens/extras')).VerificationScreen,
+  AppealsScreen: () => (require('./screens/extras') as typeof import('./screens/extras')).AppealsScreen,
+  PageScreen: () => (require('./screens/pages') as typeof import('./screens/pages')).PageScreen,
+  MyPagesScreen: () => (require('./screens/pages') as typeof import('./screens/pages')).MyPagesScreen,
+  PagesDirectoryScreen: () => (require('./screens/pages') as typeof import('./screens/pages')).PagesDirectoryScreen,
+  PageSettingsScreen: () => standInScreen('إعدادات الصفحة'),
+  PageTeamScreen: () => standInScreen('فريق الصفحة'),
+  PageInviteScreen: () => standInScreen('دعوة إلى صفحة'),
+  SavedRepliesScreen: () => standInScreen('الردود المحفوظة'),
+  StoresDirectoryScreen: () => standInScreen('المتاجر'),
+  StoreScreen: () => standInScreen('المتجر'),
+  CreateStoreScreen: () => standInScreen('متجر جديد'),
+  _CartScreen: () => standInScreen('السلة'),
+  WalletScreen: () => standInScreen('المحفظة'),
+};
+
+export const routeNames = Object.keys(routes) as RouteName[];
