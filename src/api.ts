@@ -1,7 +1,7 @@
 import { CookieJar } from 'tough-cookie';
 
 import { config } from './config';
-import { isMap, type JsonMap } from './json';
+import { isMap, type JsonMap, parseJson } from './json';
 import { type FilePart, MultipartForm } from './multipart';
 import { files, joinPath } from './platform/files';
 import { type HttpTransport, httpTransport } from './platform/http';
@@ -376,7 +376,7 @@ async function readAllText(opened: Opened): Promise<string> {
 function decode(text: string): unknown {
   if (!text) return null;
   try {
-    return JSON.parse(text);
+    return parseJson(text);
   } catch {
     return text;
   }

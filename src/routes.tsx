@@ -2,7 +2,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import type { JsonMap } from './json';
 import type { Post } from './models';
 import type { ComposeStart } from './screens/feed_screen';
 import { standInScreen } from './ui/stand_in';
@@ -28,7 +27,7 @@ export type RootStack = {
   StartScreen: undefined;
   // Messages and calls
   ConversationsScreen: undefined;
-  ChatScreen: { conversationId: string; peer?: JsonMap };
+  ChatScreen: { conversationId: string };
   _SnapViewer: { messageId: string; conversationId: string };
   RequestsScreen: undefined;
   CallScreen: { callId: string; answer?: boolean };
@@ -90,7 +89,7 @@ export const routes: RouteTable = {
   SnapCameraScreen: () => standInScreen('الكاميرا'),
   StartScreen: () => (require('./screens/start_screen') as typeof import('./screens/start_screen')).StartScreen,
   ConversationsScreen: () => standInScreen('الرسائل'),
-  ChatScreen: () => standInScreen('المحادثة'),
+  ChatScreen: () => (require('./screens/messages') as typeof import('./screens/messages')).ChatScreen,
   _SnapViewer: () => standInScreen('لقطة'),
   RequestsScreen: () => standInScreen('طلبات الصداقة'),
   CallScreen: () => standInScreen('مكالمة'),
