@@ -50,6 +50,9 @@ export function createDevServer(options: DevServerOptions = {}) {
 
   const app = new Hono();
   app.route('/api', api);
+  // Registered before whatever serves the web build at every other path: an API path that no
+  // route takes is a JSON 404, never the web page.
+  app.all('/api/*', (c) => ctx.err(c, 404, 'not_found', 'غير موجود'));
   mediaRoutes(app);
   return { app, state };
 }

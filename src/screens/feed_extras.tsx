@@ -9,6 +9,7 @@ import { type JsonMap, User, isMap, list } from '../models';
 import { ChangeNotifier, useNotifier } from '../notifier';
 import { Avatar, toast } from '../ui/common';
 import { useTokens } from '../ui/look';
+import { useShown } from '../ui/shown';
 import { openProfile } from '../ui/post_card';
 import { Text } from '../ui/text';
 
@@ -49,10 +50,12 @@ export const liveNow = new LiveNow();
 /** While shown, holds the lives running now and draws them through `builder`. */
 export function LiveNowScope({ builder }: { builder: (lives: readonly JsonMap[]) => ReactNode }) {
   const items = useNotifier(liveNow, (l) => l.items);
+  const shown = useShown();
   useEffect(() => {
+    if (!shown) return;
     liveNow.hold();
     return () => liveNow.release();
-  }, []);
+  }, [shown]);
   return <>{builder(items ?? [])}</>;
 }
 
@@ -74,7 +77,9 @@ export function LiveFeedCard({ stream }: { stream: JsonMap }) {
 export function StatsChip() {
   const t = useTokens();
   const [online, setOnline] = useState<number | null>(null);
+  const shown = useShown();
   useEffect(() => {
+    if (!shown) return;
     let alive = true;
     const ask = () =>
       api.get('/stats').then(
@@ -87,7 +92,7 @@ export function StatsChip() {
       alive = false;
       clearInterval(timer);
     };
-  }, []);
+  }, [shown]);
   if (online === null) return null;
   return (
     <View style={[styles.chip, { backgroundColor: t.accentSoft }]}>
@@ -165,15 +170,15 @@ export const SuggestionStrip = memo(function SuggestionStrip({ page, suggestions
 
 /** The story tray's place above the prayer bar. */
 export function StoryTray() {
-  const t = useTokens();
-  return <View style={[styles.tray, { backgroundColor: t.surface }]} testID="story-tray" />;
+  // With no stories to show the tray takes no room: an empty strip would sit between two lines.
+  return <View testID="story-tray" />;
 }
 
 /** The prayer bar's place; its settings button opens the notification settings. */
 export function PrayerBar({ onSettings }: { onSettings: () => void }) {
   const t = useTokens();
   return (
-    <View style={[styles.prayer, { backgroundColor: t.surface, borderColor: t.line }]} testID="prayer-bar">
+    <View style={[styles.prayer, { backgroundColor: t.surface }]} testID="prayer-bar">
       <Text style={{ color: t.fg, flex: 1 }}>مواقيت الصلاة</Text>
       <Pressable onPress={onSettings} accessibilityRole="button" accessibilityLabel="إعدادات التنبيه">
         <Text style={{ color: t.accent }}>الإعدادات</Text>
@@ -189,6 +194,6 @@ const styles = StyleSheet.create({
   strip: { paddingVertical: 12, gap: 10, marginBottom: 8 },
   stripRow: { paddingHorizontal: 12, gap: 10 },
   person: { width: 140, alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 14, padding: 10 },
-  tray: { height: 8 },
-  prayer: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10, borderTopWidth: StyleSheet.hairlineWidth },
+  // The app bar's line runs above it and the composer's below: it draws none of its own.
+  prayer: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10 },
 });

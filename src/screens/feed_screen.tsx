@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
-import { type ReactNode, type Ref, memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { type Ref, memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,8 +13,9 @@ import { session } from '../session';
 import { Avatar, Empty, ErrorRetry, PostSkeleton, Spinner, accentFill } from '../ui/common';
 import { Logo } from '../ui/logo';
 import { look, useTokens, type Tokens } from '../ui/look';
-import { PagedList, PagedListState } from '../ui/paged_list';
+import { NearEnd, PagedList, PagedListState, useLaidOut } from '../ui/paged_list';
 import { PostCard } from '../ui/post_card';
+import { ShownScope, useShown } from '../ui/shown';
 import { SiteIcon, SiteIcons, type SiteIconData } from '../ui/site_icons';
 import { Text } from '../ui/text';
 import { LiveFeedCard, LiveNowScope, PrayerBar, StatsChip, StoryTray, Suggestions, SuggestionStrip, liveNow } from './feed_extras';
@@ -108,6 +109,9 @@ export function FeedScreen({ ref }: { ref?: Ref<FeedScreenState> }) {
 
   const selected = lists[tab];
   const view = useNotifier(selected, (s) => s.view);
+  // A hidden feed (another tab, a screen over it) asks for no further page.
+  const shown = useShown();
+  const laidOut = useLaidOut();
 
   const selectTab = useCallback((key: FeedTab) => {
     const from = tabRef.current;
@@ -213,9 +217,11 @@ export function FeedScreen({ ref }: { ref?: Ref<FeedScreenState> }) {
   return (
     <View style={[styles.page, { backgroundColor: t.bg, paddingTop: insets.top }]}>
       <FeedAppBar tokens={t} />
+      <ShownScope shown={shown && laidOut.value}>
       <FlashList
         ref={list}
         testID="feed-list"
+        onLayout={laidOut.onLayout}
         data={rows}
         extraData={view}
         renderItem={renderItem}
@@ -230,6 +236,7 @@ export function FeedScreen({ ref }: { ref?: Ref<FeedScreenState> }) {
         alwaysBounceVertical
         overScrollMode="always"
       />
+      </ShownScope>
     </View>
   );
 }
@@ -358,14 +365,6 @@ function EndRow({ view, emptyText, onRetry }: { view: ListView; emptyText: strin
   if (view.loading) return <Spinner />;
   if (view.items.length) return <View style={{ height: END_SPACE }} />;
   return <Empty text={emptyText} />;
-}
-
-/** Asks for the next page once the row is drawn, when it is one of the last three. */
-function NearEnd({ near, onNear, children }: { near: boolean; onNear: () => void; children: ReactNode }) {
-  useEffect(() => {
-    if (near) onNear();
-  }, [near, onNear]);
-  return <>{children}</>;
 }
 
 /** The posts that carry one hashtag. */

@@ -14,6 +14,7 @@ import { afterNextFrame } from '../ui/frames';
 import { useTokens } from '../ui/look';
 import { MiniPlayer } from '../ui/mini_player';
 import { openMoreDrawer } from '../ui/more_drawer';
+import { ShownScope } from '../ui/shown';
 import { SiteIcon, SiteIcons, type SiteIconData } from '../ui/site_icons';
 import { Text } from '../ui/text';
 import { FeedScreen, type FeedScreenState } from './feed_screen';
@@ -130,14 +131,21 @@ export function HomeShell() {
   return (
     <View style={[styles.shell, { backgroundColor: t.bg }]}>
       <View style={styles.pages}>
+        {/* The tabs stay alive; one that is not selected is hidden and does no work. */}
         <View style={[StyleSheet.absoluteFill, tab !== 'home' && styles.hidden]}>
-          <FeedScreen ref={feedKey} />
+          <ShownScope shown={tab === 'home'}>
+            <FeedScreen ref={feedKey} />
+          </ShownScope>
         </View>
         <View style={[StyleSheet.absoluteFill, styles.hidden]}>
-          <SearchScreen />
+          <ShownScope shown={false}>
+            <SearchScreen />
+          </ShownScope>
         </View>
         <View style={[StyleSheet.absoluteFill, tab !== 'messages' && styles.hidden]}>
-          {page ? <PageInboxTab key={`inbox-${handle}`} page={page} /> : <ConversationsScreen asTab />}
+          <ShownScope shown={tab === 'messages'}>
+            {page ? <PageInboxTab key={`inbox-${handle}`} page={page} /> : <ConversationsScreen asTab />}
+          </ShownScope>
         </View>
       </View>
       {/* In the pro look the bar floats and the pages run on under it. */}

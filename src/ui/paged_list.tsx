@@ -1,12 +1,22 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import { type ReactNode, type Ref, useCallback, useEffect, useImperativeHandle, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import {
+  type ReactNode,
+  type Ref,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
 import { api, withQuery } from '../api';
 import { isMap, type JsonMap } from '../models';
 import { ChangeNotifier, useNotifier } from '../notifier';
 import { Empty, ErrorRetry, PostSkeleton, Spinner } from './common';
 import { useTokens } from './look';
+import { ShownScope, useScopeShown, useShown } from './shown';
 
 /** One page of a listing answer {"items", "next"}. */
 export class Paged<T> {
@@ -160,13 +170,26 @@ export function PagedList<T>({ path, fromJson, itemBuilder, emptyText, columns, 
   const view = useNotifier(state, (s) => s.view);
   const [refreshing, setRefreshing] = useState(0);
   const grid = columns !== undefined;
+  const shown = useShown();
+  const laidOut = useLaidOut();
+  // The path whose first page was asked; a list first shown (or shown again after a path change) asks it.
+  const asked = useRef<string | null>(null);
 
   useEffect(() => state.useItems(fromJson), [state, fromJson]);
 
   useEffect(() => {
+    if (!shown || asked.current === path) return;
+    asked.current = path;
     void state.show(path);
-    return () => state.hide();
-  }, [state, path]);
+  }, [state, path, shown]);
+
+  useEffect(
+    () => () => {
+      asked.current = null;
+      state.hide();
+    },
+    [state],
+  );
 
   useImperativeHandle(ref, () => ({ reload: () => state.reload(), remove: (item: T) => state.remove(item) }), [state]);
 
@@ -204,27 +227,44 @@ export function PagedList<T>({ path, fromJson, itemBuilder, emptyText, columns, 
   else footer = <Empty text={emptyText} />;
 
   return (
-    <FlashList
-      style={{ backgroundColor: t.bg }}
-      data={view.items}
-      renderItem={renderItem}
-      keyExtractor={(_, i) => keys[i]}
-      numColumns={grid ? columns : undefined}
-      ListHeaderComponent={header ? <>{header}</> : null}
-      ListFooterComponent={<>{footer}</>}
-      onRefresh={onRefresh}
-      refreshing={refreshing > 0}
-      alwaysBounceVertical
-      overScrollMode="always"
-    />
+    <ShownScope shown={shown && laidOut.value}>
+      <FlashList
+        style={{ backgroundColor: t.bg }}
+        onLayout={laidOut.onLayout}
+        data={view.items}
+        renderItem={renderItem}
+        keyExtractor={(_, i) => keys[i]}
+        numColumns={grid ? columns : undefined}
+        ListHeaderComponent={header ? <>{header}</> : null}
+        ListFooterComponent={<>{footer}</>}
+        onRefresh={onRefresh}
+        refreshing={refreshing > 0}
+        alwaysBounceVertical
+        overScrollMode="always"
+      />
+    </ShownScope>
   );
 }
 
-/** Asks for the next page once the row is drawn, when it is one of the last three. */
-function NearEnd({ near, onNear, children }: { near: boolean; onNear: () => void; children: ReactNode }) {
+/**
+ * Whether a list has room on the screen: a list laid out with no height (inside a hidden tab) would
+ * build rows as if it had reached its end. Until the first layout it counts as having room.
+ */
+export function useLaidOut(): { value: boolean; onLayout: (e: LayoutChangeEvent) => void } {
+  const [value, setValue] = useState(true);
+  const onLayout = useCallback((e: LayoutChangeEvent) => setValue(e.nativeEvent.layout.height > 0), []);
+  return { value, onLayout };
+}
+
+/**
+ * Asks for the next page once the row is drawn, when it is one of the last three, and only while
+ * its list is shown: a hidden list keeps its pages as they are.
+ */
+export function NearEnd({ near, onNear, children }: { near: boolean; onNear: () => void; children: ReactNode }) {
+  const shown = useScopeShown();
   useEffect(() => {
-    if (near) onNear();
-  }, [near, onNear]);
+    if (near && shown) onNear();
+  }, [near, shown, onNear]);
   return <>{children}</>;
 }
 
