@@ -13,9 +13,9 @@ import { session } from '../session';
 import { Avatar, Empty, ErrorRetry, PostSkeleton, Spinner, accentFill } from '../ui/common';
 import { Logo } from '../ui/logo';
 import { look, useTokens, type Tokens } from '../ui/look';
-import { NearEnd, PagedList, PagedListState, useLaidOut } from '../ui/paged_list';
+import { ListEndScope, NearEnd, PagedList, PagedListState, useListEnd } from '../ui/paged_list';
 import { PostCard } from '../ui/post_card';
-import { ShownScope, useShown } from '../ui/shown';
+import { useShown } from '../ui/shown';
 import { SiteIcon, SiteIcons, type SiteIconData } from '../ui/site_icons';
 import { Text } from '../ui/text';
 import { LiveFeedCard, LiveNowScope, PrayerBar, StatsChip, StoryTray, Suggestions, SuggestionStrip, liveNow } from './feed_extras';
@@ -111,7 +111,6 @@ export function FeedScreen({ ref }: { ref?: Ref<FeedScreenState> }) {
   const view = useNotifier(selected, (s) => s.view);
   // A hidden feed (another tab, a screen over it) asks for no further page.
   const shown = useShown();
-  const laidOut = useLaidOut();
 
   const selectTab = useCallback((key: FeedTab) => {
     const from = tabRef.current;
@@ -166,14 +165,17 @@ export function FeedScreen({ ref }: { ref?: Ref<FeedScreenState> }) {
     void lists[tabRef.current].reload().finally(() => setRefreshing((n) => n - 1));
   }, [lists]);
 
+  const more = useCallback(() => void selected.more(), [selected]);
+  const end = useListEnd(shown, !view.done && !view.error, more);
+  const endScroll = end.handlers.onScroll;
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
     offset.current = e.nativeEvent.contentOffset.y;
-  }, []);
+    endScroll(e);
+  }, [endScroll]);
   const onTopLayout = useCallback((e: LayoutChangeEvent) => {
     pinAt.current = e.nativeEvent.layout.height;
   }, []);
 
-  const more = useCallback(() => void selected.more(), [selected]);
   const remove = useCallback((post: Post) => selected.remove(post), [selected]);
   const hasLives = tabOf(tab).lives;
 
@@ -217,11 +219,12 @@ export function FeedScreen({ ref }: { ref?: Ref<FeedScreenState> }) {
   return (
     <View style={[styles.page, { backgroundColor: t.bg, paddingTop: insets.top }]}>
       <FeedAppBar tokens={t} />
-      <ShownScope shown={shown && laidOut.value}>
+      <ListEndScope mayAsk={end.mayAsk}>
       <FlashList
         ref={list}
         testID="feed-list"
-        onLayout={laidOut.onLayout}
+        onLayout={end.handlers.onLayout}
+        onContentSizeChange={end.handlers.onContentSizeChange}
         data={rows}
         extraData={view}
         renderItem={renderItem}
@@ -236,7 +239,7 @@ export function FeedScreen({ ref }: { ref?: Ref<FeedScreenState> }) {
         alwaysBounceVertical
         overScrollMode="always"
       />
-      </ShownScope>
+      </ListEndScope>
     </View>
   );
 }

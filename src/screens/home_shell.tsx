@@ -10,11 +10,12 @@ import { navigatorKey } from '../navigation';
 import { useNotifier } from '../notifier';
 import { session } from '../session';
 import { accentFill, FieldLabel, PrimaryButton, toast } from '../ui/common';
+import { toastRoom } from '../ui/toast';
 import { afterNextFrame } from '../ui/frames';
 import { useTokens } from '../ui/look';
 import { MiniPlayer } from '../ui/mini_player';
 import { openMoreDrawer } from '../ui/more_drawer';
-import { ShownScope } from '../ui/shown';
+import { ShownScope, useShown } from '../ui/shown';
 import { SiteIcon, SiteIcons, type SiteIconData } from '../ui/site_icons';
 import { Text } from '../ui/text';
 import { FeedScreen, type FeedScreenState } from './feed_screen';
@@ -47,6 +48,11 @@ export function HomeShell() {
   useNotifier(acting);
   const [tab, setTab] = useState<HomeTab>('home');
   const feedKey = useRef<FeedScreenState>(null);
+  const shown = useShown();
+  const [barHeight, setBarHeight] = useState(0);
+
+  // While the bar is on the screen a toast sits above it, not over it.
+  useEffect(() => (shown && barHeight > 0 ? toastRoom.take(barHeight) : undefined), [shown, barHeight]);
 
   useEffect(() => {
     let shown = true;
@@ -149,7 +155,10 @@ export function HomeShell() {
         </View>
       </View>
       {/* In the pro look the bar floats and the pages run on under it. */}
-      <View style={[t.pro ? styles.overPages : null, styles.passThrough]}>
+      <View
+        style={[t.pro ? styles.overPages : null, styles.passThrough]}
+        onLayout={(e) => setBarHeight(Math.round(e.nativeEvent.layout.height))}
+      >
         <MiniPlayer />
         {bar}
       </View>
@@ -255,7 +264,7 @@ export function FinishProfile() {
   };
 
   return (
-    <View style={[styles.shell, { backgroundColor: t.bg }]}>
+    <View style={[styles.shell, { backgroundColor: t.surface }]}>
       <View style={[styles.titleBar, { paddingTop: insets.top, backgroundColor: t.surface, borderColor: t.line }]}>
         <Text style={[styles.title, { color: t.fg }]}>أكمل بيانات حسابك</Text>
         <Pressable

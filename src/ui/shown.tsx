@@ -10,11 +10,6 @@ export function ShownScope({ shown, children }: { shown: boolean; children: Reac
   return <ShownContext value={outer && shown}>{children}</ShownContext>;
 }
 
-/** What the nearest scope says, without the screen's focus (for rows inside a list that asks both). */
-export function useScopeShown(): boolean {
-  return useContext(ShownContext);
-}
-
 /**
  * Whether the caller is on the screen: its scope is shown and its screen is the focused one (a
  * screen under a pushed one is not). Outside any navigator only the scope counts.
