@@ -23,14 +23,17 @@ describe('devserver with the web build', () => {
     rmSync(web, { recursive: true, force: true });
   });
 
-  it.each(['/api/no-such-thing', '/api/stats/deeper?x=1', '/api/__nothing'])('answers %s with a JSON 404', async (path) => {
-    for (const method of ['GET', 'POST']) {
-      const res = await fetch(base + path, { method });
-      expect(res.status).toBe(404);
-      expect(res.headers.get('content-type')).toContain('application/json');
-      expect(await res.json()).toMatchObject({ error: 'not_found' });
-    }
-  });
+  it.each(['/api/no-such-thing', '/api/stats/deeper?x=1', '/api/__nothing'])(
+    'answers %s with a JSON 404',
+    async (path) => {
+      for (const method of ['GET', 'POST']) {
+        const res = await fetch(base + path, { method });
+        expect(res.status).toBe(404);
+        expect(res.headers.get('content-type')).toContain('application/json');
+        expect(await res.json()).toMatchObject({ error: 'not_found' });
+      }
+    },
+  );
 
   it('still answers known API paths, and app paths with the web page', async () => {
     expect((await fetch(`${base}/api/me`)).status).toBe(401);

@@ -13,7 +13,9 @@ function countFeedRequests(page: Page) {
   return seen;
 }
 
-test('a hidden feed does nothing and keeps its place; the browser back button pops a pushed screen', async ({ page }) => {
+test('a hidden feed does nothing and keeps its place; the browser back button pops a pushed screen', async ({
+  page,
+}) => {
   await signInByApi(page.request);
   await page.goto('/');
   await expect(page.getByTestId('post-card-300')).toBeVisible();
@@ -21,8 +23,12 @@ test('a hidden feed does nothing and keeps its place; the browser back button po
   const list = (await page.getByTestId('feed-list').boundingBox())!;
   await page.mouse.move(list.x + list.width / 2, list.y + list.height * 0.6);
   const first = page.getByTestId('post-card-297');
-  for (let i = 0; i < 40 && !(await first.isVisible()); i++) {
-    await page.mouse.wheel(0, 300);
+  const nearTop = async () => {
+    const box = await first.boundingBox();
+    return !!box && box.y > list.y && box.y < list.y + list.height / 2;
+  };
+  for (let i = 0; i < 60 && !(await nearTop()); i++) {
+    await page.mouse.wheel(0, 200);
     await page.waitForTimeout(60);
   }
   await expect(first).toBeInViewport();

@@ -13,7 +13,8 @@ export function historyPath(state: StackState): string {
   if (!route || (route.name as RouteName) === '_Gate') return '/';
   const query = new URLSearchParams();
   for (const [key, value] of Object.entries(route.params ?? {})) {
-    if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') query.set(key, String(value));
+    if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean')
+      query.set(key, String(value));
   }
   const search = query.toString();
   return `/${encodeURIComponent(route.name)}${search ? `?${search}` : ''}`;
