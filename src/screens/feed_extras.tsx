@@ -174,19 +174,6 @@ export function StoryTray() {
   return <View testID="story-tray" />;
 }
 
-/** The prayer bar's place; its settings button opens the notification settings. */
-export function PrayerBar({ onSettings }: { onSettings: () => void }) {
-  const t = useTokens();
-  return (
-    <View style={[styles.prayer, { backgroundColor: t.surface }]} testID="prayer-bar">
-      <Text style={{ color: t.fg, flex: 1 }}>مواقيت الصلاة</Text>
-      <Pressable onPress={onSettings} accessibilityRole="button" accessibilityLabel="إعدادات التنبيه">
-        <Text style={{ color: t.accent }}>الإعدادات</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   live: { margin: 12, padding: 12, borderRadius: 14, borderWidth: 1, gap: 4 },
   liveTag: { alignSelf: 'flex-start', color: '#fff', backgroundColor: '#E5243B', borderRadius: 6, paddingHorizontal: 6, fontSize: 12 },
@@ -194,6 +181,4 @@ const styles = StyleSheet.create({
   strip: { paddingVertical: 12, gap: 10, marginBottom: 8 },
   stripRow: { paddingHorizontal: 12, gap: 10 },
   person: { width: 140, alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 14, padding: 10 },
-  // The app bar's line runs above it and the composer's below: it draws none of its own.
-  prayer: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10 },
 });
