@@ -98,13 +98,14 @@ export function ToastHost({ layer = 0 }: { layer?: number }) {
   const top = useNotifier(toastLayers, (l) => l.top);
   if (!shown || top !== layer) return null;
   // Keyed by id: a new message enters afresh even when its text repeats.
-  return <ToastCard key={shown.id} text={shown.text} />;
+  return <ToastCard key={shown.id} text={shown.text} overScreen={layer === 0} />;
 }
 
-function ToastCard({ text }: { text: string }) {
+function ToastCard({ text, overScreen }: { text: string; overScreen: boolean }) {
   const { snackBar } = useTheme();
   const insets = useContext(SafeAreaInsetsContext);
-  const room = useNotifier(toastRoom, (r) => r.bottom);
+  // A sheet covers the bar: a toast drawn in a sheet keeps to the bottom edge.
+  const room = useNotifier(toastRoom, (r) => (overScreen ? r.bottom : 0));
   const [enter] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const a = Animated.timing(enter, { toValue: 1, duration: 180, useNativeDriver: true });
