@@ -29,6 +29,8 @@ const config: ExpoConfig = {
   android: {
     package: 'org.jelvo.app',
     versionCode: 29,
+    // The session cookie lives in the app's files: no system backup may copy it off the phone.
+    allowBackup: false,
     // Cloud-messaging options of the build; prebuild needs the file, a real build replaces it.
     googleServicesFile: process.env.GOOGLE_SERVICES_JSON ?? './google-services.json',
     intentFilters: [
