@@ -16,7 +16,9 @@ describe('test hooks', () => {
         if (setting === undefined) delete process.env.DEVSERVER_TEST_HOOKS;
         else process.env.DEVSERVER_TEST_HOOKS = setting;
         const { server } = startDevServer(0, '/nonexistent-web-root');
-        await new Promise<void>((resolve) => (server.listening ? resolve() : server.once('listening', () => resolve())));
+        await new Promise<void>((resolve) =>
+          server.listening ? resolve() : server.once('listening', () => resolve()),
+        );
         const { port } = server.address() as AddressInfo;
         const res = await fetch(`http://127.0.0.1:${port}/api/__test/emit`, {
           method: 'POST',

@@ -369,7 +369,8 @@ export class Api {
       } catch {
         throw new TransportFailure('redirect');
       }
-      if (!location || !isSameOrigin(next.href, this.origin) || hops >= MAX_REDIRECTS) throw new TransportFailure('redirect');
+      if (!location || !isSameOrigin(next.href, this.origin) || hops >= MAX_REDIRECTS)
+        throw new TransportFailure('redirect');
       response.body?.cancel().catch(() => {});
       if (response.status === 303 || ((response.status === 301 || response.status === 302) && method === 'POST')) {
         method = 'GET';

@@ -78,10 +78,16 @@ jest.mock('expo-file-system', () => {
       mockDirs.delete(this.uri);
     }
     list() {
-      return [...mockDisk.keys()].filter((k) => k.startsWith(this.uri + '/')).map((k) => ({ name: k.slice(this.uri.length + 1) }));
+      return [...mockDisk.keys()]
+        .filter((k) => k.startsWith(this.uri + '/'))
+        .map((k) => ({ name: k.slice(this.uri.length + 1) }));
     }
   }
-  return { File, Directory, Paths: { document: { uri: 'file:///data/files/' }, cache: { uri: 'file:///data/cache/' } } };
+  return {
+    File,
+    Directory,
+    Paths: { document: { uri: 'file:///data/files/' }, cache: { uri: 'file:///data/cache/' } },
+  };
 });
 
 const { files } = jest.requireActual('./files') as { files: Files };
