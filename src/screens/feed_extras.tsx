@@ -1,6 +1,6 @@
-// Stand-ins for what the home feed shows of other families (the story tray, the prayer bar, the
-// statistics chip, the lives running now and the people suggestions), each keeping the name and
-// the contract the feed relies on, until their own builds land.
+// Small first versions of what the home feed shows beside its posts (the story tray, the prayer bar,
+// the statistics chip, the lives running now and the people suggestions), each keeping the name and
+// the contract the feed relies on, until their full screens are built.
 import { type ReactNode, memo, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
