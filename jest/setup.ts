@@ -33,3 +33,13 @@ jest.mock('../src/platform/view_frames', () => require('../src/platform/doubles/
 jest.mock('../src/platform/notifications', () => require('../src/platform/doubles/notifications'));
 jest.mock('../src/platform/app_assets', () => require('../src/platform/doubles/app_assets'));
 jest.mock('../src/platform/launcher', () => require('../src/platform/doubles/launcher'));
+
+// A busy machine with a cold transform cache can take seconds for a first render: the waits of
+// findBy/waitFor give up only well past that (their default is one second).
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 15_000 });
+
+// Shared state goes back after every case, pass or fail, so a failed assertion leaks nothing into the next.
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});

@@ -42,6 +42,14 @@ class LiveNow extends ChangeNotifier {
     clearInterval(this.timer);
     this.timer = null;
   }
+
+  /** Back to before the first hold: no list, no reloading (tests start each case from here). */
+  reset(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+    this.holders = 0;
+    this.items = null;
+  }
 }
 
 export const liveNow = new LiveNow();

@@ -18,6 +18,10 @@ function VideoView() {
 }
 
 describe('the label of a tap', () => {
+  afterEach(() => {
+    session.me = null;
+  });
+
   const long = 'مرحبا بكم في صفحتنا الجديدة على الشبكة لهذا الموسم';
   const tree = (
     <View>
@@ -88,8 +92,6 @@ describe('the label of a tap', () => {
       'ضغط: (مكان بدون اسم)',
     ]);
     for (const typed of ['s3cret', '482913', 'رسالتي', 'ما كتبه', 'موعدنا']) expect(written).not.toContain(typed);
-    post.mockRestore();
-    session.me = null;
   });
 });
 
