@@ -57,7 +57,8 @@ if (jest) {
   if (!jestOk && jest.numFailedTests === 0 && !jest.numRuntimeErrorTestSuites) failed++;
 } else failed++;
 
-const webOk = run('web bundle', 'npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist-web']);
+// The journeys' build: the only one with the page's test hooks.
+const webOk = run('web bundle', 'npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist-web'], { EXPO_PUBLIC_TEST_HOOKS: '1' });
 if (webOk) passed++;
 else failed++;
 check('android bundle (Hermes)', 'npx', ['expo', 'export', '-p', 'android', '--output-dir', 'dist-android']);
