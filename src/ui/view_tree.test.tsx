@@ -9,9 +9,8 @@ import { session } from '../session';
 import { usageLog } from '../usage_log';
 import { Text, TextInput } from './text';
 import { UsageRoot } from './usage_root';
-import { type Fiber, tapLabel } from './view_tree';
-
-const fiberOf = (el: ReactTestInstance) => (el as unknown as { _fiber: Fiber })._fiber;
+import { fiberOfTestInstance as fiberOf } from './react_tree';
+import { tapLabel } from './view_tree';
 
 function VideoView() {
   return <View testID="video-surface" />;
