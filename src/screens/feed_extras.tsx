@@ -1,6 +1,6 @@
-// Small first versions of what the home feed shows beside its posts (the story tray, the prayer bar,
-// the statistics chip, the lives running now and the people suggestions), each keeping the name and
-// the contract the feed relies on, until their full screens are built.
+// Small first versions of what the home feed shows beside its posts (the story tray, the statistics
+// chip, the lives running now and the people suggestions), each keeping the name and the contract the
+// feed relies on, until their full screens are built.
 import { type ReactNode, memo, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -177,7 +177,6 @@ export function StoryTray() {
   return <View style={[styles.tray, { backgroundColor: t.surface }]} testID="story-tray" />;
 }
 
-/** The prayer bar's place; its settings button opens the notification settings. */
 const styles = StyleSheet.create({
   live: { margin: 12, padding: 12, borderRadius: 14, borderWidth: 1, gap: 4 },
   liveTag: { alignSelf: 'flex-start', color: '#fff', backgroundColor: '#E5243B', borderRadius: 6, paddingHorizontal: 6, fontSize: 12 },
