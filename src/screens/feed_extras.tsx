@@ -1,6 +1,6 @@
 // Small first versions of what the home feed shows beside its posts (the story tray, the statistics
 // chip, the lives running now and the people suggestions), each keeping the name and the contract the
-// feed relies on, until their full screens are built.
+// feed relies on, until they are built in full.
 import { type ReactNode, memo, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
