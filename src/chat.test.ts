@@ -88,7 +88,7 @@ describe('the chat controller', () => {
     jest.restoreAllMocks();
   });
 
-  const event = (name: string, data: object) => session.events.emit({ name, data });
+  const event = (name: string, data: Record<string, unknown>) => session.events.emit({ name, data });
   const ids = () => chat.messages.map((m) => String(m.id));
 
   it('loads the newest page oldest first with every digit of the ids, and pages older ones in front', async () => {
