@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 
 import { type Env, makeContext } from './context';
 import { authRoutes } from './routes/auth';
+import { commentRoutes } from './routes/comments';
 import { benchRoutes } from './routes/bench';
 import { eventRoutes } from './routes/events';
 import { feedRoutes } from './routes/feed';
@@ -10,6 +11,7 @@ import { postRoutes, postTestHooks } from './routes/posts';
 import { pageRoutes } from './routes/pages';
 import { prayerRoutes } from './routes/prayer';
 import { reportRoutes } from './routes/reports';
+import { shareRoutes } from './routes/share';
 import { testHookRoutes } from './routes/test_hooks';
 import { themeRoutes } from './routes/theme';
 import { DevState } from './state';
@@ -40,6 +42,8 @@ export function createDevServer(options: DevServerOptions = {}) {
   prayerRoutes(api, ctx);
   feedRoutes(api, ctx);
   postRoutes(api, ctx);
+  commentRoutes(api, ctx);
+  shareRoutes(api, ctx);
   if (options.testHooks !== false) {
     testHookRoutes(api, ctx);
     postTestHooks(api, ctx);

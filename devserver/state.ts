@@ -1,5 +1,7 @@
+import { type DevComment, seedComments } from './comments';
 import { type DevPost, seedPosts } from './posts';
 import { type DevPage, seedPages } from './pages';
+import { type DevShortLink, seedShortLinks } from './share';
 import { type DevUser, seedUsers } from './users';
 
 export type DevEvent = { name: string; data: unknown };
@@ -12,6 +14,8 @@ export class DevState {
   streams = new Set<DevStream>();
   clientErrors: unknown[] = [];
   posts: DevPost[];
+  comments: DevComment[];
+  shortLinks: Map<string, DevShortLink> = seedShortLinks();
   /** Set by a test hook: the next reaction request fails with this answer. */
   failNextReaction: { status: number; message: string } | null = null;
   pages: DevPage[] = seedPages();
@@ -21,6 +25,7 @@ export class DevState {
   constructor(demoPassword: string) {
     this.users = seedUsers(demoPassword);
     this.posts = seedPosts(this.users);
+    this.comments = seedComments(this.posts, this.users);
   }
 
   userBy(login: string): DevUser | undefined {
