@@ -79,7 +79,7 @@ type RouteTable = { [R in RouteName]: () => ComponentType<ScreenProps<R>> };
 export const routes: RouteTable = {
   _Gate: () => (require('./gate') as typeof import('./gate')).Gate,
   TagScreen: () => (require('./screens/feed_screen') as typeof import('./screens/feed_screen')).TagScreen,
-  PostScreen: () => standInScreen('المنشور'),
+  PostScreen: () => (require('./screens/post_screen') as typeof import('./screens/post_screen')).PostScreen,
   ComposeScreen: () => standInScreen('منشور جديد'),
   SearchScreen: () => (require('./screens/search_screen') as typeof import('./screens/search_screen')).SearchScreen,
   NotificationsScreen: () => standInScreen('الإشعارات'),
