@@ -17,6 +17,17 @@ const androidFonts = Object.entries(FONT_FILES).map(([family, weights]) => ({
   fontDefinitions: weights.map((weight) => ({ path: fontFile(family, weight), weight })),
 }));
 
+// App links: the host of the build's web origin (the same setting the app routes links by), bare and with "www.".
+const webHost = (() => {
+  const origin = process.env.EXPO_PUBLIC_WEB_ORIGIN;
+  if (!origin) return 'jelvo.ly';
+  try {
+    return new URL(origin).hostname;
+  } catch {
+    return 'jelvo.ly';
+  }
+})();
+
 const config: ExpoConfig = {
   name: 'جلفو',
   slug: 'jelvo',
@@ -36,8 +47,8 @@ const config: ExpoConfig = {
         action: 'VIEW',
         autoVerify: true,
         data: [
-          { scheme: 'https', host: process.env.EXPO_PUBLIC_WEB_HOST ?? 'jelvo.ly' },
-          { scheme: 'https', host: `www.${process.env.EXPO_PUBLIC_WEB_HOST ?? 'jelvo.ly'}` },
+          { scheme: 'https', host: webHost },
+          { scheme: 'https', host: `www.${webHost}` },
         ],
         category: ['BROWSABLE', 'DEFAULT'],
       },
