@@ -30,7 +30,7 @@ describe('searching', () => {
     answers = new Map();
     jest.spyOn(api, 'get').mockImplementation(((path: string) => {
       asked.push(path);
-      return new Promise((resolve) => answers.set(path, resolve));
+      return new Promise<unknown>((resolve) => answers.set(path, resolve));
     }) as typeof api.get);
   });
   afterEach(() => {
