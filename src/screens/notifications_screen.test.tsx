@@ -6,7 +6,7 @@ import { acting } from '../acting';
 import { api } from '../api';
 import { AppNotification } from '../models';
 import * as navigation from '../navigation';
-import { type RootStack } from '../navigation';
+import { navigatorKey, type RootStack } from '../navigation';
 import { session } from '../session';
 import { signIn, useDevServer } from '../testing/devserver';
 import { destinationOf, NotificationsScreen, secondLineOf, sentenceOf } from './notifications_screen';
@@ -78,7 +78,7 @@ describe('what each notification says and opens', () => {
 const Stack = createNativeStackNavigator<RootStack>();
 function App() {
   return (
-    <NavigationContainer ref={navigation.navigatorKey}>
+    <NavigationContainer ref={navigatorKey}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="NotificationsScreen" component={NotificationsScreen} />
       </Stack.Navigator>
