@@ -78,10 +78,10 @@ type RouteTable = { [R in RouteName]: () => ComponentType<ScreenProps<R>> };
 export const routes: RouteTable = {
   _Gate: () => (require('./gate') as typeof import('./gate')).Gate,
   TagScreen: () => (require('./screens/feed_screen') as typeof import('./screens/feed_screen')).TagScreen,
-  PostScreen: () => standInScreen('المنشور'),
+  PostScreen: () => (require('./screens/post_screen') as typeof import('./screens/post_screen')).PostScreen,
   ComposeScreen: () => standInScreen('منشور جديد'),
   SearchScreen: () => (require('./screens/search_screen') as typeof import('./screens/search_screen')).SearchScreen,
-  NotificationsScreen: () => standInScreen('الإشعارات'),
+  NotificationsScreen: () => (require('./screens/notifications_screen') as typeof import('./screens/notifications_screen')).NotificationsScreen,
   ReelsScreen: () => (require('./screens/reels_screen') as typeof import('./screens/reels_screen')).ReelsScreen,
   StoryViewer: () => standInScreen('القصص'),
   StoryNewScreen: () => standInScreen('قصة جديدة'),

@@ -21,11 +21,12 @@ import { pushUntilClosed, type RootStack } from '../navigation';
 import { useNotifier } from '../notifier';
 import { Avatar, Empty, NetImage, Spinner, StreakBadge, UserName } from '../ui/common';
 import { useTokens, type Tokens } from '../ui/look';
-import { showOverlay, showSheet } from '../ui/overlay';
+import { showSheet } from '../ui/overlay';
 import { openProfile } from '../ui/post_card';
 import { SiteIcon, SiteIcons } from '../ui/site_icons';
 import { StandIn } from '../ui/stand_in';
 import { Text } from '../ui/text';
+import { confirmDialog } from '../ui/confirm';
 import { toast } from '../ui/toast';
 
 // The conversations list comes with its own screen; until then its place as the shell's messages tab.
@@ -35,40 +36,7 @@ export function ConversationsScreen(_: { asTab: boolean }) {
 
 // ── Shared helpers of the messages family ──
 
-/** The two-button question that destructive actions ask first; true only for the confirm button. */
-export function confirmDialog(question: string, confirmLabel: string): Promise<boolean> {
-  let answer = false;
-  return showOverlay((close) => (
-    <ConfirmDialog
-      question={question}
-      confirmLabel={confirmLabel}
-      onAnswer={(yes) => {
-        answer = yes;
-        close();
-      }}
-    />
-  )).then(() => answer);
-}
-
-function ConfirmDialog({ question, confirmLabel, onAnswer }: { question: string; confirmLabel: string; onAnswer: (yes: boolean) => void }) {
-  const t = useTokens();
-  return (
-    <View style={styles.dialogScrim}>
-      <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="إغلاق" onPress={() => onAnswer(false)} />
-      <View accessibilityRole="alert" style={[styles.dialog, t.shadowLg, { backgroundColor: t.surface, borderRadius: t.radiusLg }]}>
-        <Text style={{ color: t.fg, fontSize: 15 }}>{question}</Text>
-        <View style={styles.dialogActions}>
-          <Pressable accessibilityRole="button" onPress={() => onAnswer(false)} style={styles.dialogButton}>
-            <Text style={{ color: t.muted, fontWeight: '700' }}>إلغاء</Text>
-          </Pressable>
-          <Pressable accessibilityRole="button" onPress={() => onAnswer(true)} style={styles.dialogButton}>
-            <Text style={{ color: t.danger, fontWeight: '700' }}>{confirmLabel}</Text>
-          </Pressable>
-        </View>
-      </View>
-    </View>
-  );
-}
+export { confirmDialog };
 
 /** Opens the chat with a user, creating the conversation when needed; completes when it closes. */
 export async function openChatWith(user: User, isShown: () => boolean = () => true): Promise<void> {
@@ -404,8 +372,4 @@ const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 16, paddingBottom: 16 },
   sheetTitle: { fontWeight: '700', fontSize: 16, paddingVertical: 10 },
   sheetItem: { paddingVertical: 14 },
-  dialogScrim: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  dialog: { width: '100%', maxWidth: 360, padding: 20, gap: 16 },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
-  dialogButton: { paddingHorizontal: 12, paddingVertical: 8 },
 });
