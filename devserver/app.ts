@@ -3,6 +3,7 @@ import { Hono } from 'hono';
 import { type Env, makeContext } from './context';
 import { authRoutes } from './routes/auth';
 import { benchRoutes } from './routes/bench';
+import { callRoutes } from './routes/calls';
 import { eventRoutes } from './routes/events';
 import { feedRoutes } from './routes/feed';
 import { mediaRoutes } from './routes/media';
@@ -34,6 +35,7 @@ export function createDevServer(options: DevServerOptions = {}) {
 
   authRoutes(api, ctx);
   eventRoutes(api, ctx);
+  callRoutes(api, ctx);
   pageRoutes(api, ctx);
   reportRoutes(api, ctx);
   themeRoutes(api, ctx);

@@ -1,4 +1,5 @@
 import { type DevPost, seedPosts } from './posts';
+import { CallBook } from './routes/calls';
 import { type DevPage, seedPages } from './pages';
 import { type DevUser, seedUsers } from './users';
 
@@ -15,6 +16,7 @@ export class DevState {
   /** Set by a test hook: the next reaction request fails with this answer. */
   failNextReaction: { status: number; message: string } | null = null;
   pages: DevPage[] = seedPages();
+  calls = new CallBook();
   /** The look variant and font key the service hands out at "/theme" (kept loose so tests can break them). */
   site: { theme?: unknown; font?: unknown } = { theme: 'pro', font: 'tajawal' };
 

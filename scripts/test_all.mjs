@@ -45,7 +45,8 @@ if (jest) {
   if (!jestOk && jest.numFailedTests === 0 && !jest.numRuntimeErrorTestSuites) failed++;
 } else failed++;
 
-const webOk = run('web bundle', 'npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist-web']);
+// The journeys' build: its media rooms meet through devserver.
+const webOk = run('web bundle', 'npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist-web'], { EXPO_PUBLIC_MEDIA_ROOM: 'loopback' });
 if (webOk) passed++;
 else failed++;
 check('android bundle (Hermes)', 'npx', ['expo', 'export', '-p', 'android', '--output-dir', 'dist-android']);

@@ -3,3 +3,8 @@ declare module '*.bin' {
   const asset: number;
   export default asset;
 }
+
+declare module '*.wav' {
+  const asset: number;
+  export default asset;
+}

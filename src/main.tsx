@@ -16,7 +16,7 @@ import { fonts } from './platform/fonts';
 import { hardwareKeys } from './platform/keys';
 import { prayer } from './prayer';
 import { initPush } from './push';
-import { routeNames, routes, type RootStack } from './routes';
+import { routeNames, routeOptions, routes, type RootStack } from './routes';
 import { installPageHooks } from './testing/page_hooks';
 import { CallBanner } from './ui/call_banner';
 import { ErrorRetry } from './ui/common';
@@ -127,33 +127,38 @@ export function JelvoApp() {
       <GestureHandlerRootView style={{ flex: 1, backgroundColor: t.bg }}>
         <StatusBar barStyle={t.dark ? 'light-content' : 'dark-content'} backgroundColor="transparent" translucent />
         <DirectionRoot>
-        <UsageRoot>
-          <SafeAreaProvider>
-            <PrayerAlerts>
-              <MessageToast>
-                <CallBanner>
-                  <FitScreen background={t.bg}>
-                    <NavigationContainer
-                      ref={navigatorKey}
-                      theme={navTheme}
-                      documentTitle={{ formatter: () => 'جلفو' }}
-                      onReady={() => _usageObserver.onState(navigatorKey.getRootState())}
-                      onStateChange={_usageObserver.onState}
-                    >
-                      <Stack.Navigator screenOptions={{ headerShown: false }}>
-                        {routeNames.map((name) => (
-                          <Stack.Screen key={name} name={name} getComponent={routes[name] as () => ComponentType<object>} />
-                        ))}
-                      </Stack.Navigator>
-                    </NavigationContainer>
-                    <OverlayHost />
-                    <ToastHost />
-                  </FitScreen>
-                </CallBanner>
-              </MessageToast>
-            </PrayerAlerts>
-          </SafeAreaProvider>
-        </UsageRoot>
+          <UsageRoot>
+            <SafeAreaProvider>
+              <PrayerAlerts>
+                <MessageToast>
+                  <CallBanner>
+                    <FitScreen background={t.bg}>
+                      <NavigationContainer
+                        ref={navigatorKey}
+                        theme={navTheme}
+                        documentTitle={{ formatter: () => 'جلفو' }}
+                        onReady={() => _usageObserver.onState(navigatorKey.getRootState())}
+                        onStateChange={_usageObserver.onState}
+                      >
+                        <Stack.Navigator screenOptions={{ headerShown: false }}>
+                          {routeNames.map((name) => (
+                            <Stack.Screen
+                              key={name}
+                              name={name}
+                              getComponent={routes[name] as () => ComponentType<object>}
+                              options={routeOptions[name]}
+                            />
+                          ))}
+                        </Stack.Navigator>
+                      </NavigationContainer>
+                      <OverlayHost />
+                      <ToastHost />
+                    </FitScreen>
+                  </CallBanner>
+                </MessageToast>
+              </PrayerAlerts>
+            </SafeAreaProvider>
+          </UsageRoot>
         </DirectionRoot>
       </GestureHandlerRootView>
     </ErrorBoundary>
