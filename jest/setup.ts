@@ -38,3 +38,5 @@ jest.mock('../src/platform/app_channel', () => require('../src/platform/doubles/
 jest.mock('../src/platform/wake_lock', () => require('../src/platform/doubles/wake_lock'));
 jest.mock('../src/platform/media_permissions', () => require('../src/platform/doubles/media_permissions'));
 jest.mock('../src/platform/tone_player', () => require('../src/platform/doubles/tone_player'));
+jest.mock('../src/platform/sound', () => require('../src/platform/doubles/sound'));
+jest.mock('../src/platform/location', () => require('../src/platform/doubles/location'));

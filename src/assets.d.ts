@@ -4,6 +4,11 @@ declare module '*.bin' {
   export default asset;
 }
 
+declare module '*.mp3' {
+  const asset: number;
+  export default asset;
+}
+
 declare module '*.wav' {
   const asset: number;
   export default asset;
