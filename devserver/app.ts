@@ -3,7 +3,7 @@ import { Hono } from 'hono';
 import { type Env, makeContext } from './context';
 import { authRoutes } from './routes/auth';
 import { benchRoutes } from './routes/bench';
-import { callRoutes } from './routes/calls';
+import { callRoutes, callTestHooks } from './routes/calls';
 import { eventRoutes } from './routes/events';
 import { feedRoutes } from './routes/feed';
 import { mediaRoutes } from './routes/media';
@@ -44,6 +44,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   postRoutes(api, ctx);
   if (options.testHooks !== false) {
     testHookRoutes(api, ctx);
+    callTestHooks(api, ctx);
     postTestHooks(api, ctx);
     benchRoutes(api, ctx);
   }

@@ -231,5 +231,4 @@ export async function offerCallFromElsewhere(): Promise<void> {
   }
 }
 
-/** Offers the call-readiness sheet when a check fails; completes when it closes. Never fails. */
-export async function maybeShowCallSetup(): Promise<void> {}
+export { maybeShowCallSetup } from './ui/call_setup';

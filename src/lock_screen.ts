@@ -1,5 +1,6 @@
 // The app channel to the host side: thin wrappers that never fail, the ongoing-activity notice and
 // the screen wake lock held by tags.
+import { ChangeNotifier } from './notifier';
 import { appChannel } from './platform/app_channel';
 import { wakeLock } from './platform/wake_lock';
 
@@ -39,6 +40,44 @@ export async function showOverLockScreen(on: boolean): Promise<void> {
 export async function proximityScreenOff(on: boolean): Promise<void> {
   await send('proximity', on);
 }
+
+/** Routes the audio of a call with the AI agent; null when that call ends. */
+export async function aiCallAudio(route: 'speaker' | 'earpiece' | null): Promise<void> {
+  await send('aiAudio', route);
+}
+
+/** The checks that let a call ring over the lock screen: key to passed; empty when the host side gives no answer. */
+export async function callReadiness(): Promise<Record<string, boolean>> {
+  const answer = await send('callReadiness');
+  if (!answer || typeof answer !== 'object' || Array.isArray(answer)) return {};
+  const out: Record<string, boolean> = {};
+  for (const [k, v] of Object.entries(answer)) if (typeof v === 'boolean') out[k] = v;
+  return out;
+}
+
+/** The phone maker's name; empty when unknown. */
+export async function phoneMaker(): Promise<string> {
+  const answer = await send('maker');
+  return typeof answer === 'string' ? answer : '';
+}
+
+/** Opens the phone's settings page of a readiness check, or of autostart. */
+export async function openCallSetting(name: string): Promise<void> {
+  await send('openCallSetting', name);
+}
+
+/** Whether the phone is held to the face now (the host side's proximity sensor). */
+class ProximityNear extends ChangeNotifier {
+  value = false;
+  set(near: unknown): void {
+    const next = near === true;
+    if (next === this.value) return;
+    this.value = next;
+    this.notify();
+  }
+}
+
+export const proximityNear = new ProximityNear();
 
 // What runs now that the notice tells of, oldest first.
 const ongoing = new Map<string, { text: string; camera: boolean }>();

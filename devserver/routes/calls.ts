@@ -279,3 +279,12 @@ function loopbackRoomRoutes(api: Api, book: CallBook, err: RouteContext['err']) 
     return c.json({ ok: true });
   });
 }
+
+/** Journeys read who sits in which loopback room with which devices on. */
+export function callTestHooks(api: Api, { state }: RouteContext) {
+  api.get('/__test/loopback-rooms', (c) =>
+    c.json({
+      members: [...state.calls.members].map((m) => ({ room: m.room, user_id: m.userId, mic: m.mic, cam: m.cam })),
+    }),
+  );
+}

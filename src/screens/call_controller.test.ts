@@ -11,18 +11,24 @@ import { tonePlayers } from '../platform/doubles/tone_player';
 import { wakeLock } from '../platform/doubles/wake_lock';
 import { session } from '../session';
 import { toasts } from '../ui/toast';
-import { CallController, callClock } from './call_controller';
+import { askVideoUpgrade } from '../ui/call_dialogs';
+import { CallController, callTime } from './call_controller';
+
+jest.mock('../ui/call_dialogs', () => ({ askVideoUpgrade: jest.fn() }));
 
 type Answer = unknown | ((body: unknown) => unknown);
 let answers: Record<string, Answer>;
 let requests: string[];
+let bodies: Record<string, unknown[]>;
 
 beforeEach(() => {
   jest.useFakeTimers();
   requests = [];
+  bodies = {};
   answers = { ping: { status: 'ringing', callee_online: true } };
   const respond = async (method: string, path: string, body?: unknown) => {
     requests.push(`${method} ${path}`);
+    (bodies[path] ??= []).push(body);
     const key = path.split('/').pop()!;
     const a = answers[key] ?? {};
     const v = typeof a === 'function' ? (a as (b: unknown) => unknown)(body) : a;
@@ -131,7 +137,7 @@ describe('the call controller', () => {
     const before = pings();
     await jest.advanceTimersByTimeAsync(10_000);
     expect(ctl.elapsed).toBe(10);
-    expect(callClock(ctl.elapsed)).toBe('00:10');
+    expect(callTime(ctl.elapsed)).toBe('00:10');
     expect(pings() - before).toBe(2);
     expect(ctl.ringSeconds).toBe(4);
 
@@ -300,6 +306,94 @@ describe('the call controller', () => {
     // The volume keys silence the page's ring.
     callHooks.silence?.();
     expect(tonePlayers.playing()).toEqual([]);
+    await expectReleased(ctl);
+  });
+});
+
+describe('the media controls', () => {
+  const proximity = () => appChannel.calls.filter((c) => c.method === 'proximity').map((c) => c.argument);
+
+  test('a voice call asks the other side before its camera turns on; an accepted answer makes it video', async () => {
+    const { ctl, room } = await open(call({ kind: 'audio' }));
+    const peer = room().join('2', ['audio', 'video']);
+    await ctl.toggleCam();
+    expect(requests).toContain('POST /calls/77/video-request');
+    expect(toasts.current?.text).toBe('📷 أُرسل طلب تشغيل الفيديو، بانتظار موافقة الطرف الآخر…');
+    expect(ctl.camOn).toBe(false);
+    expect(room().localParticipant.isCameraEnabled).toBe(false);
+
+    session.events.emit({ name: 'call_video_response', data: { id: 77, accepted: false } });
+    expect(toasts.current?.text).toBe('رفض الطرف الآخر تشغيل الفيديو، استمر الصوت');
+    expect(ctl.video).toBe(false);
+
+    session.events.emit({ name: 'call_video_response', data: { id: 77, accepted: true } });
+    await flush();
+    expect(toasts.current?.text).toBe('🎥 تم تفعيل مكالمة الفيديو بموافقة الطرفين');
+    expect(ctl.video).toBe(true);
+    expect(ctl.camOn).toBe(true);
+    expect(room().localParticipant.isCameraEnabled).toBe(true);
+    expect(ctl.localVideo?.kind).toBe('video');
+    expect(ctl.speakerOn).toBe(true);
+    expect(ctl.remoteVideo).toBe(peer.tracks[1]);
+    expect(appChannel.calls.filter((c) => c.method === 'ongoing').pop()?.argument).toEqual({
+      text: 'مكالمة فيديو جارية مع فاطمة',
+      camera: true,
+    });
+    expect(proximity().pop()).toBe(false);
+    await expectReleased(ctl);
+  });
+
+  test.each([
+    ['accepts', true, 'granted', true],
+    ['refuses', false, 'granted', false],
+    ['accepts without the camera allowed', true, 'denied', false],
+  ] as const)('the peer asks for video and this user %s', async (_, yes, camera, video) => {
+    jest.mocked(askVideoUpgrade).mockResolvedValue(yes);
+    const { ctl } = await open(call({ kind: 'audio', status: 'active' }));
+    mediaPermissions.answers.camera = camera;
+    session.events.emit({ name: 'call_video_request', data: { id: 77 } });
+    await flush();
+    expect(askVideoUpgrade).toHaveBeenCalledWith(ctl.call.peer);
+    expect(bodies['/calls/77/video-response']).toEqual([{ accepted: video }]);
+    expect(ctl.video).toBe(video);
+    await expectReleased(ctl);
+  });
+
+  test('the screen goes dark at the ear only in a voice call on the earpiece', async () => {
+    const voice = await open(call({ kind: 'audio' }));
+    expect(proximity()).toEqual([true]);
+    await voice.ctl.toggleSpeaker();
+    expect(toasts.current?.text).toBe('🔊 تم تشغيل مكبّر الصوت');
+    expect(voice.room().speakerphone).toBe(true);
+    await voice.ctl.toggleSpeaker();
+    expect(toasts.current?.text).toBe('👂 تم التحويل لسماعة الأذن');
+    expect(proximity()).toEqual([true, false, true]);
+    await expectReleased(voice.ctl);
+    expect(proximity().pop()).toBe(false);
+
+    appChannel.reset();
+    const video = await open(call());
+    await video.ctl.toggleSpeaker();
+    expect(proximity()).toEqual([false, false]);
+    await expectReleased(video.ctl);
+  });
+
+  test('microphone, camera and flip switch the room, and leave the flags alone when the room refuses', async () => {
+    const { ctl, room } = await open(call());
+    await ctl.toggleMic();
+    expect([ctl.micOn, room().localParticipant.isMicrophoneEnabled]).toEqual([false, false]);
+    await ctl.flip();
+    expect(ctl.front).toBe(false);
+    expect(room().camera).toEqual({ facing: 'back', width: 1280, height: 720, frameRate: 30 });
+    await ctl.toggleCam();
+    expect([ctl.camOn, room().localParticipant.isCameraEnabled]).toEqual([false, false]);
+    room().fail = { microphone: true, camera: true };
+    await ctl.toggleMic();
+    expect(ctl.micOn).toBe(false);
+    expect(toasts.current?.text).toBe('تعذّر تشغيل الميكروفون');
+    await ctl.toggleCam();
+    expect(ctl.camOn).toBe(false);
+    expect(toasts.current?.text).toBe('تعذّر تشغيل الكاميرا');
     await expectReleased(ctl);
   });
 });

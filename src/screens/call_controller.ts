@@ -11,7 +11,7 @@ import {
   setCurrentCall,
   transferredHere,
 } from '../calls';
-import { keepAwake, ongoingOff, ongoingOn, proximityScreenOff, showOverLockScreen } from '../lock_screen';
+import { aiCallAudio, keepAwake, ongoingOff, ongoingOn, proximityScreenOff, showOverLockScreen } from '../lock_screen';
 import { _id, text } from '../models';
 import { ChangeNotifier } from '../notifier';
 import { haptics } from '../platform/haptics';
@@ -27,6 +27,7 @@ import { type LoopPlayer, tonePlayers } from '../platform/tone_player';
 import { cancelCallNotification } from '../push';
 import { defaultRoomOptions } from '../room_options';
 import { session } from '../session';
+import { askVideoUpgrade } from '../ui/call_dialogs';
 import { toast, toastText } from '../ui/toast';
 
 /** The caller gives up after this many seconds of ringing. */
@@ -274,6 +275,13 @@ export class CallController extends ChangeNotifier {
       if (Date.now() - transferredHere < TRANSFER_WINDOW_MS) return;
       this.show('تم نقل المكالمة إلى جهازك الآخر');
       this.close();
+    } else if (e.name === 'call_video_request') {
+      void this.videoPrompt();
+    } else if (e.name === 'call_video_response') {
+      if (e.data.accepted === true) {
+        void this.goVideo();
+        this.show('🎥 تم تفعيل مكالمة الفيديو بموافقة الطرفين');
+      } else this.show('رفض الطرف الآخر تشغيل الفيديو، استمر الصوت');
     }
   };
 
@@ -347,6 +355,7 @@ export class CallController extends ChangeNotifier {
       }
       if (this.room !== room) return;
       await room.setSpeakerphone(this.speakerOn);
+      this.proximity();
       this.ongoing();
       if (this.video) {
         try {
@@ -424,6 +433,119 @@ export class CallController extends ChangeNotifier {
     void ongoingOn('call', `${what} جارية مع ${this.call.peer.name}`, this.video);
   }
 
+  // ── the controls ──
+
+  /** This side's published camera track, when it has one. */
+  get localVideo(): RoomTrack | null {
+    return this.room?.localParticipant.tracks.find((t) => t.kind === 'video' && !t.muted) ?? null;
+  }
+
+  toggleMic = async (): Promise<void> => {
+    const want = !this.micOn;
+    try {
+      if (this.room) await this.room.setMicrophoneEnabled(want);
+      this.micOn = want;
+      this.redraw();
+    } catch {
+      this.show('تعذّر تشغيل الميكروفون');
+    }
+  };
+
+  toggleCam = async (): Promise<void> => {
+    if (!this.video) {
+      // A voice call turns to video only with the other side's consent.
+      try {
+        await api.post(pathOf`/calls/${this.call.id}/video-request`);
+        this.show('📷 أُرسل طلب تشغيل الفيديو، بانتظار موافقة الطرف الآخر…');
+      } catch (e) {
+        this.show(toastText(e));
+      }
+      return;
+    }
+    const want = !this.camOn;
+    try {
+      if (this.room) await this.room.setCameraEnabled(want);
+      this.camOn = want;
+      this.redraw();
+    } catch {
+      this.show('تعذّر تشغيل الكاميرا');
+    }
+  };
+
+  flip = async (): Promise<void> => {
+    const room = this.room;
+    if (!room || !room.localParticipant.tracks.some((t) => t.kind === 'video')) return;
+    const want = !this.front;
+    try {
+      await room.restartCamera({ facing: want ? 'front' : 'back', width: 1280, height: 720, frameRate: 30 });
+      this.front = want;
+      this.redraw();
+    } catch {
+      // The camera stays as it was.
+    }
+  };
+
+  toggleSpeaker = async (): Promise<void> => {
+    const want = !this.speakerOn;
+    if (this.aiPeer) void aiCallAudio(want ? 'speaker' : 'earpiece');
+    else await this.room?.setSpeakerphone(want).catch(() => {});
+    this.speakerOn = want;
+    this.redraw();
+    this.proximity();
+    this.show(want ? '🔊 تم تشغيل مكبّر الصوت' : '👂 تم التحويل لسماعة الأذن');
+  };
+
+  /** The screen goes dark at the ear only in a voice call on the earpiece. */
+  proximity(): void {
+    void proximityScreenOff(!this.closed && !this.video && !this.speakerOn);
+  }
+
+  /** The peer asks to turn the call into video. */
+  private async videoPrompt(): Promise<void> {
+    const yes = await askVideoUpgrade(this.call.peer);
+    const respond = (accepted: boolean) => api.post(pathOf`/calls/${this.call.id}/video-response`, { accepted });
+    if (!yes) {
+      await respond(false).catch(() => {});
+      return;
+    }
+    if (!(await askMedia(true))) {
+      respond(false).catch(() => {});
+      return;
+    }
+    try {
+      await respond(true);
+    } catch {
+      // The upgrade goes on here; the peer's own answer event decides there.
+    }
+    await this.goVideo();
+  }
+
+  /** Turns this side's call into a video call. */
+  async goVideo(): Promise<void> {
+    if (!(await askMedia(true)) || !this.shown || this.closed) return;
+    this.call.kind = 'video';
+    this.camOn = true;
+    this.redraw();
+    const room = this.room;
+    try {
+      await room?.setCameraEnabled(true);
+    } catch {
+      this.camOn = false;
+      this.redraw();
+      this.show('تعذّر تشغيل الكاميرا. اسمح لجلفو باستخدامها.');
+    }
+    if (!this.speakerOn) {
+      await room?.setSpeakerphone(true).catch(() => {});
+      this.speakerOn = true;
+      this.redraw();
+    }
+    this.proximity();
+    this.ongoing();
+    for (const p of room?.remoteParticipants ?? [])
+      for (const t of p.tracks) if (t.kind === 'video' && !t.muted) this.remoteVideo = t;
+    this.redraw();
+  }
+
   // ── ending ──
 
   /** Ends the call on the server and closes the page. */
@@ -445,11 +567,8 @@ export class CallController extends ChangeNotifier {
   };
 }
 
-/** "م:ث" of an active call's time, with hours once it passes one. */
-export function callClock(seconds: number): string {
+/** The time of an active call: whole minutes (no hours) and seconds, two digits each. */
+export function callTime(seconds: number): string {
   const two = (n: number) => String(n).padStart(2, '0');
-  const h = Math.floor(seconds / 3600);
-  const m = Math.floor((seconds % 3600) / 60);
-  const s = seconds % 60;
-  return h > 0 ? `${h}:${two(m)}:${two(s)}` : `${two(m)}:${two(s)}`;
+  return `${two(Math.floor(seconds / 60))}:${two(seconds % 60)}`;
 }

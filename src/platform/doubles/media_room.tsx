@@ -126,6 +126,9 @@ export class FakeRoom implements MediaRoom {
     if (on && this.create.receiveOnly) return;
     this.localParticipant.isCameraEnabled = on;
     this.camera = on ? (capture ?? null) : null;
+    const own = this.localParticipant.tracks.find((t) => t.kind === 'video') as FakeTrack | undefined;
+    if (on && !own) this.localParticipant.tracks.push(new FakeTrack('video'));
+    else if (own) own.muted = !on;
   }
   async restartCamera(capture: CameraCapture) {
     this.camera = capture;
