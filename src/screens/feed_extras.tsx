@@ -129,13 +129,7 @@ export class Suggestions extends ChangeNotifier {
 }
 
 /** Suggestions page × 6 to page × 6 + 5; nothing when that slice holds fewer than three. */
-export const SuggestionStrip = memo(function SuggestionStrip({
-  page,
-  suggestions,
-}: {
-  page: number;
-  suggestions: Suggestions;
-}) {
+export const SuggestionStrip = memo(function SuggestionStrip({ page, suggestions }: { page: number; suggestions: Suggestions }) {
   const t = useTokens();
   useNotifier(suggestions);
   const slice = suggestions.items.slice(page * 6, page * 6 + 6);
@@ -156,9 +150,7 @@ export const SuggestionStrip = memo(function SuggestionStrip({
                 {user.name}
               </Text>
               <Pressable onPress={() => void suggestions.add(u)} disabled={!!state}>
-                <Text style={{ color: t.accent }}>
-                  {state === 'friends' ? 'أصدقاء' : state ? 'تم الإرسال' : 'إضافة'}
-                </Text>
+                <Text style={{ color: t.accent }}>{state === 'friends' ? 'أصدقاء' : state ? 'تم الإرسال' : 'إضافة'}</Text>
               </Pressable>
               <Pressable onPress={() => suggestions.dismiss(u)} accessibilityLabel="إخفاء الاقتراح">
                 <Text style={{ color: t.muted }}>✕</Text>
@@ -180,14 +172,7 @@ export function StoryTray() {
 /** The prayer bar's place; its settings button opens the notification settings. */
 const styles = StyleSheet.create({
   live: { margin: 12, padding: 12, borderRadius: 14, borderWidth: 1, gap: 4 },
-  liveTag: {
-    alignSelf: 'flex-start',
-    color: '#fff',
-    backgroundColor: '#E5243B',
-    borderRadius: 6,
-    paddingHorizontal: 6,
-    fontSize: 12,
-  },
+  liveTag: { alignSelf: 'flex-start', color: '#fff', backgroundColor: '#E5243B', borderRadius: 6, paddingHorizontal: 6, fontSize: 12 },
   chip: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 999 },
   strip: { paddingVertical: 12, gap: 10, marginBottom: 8 },
   stripRow: { paddingHorizontal: 12, gap: 10 },

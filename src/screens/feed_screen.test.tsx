@@ -39,10 +39,7 @@ async function start() {
   const asked: string[] = [];
   jest.spyOn(api, 'get').mockImplementation(((path: string) => {
     asked.push(path);
-    if (path === '/live')
-      return Promise.resolve({
-        items: [{ id: 7, title: 'بث تجريبي', user: { id: 2, username: 'fatima', display_name: 'فاطمة' } }],
-      });
+    if (path === '/live') return Promise.resolve({ items: [{ id: 7, title: 'بث تجريبي', user: { id: 2, username: 'fatima', display_name: 'فاطمة' } }] });
     return real(path);
   }) as typeof api.get);
   return { dev, asked, firstPages: () => asked.filter((p) => /^\/(explore|feed)/.test(p) && !p.includes('before=')) };

@@ -1,25 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
-import {
-  type ReactNode,
-  type Ref,
-  memo,
-  useCallback,
-  useEffect,
-  useImperativeHandle,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
-import {
-  Animated,
-  Pressable,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { type ReactNode, type Ref, memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { acting, pageAsUser } from '../acting';
@@ -67,12 +49,7 @@ const tabOf = (key: FeedTab) => FEED_TABS.find((t) => t.key === key)!;
 /** Where a tab was left: a post row and how far past its top, or a plain offset. */
 type Place = { key: string; delta: number } | { offset: number };
 
-type Row =
-  | { type: 'top' }
-  | { type: 'tabs' }
-  | { type: 'lives' }
-  | { type: 'post'; post: Post; index: number }
-  | { type: 'end' };
+type Row = { type: 'top' } | { type: 'tabs' } | { type: 'lives' } | { type: 'post'; post: Post; index: number } | { type: 'end' };
 
 const rowKey = (tab: FeedTab, row: Row) => (row.type === 'post' ? `${tab}:${row.post.id}` : row.type);
 
@@ -125,8 +102,7 @@ export function FeedScreen({ ref }: { ref?: Ref<FeedScreenState> }) {
     if (!to) return;
     requestAnimationFrame(() => {
       const index = 'key' in to ? drawn.current.findIndex((row) => rowKey(tab, row) === to.key) : -1;
-      if (index >= 0)
-        void list.current?.scrollToIndex({ index, viewOffset: (to as { delta: number }).delta, animated: false });
+      if (index >= 0) void list.current?.scrollToIndex({ index, viewOffset: (to as { delta: number }).delta, animated: false });
       else list.current?.scrollToOffset({ offset: 'offset' in to ? to.offset : pinAt.current, animated: false });
     });
   }, [tab]);
@@ -142,8 +118,7 @@ export function FeedScreen({ ref }: { ref?: Ref<FeedScreenState> }) {
     const first = l ? l.getFirstVisibleIndex() : -1;
     const row = drawn.current[first];
     const layout = first >= 0 ? l?.getLayout(first) : undefined;
-    places.current[from] =
-      row?.type === 'post' && layout ? { key: rowKey(from, row), delta: offset.current - layout.y } : undefined;
+    places.current[from] = row?.type === 'post' && layout ? { key: rowKey(from, row), delta: offset.current - layout.y } : undefined;
     // With the pills pinned a tab comes back where it was left (or just under the pills when it
     // was never scrolled); otherwise the headers stay where they are.
     const pinned = offset.current >= pinAt.current - 1;
@@ -285,38 +260,16 @@ function FeedAppBar({ tokens: t }: { tokens: Tokens }) {
   );
 }
 
-function IconButton({
-  icon,
-  label,
-  color,
-  onPress,
-}: {
-  icon: SiteIconData;
-  label: string;
-  color: string;
-  onPress: () => void;
-}) {
+function IconButton({ icon, label, color, onPress }: { icon: SiteIconData; label: string; color: string; onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      hitSlop={6}
-      style={styles.iconButton}
-    >
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={6} style={styles.iconButton}>
       <SiteIcon icon={icon} size={22} color={color} />
     </Pressable>
   );
 }
 
 /** The headers that scroll away: the story tray, the prayer bar and the composer card. */
-const FeedTop = memo(function FeedTop({
-  onLayout,
-  compose,
-}: {
-  onLayout: (e: LayoutChangeEvent) => void;
-  compose: (start: ComposeStart) => void;
-}) {
+const FeedTop = memo(function FeedTop({ onLayout, compose }: { onLayout: (e: LayoutChangeEvent) => void; compose: (start: ComposeStart) => void }) {
   const t = useTokens();
   const me = useNotifier(session, (s) => s.me);
   const page = useNotifier(acting, (a) => a.current);
@@ -329,11 +282,7 @@ const FeedTop = memo(function FeedTop({
       <View style={[styles.composer, { backgroundColor: t.surface, borderTopColor: t.line }]}>
         <View style={styles.composeRow}>
           {author ? <Avatar user={author} size={40} /> : null}
-          <Pressable
-            onPress={() => compose('text')}
-            style={[styles.hint, { backgroundColor: t.surface2, borderColor: t.line }]}
-            accessibilityRole="button"
-          >
+          <Pressable onPress={() => compose('text')} style={[styles.hint, { backgroundColor: t.surface2, borderColor: t.line }]} accessibilityRole="button">
             <Text numberOfLines={1} style={{ color: t.muted }}>
               {hint}
             </Text>
@@ -342,31 +291,14 @@ const FeedTop = memo(function FeedTop({
         <View style={styles.tools}>
           <Tool icon={SiteIcons.image} label="صورة/فيديو" tokens={t} onPress={() => compose('media')} />
           <Tool icon={SiteIcons.chart} label="استطلاع" tokens={t} onPress={() => compose('poll')} />
-          {page ? null : (
-            <Tool
-              icon={SiteIcons.live}
-              label="بث مباشر"
-              tokens={t}
-              onPress={() => pushScreen('LiveListScreen', { startLive: true })}
-            />
-          )}
+          {page ? null : <Tool icon={SiteIcons.live} label="بث مباشر" tokens={t} onPress={() => pushScreen('LiveListScreen', { startLive: true })} />}
         </View>
       </View>
     </View>
   );
 });
 
-function Tool({
-  icon,
-  label,
-  tokens: t,
-  onPress,
-}: {
-  icon: SiteIconData;
-  label: string;
-  tokens: Tokens;
-  onPress: () => void;
-}) {
+function Tool({ icon, label, tokens: t, onPress }: { icon: SiteIconData; label: string; tokens: Tokens; onPress: () => void }) {
   return (
     <Pressable style={styles.tool} onPress={onPress} accessibilityRole="button">
       <SiteIcon icon={icon} size={20} color={t.accent} />
@@ -378,15 +310,7 @@ function Tool({
 }
 
 /** The pinned pill bar; redraws only when the selected tab or the tokens change. */
-const _Tabs = memo(function _Tabs({
-  selected,
-  onSelect,
-  tokens: t,
-}: {
-  selected: FeedTab;
-  onSelect: (key: FeedTab) => void;
-  tokens: Tokens;
-}) {
+const _Tabs = memo(function _Tabs({ selected, onSelect, tokens: t }: { selected: FeedTab; onSelect: (key: FeedTab) => void; tokens: Tokens }) {
   return (
     <View style={[styles.tabs, { backgroundColor: t.surface, borderBottomColor: t.line }]} testID="feed-tabs">
       {FEED_TABS.map((tab) => (
@@ -450,10 +374,7 @@ export function TagScreen({ route, navigation }: NativeStackScreenProps<RootStac
   const t = useTokens();
   const insets = useSafeAreaInsets();
   const tag = route.params.tag;
-  const itemBuilder = useCallback(
-    (post: Post, remove: (p: Post) => void) => <PostCard post={post} openable onDeleted={remove} />,
-    [],
-  );
+  const itemBuilder = useCallback((post: Post, remove: (p: Post) => void) => <PostCard post={post} openable onDeleted={remove} />, []);
   return (
     <View style={[styles.page, { backgroundColor: t.bg, paddingTop: insets.top }]}>
       <View style={[styles.appBar, { backgroundColor: t.surface, borderBottomColor: t.line }]}>
@@ -462,26 +383,14 @@ export function TagScreen({ route, navigation }: NativeStackScreenProps<RootStac
         </Pressable>
         <Text style={[styles.title, { color: t.fg }]} numberOfLines={1}>{`#${tag}`}</Text>
       </View>
-      <PagedList
-        path={`/tags/${seg(tag)}`}
-        fromJson={postFromJson}
-        itemBuilder={itemBuilder}
-        emptyText="لا توجد منشورات بهذا الوسم."
-      />
+      <PagedList path={`/tags/${seg(tag)}`} fromJson={postFromJson} itemBuilder={itemBuilder} emptyText="لا توجد منشورات بهذا الوسم." />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  appBar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    gap: 4,
-  },
+  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, borderBottomWidth: StyleSheet.hairlineWidth, gap: 4 },
   brand: { flexDirection: 'row', alignItems: 'center', gap: 6, minWidth: 96 },
   brandName: { fontSize: 20, fontWeight: '700' },
   center: { flex: 1, alignItems: 'center' },
@@ -492,21 +401,7 @@ const styles = StyleSheet.create({
   hint: { flex: 1, height: 42, borderRadius: 21, borderWidth: 1, justifyContent: 'center', paddingHorizontal: 16 },
   tools: { flexDirection: 'row' },
   tool: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 6 },
-  tabs: {
-    height: TABS_HEIGHT,
-    flexDirection: 'row',
-    gap: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  pill: {
-    flex: 1,
-    borderRadius: 999,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
+  tabs: { height: TABS_HEIGHT, flexDirection: 'row', gap: 8, paddingHorizontal: 12, paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth },
+  pill: { flex: 1, borderRadius: 999, borderWidth: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   pillLabel: { fontWeight: '700', fontSize: 14 },
 });

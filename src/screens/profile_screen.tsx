@@ -6,18 +6,12 @@ import { StandIn } from '../ui/stand_in';
 // Stand-ins until the profile screens are built: they show what they were opened with.
 
 export function ProfileScreen({ route, navigation }: NativeStackScreenProps<RootStack, 'ProfileScreen'>) {
-  return (
-    <StandIn title="الملف الشخصي" inputs={{ targetUsername: route.params.targetUsername }} onBack={navigation.goBack} />
-  );
+  return <StandIn title="الملف الشخصي" inputs={{ targetUsername: route.params.targetUsername }} onBack={navigation.goBack} />;
 }
 
 export function FriendsScreen({ route, navigation }: NativeStackScreenProps<RootStack, 'FriendsScreen'>) {
   return (
-    <StandIn
-      title="الأصدقاء"
-      inputs={{ username: route.params.username, listKind: route.params.listKind }}
-      onBack={navigation.goBack}
-    />
+    <StandIn title="الأصدقاء" inputs={{ username: route.params.username, listKind: route.params.listKind }} onBack={navigation.goBack} />
   );
 }
 

@@ -26,10 +26,7 @@ export function SettingsScreen({ route, navigation }: NativeStackScreenProps<Roo
     return <StandIn title="الإعدادات" inputs={{ startSection: section }} onBack={navigation.goBack} />;
   }
   return (
-    <ScrollView
-      style={{ backgroundColor: t.bg }}
-      contentContainerStyle={{ padding: 16, paddingTop: 16 + insets.top, gap: 12 }}
-    >
+    <ScrollView style={{ backgroundColor: t.bg }} contentContainerStyle={{ padding: 16, paddingTop: 16 + insets.top, gap: 12 }}>
       <GhostButton small label="رجوع" onTap={navigation.goBack} />
       <PrayerSettingsCard />
     </ScrollView>
