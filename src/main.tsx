@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { api } from './api';
 import { silenceRinging } from './calls';
 import { report } from './crash';
+import { linking } from './linking';
 import { navigatorKey } from './navigation';
 import { installCrashHooks } from './platform/crash_hooks';
 import { applyDocumentDirection, DirectionRoot } from './platform/document';
@@ -127,38 +128,34 @@ export function JelvoApp() {
       <GestureHandlerRootView style={{ flex: 1, backgroundColor: t.bg }}>
         <StatusBar barStyle={t.dark ? 'light-content' : 'dark-content'} backgroundColor="transparent" translucent />
         <DirectionRoot>
-          <UsageRoot>
-            <SafeAreaProvider>
-              <PrayerAlerts>
-                <MessageToast>
-                  <CallBanner>
-                    <FitScreen background={t.bg}>
-                      <NavigationContainer
-                        ref={navigatorKey}
-                        theme={navTheme}
-                        documentTitle={{ formatter: () => 'جلفو' }}
-                        onReady={() => _usageObserver.onState(navigatorKey.getRootState())}
-                        onStateChange={_usageObserver.onState}
-                      >
-                        <Stack.Navigator screenOptions={{ headerShown: false }}>
-                          {routeNames.map((name) => (
-                            <Stack.Screen
-                              key={name}
-                              name={name}
-                              getComponent={routes[name] as () => ComponentType<object>}
-                              options={routeOptions[name]}
-                            />
-                          ))}
-                        </Stack.Navigator>
-                      </NavigationContainer>
-                      <OverlayHost />
-                      <ToastHost />
-                    </FitScreen>
-                  </CallBanner>
-                </MessageToast>
-              </PrayerAlerts>
-            </SafeAreaProvider>
-          </UsageRoot>
+        <UsageRoot>
+          <SafeAreaProvider>
+            <PrayerAlerts>
+              <MessageToast>
+                <CallBanner>
+                  <FitScreen background={t.bg}>
+                    <NavigationContainer
+                      ref={navigatorKey}
+                      linking={linking}
+                      theme={navTheme}
+                      documentTitle={{ formatter: () => 'جلفو' }}
+                      onReady={() => _usageObserver.onState(navigatorKey.getRootState())}
+                      onStateChange={_usageObserver.onState}
+                    >
+                      <Stack.Navigator screenOptions={{ headerShown: false }}>
+                        {routeNames.map((name) => (
+                          <Stack.Screen key={name} name={name} getComponent={routes[name] as () => ComponentType<object>} options={routeOptions[name]} />
+                        ))}
+                      </Stack.Navigator>
+                    </NavigationContainer>
+                    <OverlayHost />
+                    <ToastHost />
+                  </FitScreen>
+                </CallBanner>
+              </MessageToast>
+            </PrayerAlerts>
+          </SafeAreaProvider>
+        </UsageRoot>
         </DirectionRoot>
       </GestureHandlerRootView>
     </ErrorBoundary>
