@@ -1,14 +1,15 @@
 import { api } from './api';
 import {
   answerShownCall,
-  callHooks,
   CallState,
   currentCall,
   incomingBanner,
   listenForCalls,
   offerCallFromElsewhere,
   openCallById,
+  setAnswerHook,
   setCurrentCall,
+  setSilenceHook,
   startCall,
 } from './calls';
 import { Me, User } from './models';
@@ -42,7 +43,8 @@ beforeEach(() => {
   session.me = new Me({ id: 1, username: 'salem' });
   setCurrentCall(null);
   incomingBanner.value = null;
-  callHooks.answer = callHooks.silence = null;
+  setAnswerHook(null);
+  setSilenceHook(null);
   appChannel.reset();
   mediaPermissions.reset();
   lifecycle.reset();
@@ -95,13 +97,14 @@ describe('incoming "call" events', () => {
 describe('opening a call by its id', () => {
   test('the current call with a call screen open: nothing at all', async () => {
     setCurrentCall(CallState.from({ id: 5, role: 'callee' }));
-    callHooks.answer = jest.fn();
+    const answerNow = jest.fn();
+    setAnswerHook(answerNow);
     await openCallById('5', false);
     expect(pushed).toEqual([]);
     expect(requests).toEqual([]);
-    expect(callHooks.answer).not.toHaveBeenCalled();
+    expect(answerNow).not.toHaveBeenCalled();
     await openCallById('5', true);
-    expect(callHooks.answer).toHaveBeenCalledTimes(1);
+    expect(answerNow).toHaveBeenCalledTimes(1);
   });
 
   test('the current call without a screen: the banner goes and the screen opens, answering when asked', () => {

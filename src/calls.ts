@@ -86,20 +86,30 @@ class IncomingBanner extends ChangeNotifier {
 export const incomingBanner = new IncomingBanner();
 
 type Hook = (() => void) | null;
-/** The open call screen's answer, and its silencing of the ring; set exactly while a call screen is shown. */
-export const callHooks: { answer: Hook; silence: Hook } = { answer: null, silence: null };
+/** The open call screen's answer; set exactly while a call screen is shown. */
+export let answerHook: Hook = null;
+/** Stops the open call screen's ring tone and removes the call's notification; set while a call screen is shown. */
+export let silenceHook: Hook = null;
+
+export function setAnswerHook(hook: Hook): void {
+  answerHook = hook;
+}
+
+export function setSilenceHook(hook: Hook): void {
+  silenceHook = hook;
+}
 
 /** When this device last took a call over from another device (ms since the epoch); only moves forward. */
-export let transferredHere = Date.UTC(2000, 0, 1);
+export let _transferredHere = Date.UTC(2000, 0, 1);
 
 export function noteTransferredHere(): void {
-  transferredHere = Math.max(transferredHere, Date.now());
+  _transferredHere = Math.max(_transferredHere, Date.now());
 }
 
 // Calls handed to the call screen by id (route parameters are plain values).
 const opened = new Map<string, CallState>();
 
-/** The call that `openCall` handed to the call screen of this id, once. */
+/** The call that `_open` handed to the call screen of this id, once. */
 export function takeOpenedCall(id: string): CallState | undefined {
   const call = opened.get(id);
   opened.delete(id);
@@ -107,7 +117,7 @@ export function takeOpenedCall(id: string): CallState | undefined {
 }
 
 /** Makes the call current and pushes its call screen. */
-export function openCall(call: CallState, answer = false): void {
+export function _open(call: CallState, answer = false): void {
   currentCall = call;
   if (!navigatorKey.isReady()) return;
   opened.set(call.id, call);
@@ -116,11 +126,11 @@ export function openCall(call: CallState, answer = false): void {
 
 /** Opens the call screen for the call only while it is still the current one. */
 export function openIncoming(call: CallState, answer = false): void {
-  if (currentCall === call) openCall(call, answer);
+  if (currentCall === call) _open(call, answer);
 }
 
 /** Asks for the microphone, and for a video call the camera; whether all were granted. */
-export async function askMedia(video: boolean): Promise<boolean> {
+export async function _askMedia(video: boolean): Promise<boolean> {
   const answers = [await mediaPermissions.request('microphone')];
   if (video) answers.push(await mediaPermissions.request('camera'));
   if (answers.every((a) => a === 'granted')) return true;
@@ -148,7 +158,7 @@ export function listenForCalls(): void {
       incomingBanner.value = call;
       return;
     }
-    openCall(call);
+    _open(call);
     haptics.heavy();
     const from = isMap(d.from) ? d.from : {};
     const name = text(from, 'display_name') || text(from, 'username') || 'مكالمة';
@@ -158,32 +168,32 @@ export function listenForCalls(): void {
 
 /** Stops the ring tone of an open call screen and removes its notification; the banner rings on. */
 export function silenceRinging(): void {
-  callHooks.silence?.();
+  silenceHook?.();
 }
 
 /** Answers the current call when it has this id. */
 export function answerShownCall(id: string): void {
   if (!currentCall || currentCall.id !== id) return;
-  if (!callHooks.answer) {
+  if (!answerHook) {
     incomingBanner.value = null;
-    openCall(currentCall, true);
-  } else callHooks.answer();
+    _open(currentCall, true);
+  } else answerHook();
 }
 
 /** Opens or answers the call with this id (a notification tap, a native call launch). Never fails. */
 export async function openCallById(id: string, answer: boolean): Promise<void> {
   if (currentCall?.id === id) {
     if (answer) answerShownCall(id);
-    else if (!callHooks.answer) {
+    else if (!answerHook) {
       incomingBanner.value = null;
-      openCall(currentCall);
+      _open(currentCall);
     }
     return;
   }
   try {
     const call = asMap(await api.get(pathOf`/calls/${id}`));
     const status = text(call, 'status');
-    if (status === 'ringing' && text(call, 'role') === 'callee' && !currentCall) openCall(CallState.from(call), answer);
+    if (status === 'ringing' && text(call, 'role') === 'callee' && !currentCall) _open(CallState.from(call), answer);
     else if (status !== 'active') toast('انتهت المكالمة');
   } catch {
     // The call is gone or the network is: nothing opens.
@@ -197,12 +207,12 @@ export async function startCall(user: User, kind: 'audio' | 'video'): Promise<vo
     toast('أنهِ المكالمة الحالية أولًا');
     return;
   }
-  if (!(await askMedia(kind === 'video'))) return;
+  if (!(await _askMedia(kind === 'video'))) return;
   try {
     const answer: JsonMap = { ...asMap(await api.post('/calls', { user_id: user.id ?? '', kind })) };
     if (answer.peer === undefined || answer.peer === null) answer.peer = user.json;
     if (answer.role === undefined || answer.role === null) answer.role = 'caller';
-    openCall(CallState.from(answer));
+    _open(CallState.from(answer));
   } catch (e) {
     toast(e instanceof ApiError ? e.message : String(e));
   }
@@ -221,11 +231,11 @@ export async function offerCallFromElsewhere(): Promise<void> {
   const peer = new User({ ...(map(call, 'peer') ?? {}) });
   if (peer.id === AI_AGENT_ID) return;
   if (!(await askToMoveCall(peer)) || currentCall) return;
-  if (!(await askMedia(text(call, 'kind') === 'video'))) return;
+  if (!(await _askMedia(text(call, 'kind') === 'video'))) return;
   try {
     noteTransferredHere();
     const moved = await api.post(pathOf`/calls/${_id(call.id) ?? ''}/transfer`);
-    openCall(CallState.from(asMap(moved)));
+    _open(CallState.from(asMap(moved)));
   } catch (e) {
     toast(e);
   }

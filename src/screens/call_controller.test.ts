@@ -1,5 +1,5 @@
 import { api, ApiError } from '../api';
-import { callHooks, CallState, currentCall, noteTransferredHere, setCurrentCall } from '../calls';
+import { answerHook, CallState, currentCall, noteTransferredHere, setCurrentCall, silenceHook } from '../calls';
 import { awakeTags, ongoingKeys } from '../lock_screen';
 import { Me } from '../models';
 import { appChannel } from '../platform/doubles/app_channel';
@@ -94,7 +94,7 @@ async function expectReleased(ctl: CallController) {
     expect(room.disposed).toBe(true);
     expect(room.listenerCount).toBe(0);
   }
-  expect(callHooks).toEqual({ answer: null, silence: null });
+  expect([answerHook, silenceHook]).toEqual([null, null]);
   expect(currentCall).toBeNull();
   const lastOngoing = appChannel.calls.filter((c) => c.method === 'ongoing').pop();
   if (lastOngoing) expect(lastOngoing.argument).toBeNull();
@@ -148,8 +148,8 @@ describe('the call controller', () => {
     room().leave(peer);
     expect(ctl.peerGone).toBe(true);
 
-    ctl.hangUp();
-    ctl.hangUp();
+    ctl._hangUp();
+    ctl._hangUp();
     expect(requests.filter((r) => r === 'POST /calls/77/end')).toHaveLength(1);
     expect(leavePage).toHaveBeenCalledTimes(1);
     await expectReleased(ctl);
@@ -174,7 +174,7 @@ describe('the call controller', () => {
     await jest.advanceTimersByTimeAsync(4_000);
     expect(haptics.given.filter((h) => h === 'vibrate')).toHaveLength(3);
     expect(ctl.ringSeconds).toBe(0);
-    ctl.hangUp();
+    ctl._hangUp();
     expect(requests).toContain('POST /calls/77/end');
     expect(leavePage).toHaveBeenCalled();
     expect(mediaRooms.made).toHaveLength(0);
@@ -196,7 +196,7 @@ describe('the call controller', () => {
   test('a refused microphone leaves the incoming call ringing on the server, without a tone', async () => {
     mediaPermissions.answers.microphone = 'blocked';
     const { ctl } = await open(call({ role: 'callee', url: null, token: null, kind: 'audio' }));
-    await ctl.answer();
+    await ctl._answer();
     expect(requests).not.toContain('POST /calls/77/accept');
     expect(ctl.ringing).toBe(true);
     expect(ctl.closed).toBe(false);
@@ -264,7 +264,7 @@ describe('the call controller', () => {
   test('network loss: a failed accept shows why and closes without an end request', async () => {
     answers.accept = new ApiError(0, 'network', 'لا يوجد اتصال بالإنترنت');
     const { ctl } = await open(call({ role: 'callee', url: null, token: null }));
-    await ctl.answer();
+    await ctl._answer();
     expect(toasts.current?.text).toBe('لا يوجد اتصال بالإنترنت');
     expect(ctl.closed).toBe(true);
     expect(requests).not.toContain('POST /calls/77/end');
@@ -304,7 +304,7 @@ describe('the call controller', () => {
     expect(tonePlayers.playing()).toEqual(['ring_incoming']);
     expect(appChannel.calls.some((c) => c.method === 'cancelCall' && c.argument === '77')).toBe(true);
     // The volume keys silence the page's ring.
-    callHooks.silence?.();
+    silenceHook?.();
     expect(tonePlayers.playing()).toEqual([]);
     await expectReleased(ctl);
   });
@@ -316,7 +316,7 @@ describe('the media controls', () => {
   test('a voice call asks the other side before its camera turns on; an accepted answer makes it video', async () => {
     const { ctl, room } = await open(call({ kind: 'audio' }));
     const peer = room().join('2', ['audio', 'video']);
-    await ctl.toggleCam();
+    await ctl._toggleCam();
     expect(requests).toContain('POST /calls/77/video-request');
     expect(toasts.current?.text).toBe('📷 أُرسل طلب تشغيل الفيديو، بانتظار موافقة الطرف الآخر…');
     expect(ctl.camOn).toBe(false);
@@ -362,10 +362,10 @@ describe('the media controls', () => {
   test('the screen goes dark at the ear only in a voice call on the earpiece', async () => {
     const voice = await open(call({ kind: 'audio' }));
     expect(proximity()).toEqual([true]);
-    await voice.ctl.toggleSpeaker();
+    await voice.ctl._toggleSpeaker();
     expect(toasts.current?.text).toBe('🔊 تم تشغيل مكبّر الصوت');
     expect(voice.room().speakerphone).toBe(true);
-    await voice.ctl.toggleSpeaker();
+    await voice.ctl._toggleSpeaker();
     expect(toasts.current?.text).toBe('👂 تم التحويل لسماعة الأذن');
     expect(proximity()).toEqual([true, false, true]);
     await expectReleased(voice.ctl);
@@ -373,25 +373,25 @@ describe('the media controls', () => {
 
     appChannel.reset();
     const video = await open(call());
-    await video.ctl.toggleSpeaker();
+    await video.ctl._toggleSpeaker();
     expect(proximity()).toEqual([false, false]);
     await expectReleased(video.ctl);
   });
 
   test('microphone, camera and flip switch the room, and leave the flags alone when the room refuses', async () => {
     const { ctl, room } = await open(call());
-    await ctl.toggleMic();
+    await ctl._toggleMic();
     expect([ctl.micOn, room().localParticipant.isMicrophoneEnabled]).toEqual([false, false]);
-    await ctl.flip();
+    await ctl._flip();
     expect(ctl.front).toBe(false);
     expect(room().camera).toEqual({ facing: 'back', width: 1280, height: 720, frameRate: 30 });
-    await ctl.toggleCam();
+    await ctl._toggleCam();
     expect([ctl.camOn, room().localParticipant.isCameraEnabled]).toEqual([false, false]);
     room().fail = { microphone: true, camera: true };
-    await ctl.toggleMic();
+    await ctl._toggleMic();
     expect(ctl.micOn).toBe(false);
     expect(toasts.current?.text).toBe('تعذّر تشغيل الميكروفون');
-    await ctl.toggleCam();
+    await ctl._toggleCam();
     expect(ctl.camOn).toBe(false);
     expect(toasts.current?.text).toBe('تعذّر تشغيل الكاميرا');
     await expectReleased(ctl);

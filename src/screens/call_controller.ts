@@ -2,14 +2,17 @@
 // server's events, and closing once however many end signals arrive.
 import { api, pathOf, type ServerEvent } from '../api';
 import {
+  _askMedia,
+  _transferredHere,
   AI_AGENT_ID,
-  askMedia,
+  answerHook,
   callEndText,
-  callHooks,
   CallState,
   currentCall,
+  setAnswerHook,
   setCurrentCall,
-  transferredHere,
+  setSilenceHook,
+  silenceHook,
 } from '../calls';
 import { aiCallAudio, keepAwake, ongoingOff, ongoingOn, proximityScreenOff, showOverLockScreen } from '../lock_screen';
 import { _id, text } from '../models';
@@ -95,6 +98,12 @@ export class CallController extends ChangeNotifier {
     return Math.max(0, RING_LIMIT_S - this.ringSeconds);
   }
 
+  /** The volume keys: the page's ring stops and the call's notification goes. */
+  private silence = (): void => {
+    this._stopTone();
+    void cancelCallNotification(this.call.id);
+  };
+
   /** The page is first shown. */
   attach(): void {
     if (this.shown) return;
@@ -103,28 +112,24 @@ export class CallController extends ChangeNotifier {
     void showOverLockScreen(true);
     this.speakerOn = this.video;
     this.camOn = this.video;
-    this.eventsOff = session.events.listen(this.onEvent);
-    if (!this.aiPeer && this.call.url && this.call.token) void this.join(this.call.url, this.call.token);
-    this.startPing();
+    this.eventsOff = session.events.listen(this._onEvent);
+    if (!this.aiPeer && this.call.url && this.call.token) void this._join(this.call.url, this.call.token);
+    this._startPing();
     if (this.call.isCaller) this.ringTimer = setInterval(this.ringTick, 1_000);
     // A call moved here from another device is already running: count its time from now.
     if (this.active) this.startElapsed();
     this.lifecycleOff = lifecycle.onChange(this.onPhase);
-    const silence = () => {
-      this.stopTone();
-      void cancelCallNotification(this.call.id);
-    };
-    callHooks.silence = silence;
+    setSilenceHook(this.silence);
     // Only a ringing call rings: one taken over while active starts silent.
-    if (!this.answerOnOpen && this.ringing && lifecycle.current() === 'foreground') void this.startTone();
+    if (!this.answerOnOpen && this.ringing && lifecycle.current() === 'foreground') void this._startTone();
     if (this.answerOnOpen) {
       const id = requestAnimationFrame(() => {
         this.cancelFirstFrame = null;
-        void this.answer();
+        void this._answer();
       });
       this.cancelFirstFrame = () => cancelAnimationFrame(id);
     }
-    callHooks.answer = this.answer;
+    setAnswerHook(this._answer);
   }
 
   /** The page has left the screen: every resource goes. */
@@ -134,7 +139,7 @@ export class CallController extends ChangeNotifier {
     this.cancelFirstFrame?.();
     this.cancelFirstFrame = null;
     keepAwake('call', false);
-    if (callHooks.answer === this.answer) callHooks.answer = null;
+    if (answerHook === this._answer) setAnswerHook(null);
     void showOverLockScreen(false);
     void proximityScreenOff(false);
     void ongoingOff('call');
@@ -143,19 +148,19 @@ export class CallController extends ChangeNotifier {
     release?.().catch(() => {});
     this.lifecycleOff?.();
     this.lifecycleOff = null;
-    callHooks.silence = null;
+    if (silenceHook === this.silence) setSilenceHook(null);
     this.eventsOff?.();
     this.eventsOff = null;
     for (const t of [this.pingTimer, this.elapsedTimer, this.ringTimer]) if (t) clearInterval(t);
     this.pingTimer = this.elapsedTimer = this.ringTimer = null;
-    this.stopTone();
-    this.leaveRoom();
+    this._stopTone();
+    this._leaveRoom();
     void cancelCallNotification(this.call.id);
     if (currentCall === this.call) setCurrentCall(null);
   }
 
   /** A toast that outlives the page. */
-  show(message: string): void {
+  _show(message: string): void {
     toast(message);
   }
 
@@ -165,8 +170,8 @@ export class CallController extends ChangeNotifier {
 
   // ── ringing ──
 
-  private async startTone(): Promise<void> {
-    this.stopTone();
+  private async _startTone(): Promise<void> {
+    this._stopTone();
     if (!this.call.isCaller) {
       haptics.vibrate();
       this.vibrateTimer = setInterval(() => haptics.vibrate(), VIBRATE_MS);
@@ -184,7 +189,7 @@ export class CallController extends ChangeNotifier {
     }
   }
 
-  private stopTone(): void {
+  private _stopTone(): void {
     if (this.vibrateTimer) clearInterval(this.vibrateTimer);
     this.vibrateTimer = null;
     const player = this.tone;
@@ -207,20 +212,20 @@ export class CallController extends ChangeNotifier {
     if (this.ringSeconds >= RING_LIMIT_S) {
       if (this.ringTimer) clearInterval(this.ringTimer);
       this.ringTimer = null;
-      this.show('لم يتم الرد');
-      this.hangUp();
+      this._show('لم يتم الرد');
+      this._hangUp();
     }
   };
 
   private onPhase = (phase: AppPhase): void => {
     if (phase !== 'foreground' || !this.ringing || this.closed) return;
     void cancelCallNotification(this.call.id);
-    if (!this.tone) void this.startTone();
+    if (!this.tone) void this._startTone();
   };
 
   // ── status ──
 
-  private startPing(): void {
+  private _startPing(): void {
     if (this.pingTimer) clearInterval(this.pingTimer);
     void this.ping();
     this.pingTimer = setInterval(() => void this.ping(), this.ringing ? PING_RINGING_MS : PING_ACTIVE_MS);
@@ -235,17 +240,17 @@ export class CallController extends ChangeNotifier {
         this.redraw();
       }
       const status = text(answer, 'status');
-      if (status === 'active') this.markActive();
+      if (status === 'active') this._markActive();
       else if (status !== undefined && status !== 'ringing') {
-        this.show(callEndText(status));
-        this.close();
+        this._show(callEndText(status));
+        this._close();
       }
     } catch {
       // The next tick tries again.
     }
   }
 
-  private onEvent = (e: ServerEvent): void => {
+  private _onEvent = (e: ServerEvent): void => {
     if (this.closed) return;
     let id: string | undefined;
     try {
@@ -260,7 +265,7 @@ export class CallController extends ChangeNotifier {
         this.redraw();
       }
       const status = text(e.data, 'status');
-      if (status === 'active') this.markActive();
+      if (status === 'active') this._markActive();
       else if (status !== undefined && status !== 'ringing') {
         let by: string | undefined;
         try {
@@ -268,34 +273,34 @@ export class CallController extends ChangeNotifier {
         } catch {
           by = undefined;
         }
-        if (by === undefined || by !== session.me?.id) this.show(callEndText(status));
-        this.close();
+        if (by === undefined || by !== session.me?.id) this._show(callEndText(status));
+        this._close();
       }
     } else if (e.name === 'call_transferred') {
-      if (Date.now() - transferredHere < TRANSFER_WINDOW_MS) return;
-      this.show('تم نقل المكالمة إلى جهازك الآخر');
-      this.close();
+      if (Date.now() - _transferredHere < TRANSFER_WINDOW_MS) return;
+      this._show('تم نقل المكالمة إلى جهازك الآخر');
+      this._close();
     } else if (e.name === 'call_video_request') {
-      void this.videoPrompt();
+      void this._videoPrompt();
     } else if (e.name === 'call_video_response') {
       if (e.data.accepted === true) {
-        void this.goVideo();
-        this.show('🎥 تم تفعيل مكالمة الفيديو بموافقة الطرفين');
-      } else this.show('رفض الطرف الآخر تشغيل الفيديو، استمر الصوت');
+        void this._goVideo();
+        this._show('🎥 تم تفعيل مكالمة الفيديو بموافقة الطرفين');
+      } else this._show('رفض الطرف الآخر تشغيل الفيديو، استمر الصوت');
     }
   };
 
   /** The call has been answered. */
-  markActive(): void {
+  _markActive(): void {
     if (this.active || this.closed) return;
-    this.stopTone();
+    this._stopTone();
     this.call.status = 'active';
     this.redraw();
     if (this.ringTimer) clearInterval(this.ringTimer);
     this.ringTimer = null;
     haptics.medium();
     this.startElapsed();
-    this.startPing();
+    this._startPing();
   }
 
   private startElapsed(): void {
@@ -310,31 +315,31 @@ export class CallController extends ChangeNotifier {
   // ── answering and the room ──
 
   /** The callee answers. */
-  answer = async (): Promise<void> => {
+  _answer = async (): Promise<void> => {
     if (this.answering || this.closed || !this.ringing) return;
     this.answering = true;
     try {
-      this.stopTone();
-      if (!(await askMedia(this.video))) return;
+      this._stopTone();
+      if (!(await _askMedia(this.video))) return;
       if (!this.shown || this.closed) return;
       let answer: Record<string, unknown>;
       try {
         answer = (await api.post(pathOf`/calls/${this.call.id}/accept`)) as Record<string, unknown>;
       } catch (e) {
         if (!this.shown) return;
-        this.show(toastText(e));
-        this.close();
+        this._show(toastText(e));
+        this._close();
         return;
       }
       if (!this.shown || this.closed) return;
-      this.markActive();
-      if (!this.aiPeer) await this.join(text(answer, 'url') ?? '', text(answer, 'token') ?? '');
+      this._markActive();
+      if (!this.aiPeer) await this._join(text(answer, 'url') ?? '', text(answer, 'token') ?? '');
     } finally {
       this.answering = false;
     }
   };
 
-  private async join(url: string, token: string): Promise<void> {
+  private async _join(url: string, token: string): Promise<void> {
     this.connecting = true;
     this.redraw();
     let room: MediaRoom | null = null;
@@ -345,23 +350,23 @@ export class CallController extends ChangeNotifier {
       this.releaseAudio ??= mediaRooms.holdCallAudio();
       await room.connect(url, token);
       if (this.room !== room) return;
-      if (room.remoteParticipants.length > 0) this.markActive();
+      if (room.remoteParticipants.length > 0) this._markActive();
       await room.setSpeakerphone(this.speakerOn);
       try {
         await room.setMicrophoneEnabled(true);
       } catch {
-        this.show('تعذّر تشغيل الميكروفون. اسمح لجلفو باستخدامه.');
+        this._show('تعذّر تشغيل الميكروفون. اسمح لجلفو باستخدامه.');
         this.micOn = false;
       }
       if (this.room !== room) return;
       await room.setSpeakerphone(this.speakerOn);
-      this.proximity();
-      this.ongoing();
+      this._proximity();
+      this._ongoing();
       if (this.video) {
         try {
           await room.setCameraEnabled(true);
         } catch {
-          this.show('تعذّر تشغيل الكاميرا. اسمح لجلفو باستخدامها.');
+          this._show('تعذّر تشغيل الكاميرا. اسمح لجلفو باستخدامها.');
           this.camOn = false;
         }
       }
@@ -369,8 +374,8 @@ export class CallController extends ChangeNotifier {
     } catch {
       // A room left meanwhile (the call ended) is no failure to report.
       if (this.closed || !this.shown || (room && this.room !== room)) return;
-      this.show('تعذّر الاتصال. تحقق من الإنترنت ثم أعد المحاولة.');
-      this.hangUp();
+      this._show('تعذّر الاتصال. تحقق من الإنترنت ثم أعد المحاولة.');
+      this._hangUp();
     } finally {
       if (this.shown) {
         this.connecting = false;
@@ -382,7 +387,7 @@ export class CallController extends ChangeNotifier {
   private onRoomEvent = (e: RoomEvent): void => {
     switch (e.type) {
       case 'trackSubscribed':
-        this.markActive();
+        this._markActive();
         if (e.track.kind === 'video') this.remoteVideo = e.track;
         break;
       case 'trackUnsubscribed':
@@ -396,7 +401,7 @@ export class CallController extends ChangeNotifier {
         break;
       case 'participantConnected':
         this.peerGone = false;
-        this.markActive();
+        this._markActive();
         break;
       case 'participantDisconnected':
         this.peerGone = true;
@@ -413,7 +418,7 @@ export class CallController extends ChangeNotifier {
     this.redraw();
   };
 
-  private leaveRoom(): void {
+  private _leaveRoom(): void {
     this.roomOff?.();
     this.roomOff = null;
     const room = this.room;
@@ -427,7 +432,7 @@ export class CallController extends ChangeNotifier {
   }
 
   /** Shows or updates the ongoing-call notice. */
-  ongoing(): void {
+  _ongoing(): void {
     if (this.closed) return;
     const what = this.video ? 'مكالمة فيديو' : 'مكالمة';
     void ongoingOn('call', `${what} جارية مع ${this.call.peer.name}`, this.video);
@@ -440,25 +445,25 @@ export class CallController extends ChangeNotifier {
     return this.room?.localParticipant.tracks.find((t) => t.kind === 'video' && !t.muted) ?? null;
   }
 
-  toggleMic = async (): Promise<void> => {
+  _toggleMic = async (): Promise<void> => {
     const want = !this.micOn;
     try {
       if (this.room) await this.room.setMicrophoneEnabled(want);
       this.micOn = want;
       this.redraw();
     } catch {
-      this.show('تعذّر تشغيل الميكروفون');
+      this._show('تعذّر تشغيل الميكروفون');
     }
   };
 
-  toggleCam = async (): Promise<void> => {
+  _toggleCam = async (): Promise<void> => {
     if (!this.video) {
       // A voice call turns to video only with the other side's consent.
       try {
         await api.post(pathOf`/calls/${this.call.id}/video-request`);
-        this.show('📷 أُرسل طلب تشغيل الفيديو، بانتظار موافقة الطرف الآخر…');
+        this._show('📷 أُرسل طلب تشغيل الفيديو، بانتظار موافقة الطرف الآخر…');
       } catch (e) {
-        this.show(toastText(e));
+        this._show(toastText(e));
       }
       return;
     }
@@ -468,11 +473,11 @@ export class CallController extends ChangeNotifier {
       this.camOn = want;
       this.redraw();
     } catch {
-      this.show('تعذّر تشغيل الكاميرا');
+      this._show('تعذّر تشغيل الكاميرا');
     }
   };
 
-  flip = async (): Promise<void> => {
+  _flip = async (): Promise<void> => {
     const room = this.room;
     if (!room || !room.localParticipant.tracks.some((t) => t.kind === 'video')) return;
     const want = !this.front;
@@ -485,30 +490,30 @@ export class CallController extends ChangeNotifier {
     }
   };
 
-  toggleSpeaker = async (): Promise<void> => {
+  _toggleSpeaker = async (): Promise<void> => {
     const want = !this.speakerOn;
     if (this.aiPeer) void aiCallAudio(want ? 'speaker' : 'earpiece');
     else await this.room?.setSpeakerphone(want).catch(() => {});
     this.speakerOn = want;
     this.redraw();
-    this.proximity();
-    this.show(want ? '🔊 تم تشغيل مكبّر الصوت' : '👂 تم التحويل لسماعة الأذن');
+    this._proximity();
+    this._show(want ? '🔊 تم تشغيل مكبّر الصوت' : '👂 تم التحويل لسماعة الأذن');
   };
 
   /** The screen goes dark at the ear only in a voice call on the earpiece. */
-  proximity(): void {
+  _proximity(): void {
     void proximityScreenOff(!this.closed && !this.video && !this.speakerOn);
   }
 
   /** The peer asks to turn the call into video. */
-  private async videoPrompt(): Promise<void> {
+  private async _videoPrompt(): Promise<void> {
     const yes = await askVideoUpgrade(this.call.peer);
     const respond = (accepted: boolean) => api.post(pathOf`/calls/${this.call.id}/video-response`, { accepted });
     if (!yes) {
       await respond(false).catch(() => {});
       return;
     }
-    if (!(await askMedia(true))) {
+    if (!(await _askMedia(true))) {
       respond(false).catch(() => {});
       return;
     }
@@ -517,12 +522,12 @@ export class CallController extends ChangeNotifier {
     } catch {
       // The upgrade goes on here; the peer's own answer event decides there.
     }
-    await this.goVideo();
+    await this._goVideo();
   }
 
   /** Turns this side's call into a video call. */
-  async goVideo(): Promise<void> {
-    if (!(await askMedia(true)) || !this.shown || this.closed) return;
+  async _goVideo(): Promise<void> {
+    if (!(await _askMedia(true)) || !this.shown || this.closed) return;
     this.call.kind = 'video';
     this.camOn = true;
     this.redraw();
@@ -532,15 +537,15 @@ export class CallController extends ChangeNotifier {
     } catch {
       this.camOn = false;
       this.redraw();
-      this.show('تعذّر تشغيل الكاميرا. اسمح لجلفو باستخدامها.');
+      this._show('تعذّر تشغيل الكاميرا. اسمح لجلفو باستخدامها.');
     }
     if (!this.speakerOn) {
       await room?.setSpeakerphone(true).catch(() => {});
       this.speakerOn = true;
       this.redraw();
     }
-    this.proximity();
-    this.ongoing();
+    this._proximity();
+    this._ongoing();
     for (const p of room?.remoteParticipants ?? [])
       for (const t of p.tracks) if (t.kind === 'video' && !t.muted) this.remoteVideo = t;
     this.redraw();
@@ -549,18 +554,18 @@ export class CallController extends ChangeNotifier {
   // ── ending ──
 
   /** Ends the call on the server and closes the page. */
-  hangUp = (): void => {
+  _hangUp = (): void => {
     if (this.closed) return;
     api.post(pathOf`/calls/${this.call.id}/end`).catch(() => {});
-    this.close();
+    this._close();
   };
 
   /** Closes the page without telling the server; runs once. */
-  close = (): void => {
+  _close = (): void => {
     if (this.closed) return;
     this.closed = true;
-    this.stopTone();
-    this.leaveRoom();
+    this._stopTone();
+    this._leaveRoom();
     if (currentCall === this.call) setCurrentCall(null);
     this.redraw();
     this.leavePage();

@@ -158,13 +158,13 @@ function Controls({ c }: { c: CallController }) {
   if (c.ringing && !c.call.isCaller) {
     return (
       <View style={styles.row}>
-        <Btn icon={hangUpIcon} label="رفض" bg={HANG_UP} size={70} onTap={c.hangUp} />
+        <Btn icon={hangUpIcon} label="رفض" bg={HANG_UP} size={70} onTap={c._hangUp} />
         <Btn
           icon={<SiteIcon icon={c.video ? SiteIcons.video : SiteIcons.phone} size={28} color="#fff" />}
           label="ردّ"
           bg={ANSWER}
           size={70}
-          onTap={() => void c.answer()}
+          onTap={() => void c._answer()}
         />
       </View>
     );
@@ -181,14 +181,14 @@ function Controls({ c }: { c: CallController }) {
       label={c.speakerOn ? 'مكبّر الصوت' : 'سماعة الأذن'}
       active={c.speakerOn}
       size={58}
-      onTap={() => void c.toggleSpeaker()}
+      onTap={() => void c._toggleSpeaker()}
     />
   );
   if (c.ringing && c.call.isCaller) {
     return (
       <View style={styles.row}>
         {speaker}
-        <Btn icon={hangUpIcon} label="إلغاء" bg={HANG_UP} size={70} onTap={c.hangUp} />
+        <Btn icon={hangUpIcon} label="إلغاء" bg={HANG_UP} size={70} onTap={c._hangUp} />
       </View>
     );
   }
@@ -204,14 +204,14 @@ function Controls({ c }: { c: CallController }) {
           label={camLabel}
           active={c.camOn}
           size={58}
-          onTap={c.room ? () => void c.toggleCam() : undefined}
+          onTap={c.room ? () => void c._toggleCam() : undefined}
         />
         {c.video && c.camOn ? (
           <Btn
             icon={<SiteIcon icon={SiteIcons.refresh} size={24} color="#fff" />}
             label="قلب"
             size={58}
-            onTap={() => void c.flip()}
+            onTap={() => void c._flip()}
           />
         ) : null}
         <Btn
@@ -221,10 +221,10 @@ function Controls({ c }: { c: CallController }) {
           label={c.micOn ? 'الميكروفون' : 'مكتوم'}
           active={!c.micOn}
           size={58}
-          onTap={() => void c.toggleMic()}
+          onTap={() => void c._toggleMic()}
         />
       </View>
-      <Btn icon={hangUpIcon} label="إنهاء" bg={HANG_UP} size={70} onTap={c.hangUp} />
+      <Btn icon={hangUpIcon} label="إنهاء" bg={HANG_UP} size={70} onTap={c._hangUp} />
     </View>
   );
 }

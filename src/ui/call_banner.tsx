@@ -35,11 +35,11 @@ export class CallBannerState extends ChangeNotifier {
         if (phase !== 'background' || !this.shown) return;
         // The phone leaves the app: the call page waits behind and the native side rings on.
         const call = this.shown;
-        this.dismiss(true);
+        this._dismiss(true);
         openIncoming(call);
         void ringCall(call.id, call.kind, call.peer.name);
       }),
-      incomingBanner.listen(this.changed),
+      incomingBanner.listen(this._changed),
       session.events.listen((e) => {
         if (e.name !== 'call_update' || !this.shown) return;
         let id: string | undefined;
@@ -49,35 +49,35 @@ export class CallBannerState extends ChangeNotifier {
           return;
         }
         const status = text(e.data, 'status');
-        if (id === this.shown.id && status !== undefined && status !== 'ringing') this.dismiss();
+        if (id === this.shown.id && status !== undefined && status !== 'ringing') this._dismiss();
       }),
     ];
-    this.changed();
+    this._changed();
     return () => {
       this.mounted = false;
       for (const off of offs) off();
-      this.quiet();
+      this._quiet();
     };
   }
 
-  private changed = (): void => {
+  private _changed = (): void => {
     const call = incomingBanner.value;
     if (call === null && this.shown) {
       // Another road is opening this call itself.
-      this.quiet();
+      this._quiet();
       this.shown = null;
       this.notify();
       return;
     }
     if (call === null || call === this.shown) return;
-    this.quiet();
+    this._quiet();
     this.shown = call;
     this.notify();
-    void this.ring();
-    this.dismissTimer = setTimeout(() => this.dismiss(), BANNER_MS);
+    void this._ring();
+    this.dismissTimer = setTimeout(() => this._dismiss(), BANNER_MS);
   };
 
-  private async ring(): Promise<void> {
+  private async _ring(): Promise<void> {
     haptics.vibrate();
     this.vibrateTimer = setInterval(() => haptics.vibrate(), VIBRATE_MS);
     const player = tonePlayers.create('ring_incoming');
@@ -93,7 +93,7 @@ export class CallBannerState extends ChangeNotifier {
     }
   }
 
-  private quiet(): void {
+  private _quiet(): void {
     if (this.dismissTimer) clearTimeout(this.dismissTimer);
     if (this.vibrateTimer) clearInterval(this.vibrateTimer);
     this.dismissTimer = null;
@@ -108,8 +108,8 @@ export class CallBannerState extends ChangeNotifier {
   }
 
   /** Takes the card away; without `keep` the call stops being current. */
-  dismiss(keep = false): void {
-    this.quiet();
+  _dismiss(keep = false): void {
+    this._quiet();
     const call = this.shown;
     if (call && !keep && currentCall === call) setCurrentCall(null);
     if (call && incomingBanner.value === call) incomingBanner.value = null;
@@ -119,17 +119,17 @@ export class CallBannerState extends ChangeNotifier {
     }
   }
 
-  decline = (): void => {
+  _decline = (): void => {
     const call = this.shown;
     if (!call) return;
-    this.dismiss();
+    this._dismiss();
     api.post(pathOf`/calls/${call.id}/end`).catch(() => {});
   };
 
-  open = (answer = false): void => {
+  _open = (answer = false): void => {
     const call = this.shown;
     if (!call) return;
-    this.dismiss(true);
+    this._dismiss(true);
     openIncoming(call, answer);
   };
 }
@@ -155,7 +155,7 @@ function BannerCard({ call, state }: { call: CallState; state: CallBannerState }
       <Pressable
         testID="call-banner"
         accessibilityRole="button"
-        onPress={() => state.open()}
+        onPress={() => state._open()}
         style={[styles.card, { backgroundColor: t.surface, borderColor: t.line, borderRadius: t.radius }]}
       >
         <Avatar user={call.peer} size={42} />
@@ -170,7 +170,7 @@ function BannerCard({ call, state }: { call: CallState; state: CallBannerState }
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="رفض"
-          onPress={state.decline}
+          onPress={state._decline}
           style={[styles.round, { backgroundColor: t.danger }]}
         >
           <View style={styles.turned}>
@@ -180,7 +180,7 @@ function BannerCard({ call, state }: { call: CallState; state: CallBannerState }
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="ردّ"
-          onPress={() => state.open(true)}
+          onPress={() => state._open(true)}
           style={[styles.round, { backgroundColor: t.accent }]}
         >
           <SiteIcon icon={SiteIcons.phone} size={22} color={t.onAccent} />
