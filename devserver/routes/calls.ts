@@ -70,7 +70,7 @@ export function callRoutes(api: Api, { state, auth, err }: RouteContext) {
     }
   };
 
-  const json = (c: Context, call: DevCall, me: DevUser, extra: Record<string, unknown> = {}) => {
+  const json = (call: DevCall, me: DevUser, extra: Record<string, unknown> = {}) => {
     const caller = me.id === call.callerId;
     const peer = state.userById(caller ? call.calleeId : call.callerId);
     return {
@@ -106,19 +106,19 @@ export function callRoutes(api: Api, { state, auth, err }: RouteContext) {
     const busy = book.live(callee.id) !== undefined;
     const call = book.create(kind, me.id, callee.id, busy ? 'busy' : 'ringing');
     if (!busy) state.emit({ name: 'call', data: { id: call.id, kind, from: userJson(me) } }, callee.id);
-    return c.json(json(c, call, me, busy ? {} : room(c, call, me)));
+    return c.json(json(call, me, busy ? {} : room(c, call, me)));
   });
 
   api.get('/calls/current/active', auth, (c) => {
     const me = c.get('user');
     const call = book.calls.find((x) => (x.callerId === me.id || x.calleeId === me.id) && x.status === 'active');
-    return c.json({ call: call ? json(c, call, me) : null });
+    return c.json({ call: call ? json(call, me) : null });
   });
 
   api.get('/calls/:id', auth, (c) => {
     const me = c.get('user');
     const call = mine(c, me);
-    return call ? c.json(json(c, call, me)) : err(c, 404, 'not_found', 'المكالمة غير موجودة');
+    return call ? c.json(json(call, me)) : err(c, 404, 'not_found', 'المكالمة غير موجودة');
   });
 
   api.post('/calls/:id/accept', auth, (c) => {
@@ -155,7 +155,7 @@ export function callRoutes(api: Api, { state, auth, err }: RouteContext) {
     if (!call || call.status !== 'active') return err(c, 404, 'not_found', 'المكالمة غير موجودة');
     // Every device of this user hears it; the one that asked ignores it for a while.
     state.emit({ name: 'call_transferred', data: { id: call.id } }, me.id);
-    return c.json(json(c, call, me, room(c, call, me)));
+    return c.json(json(call, me, room(c, call, me)));
   });
 
   for (const [path, name] of [
