@@ -47,7 +47,7 @@ const samples: { [R in RouteName]: RootStack[R] } = {
   PagesDirectoryScreen: undefined,
   PageSettingsScreen: { handle: 'libya-news' },
   PageTeamScreen: { handle: 'libya-news' },
-  PageInviteScreen: { token: 'abc' },
+  PageInviteScreen: { handle: 'libya-news' },
   SavedRepliesScreen: { pageId: '1' },
   StoresDirectoryScreen: undefined,
   StoreScreen: { handle: 'souq' },

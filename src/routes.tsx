@@ -57,7 +57,7 @@ export type RootStack = {
   PagesDirectoryScreen: undefined;
   PageSettingsScreen: { handle: string };
   PageTeamScreen: { handle: string };
-  PageInviteScreen: { token: string };
+  PageInviteScreen: { handle: string };
   SavedRepliesScreen: { pageId: string };
   // Stores and wallet
   StoresDirectoryScreen: undefined;
