@@ -14,6 +14,29 @@ export type DevReview = {
   reply: { content: string; createdAt: string } | null;
 };
 
+export type DevInboxMessage = {
+  id: number;
+  fromPage: boolean;
+  /** The team member who wrote a page message. */
+  managerId: number | null;
+  body: string | null;
+  image: { url: string } | null;
+  kind: 'text' | 'image' | 'deleted';
+  createdAt: string;
+};
+
+/** One customer's conversation with a page. */
+export type DevConversation = {
+  id: number;
+  customerId: number;
+  done: boolean;
+  /** The customer's messages the page has not read yet. */
+  unread: number;
+  messages: DevInboxMessage[];
+};
+
+export type DevSavedReply = { id: number; title: string; body: string };
+
 type DaySchedule = { closed: boolean; open: string; close: string };
 
 export type DevPage = {
@@ -48,7 +71,8 @@ export type DevPage = {
   reviews: DevReview[];
   /** The page's posts, oldest first; their ids never meet the feed's. */
   posts: DevPost[];
-  inbox_unread: number;
+  conversations: DevConversation[];
+  savedReplies: DevSavedReply[];
   created_at: string;
 };
 
@@ -84,7 +108,8 @@ const blank = () => ({
   extraFollowers: 0,
   reviews: [],
   posts: [],
-  inbox_unread: 0,
+  conversations: [] as DevConversation[],
+  savedReplies: [] as DevSavedReply[],
 });
 
 let nextPostId = 1_000_001;
@@ -149,7 +174,6 @@ export function seedPages(now = Date.now()): DevPage[] {
       ]),
       followers: new Set([2]),
       extraFollowers: 1240,
-      inbox_unread: 3,
       created_at: ago(now, 24 * 400),
     },
     {
@@ -234,6 +258,48 @@ export function seedPages(now = Date.now()): DevPage[] {
     reply: i === 0 ? { content: 'شكرًا لك، ننتظرك دائمًا!', createdAt: ago(now, 20) } : null,
   }));
 
+  let messageId = 1;
+  const msg = (
+    fromPage: boolean,
+    body: string,
+    hoursAgo: number,
+    managerId: number | null = null,
+  ): DevInboxMessage => ({
+    id: messageId++,
+    fromPage,
+    managerId,
+    body,
+    image: null,
+    kind: 'text',
+    createdAt: ago(now, hoursAgo),
+  });
+  bakery.conversations = [
+    {
+      id: conversationId(bakery, 2),
+      customerId: 2,
+      done: false,
+      unread: 3,
+      messages: [
+        msg(false, 'السلام عليكم، هل لديكم توصيل إلى حي الأندلس؟', 3),
+        msg(true, 'وعليكم السلام، نعم نوصل يوميًا.', 2.5, 3),
+        msg(false, 'ممتاز! كم سعر التوصيل؟', 1),
+        msg(false, 'وهل يمكن الدفع عند الاستلام؟', 0.9),
+        msg(false, 'وهل عندكم خبز بلا جلوتين؟', 0.8),
+      ],
+    },
+    {
+      id: conversationId(bakery, 5),
+      customerId: 5,
+      done: true,
+      unread: 0,
+      messages: [msg(false, 'شكرًا على الطلب، وصل بسرعة.', 30), msg(true, 'بالهناء والشفاء!', 29, 1)],
+    },
+  ];
+  bakery.savedReplies = [
+    { id: 1, title: 'التوصيل', body: 'نوصل داخل طرابلس يوميًا من 8 صباحًا حتى 8 مساءً، والتوصيل بـ 5 د.ل.' },
+    { id: 2, title: '', body: 'شكرًا لتواصلك مع مخبز الأصالة، سنرد عليك في أقرب وقت.' },
+  ];
+
   const bodies: [DevPage, number, string][] = [
     [bakery, 1, 'افتتحنا فرعنا الجديد في حي الأندلس 🎉 #طرابلس'],
     [bakery, 3, 'خبز التنور خرج الآن من الفرن، تفضلوا!'],
@@ -249,6 +315,15 @@ export function seedPages(now = Date.now()): DevPage[] {
   return pages;
 }
 
+/** The one conversation of a user with a page has an id of its own, apart from the users' chats. */
+export function conversationId(p: DevPage, userId: number): number {
+  return p.id * 100_000 + userId;
+}
+
+export function inboxUnread(p: DevPage): number {
+  return p.conversations.reduce((n, c) => n + c.unread, 0);
+}
+
 /** A page as one of the signed-in user's managed pages. */
 export function managedPageJson(p: DevPage, userId: number) {
   return {
@@ -259,7 +334,7 @@ export function managedPageJson(p: DevPage, userId: number) {
     avatar_url: p.avatar_url,
     verified: p.verified,
     role: p.team.get(userId),
-    inbox_unread: p.inbox_unread,
+    inbox_unread: inboxUnread(p),
   };
 }
 

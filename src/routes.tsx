@@ -58,7 +58,8 @@ export type RootStack = {
   PageSettingsScreen: { handle: string };
   PageTeamScreen: { handle: string };
   PageInviteScreen: { handle: string };
-  SavedRepliesScreen: { pageId: string };
+  PageInboxChat: { handle: string; role: string | null; conversationId: string; done: boolean };
+  SavedRepliesScreen: { handle: string; replies?: JsonMap[] };
   // Stores and wallet
   StoresDirectoryScreen: undefined;
   StoreScreen: { handle: string; productId?: string };
@@ -116,7 +117,8 @@ export const routes: RouteTable = {
   PageSettingsScreen: () => standInScreen('إعدادات الصفحة'),
   PageTeamScreen: () => standInScreen('فريق الصفحة'),
   PageInviteScreen: () => standInScreen('دعوة إلى صفحة'),
-  SavedRepliesScreen: () => standInScreen('الردود المحفوظة'),
+  PageInboxChat: () => (require('./screens/pages') as typeof import('./screens/pages')).PageInboxChat,
+  SavedRepliesScreen: () => (require('./screens/pages') as typeof import('./screens/pages')).SavedRepliesScreen,
   StoresDirectoryScreen: () => standInScreen('المتاجر'),
   StoreScreen: () => standInScreen('المتجر'),
   CreateStoreScreen: () => standInScreen('متجر جديد'),

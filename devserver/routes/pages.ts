@@ -1,8 +1,9 @@
 import type { Context } from 'hono';
 
 import { type Api, body, type Env, type RouteContext } from '../context';
-import { type DevPage, followersCount, managedPageJson, pageJson, pagePostJson } from '../pages';
+import { type DevPage, followersCount, managedPageJson, pageJson, pagePostJson, reviewStats } from '../pages';
 import { REACTION_KINDS, type ReactionKind, reactionState } from '../posts';
+import { userJson } from '../users';
 
 const PAGE_SIZE = 10;
 
@@ -44,11 +45,82 @@ export function pageRoutes(api: Api, { state, auth, err }: RouteContext) {
     return c.json({ items: items.map((p) => pagePostJson(page, p, c.get('user'))), next });
   });
 
-  // A chat with the page: one conversation per user and page.
-  api.post('/pages/:handle/conversations', auth, (c) => {
+  const reviewsJson = (page: DevPage) => {
+    const counts: Record<string, number> = { '1': 0, '2': 0, '3': 0, '4': 0, '5': 0 };
+    for (const r of page.reviews) counts[String(r.rating)]++;
+    const { reviews_count, rating_avg } = reviewStats(page);
+    const items = [...page.reviews]
+      .sort((a, b) => b.createdAt.localeCompare(a.createdAt))
+      .flatMap((r) => {
+        const u = state.userById(r.userId);
+        if (!u) return [];
+        const { id, rating, recommend, content } = r;
+        return [
+          {
+            id,
+            user: userJson(u),
+            created_at: r.createdAt,
+            rating,
+            recommend,
+            content,
+            reply: r.reply?.content ?? null,
+          },
+        ];
+      });
+    return { summary: { total: reviews_count, average: rating_avg, counts }, items };
+  };
+  const asMember = (c: Context<Env>, page: DevPage) => page.team.has(c.get('user').id);
+
+  api.get('/pages/:handle/reviews', auth, (c) => {
+    const page = pageOf(c);
+    return page ? c.json(reviewsJson(page)) : missing(c);
+  });
+
+  // One review per visitor: posting again changes it.
+  api.post('/pages/:handle/reviews', auth, async (c) => {
     const page = pageOf(c);
     if (!page) return missing(c);
-    return c.json({ conversation_id: page.id * 100_000 + c.get('user').id });
+    const user = c.get('user');
+    if (asMember(c, page)) return err(c, 400, 'member', 'لا يمكنك تقييم صفحتك');
+    const b = await body<{ rating: unknown; recommend: unknown; content: unknown }>(c);
+    const rating = typeof b.rating === 'number' ? Math.trunc(b.rating) : 0;
+    if (rating < 1 || rating > 5) return err(c, 400, 'invalid_rating', 'اختر تقييمًا من 1 إلى 5');
+    const content = typeof b.content === 'string' ? b.content.trim().slice(0, 1000) : '';
+    const old = page.reviews.find((r) => r.userId === user.id);
+    const fields = { rating, recommend: b.recommend !== false, content, createdAt: new Date().toISOString() };
+    if (old) Object.assign(old, fields);
+    else
+      page.reviews.push({
+        id: Math.max(0, ...page.reviews.map((r) => r.id)) + 1,
+        userId: user.id,
+        reply: null,
+        ...fields,
+      });
+    return c.json({ ok: true });
+  });
+
+  api.delete('/pages/:handle/reviews/my', auth, (c) => {
+    const page = pageOf(c);
+    if (!page) return missing(c);
+    page.reviews = page.reviews.filter((r) => r.userId !== c.get('user').id);
+    return c.json({ ok: true });
+  });
+
+  api.on(['POST', 'DELETE'], '/pages/:handle/reviews/:id/reply', auth, async (c) => {
+    const page = pageOf(c);
+    if (!page) return missing(c);
+    if (!asMember(c, page)) return err(c, 403, 'forbidden', 'الرد لفريق الصفحة فقط');
+    const review = page.reviews.find((r) => String(r.id) === c.req.param('id'));
+    if (!review) return err(c, 404, 'not_found', 'التقييم غير موجود');
+    if (c.req.method === 'DELETE') {
+      review.reply = null;
+    } else {
+      const b = await body<{ reply: unknown }>(c);
+      const reply = typeof b.reply === 'string' ? b.reply.trim() : '';
+      if (!reply) return err(c, 400, 'empty', 'اكتب الرد أولًا');
+      review.reply = { content: reply, createdAt: new Date().toISOString() };
+    }
+    return c.json({ ok: true });
   });
 
   // Reactions to a page's post; any other post goes on to the feed's own handler.

@@ -137,7 +137,7 @@ export function HomeShell() {
           <SearchScreen />
         </View>
         <View style={[StyleSheet.absoluteFill, tab !== 'messages' && styles.hidden]}>
-          {page ? <PageInboxTab key={`inbox-${handle}`} page={page} /> : <ConversationsScreen asTab />}
+          {page ? <PageInboxTab key={`inbox-${handle}`} page={page} shown={tab === 'messages'} /> : <ConversationsScreen asTab />}
         </View>
       </View>
       {/* In the pro look the bar floats and the pages run on under it. */}

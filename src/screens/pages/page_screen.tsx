@@ -11,7 +11,6 @@ import { ChangeNotifier, useNotifier } from '../../notifier';
 import { launcher } from '../../platform/launcher';
 import {
   Avatar,
-  accentFill,
   Empty,
   ErrorRetry,
   GhostButton,
@@ -28,6 +27,9 @@ import { showSheet } from '../../ui/overlay';
 import { SiteIcon, SiteIcons, type SiteIconData } from '../../ui/site_icons';
 import { Text } from '../../ui/text';
 import { withOpacity } from '../../ui/tokens';
+import { About } from './about';
+import { Chip, IconPrimary } from './chip';
+import { InboxList } from './inbox';
 import {
   fmtNum,
   isNotFound,
@@ -46,6 +48,7 @@ import {
   roleOf,
   type PageJson,
 } from './record';
+import { PageReviews } from './reviews';
 
 const OPEN_GREEN = '#138A55';
 const OPEN_GREEN_BG = '#22B573';
@@ -244,24 +247,35 @@ export function PageScreen({ route, navigation }: NativeStackScreenProps<RootSta
   );
 }
 
-/** The content of a tab other than the posts, under the header in one scrolling list. */
+/** The content of a tab other than the posts, under the header, scrolling as one list. */
 function TabContent({
   tab,
   page,
   header,
+  onChanged,
 }: {
   tab: string;
   page: PageJson;
   header: ReactNode;
   onChanged: () => Promise<void>;
 }) {
-  return <SingleList header={header}>{tabStandIn(tab, page)}</SingleList>;
+  switch (tab) {
+    case 'about':
+      return (
+        <SingleList header={header}>
+          <About page={page} />
+        </SingleList>
+      );
+    case 'reviews':
+      return <PageReviews page={page} header={header} onChanged={() => void onChanged()} />;
+    case 'inbox':
+      return <InboxList page={page} header={header} bottomSpace={80} />;
+    default:
+      return <SingleList header={header}>{tabStandIn(tab, page)}</SingleList>;
+  }
 }
 
 const TAB_TITLES: Record<string, string> = {
-  about: 'حول الصفحة',
-  reviews: 'التقييمات',
-  inbox: 'رسائل الصفحة',
   scheduled: 'المنشورات المجدولة',
   insights: 'إحصائيات الصفحة',
   audit: 'سجل النشاط',
@@ -581,67 +595,6 @@ function StoreCarousel({ products, tokens: t }: { products: JsonMap[]; tokens: T
   );
 }
 
-// ---- Shared views of the page screens ------------------------------------------------------
-
-// The other page screens take the chip and the main button by these names.
-export { Chip as _Chip, IconPrimary as _IconPrimary };
-
-type ChipProps = {
-  label: string;
-  selected?: boolean;
-  onTap?: () => void;
-  icon?: SiteIconData;
-  iconColor?: string;
-  filledIcon?: boolean;
-};
-
-/** A pill with an optional leading icon; filled with the accent when selected. */
-function Chip({ label, selected = false, onTap, icon, iconColor, filledIcon = false }: ChipProps) {
-  const t = useTokens();
-  const fg = selected ? t.onAccent : t.fg;
-  return (
-    <Pressable
-      disabled={!onTap}
-      onPress={onTap}
-      accessibilityRole={onTap ? 'button' : undefined}
-      accessibilityState={onTap ? { selected } : undefined}
-      style={[
-        styles.chip,
-        selected
-          ? { backgroundColor: t.accent, borderColor: t.accent }
-          : { backgroundColor: t.surface2, borderColor: t.line },
-      ]}
-    >
-      {icon ? <SiteIcon icon={icon} size={14} color={iconColor ?? fg} filled={filledIcon} /> : null}
-      <Text style={[styles.chipLabel, { color: fg }]}>{label}</Text>
-    </Pressable>
-  );
-}
-
-/** The full-width main button of a page: icon and label on the accent gradient. */
-function IconPrimary({ icon, label, onTap }: { icon: SiteIconData; label: string; onTap: () => void }) {
-  const t = useTokens();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onTap}
-      android_ripple={{ color: withOpacity(t.onAccent, 0.2) }}
-      style={({ pressed }) => [
-        styles.primary,
-        { borderRadius: t.radius },
-        accentFill(t),
-        t.shadowSm,
-        pressed ? { opacity: 0.9 } : null,
-      ]}
-    >
-      <SiteIcon icon={icon} size={20} color={t.onAccent} />
-      <Text style={[styles.primaryLabel, { color: t.onAccent }]} numberOfLines={1}>
-        {label}
-      </Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   appBar: {
@@ -701,23 +654,4 @@ const styles = StyleSheet.create({
   productImage: { width: 130, height: 120, borderRadius: 12, overflow: 'hidden' },
   productTitle: { fontSize: 13.5 },
   productPrice: { fontSize: 13.5, fontWeight: '700' },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    borderRadius: 999,
-    borderWidth: 1,
-    paddingHorizontal: 10,
-    paddingVertical: 5,
-  },
-  chipLabel: { fontSize: 13, fontWeight: '600' },
-  primary: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    minHeight: 48,
-    paddingHorizontal: 16,
-  },
-  primaryLabel: { fontSize: 15, fontWeight: '700' },
 });
