@@ -282,6 +282,7 @@ export function seedPages(now = Date.now()): DevPage[] {
       messages: [
         msg(false, 'السلام عليكم، هل لديكم توصيل إلى حي الأندلس؟', 3),
         msg(true, 'وعليكم السلام، نعم نوصل يوميًا.', 2.5, 3),
+        { ...msg(false, 'هذا الطلب الذي أريده', 1.2), image: { url: photoPath(800, 600, 9201) }, kind: 'image' },
         msg(false, 'ممتاز! كم سعر التوصيل؟', 1),
         msg(false, 'وهل يمكن الدفع عند الاستلام؟', 0.9),
         msg(false, 'وهل عندكم خبز بلا جلوتين؟', 0.8),

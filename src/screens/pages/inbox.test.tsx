@@ -1,5 +1,6 @@
 import { NavigationContainer, StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { acting } from '../../acting';
@@ -134,6 +135,12 @@ describe('a conversation', () => {
     expect(screen.getByPlaceholderText('اكتب ردًّا باسم الصفحة…').props.value).toBe('');
     // Reading it marked the customer's messages read.
     expect(conversation().unread).toBe(0);
+  });
+
+  it('shows a picture of our own origin with the session cookie', async () => {
+    await openConversation();
+    const picture = screen.UNSAFE_getAllByType(Image).find((i) => String(i.props.source?.uri).includes('-9201.png'));
+    expect(picture?.props.source).toEqual({ uri: 'http://devserver.test/media/gen/640x480-9201.png', headers: { Cookie: expect.stringContaining('jelvo_session=') } });
   });
 
   it('a moderator picks saved replies but cannot edit them', async () => {

@@ -393,7 +393,7 @@ export function PageInboxChat({ route, navigation }: NativeStackScreenProps<Root
   };
 
   return (
-    <View style={[styles.screen, { backgroundColor: t.bg, paddingTop: insets.top }]}>
+    <View testID="inbox-conversation" style={[styles.screen, { backgroundColor: t.bg, paddingTop: insets.top }]}>
       <View style={[styles.appBar, { backgroundColor: t.surface, borderBottomColor: t.line }]}>
         <Pressable accessibilityRole="button" onPress={() => navigation.goBack()} style={styles.back}>
           <Text style={{ color: t.accent, fontWeight: '700' }}>رجوع</Text>
