@@ -4,7 +4,8 @@ import { Image } from 'expo-image';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { acting } from '../../acting';
-import { api } from '../../api';
+import { api, type MultipartForm } from '../../api';
+import { imagePicker } from '../../platform/doubles/image_picker';
 import { navigatorKey, pushForResult, type RootStack } from '../../navigation';
 import { session } from '../../session';
 import { signIn, useDevServer } from '../../testing/devserver';
@@ -140,7 +141,33 @@ describe('a conversation', () => {
   it('shows a picture of our own origin with the session cookie', async () => {
     await openConversation();
     const picture = screen.UNSAFE_getAllByType(Image).find((i) => String(i.props.source?.uri).includes('-9201.png'));
-    expect(picture?.props.source).toEqual({ uri: 'http://devserver.test/media/gen/640x480-9201.png', headers: { Cookie: expect.stringContaining('jelvo_session=') } });
+    expect(picture?.props.source).toEqual({
+      uri: 'http://devserver.test/media/gen/640x480-9201.png',
+      headers: { Cookie: expect.stringContaining('jelvo_session=') },
+    });
+  });
+
+  it('a picked picture goes as a form with the picture and the text, which may be empty', async () => {
+    await openConversation();
+    const post = jest.spyOn(api, 'post');
+    imagePicker.next.push(null, 'file:///photos/IMG_7.PNG');
+    fireEvent.press(screen.getByLabelText('صورة'));
+    await flush();
+    expect(post).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByLabelText('صورة'));
+    await waitFor(() => expect(post).toHaveBeenCalledTimes(1));
+    expect(imagePicker.asked).toEqual([
+      { quality: 85, maxWidth: 2048 },
+      { quality: 85, maxWidth: 2048 },
+    ]);
+    const form = post.mock.calls[0][1] as MultipartForm;
+    expect(form.entries).toEqual([
+      ['image', { uri: 'file:///photos/IMG_7.PNG', filename: 'photo.png', type: 'image/png' }],
+      ['body', ''],
+    ]);
+    await waitFor(() =>
+      expect(conversation().messages.at(-1)).toMatchObject({ kind: 'image', body: null, fromPage: true }),
+    );
   });
 
   it('a moderator picks saved replies but cannot edit them', async () => {

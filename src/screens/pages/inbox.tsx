@@ -6,10 +6,11 @@ import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { acting, type ManagedPageJson } from '../../acting';
-import { api, mediaUrl, pathOf } from '../../api';
+import { api, imagePart, mediaUrl, MultipartForm, pathOf } from '../../api';
 import { type JsonMap, _time, int, isMap, list, map, text, User } from '../../models';
 import { pushForResult, pushUntilClosed, type RootStack, setResult } from '../../navigation';
 import { ChangeNotifier, useNotifier } from '../../notifier';
+import { imagePicker } from '../../platform/image_picker';
 import { session } from '../../session';
 import {
   Avatar,
@@ -311,12 +312,15 @@ export class ConversationController extends ChangeNotifier {
     return !this.busy && this.text.trim() !== '';
   }
 
-  async send(): Promise<void> {
-    if (!this.canSend) return;
+  /** Sends the text, or a picture with the text (which may then be empty), in the page's name. */
+  async send(image?: string): Promise<void> {
+    if (this.busy || (!image && this.text.trim() === '')) return;
+    const text = this.text.trim();
     this.busy = true;
     this.notify();
     try {
-      await api.post(`${this.path}/messages`, { body: this.text.trim() });
+      const body = image ? new MultipartForm().file('image', imagePart(image)).field('body', text) : { body: text };
+      await api.post(`${this.path}/messages`, body);
       if (this.shown) {
         this.text = '';
         this.notify();
@@ -368,6 +372,11 @@ export function PageInboxChat({ route, navigation }: NativeStackScreenProps<Root
 
   const toggle = async () => {
     if (await ctl.toggleDone()) navigation.goBack();
+  };
+
+  const pickPicture = async () => {
+    const image = await imagePicker.pickImage({ quality: 85, maxWidth: 2048 });
+    if (image && ctl.shown) await ctl.send(image);
   };
 
   const pickReply = () => {
@@ -426,6 +435,16 @@ export function PageInboxChat({ route, navigation }: NativeStackScreenProps<Root
           { backgroundColor: t.surface, borderTopColor: t.line, paddingBottom: 10 + insets.bottom },
         ]}
       >
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="صورة"
+          disabled={ctl.busy}
+          onPress={() => void pickPicture()}
+          hitSlop={6}
+          style={[styles.tool, { opacity: ctl.busy ? 0.4 : 1 }]}
+        >
+          <SiteIcon icon={SiteIcons.image} size={22} color={t.muted} />
+        </Pressable>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="الردود الجاهزة"
