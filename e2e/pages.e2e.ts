@@ -21,10 +21,12 @@ test('a page from its link: tabs, a follow that waits for the server, and the ma
   await tab(page, 'حول').click();
   await expect(page.getByText('أخبار التقنية والبرمجة في ليبيا.')).toBeVisible();
   await expect(page.getByText('الرابط: https://libyatech.example.ly')).toBeVisible();
+  await shot(page, 'page-about');
   await expect(page.getByText('ورشة مجانية لتعلم البرمجة للمبتدئين في بنغازي الشهر القادم.')).toBeHidden();
   await tab(page, 'التقييمات').click();
   await expect(page.getByText('لا توجد تقييمات لهذه الصفحة بعد. كن أول من يكتب تقييماً!')).toBeVisible();
   await expect(page.getByText('أضف تقييمك ورأيك في هذه الصفحة')).toBeVisible();
+  await shot(page, 'page-reviews');
   await tab(page, 'المنشورات').click();
   await expect(page.getByText('ما أكثر لغة برمجة تستخدمونها في عملكم؟')).toBeVisible();
 
