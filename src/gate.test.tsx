@@ -10,6 +10,7 @@ import { appLinks } from './platform/links';
 import { session } from './session';
 import { signIn, useDevServer } from './testing/devserver';
 import { look } from './ui/look';
+import { toast, toasts } from './ui/toast';
 import { UsageObserver, usageLog } from './usage_log';
 
 const calls = { current: null as { id: string } | null };
@@ -269,11 +270,13 @@ describe('what the gate shows', () => {
     expect(screen.getByText('LoginScreen')).toBeTruthy();
   });
 
-  it('signing out replaces the home shell with the sign-in screen', async () => {
+  it('signing out replaces the home shell with the sign-in screen, and a message still showing goes with it', async () => {
     await signIn('salem');
     renderGate();
     await act(settle);
+    act(() => toast('تعذّر حفظ التفاعل الآن'));
     await act(() => session.logout());
     expect(screen.getByText('LoginScreen')).toBeTruthy();
+    expect(toasts.current).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 import { api, ApiError } from './api';
 import { Session } from './session';
+import type { HttpTransport } from './platform/http';
 import { signIn, useDevServer } from './testing/devserver';
 
 jest.mock('./push', () => ({ registerToken: jest.fn(async () => {}), unregisterToken: jest.fn(async () => {}), initPush: jest.fn() }));
@@ -72,7 +73,10 @@ describe('session refresh', () => {
     dev.state.emit({ name: 'notification', data: {} });
     await until(() => seen.length === 4 && s.me?.unreadNotifications === 7);
     expect(seen).toEqual(['typing', 'message', 'message', 'notification']);
-    expect(get.mock.calls.filter(([p]) => p === '/me')).toHaveLength(3);
+    // Coalesced: one in flight and one after it at most.
+    const asked = get.mock.calls.filter(([p]) => p === '/me').length;
+    expect(asked).toBeGreaterThanOrEqual(1);
+    expect(asked).toBeLessThanOrEqual(3);
     get.mockRestore();
   });
 
@@ -132,5 +136,95 @@ describe('sign-out', () => {
     await signIn();
     await s.refresh();
     expect(push.registerToken).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('overlapping refreshes', () => {
+  type Held = { answer(res?: Response): void };
+
+  /** The app's api on the same devserver, with every GET /me held until the test answers it. */
+  async function holdMe(events?: string) {
+    const held: Held[] = [];
+    const forward = (url: string, init: RequestInit) => Promise.resolve(dev.app.fetch(new Request(url, init)));
+    const transport: HttpTransport = {
+      ownCookies: true,
+      setsUserAgent: true,
+      credentials: 'omit',
+      encodeForm: async () => ({ body: '' }),
+      fetch: (url, init) => {
+        if (url.endsWith('/api/events') && events !== undefined) {
+          // All the events in one chunk, then an open stream.
+          const bytes = new TextEncoder().encode(events);
+          return Promise.resolve(new Response(new ReadableStream({ start: (c) => c.enqueue(bytes) }), { status: 200 }));
+        }
+        if (!url.endsWith('/api/me')) return forward(url, init);
+        return new Promise((resolve) => held.push({ answer: (res) => resolve(res ?? forward(url, init)) }));
+      },
+    };
+    await api.init({ origin: 'http://devserver.test', transport, reconnectDelayMs: 60_000 });
+    return held;
+  }
+  const me200 = () => new Response(JSON.stringify({ id: 1, username: 'salem', unread_notifications: 0 }), { status: 200 });
+
+  it('a slow 200 cannot land after a newer 401: the second /me waits for the first', async () => {
+    await signIn();
+    const held = await holdMe();
+    const first = s.refresh();
+    const second = s.refresh();
+    await until(() => held.length === 1);
+    dev.state.sessions.clear(); // the server ends the session meanwhile
+    held[0].answer(me200());
+    await until(() => held.length === 2);
+    held[1].answer();
+    await Promise.all([first, second]);
+    expect([s.me, s.subscription, s.ready]).toEqual([null, null, true]);
+  });
+
+  it('fifty refreshes at once ask twice, and the latest answer is the one applied', async () => {
+    await signIn();
+    const held = await holdMe();
+    const all = Array.from({ length: 50 }, () => s.refresh());
+    await until(() => held.length === 1);
+    held[0].answer(me200());
+    await until(() => held.length === 2);
+    held[1].answer(new Response(JSON.stringify({ id: 1, username: 'salem', unread_notifications: 9 }), { status: 200 }));
+    await Promise.all(all);
+    expect([held.length, s.me?.unreadNotifications]).toEqual([2, 9]);
+  });
+
+  it('500 "message" events in one chunk ask /me twice at most', async () => {
+    await signIn();
+    const held = await holdMe('data: {}\n\n'.repeat(500));
+    const start = s.refresh();
+    await until(() => held.length === 1);
+    held[0].answer();
+    await start;
+    let seen = 0;
+    s.events.listen(() => seen++);
+    await until(() => seen === 500);
+    held[1].answer();
+    await until(() => held.length === 3);
+    held[2].answer();
+    for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+    // The first /me opened the stream; the 500 events asked for two more.
+    expect(held).toHaveLength(3);
+    expect(s.me?.username).toBe('salem');
+  });
+
+  it('a refresh that started before sign-out does not hold up the next sign-in', async () => {
+    await signIn();
+    const held = await holdMe();
+    const stale = s.refresh();
+    await until(() => held.length === 1);
+    await s.logout();
+    await signIn();
+    const fresh = s.refresh();
+    await until(() => held.length === 2);
+    held[1].answer();
+    await fresh;
+    expect(s.me?.username).toBe('salem');
+    held[0].answer(new Response('{"error":"unauthorized"}', { status: 401 }));
+    await stale;
+    expect(s.me?.username).toBe('salem');
   });
 });

@@ -9,6 +9,7 @@ import { type JsonMap, User, isMap, list } from '../models';
 import { ChangeNotifier, useNotifier } from '../notifier';
 import { Avatar, toast } from '../ui/common';
 import { useTokens } from '../ui/look';
+import { useShown } from '../ui/shown';
 import { openProfile } from '../ui/post_card';
 import { Text } from '../ui/text';
 
@@ -49,10 +50,12 @@ export const liveNow = new LiveNow();
 /** While shown, holds the lives running now and draws them through `builder`. */
 export function LiveNowScope({ builder }: { builder: (lives: readonly JsonMap[]) => ReactNode }) {
   const items = useNotifier(liveNow, (l) => l.items);
+  const shown = useShown();
   useEffect(() => {
+    if (!shown) return;
     liveNow.hold();
     return () => liveNow.release();
-  }, []);
+  }, [shown]);
   return <>{builder(items ?? [])}</>;
 }
 
@@ -74,7 +77,9 @@ export function LiveFeedCard({ stream }: { stream: JsonMap }) {
 export function StatsChip() {
   const t = useTokens();
   const [online, setOnline] = useState<number | null>(null);
+  const shown = useShown();
   useEffect(() => {
+    if (!shown) return;
     let alive = true;
     const ask = () =>
       api.get('/stats').then(
@@ -87,7 +92,7 @@ export function StatsChip() {
       alive = false;
       clearInterval(timer);
     };
-  }, []);
+  }, [shown]);
   if (online === null) return null;
   return (
     <View style={[styles.chip, { backgroundColor: t.accentSoft }]}>
@@ -165,11 +170,10 @@ export const SuggestionStrip = memo(function SuggestionStrip({ page, suggestions
 
 /** The story tray's place above the prayer bar. */
 export function StoryTray() {
-  const t = useTokens();
-  return <View style={[styles.tray, { backgroundColor: t.surface }]} testID="story-tray" />;
+  // With no stories to show the tray takes no room: an empty strip would sit between two lines.
+  return <View testID="story-tray" />;
 }
 
-/** The prayer bar's place; its settings button opens the notification settings. */
 const styles = StyleSheet.create({
   live: { margin: 12, padding: 12, borderRadius: 14, borderWidth: 1, gap: 4 },
   liveTag: { alignSelf: 'flex-start', color: '#fff', backgroundColor: '#E5243B', borderRadius: 6, paddingHorizontal: 6, fontSize: 12 },
@@ -177,5 +181,4 @@ const styles = StyleSheet.create({
   strip: { paddingVertical: 12, gap: 10, marginBottom: 8 },
   stripRow: { paddingHorizontal: 12, gap: 10 },
   person: { width: 140, alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 14, padding: 10 },
-  tray: { height: 8 },
 });

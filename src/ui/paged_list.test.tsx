@@ -5,7 +5,10 @@ import { Pressable, RefreshControl } from 'react-native';
 import { api, ApiError } from '../api';
 import type { JsonMap } from '../models';
 import { useDevServer } from '../testing/devserver';
+import { FlashList } from '@shopify/flash-list';
+
 import { Paged, pageAddress, PagedList, type PagedListHandle } from './paged_list';
+import { ShownScope } from './shown';
 import { Text } from './text';
 
 describe('page address and decoding', () => {
@@ -177,5 +180,41 @@ describe('PagedList', () => {
     await act(() => ref.current!.reload());
     expect(get).toHaveBeenCalledWith('/__test/items?total=2&size=3');
     expect(titles()).toEqual(range(2, 1));
+  });
+
+  it('a hidden list asks nothing; shown again, it asks once its end is really near', async () => {
+    const path = '/__test/items?total=40&size=5';
+    const { held, asked } = holdRequests((p) => p.includes('before='));
+    const tree = (shown: boolean) => (
+      <ShownScope shown={shown}>
+        <List path={path} />
+      </ShownScope>
+    );
+    // Not shown yet: not even the first page.
+    const { rerender } = render(tree(false));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(asked).toEqual([]);
+
+    rerender(tree(true));
+    await waitFor(() => expect(held).toHaveLength(1));
+    // Hidden while the next page is on its way: the page lands, its last rows are built, nothing more is asked.
+    rerender(tree(false));
+    await act(() => held[0].release());
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(titles()).toEqual(range(40, 31));
+    expect(asked).toEqual([path, `${path}&before=36`]);
+
+    // Laid out and scrolled near the top: shown again, the rows built while hidden ask nothing.
+    const list = () => screen.UNSAFE_getByType(FlashList).props;
+    act(() => {
+      list().onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+      list().onContentSizeChange(400, 8000);
+    });
+    rerender(tree(true));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(asked).toHaveLength(2);
+    // Scrolling to within a screen and a half of the end asks the next page.
+    act(() => list().onScroll({ nativeEvent: { contentOffset: { x: 0, y: 6100 } } }));
+    await waitFor(() => expect(asked).toEqual([path, `${path}&before=36`, `${path}&before=31`]));
   });
 });

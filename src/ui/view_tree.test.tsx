@@ -115,9 +115,10 @@ describe('the layout check', () => {
   const page = (
     <UsageRoot>
       <View>
-        <Text style={{ fontFamily: 'Tajawal_700Bold' }}>عنوان الصفحة</Text>
+        {/* The web build's styles name a list: the family asked first is what counts. */}
+        <Text style={{ fontFamily: '"Tajawal_700Bold", "IBMPlexSansArabic"' }}>عنوان الصفحة</Text>
         <Text style={{ fontFamily: 'IBMPlexSansArabic' }}>نص بخط الموقع</Text>
-        <Text style={{ fontFamily: 'Roboto' }}>Hello there</Text>
+        <Text style={{ fontFamily: '"Roboto", "IBMPlexSansArabic"' }}>Hello there</Text>
         {/* A text drawn outside the app's Text takes the phone's font. */}
         <RNText>نص بلا خط يتجاوز ثلاثين حرفًا في طوله الكامل هنا</RNText>
         <Text style={{ fontFamily: 'Tajawal' }}>123 ✓</Text>

@@ -1,4 +1,3 @@
-import { NavigationContext } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlashList } from '@shopify/flash-list';
 import { memo, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
@@ -25,6 +24,7 @@ import {
 } from '../../ui/common';
 import { useTokens, type Tokens } from '../../ui/look';
 import { showSheet } from '../../ui/overlay';
+import { useShown } from '../../ui/shown';
 import { SiteIcon, SiteIcons } from '../../ui/site_icons';
 import { Text, TextInput } from '../../ui/text';
 import { Chip } from './chip';
@@ -104,38 +104,19 @@ export class InboxController extends ChangeNotifier {
   }
 }
 
-/** Whether the screen holding a view is the one on top; a view outside any navigator counts as shown. */
-function useScreenFocused(): boolean {
-  const navigation = useContext(NavigationContext);
-  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
-  useEffect(() => {
-    if (!navigation) return;
-    const offFocus = navigation.addListener('focus', () => setFocused(true));
-    const offBlur = navigation.addListener('blur', () => setFocused(false));
-    return () => {
-      offFocus();
-      offBlur();
-    };
-  }, [navigation]);
-  return focused;
-}
-
 type ListProps = {
   page: JsonMap;
-  /** Whether the list is on the screen (its tab chosen); a hidden list loads nothing. */
-  shown?: boolean;
   /** Views above the filter chips, scrolling with the list. */
   header?: ReactNode;
   bottomSpace?: number;
 };
 
 /** The filter chips and the page's conversations; a row opens the conversation. */
-export function InboxList({ page, shown = true, header, bottomSpace = 16 }: ListProps) {
+export function InboxList({ page, header, bottomSpace = 16 }: ListProps) {
   const t = useTokens();
   const [ctl] = useState(() => new InboxController(page));
   useNotifier(ctl);
-  const focused = useScreenFocused();
-  const active = shown && focused;
+  const active = useShown();
 
   // Loaded each time it comes into view, so a hidden list misses nothing and does no work meanwhile.
   useEffect(() => {
@@ -214,7 +195,7 @@ const InboxRow = memo(function InboxRow({ row, onOpen }: { row: JsonMap; onOpen:
 });
 
 /** The messages tab while the user acts as a page: a way back to the own account over the page's inbox. */
-export function PageInboxTab({ page, shown = true }: { page: ManagedPageJson; shown?: boolean }) {
+export function PageInboxTab({ page }: { page: ManagedPageJson }) {
   const t = useTokens();
   const insets = useContext(SafeAreaInsetsContext) ?? { top: 0 };
   const name = text(page, 'name') ?? '';
@@ -229,7 +210,7 @@ export function PageInboxTab({ page, shown = true }: { page: ManagedPageJson; sh
       <View style={[styles.bar, { paddingTop: insets.top, backgroundColor: t.surface, borderColor: t.line }]}>
         <Text style={[styles.barTitle, { color: t.fg }]} numberOfLines={1}>{`رسائل ${name}`}</Text>
       </View>
-      <InboxList page={page} shown={shown} header={banner} bottomSpace={t.pro ? 90 : 16} />
+      <InboxList page={page} header={banner} bottomSpace={t.pro ? 90 : 16} />
     </View>
   );
 }
