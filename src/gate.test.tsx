@@ -77,6 +77,7 @@ afterEach(() => {
   detach?.();
   session.subscription?.cancel();
   jest.restoreAllMocks();
+  look.set({ variant: 'pro', font: 'tajawal', dark: false });
 });
 
 /** Lets the first refresh finish and the next frames run. */
@@ -205,7 +206,6 @@ describe('once signed in', () => {
     detach();
     session.events.emit({ name: 'site_theme', data: { theme: 'modern' } });
     expect(look.variant).toBe('tech');
-    look.set({ variant: 'pro', font: 'tajawal', dark: false });
   });
 });
 

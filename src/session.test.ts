@@ -2,6 +2,7 @@ import { api, ApiError } from './api';
 import { Session } from './session';
 import type { HttpTransport } from './platform/http';
 import { signIn, useDevServer } from './testing/devserver';
+import { until } from './testing/until';
 
 jest.mock('./push', () => ({ registerToken: jest.fn(async () => {}), unregisterToken: jest.fn(async () => {}), initPush: jest.fn() }));
 const push = jest.requireMock('./push') as { registerToken: jest.Mock; unregisterToken: jest.Mock };
@@ -16,10 +17,6 @@ beforeEach(async () => {
 });
 afterEach(() => s.subscription?.cancel());
 
-const until = async (cond: () => boolean) => {
-  for (let i = 0; i < 200 && !cond(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(cond()).toBe(true);
-};
 
 describe('session refresh', () => {
   it('a 401 on the first refresh is ready and signed out, without failing', async () => {
@@ -50,13 +47,11 @@ describe('session refresh', () => {
     get.mockRejectedValueOnce(ApiError.network());
     await s.refresh();
     expect(s.me?.username).toBe('salem');
-    get.mockRestore();
   });
 
   it('an answer that is not an object always reaches the caller', async () => {
-    const get = jest.spyOn(api, 'get').mockResolvedValueOnce('<html>');
+    jest.spyOn(api, 'get').mockResolvedValueOnce('<html>');
     await expect(s.refresh()).rejects.toThrow();
-    get.mockRestore();
   });
 
   it('re-broadcasts events and refreshes on "notification" and "message"', async () => {
@@ -77,7 +72,6 @@ describe('session refresh', () => {
     const asked = get.mock.calls.filter(([p]) => p === '/me').length;
     expect(asked).toBeGreaterThanOrEqual(1);
     expect(asked).toBeLessThanOrEqual(3);
-    get.mockRestore();
   });
 
   it('setUnreadNotifications changes the signed-in user only', async () => {
@@ -108,25 +102,23 @@ describe('sign-out', () => {
   it('still signs out when the server cannot be reached', async () => {
     await signIn();
     await s.refresh();
-    const post = jest.spyOn(api, 'post').mockRejectedValue(ApiError.network());
+    jest.spyOn(api, 'post').mockRejectedValue(ApiError.network());
     await s.logout();
     expect(s.me).toBeNull();
     expect(api.cookieHeader).toBe('');
-    post.mockRestore();
   });
 
   it('a refresh started before sign-out does not bring the user back', async () => {
     await signIn();
     await s.refresh();
     let answer!: (v: unknown) => void;
-    const get = jest.spyOn(api, 'get').mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    jest.spyOn(api, 'get').mockImplementationOnce(() => new Promise((r) => (answer = r)));
     const late = s.refresh();
     await s.logout();
     answer({ id: 1, username: 'salem' });
     await late;
     expect(s.me).toBeNull();
     expect(s.subscription).toBeNull();
-    get.mockRestore();
   });
 
   it('signing in again in the same run registers the push token again', async () => {

@@ -1,6 +1,6 @@
-// Stand-ins for what the home feed shows of other families (the story tray, the prayer bar, the
-// statistics chip, the lives running now and the people suggestions), each keeping the name and
-// the contract the feed relies on, until their own builds land.
+// Small first versions of what the home feed shows beside its posts (the story tray, the statistics
+// chip, the lives running now and the people suggestions), each keeping the name and the contract the
+// feed relies on, until they are built in full.
 import { type ReactNode, memo, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -42,6 +42,14 @@ class LiveNow extends ChangeNotifier {
     if (--this.holders > 0 || !this.timer) return;
     clearInterval(this.timer);
     this.timer = null;
+  }
+
+  /** Back to before the first hold: no list, no reloading (tests start each case from here). */
+  reset(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+    this.holders = 0;
+    this.items = null;
   }
 }
 

@@ -39,7 +39,10 @@ describe('page address and decoding', () => {
 
 type Item = JsonMap & { id: number; title: string };
 
-/** Holds the GET requests a test picks until it lets each one go. */
+/**
+ * Holds the GET requests a test picks until it lets each one go; `release` answers and lets the list
+ * draw it, and then the frame after it in which the list reports its first layout.
+ */
 function holdRequests(pick: (path: string) => boolean) {
   const real = api.get.bind(api);
   const held: { path: string; release(): Promise<void> }[] = [];
@@ -51,8 +54,10 @@ function holdRequests(pick: (path: string) => boolean) {
       held.push({
         path,
         release: async () => {
-          await real(path).then(resolve, reject);
-          await new Promise((r) => setTimeout(r, 0));
+          await act(async () => {
+            await real(path).then(resolve, reject);
+          });
+          await act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
         },
       });
     });
@@ -101,7 +106,7 @@ describe('PagedList', () => {
     await waitFor(() => expect(held).toHaveLength(1));
     await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(asked.filter((p) => p.includes('before='))).toHaveLength(1);
-    await act(() => held[0].release());
+    await held[0].release();
     expect(await screen.findByText('عنصر 1')).toBeTruthy();
     expect(titles()).toEqual(range(12, 1));
   });
@@ -115,7 +120,7 @@ describe('PagedList', () => {
     expect(titles()).toEqual([]);
     await waitFor(() => expect(titles()).toEqual(range(8, 1)));
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
-    await act(() => held[0].release());
+    await held[0].release();
     expect(titles()).toEqual(range(8, 1));
   });
 
@@ -155,7 +160,7 @@ describe('PagedList', () => {
     render(<List path="/__test/items?total=7&size=7" columns={columns} />);
     await waitFor(() => expect(held).toHaveLength(1));
     expect(screen.queryAllByTestId('post-skeleton')).toHaveLength(skeletons);
-    await act(() => held[0].release());
+    await held[0].release();
     expect(titles()).toEqual(range(7, 1));
   });
 
@@ -165,7 +170,7 @@ describe('PagedList', () => {
     await waitFor(() => expect(held).toHaveLength(1));
     fireEvent(screen.getByText('عنصر 6'), 'longPress');
     expect(titles()).toEqual(['عنصر 8', 'عنصر 7', 'عنصر 5']);
-    await act(() => held[0].release());
+    await held[0].release();
     await waitFor(() => expect(titles()).toEqual(['عنصر 8', 'عنصر 7', ...range(5, 1)]));
     expect(asked[1]).toBe('/__test/items?total=8&size=4&before=5');
   });

@@ -9,15 +9,18 @@ import { session } from '../session';
 import { usageLog } from '../usage_log';
 import { Text, TextInput } from './text';
 import { UsageRoot } from './usage_root';
-import { type Fiber, tapLabel } from './view_tree';
-
-const fiberOf = (el: ReactTestInstance) => (el as unknown as { _fiber: Fiber })._fiber;
+import { fiberOfTestInstance as fiberOf } from './react_tree';
+import { tapLabel } from './view_tree';
 
 function VideoView() {
   return <View testID="video-surface" />;
 }
 
 describe('the label of a tap', () => {
+  afterEach(() => {
+    session.me = null;
+  });
+
   const long = 'مرحبا بكم في صفحتنا الجديدة على الشبكة لهذا الموسم';
   const tree = (
     <View>
@@ -88,8 +91,6 @@ describe('the label of a tap', () => {
       'ضغط: (مكان بدون اسم)',
     ]);
     for (const typed of ['s3cret', '482913', 'رسالتي', 'ما كتبه', 'موعدنا']) expect(written).not.toContain(typed);
-    post.mockRestore();
-    session.me = null;
   });
 });
 
