@@ -3,6 +3,8 @@ import { expect, type Page, test } from '@playwright/test';
 import { shot, signInByApi } from './helpers';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+/** The card of the page's post with this text. */
+const post = (page: Page, text: string) => page.locator('[data-testid^="post-card-"]').filter({ hasText: text });
 
 test('a page from its link: tabs, a follow that waits for the server, and the manager\u2019s own view', async ({
   page,
@@ -11,7 +13,7 @@ test('a page from its link: tabs, a follow that waits for the server, and the ma
 
   // A visitor opens the page from its shared link.
   await page.goto('/pg/libya_tech');
-  await expect(page.getByText('ورشة مجانية لتعلم البرمجة للمبتدئين في بنغازي الشهر القادم.')).toBeVisible();
+  await expect(post(page, 'ورشة مجانية لتعلم البرمجة للمبتدئين في بنغازي الشهر القادم.')).toBeVisible();
   await expect(page.getByText('15.320')).toBeVisible();
   await expect(tab(page, 'المنشورات')).toHaveAttribute('aria-selected', 'true');
   await expect(tab(page, 'الإحصائيات')).toHaveCount(0);
@@ -22,13 +24,13 @@ test('a page from its link: tabs, a follow that waits for the server, and the ma
   await expect(page.getByText('أخبار التقنية والبرمجة في ليبيا.')).toBeVisible();
   await expect(page.getByText('الرابط: https://libyatech.example.ly')).toBeVisible();
   await shot(page, 'page-about');
-  await expect(page.getByText('ورشة مجانية لتعلم البرمجة للمبتدئين في بنغازي الشهر القادم.')).toBeHidden();
+  await expect(post(page, 'ورشة مجانية لتعلم البرمجة للمبتدئين في بنغازي الشهر القادم.')).toBeHidden();
   await tab(page, 'التقييمات').click();
   await expect(page.getByText('لا توجد تقييمات لهذه الصفحة بعد. كن أول من يكتب تقييماً!')).toBeVisible();
   await expect(page.getByText('أضف تقييمك ورأيك في هذه الصفحة')).toBeVisible();
   await shot(page, 'page-reviews');
   await tab(page, 'المنشورات').click();
-  await expect(page.getByText('ما أكثر لغة برمجة تستخدمونها في عملكم؟')).toBeVisible();
+  await expect(post(page, 'ما أكثر لغة برمجة تستخدمونها في عملكم؟')).toBeVisible();
 
   // Follow: while the server has not answered the button waits and the count stays.
   let release!: () => void;
