@@ -188,7 +188,6 @@ export function seedPages(now = Date.now()): DevPage[] {
       team: new Map([
         [2, 'owner'],
         [1, 'admin'],
-        [3, 'moderator'],
       ]),
       followers: new Set([4]),
       extraFollowers: 86,

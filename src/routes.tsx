@@ -28,7 +28,7 @@ export type RootStack = {
   StartScreen: undefined;
   // Messages and calls
   ConversationsScreen: undefined;
-  ChatScreen: { conversationId: string; peer?: JsonMap };
+  ChatScreen: { conversationId: string };
   _SnapViewer: { messageId: string; conversationId: string };
   RequestsScreen: undefined;
   CallScreen: { callId: string; answer?: boolean };
@@ -80,10 +80,10 @@ type RouteTable = { [R in RouteName]: () => ComponentType<ScreenProps<R>> };
 export const routes: RouteTable = {
   _Gate: () => (require('./gate') as typeof import('./gate')).Gate,
   TagScreen: () => (require('./screens/feed_screen') as typeof import('./screens/feed_screen')).TagScreen,
-  PostScreen: () => standInScreen('المنشور'),
+  PostScreen: () => (require('./screens/post_screen') as typeof import('./screens/post_screen')).PostScreen,
   ComposeScreen: () => standInScreen('منشور جديد'),
   SearchScreen: () => (require('./screens/search_screen') as typeof import('./screens/search_screen')).SearchScreen,
-  NotificationsScreen: () => standInScreen('الإشعارات'),
+  NotificationsScreen: () => (require('./screens/notifications_screen') as typeof import('./screens/notifications_screen')).NotificationsScreen,
   ReelsScreen: () => (require('./screens/reels_screen') as typeof import('./screens/reels_screen')).ReelsScreen,
   StoryViewer: () => standInScreen('القصص'),
   StoryNewScreen: () => standInScreen('قصة جديدة'),
@@ -91,7 +91,7 @@ export const routes: RouteTable = {
   SnapCameraScreen: () => standInScreen('الكاميرا'),
   StartScreen: () => (require('./screens/start_screen') as typeof import('./screens/start_screen')).StartScreen,
   ConversationsScreen: () => standInScreen('الرسائل'),
-  ChatScreen: () => standInScreen('المحادثة'),
+  ChatScreen: () => (require('./screens/messages') as typeof import('./screens/messages')).ChatScreen,
   _SnapViewer: () => standInScreen('لقطة'),
   RequestsScreen: () => standInScreen('طلبات الصداقة'),
   CallScreen: () => standInScreen('مكالمة'),

@@ -9,7 +9,7 @@ import { Avatar, Empty, GhostButton, PrimaryButton, Spinner, timeAgo, toast, Use
 import { useTokens, type Tokens } from '../../ui/look';
 import { SiteIcon, SiteIcons } from '../../ui/site_icons';
 import { Text, TextInput } from '../../ui/text';
-import { confirmDialog } from './confirm';
+import { confirmDialog } from '../../ui/confirm';
 import { fmtNum, pagePath, roleOf, type PageJson } from './record';
 
 const GOLD = '#E9A400';

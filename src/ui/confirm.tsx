@@ -1,9 +1,9 @@
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { DangerButton, GhostButton } from '../../ui/common';
-import { useTokens } from '../../ui/look';
-import { showOverlay } from '../../ui/overlay';
-import { Text } from '../../ui/text';
+import { DangerButton, GhostButton } from './common';
+import { useTokens } from './look';
+import { showOverlay } from './overlay';
+import { Text } from './text';
 
 /**
  * Asks before a destructive action: the text over "إلغاء" and the confirm label. True only when the
@@ -12,7 +12,7 @@ import { Text } from '../../ui/text';
 export function confirmDialog(text: string, confirmLabel: string): Promise<boolean> {
   let confirmed = false;
   return showOverlay((close) => (
-    <Confirm
+    <ConfirmDialog
       text={text}
       confirmLabel={confirmLabel}
       onCancel={close}
@@ -24,23 +24,13 @@ export function confirmDialog(text: string, confirmLabel: string): Promise<boole
   )).then(() => confirmed);
 }
 
-function Confirm({
-  text,
-  confirmLabel,
-  onCancel,
-  onConfirm,
-}: {
-  text: string;
-  confirmLabel: string;
-  onCancel: () => void;
-  onConfirm: () => void;
-}) {
+function ConfirmDialog({ text, confirmLabel, onCancel, onConfirm }: { text: string; confirmLabel: string; onCancel: () => void; onConfirm: () => void }) {
   const t = useTokens();
   return (
     <Modal transparent visible animationType="fade" statusBarTranslucent onRequestClose={onCancel}>
       <Pressable style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={onCancel} accessibilityLabel="إغلاق" />
       <View style={styles.center} pointerEvents="box-none">
-        <View style={[styles.box, t.shadowLg, { backgroundColor: t.surface }]} accessibilityRole="alert">
+        <View style={[styles.box, t.shadowLg, { backgroundColor: t.surface }]} accessibilityRole="alert" testID="confirm-dialog">
           <Text style={[styles.text, { color: t.fg }]}>{text}</Text>
           <View style={styles.buttons}>
             <GhostButton small label="إلغاء" onTap={onCancel} />
