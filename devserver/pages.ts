@@ -14,27 +14,6 @@ export type DevReview = {
   reply: { content: string; createdAt: string } | null;
 };
 
-export type DevInboxMessage = {
-  id: number;
-  fromPage: boolean;
-  /** The team member who wrote a page message. */
-  managerId: number | null;
-  body: string | null;
-  image: { url: string } | null;
-  kind: 'text' | 'image' | 'deleted';
-  createdAt: string;
-};
-
-/** One customer's conversation with a page. */
-export type DevConversation = {
-  id: number;
-  customerId: number;
-  done: boolean;
-  /** The customer's messages the page has not read yet. */
-  unread: number;
-  messages: DevInboxMessage[];
-};
-
 export type DevSavedReply = { id: number; title: string; body: string };
 
 type DaySchedule = { closed: boolean; open: string; close: string };
@@ -71,7 +50,6 @@ export type DevPage = {
   reviews: DevReview[];
   /** The page's posts, oldest first; their ids never meet the feed's. */
   posts: DevPost[];
-  conversations: DevConversation[];
   savedReplies: DevSavedReply[];
   created_at: string;
 };
@@ -108,7 +86,6 @@ const blank = () => ({
   extraFollowers: 0,
   reviews: [],
   posts: [],
-  conversations: [] as DevConversation[],
   savedReplies: [] as DevSavedReply[],
 });
 
@@ -257,44 +234,6 @@ export function seedPages(now = Date.now()): DevPage[] {
     reply: i === 0 ? { content: 'شكرًا لك، ننتظرك دائمًا!', createdAt: ago(now, 20) } : null,
   }));
 
-  let messageId = 1;
-  const msg = (
-    fromPage: boolean,
-    body: string,
-    hoursAgo: number,
-    managerId: number | null = null,
-  ): DevInboxMessage => ({
-    id: messageId++,
-    fromPage,
-    managerId,
-    body,
-    image: null,
-    kind: 'text',
-    createdAt: ago(now, hoursAgo),
-  });
-  bakery.conversations = [
-    {
-      id: conversationId(bakery, 2),
-      customerId: 2,
-      done: false,
-      unread: 3,
-      messages: [
-        msg(false, 'السلام عليكم، هل لديكم توصيل إلى حي الأندلس؟', 3),
-        msg(true, 'وعليكم السلام، نعم نوصل يوميًا.', 2.5, 3),
-        { ...msg(false, 'هذا الطلب الذي أريده', 1.2), image: { url: photoPath(800, 600, 9201) }, kind: 'image' },
-        msg(false, 'ممتاز! كم سعر التوصيل؟', 1),
-        msg(false, 'وهل يمكن الدفع عند الاستلام؟', 0.9),
-        msg(false, 'وهل عندكم خبز بلا جلوتين؟', 0.8),
-      ],
-    },
-    {
-      id: conversationId(bakery, 5),
-      customerId: 5,
-      done: true,
-      unread: 0,
-      messages: [msg(false, 'شكرًا على الطلب، وصل بسرعة.', 30), msg(true, 'بالهناء والشفاء!', 29, 1)],
-    },
-  ];
   bakery.savedReplies = [
     { id: 1, title: 'التوصيل', body: 'نوصل داخل طرابلس يوميًا من 8 صباحًا حتى 8 مساءً، والتوصيل بـ 5 د.ل.' },
     { id: 2, title: '', body: 'شكرًا لتواصلك مع مخبز الأصالة، سنرد عليك في أقرب وقت.' },
@@ -315,17 +254,8 @@ export function seedPages(now = Date.now()): DevPage[] {
   return pages;
 }
 
-/** The one conversation of a user with a page has an id of its own, apart from the users' chats. */
-export function conversationId(p: DevPage, userId: number): number {
-  return p.id * 100_000 + userId;
-}
-
-export function inboxUnread(p: DevPage): number {
-  return p.conversations.reduce((n, c) => n + c.unread, 0);
-}
-
 /** A page as one of the signed-in user's managed pages. */
-export function managedPageJson(p: DevPage, userId: number) {
+export function managedPageJson(p: DevPage, userId: number, inboxUnread: number) {
   return {
     id: p.id,
     handle: p.handle,
@@ -334,7 +264,7 @@ export function managedPageJson(p: DevPage, userId: number) {
     avatar_url: p.avatar_url,
     verified: p.verified,
     role: p.team.get(userId),
-    inbox_unread: inboxUnread(p),
+    inbox_unread: inboxUnread,
   };
 }
 

@@ -4,10 +4,14 @@ import { shot, signInByApi } from './helpers';
 
 const DELIVERY = 'نوصل داخل طرابلس يوميًا من 8 صباحًا حتى 8 مساءً، والتوصيل بـ 5 د.ل.';
 
-test('a customer writes to a page; its manager, acting as the page, answers with a saved reply and marks it done', async ({ browser }) => {
+test('a customer writes to a page; its manager, acting as the page, answers with a saved reply and marks it done', async ({
+  browser,
+}) => {
   // The manager chose to act as the bakery on an earlier visit: the choice is kept on the device.
   const managerContext = await browser.newContext();
-  await managerContext.addInitScript(() => localStorage.setItem('jelvo-fs:/support/acting.json', JSON.stringify({ handle: 'asala_bakery' })));
+  await managerContext.addInitScript(() =>
+    localStorage.setItem('jelvo-fs:/support/acting.json', JSON.stringify({ handle: 'asala_bakery' })),
+  );
   const manager = await managerContext.newPage();
   await signInByApi(manager.request, 'salem');
   await manager.goto('/');
@@ -16,18 +20,16 @@ test('a customer writes to a page; its manager, acting as the page, answers with
   await messagesTab.click();
   await expect(manager.getByText('رسائل مخبز الأصالة')).toBeVisible();
   await expect(manager.getByText('تتصفح باسم صفحة «مخبز الأصالة»')).toBeVisible();
-  await expect(manager.getByText('وهل عندكم خبز بلا جلوتين؟')).toBeVisible();
+  await expect(manager.getByText('وهل يمكن الدفع عند الاستلام؟')).toBeVisible();
 
-  // The customer opens the page and its chat, and writes (the chat screen itself is still to come).
+  // The customer opens the page and its chat, and writes.
   const customerContext = await browser.newContext();
   const customer = await customerContext.newPage();
   await signInByApi(customer.request, 'fatima');
   await customer.goto('/pg/asala_bakery');
   await customer.getByRole('button', { name: 'مراسلة' }).click();
-  await expect(customer.getByText('المحادثة')).toBeVisible();
-  const { conversation_id: id } = await (await customer.request.post('/api/pages/asala_bakery/conversations', { data: {} })).json();
-  const sent = await customer.request.post(`/api/conversations/${id}/messages`, { data: { body: 'هل الخبز جاهز الآن؟' } });
-  expect(sent.ok()).toBe(true);
+  await customer.getByPlaceholder('اكتب رسالة…').fill('هل الخبز جاهز الآن؟');
+  await customer.getByRole('button', { name: 'إرسال' }).click();
 
   // The manager's inbox follows at once: the new message, its count on the row and on the bar.
   await expect(manager.getByText('هل الخبز جاهز الآن؟')).toBeVisible();
@@ -52,9 +54,9 @@ test('a customer writes to a page; its manager, acting as the page, answers with
   await expect(manager.getByText('لا توجد محادثات مفتوحة. كل شيء على ما يرام.')).toBeVisible();
   await expect(messagesTab).not.toContainText(/\d/);
 
-  // The customer's side of the conversation has the answer.
-  const messages = await (await customer.request.get(`/api/conversations/${id}/messages`)).json();
-  expect(messages.items[0]).toMatchObject({ body: DELIVERY, from_page: true });
+  // The customer's chat shows the answer as it comes.
+  await expect(customer.getByText(DELIVERY)).toBeVisible();
+  await shot(customer, 'page-chat-customer');
 
   await managerContext.close();
   await customerContext.close();

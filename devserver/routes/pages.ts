@@ -4,6 +4,7 @@ import { type Api, body, type Env, type RouteContext } from '../context';
 import { type DevPage, followersCount, managedPageJson, pageJson, pagePostJson, reviewStats } from '../pages';
 import { REACTION_KINDS, type ReactionKind, reactionState } from '../posts';
 import { userJson } from '../users';
+import { inboxUnread } from './page_inbox';
 
 const PAGE_SIZE = 10;
 
@@ -13,7 +14,7 @@ export function pageRoutes(api: Api, { state, auth, err }: RouteContext) {
 
   api.get('/pages/mine', auth, (c) => {
     const user = c.get('user');
-    const items = state.pages.filter((p) => p.team.has(user.id)).map((p) => managedPageJson(p, user.id));
+    const items = state.pages.filter((p) => p.team.has(user.id)).map((p) => managedPageJson(p, user.id, inboxUnread(state, p)));
     return c.json({ items, next: null });
   });
 

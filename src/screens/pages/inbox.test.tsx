@@ -8,6 +8,7 @@ import { api, type MultipartForm } from '../../api';
 import { imagePicker } from '../../platform/doubles/image_picker';
 import { navigatorKey, pushForResult, type RootStack } from '../../navigation';
 import { session } from '../../session';
+import { inboxOf, inboxUnread } from '../../../devserver/routes/page_inbox';
 import { signIn, useDevServer } from '../../testing/devserver';
 import { OverlayHost, overlays } from '../../ui/overlay';
 import { toasts } from '../../ui/toast';
@@ -33,7 +34,13 @@ function App({ page = bakery, initial = 'Inbox' as 'Inbox' | 'Start' }) {
 
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 const emit = (data: Record<string, unknown>) => act(() => session.events.emit({ name: 'page_message', data }));
-const conversation = () => dev.state.pages[0].conversations[0];
+const chat = () =>
+  inboxOf(dev.state).chats.conversations.find((x) => x.page?.handle === 'asala_bakery' && x.members[0] === 2)!;
+const mark = () => inboxOf(dev.state).marks.get(chat().id)!;
+const lastMessage = () =>
+  inboxOf(dev.state)
+    .chats.messages.filter((m) => m.conversation === chat().id)
+    .at(-1)!;
 
 beforeEach(async () => {
   dev = await useDevServer();
@@ -62,14 +69,14 @@ describe('the inbox list', () => {
     render(<App />);
     expect(await screen.findByText('فاطمة المصراتي')).toBeTruthy();
     expect(screen.getByText('3')).toBeTruthy();
-    expect(screen.getByText('وهل عندكم خبز بلا جلوتين؟')).toBeTruthy();
+    expect(screen.getByText('وهل يمكن الدفع عند الاستلام؟')).toBeTruthy();
     expect(screen.queryByText('مستخدم جديد')).toBeNull();
 
     fireEvent.press(screen.getByText('تمت'));
     expect(await screen.findByText('مستخدم جديد')).toBeTruthy();
     expect(screen.getByText('الصفحة: بالهناء والشفاء!')).toBeTruthy();
 
-    conversation().done = true;
+    mark().done = true;
     fireEvent.press(screen.getByText('مفتوحة'));
     expect(await screen.findByText('لا توجد محادثات مفتوحة. كل شيء على ما يرام.')).toBeTruthy();
     fireEvent.press(screen.getByText('الكل'));
@@ -95,13 +102,13 @@ describe('the inbox list', () => {
     emit({ page_id: 2, conversation_id: 5 });
     await flush();
     expect(get).not.toHaveBeenCalled();
-    emit({ page_id: '1', conversation_id: 100002 });
+    emit({ page_id: '1', conversation_id: chat().id });
     await waitFor(() => expect(get).toHaveBeenCalledWith('/pages/asala_bakery/inbox?status=open'));
 
     act(() => navigatorKey.dispatch(StackActions.push('Start')));
     await flush();
     get.mockClear();
-    emit({ page_id: 1, conversation_id: 100002 });
+    emit({ page_id: 1, conversation_id: chat().id });
     await flush();
     expect(get).not.toHaveBeenCalled();
     act(() => navigatorKey.goBack());
@@ -114,7 +121,7 @@ describe('a conversation', () => {
     await signIn(login);
     render(<App page={page} />);
     fireEvent.press(await screen.findByText('فاطمة المصراتي'));
-    expect(await screen.findByText('وهل يمكن الدفع عند الاستلام؟')).toBeTruthy();
+    expect(await screen.findByText('ممتاز! كم سعر التوصيل؟')).toBeTruthy();
   }
 
   it('answers with a saved reply that replaces the text, and sends only what is not blank', async () => {
@@ -132,10 +139,10 @@ describe('a conversation', () => {
     expect(screen.getByDisplayValue('نوصل داخل طرابلس يوميًا من 8 صباحًا حتى 8 مساءً، والتوصيل بـ 5 د.ل.')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('إرسال'));
     expect(await screen.findByText('نوصل داخل طرابلس يوميًا من 8 صباحًا حتى 8 مساءً، والتوصيل بـ 5 د.ل.')).toBeTruthy();
-    expect(conversation().messages.at(-1)).toMatchObject({ fromPage: true, managerId: 1 });
+    expect(lastMessage()).toMatchObject({ from: 1 });
     expect(screen.getByPlaceholderText('اكتب ردًّا باسم الصفحة…').props.value).toBe('');
     // Reading it marked the customer's messages read.
-    expect(conversation().unread).toBe(0);
+    expect(inboxUnread(dev.state, dev.state.pages[0])).toBe(0);
   });
 
   it('shows a picture of our own origin with the session cookie', async () => {
@@ -165,9 +172,7 @@ describe('a conversation', () => {
       ['image', { uri: 'file:///photos/IMG_7.PNG', filename: 'photo.png', type: 'image/png' }],
       ['body', ''],
     ]);
-    await waitFor(() =>
-      expect(conversation().messages.at(-1)).toMatchObject({ kind: 'image', body: null, fromPage: true }),
-    );
+    await waitFor(() => expect(lastMessage()).toMatchObject({ kind: 'image', body: '', from: 1 }));
   });
 
   it('a moderator picks saved replies but cannot edit them', async () => {
@@ -182,13 +187,13 @@ describe('a conversation', () => {
     emit({ page_id: 1, conversation_id: 999 });
     fireEvent.press(screen.getByText('تمت'));
     await waitFor(() => expect(toasts.current?.text).toBe('تم نقل المحادثة إلى «تمت»'));
-    expect(conversation().done).toBe(true);
+    expect(mark().done).toBe(true);
     expect(await screen.findByText('لا توجد محادثات مفتوحة. كل شيء على ما يرام.')).toBeTruthy();
 
     fireEvent.press(screen.getByText('تمت'));
     fireEvent.press(await screen.findByText('فاطمة المصراتي'));
     expect(await screen.findByText('إرجاع للمفتوحة')).toBeTruthy();
-    emit({ page_id: 1, conversation_id: '100002' });
+    emit({ page_id: 1, conversation_id: String(chat().id) });
     expect(await screen.findByText('تمت', {}, { timeout: 2000 })).toBeTruthy();
   });
 });

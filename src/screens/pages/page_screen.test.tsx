@@ -136,7 +136,7 @@ describe('a visitor', () => {
     fireEvent.press(await screen.findByText('إرسال رسالة'));
     expect(screen.queryByText('مراسلة')).toBeNull();
     expect(await screen.findByText('شاشة ChatScreen')).toBeTruthy();
-    expect(opened).toEqual([{ name: 'ChatScreen', params: { conversationId: String(2 * 100_000 + 4) } }]);
+    expect(opened).toEqual([{ name: 'ChatScreen', params: { conversationId: expect.stringMatching(/^\d+$/) } }]);
   });
 
   it('the rating chip opens the reviews; the open status and the store strip show', async () => {
