@@ -6,13 +6,24 @@ const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: t
 /** The card of the page's post with this text. */
 const post = (page: Page, text: string) => page.locator('[data-testid^="post-card-"]').filter({ hasText: text });
 
-test('a page from its link: tabs, a follow that waits for the server, and the manager\u2019s own view', async ({
+test('a page from a post and from its link: tabs, a follow that waits for the server, and the manager’s own view', async ({
   page,
+  browser,
 }) => {
-  await signInByApi(page.request);
+  // The page's owner comments on a post in the page's name.
+  const owner = await browser.newContext();
+  await signInByApi(owner.request, 'omar');
+  const comment = await owner.request.post('/api/posts/297/comments', {
+    data: { body: 'تابعونا لمزيد من أخبار التقنية', page_id: 3 },
+  });
+  expect(comment.ok()).toBe(true);
+  await owner.close();
 
-  // A visitor opens the page from its shared link.
-  await page.goto('/pg/libya_tech');
+  // A visitor opens the post from its link and, from the comment's author, the page.
+  await signInByApi(page.request);
+  await page.goto('/p/297');
+  await expect(page.getByText('تابعونا لمزيد من أخبار التقنية')).toBeVisible();
+  await page.getByText('ليبيا التقنية', { exact: true }).click();
   await expect(post(page, 'ورشة مجانية لتعلم البرمجة للمبتدئين في بنغازي الشهر القادم.')).toBeVisible();
   await expect(page.getByText('15.320')).toBeVisible();
   await expect(tab(page, 'المنشورات')).toHaveAttribute('aria-selected', 'true');
