@@ -6,11 +6,15 @@ import { authRoutes } from './routes/auth';
 import { benchRoutes } from './routes/bench';
 import { eventRoutes } from './routes/events';
 import { feedRoutes } from './routes/feed';
+import { friendRoutes } from './routes/friends';
 import { mediaRoutes } from './routes/media';
+import { otpRoutes, otpTestHooks } from './routes/otp';
 import { postRoutes, postTestHooks } from './routes/posts';
 import { pageRoutes } from './routes/pages';
 import { prayerRoutes } from './routes/prayer';
 import { reportRoutes } from './routes/reports';
+import { roomRoutes } from './routes/rooms';
+import { searchRoutes } from './routes/search';
 import { testHookRoutes } from './routes/test_hooks';
 import { themeRoutes } from './routes/theme';
 import { DevState } from './state';
@@ -49,6 +53,7 @@ export function createDevServer(options: DevServerOptions = {}) {
     })(c, next);
   });
   authRoutes(api, ctx);
+  otpRoutes(api, ctx);
   eventRoutes(api, ctx);
   pageRoutes(api, ctx);
   reportRoutes(api, ctx);
@@ -56,9 +61,13 @@ export function createDevServer(options: DevServerOptions = {}) {
   prayerRoutes(api, ctx);
   feedRoutes(api, ctx);
   postRoutes(api, ctx);
+  searchRoutes(api, ctx);
+  friendRoutes(api, ctx);
+  roomRoutes(api, ctx);
   if (options.testHooks !== false) {
     testHookRoutes(api, ctx);
     postTestHooks(api, ctx);
+    otpTestHooks(api, ctx);
   }
   benchRoutes(api, ctx);
 

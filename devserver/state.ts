@@ -1,3 +1,4 @@
+import { DevOtp } from './otp';
 import { type DevPost, seedPosts } from './posts';
 import { type DevPage, seedPages } from './pages';
 import { type DevUser, seedUsers } from './users';
@@ -17,6 +18,9 @@ export class DevState {
   pages: DevPage[] = seedPages();
   /** The look variant and font key the service hands out at "/theme" (kept loose so tests can break them). */
   site: { theme?: unknown; font?: unknown } = { theme: 'pro', font: 'tajawal' };
+  /** Friend requests sent, as "from:to". */
+  friendRequests = new Set<string>();
+  otp = new DevOtp();
 
   constructor(demoPassword: string) {
     this.users = seedUsers(demoPassword);
@@ -25,6 +29,8 @@ export class DevState {
 
   userBy(login: string): DevUser | undefined {
     const l = login.trim().toLowerCase();
+    // An account made by phone has no e-mail address: an empty login matches no one.
+    if (!l) return undefined;
     return this.users.find((u) => u.username === l || u.email === l || u.phone === l);
   }
 

@@ -1,0 +1,17 @@
+import * as Picker from 'expo-image-picker';
+
+import type { ImagePicker } from './image_picker_types';
+
+export type { ImagePicker };
+
+// The browser's file chooser; the picture goes as chosen, and the server scales what it keeps.
+export const imagePicker: ImagePicker = {
+  async pickImage({ quality }) {
+    try {
+      const result = await Picker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: quality / 100 });
+      return result.canceled ? null : (result.assets[0]?.uri ?? null);
+    } catch {
+      return null;
+    }
+  },
+};
