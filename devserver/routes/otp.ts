@@ -16,9 +16,43 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 // The stand-in's idea of an Arabic name in Latin letters, for proposed usernames.
 const LATIN: Record<string, string> = {
-  ا: 'a', أ: 'a', إ: 'i', آ: 'a', ب: 'b', ت: 't', ث: 'th', ج: 'j', ح: 'h', خ: 'kh', د: 'd', ذ: 'dh', ر: 'r',
-  ز: 'z', س: 's', ش: 'sh', ص: 's', ض: 'd', ط: 't', ظ: 'z', ع: 'a', غ: 'gh', ف: 'f', ق: 'q', ك: 'k', ل: 'l',
-  م: 'm', ن: 'n', ه: 'h', ة: 'a', و: 'w', ي: 'y', ى: 'a', ئ: 'e', ؤ: 'o', ء: '', ' ': '_',
+  ا: 'a',
+  أ: 'a',
+  إ: 'i',
+  آ: 'a',
+  ب: 'b',
+  ت: 't',
+  ث: 'th',
+  ج: 'j',
+  ح: 'h',
+  خ: 'kh',
+  د: 'd',
+  ذ: 'dh',
+  ر: 'r',
+  ز: 'z',
+  س: 's',
+  ش: 'sh',
+  ص: 's',
+  ض: 'd',
+  ط: 't',
+  ظ: 'z',
+  ع: 'a',
+  غ: 'gh',
+  ف: 'f',
+  ق: 'q',
+  ك: 'k',
+  ل: 'l',
+  م: 'm',
+  ن: 'n',
+  ه: 'h',
+  ة: 'a',
+  و: 'w',
+  ي: 'y',
+  ى: 'a',
+  ئ: 'e',
+  ؤ: 'o',
+  ء: '',
+  ' ': '_',
 };
 
 const phoneKey = (p: string) => p.replace(/^0/, '');
@@ -122,8 +156,7 @@ export function otpRoutes(api: Api, { state, err }: RouteContext) {
     const proof = typeof token === 'string' ? otp.proofs.get(token) : undefined;
     return proof && proof.purpose === purpose && proof.expiresAt >= Date.now() ? proof : undefined;
   };
-  const expired = (c: Parameters<typeof err>[0]) =>
-    err(c, 410, 'token_expired', 'انتهت مهلة التحقق، اطلب رمزًا جديدًا');
+  const expired = (c: Parameters<typeof err>[0]) => err(c, 410, 'token_expired', 'انتهت مهلة التحقق، اطلب رمزًا جديدًا');
 
   api.post('/auth/signup', async (c) => {
     const b = await body<{

@@ -17,10 +17,54 @@ type DevRoom = {
 };
 
 const ROOMS: DevRoom[] = [
-  { id: 1, name: 'سهرة طرابلس', kind: 'voice', description: 'حديث خفيف كل مساء', channel: 'ليالي ليبيا', pinned: true, ownerId: 1, people: [1, 2, 3], onMic: [1, 2], extraListeners: 14 },
-  { id: 2, name: 'نادي الكتاب', kind: 'text', description: 'نقرأ معًا كتابًا كل شهر', channel: null, pinned: false, ownerId: 4, people: [4], onMic: [], extraListeners: 3 },
-  { id: 3, name: 'أخبار الرياضة', kind: 'voice', description: '', channel: null, pinned: false, ownerId: 3, people: [3, 1], onMic: [3], extraListeners: 30 },
-  { id: 4, name: 'تعلّم البرمجة', kind: 'voice', description: 'أسئلة وأجوبة للمبتدئين', channel: null, pinned: false, ownerId: 2, people: [2], onMic: [2], extraListeners: 1 },
+  {
+    id: 1,
+    name: 'سهرة طرابلس',
+    kind: 'voice',
+    description: 'حديث خفيف كل مساء',
+    channel: 'ليالي ليبيا',
+    pinned: true,
+    ownerId: 1,
+    people: [1, 2, 3],
+    onMic: [1, 2],
+    extraListeners: 14,
+  },
+  {
+    id: 2,
+    name: 'نادي الكتاب',
+    kind: 'text',
+    description: 'نقرأ معًا كتابًا كل شهر',
+    channel: null,
+    pinned: false,
+    ownerId: 4,
+    people: [4],
+    onMic: [],
+    extraListeners: 3,
+  },
+  {
+    id: 3,
+    name: 'أخبار الرياضة',
+    kind: 'voice',
+    description: '',
+    channel: null,
+    pinned: false,
+    ownerId: 3,
+    people: [3, 1],
+    onMic: [3],
+    extraListeners: 30,
+  },
+  {
+    id: 4,
+    name: 'تعلّم البرمجة',
+    kind: 'voice',
+    description: 'أسئلة وأجوبة للمبتدئين',
+    channel: null,
+    pinned: false,
+    ownerId: 2,
+    people: [2],
+    onMic: [2],
+    extraListeners: 1,
+  },
 ];
 
 function roomJson(r: DevRoom, users: DevUser[]) {

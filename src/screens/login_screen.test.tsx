@@ -199,7 +199,11 @@ describe('the sign-in form', () => {
 });
 
 describe('the enable rules', () => {
-  const st = (patch: Partial<LoginState>): LoginState => ({ ...initialLoginState, signupWith: ['phone', 'email'], ...patch });
+  const st = (patch: Partial<LoginState>): LoginState => ({
+    ...initialLoginState,
+    signupWith: ['phone', 'email'],
+    ...patch,
+  });
 
   it.each([
     ['phone sign-up, 8 characters', st({ mode: 'signup' }), '91234567', false],
@@ -221,8 +225,18 @@ describe('the enable rules', () => {
     ['a password of 7', st({ mode: 'signup', gender: 'male' }), { ...ready, password: '1234567' }, false],
     ['a name of spaces', st({ mode: 'signup', gender: 'female' }), { ...ready, name: '   ' }, false],
     ['no gender', st({ mode: 'signup' }), ready, false],
-    ['a typed username of 3', st({ mode: 'signup', gender: 'male', editUsername: true }), { ...ready, username: 'abc' }, false],
-    ['a typed username of 4', st({ mode: 'signup', gender: 'male', editUsername: true }), { ...ready, username: 'abcd' }, true],
+    [
+      'a typed username of 3',
+      st({ mode: 'signup', gender: 'male', editUsername: true }),
+      { ...ready, username: 'abc' },
+      false,
+    ],
+    [
+      'a typed username of 4',
+      st({ mode: 'signup', gender: 'male', editUsername: true }),
+      { ...ready, username: 'abcd' },
+      true,
+    ],
     ['reset needs only the password', st({ mode: 'reset' }), { password: '12345678', name: '', username: '' }, true],
     ['reset with 7', st({ mode: 'reset' }), { password: '1234567', name: '', username: '' }, false],
   ])('finish: %s', (_, state, fields, enabled) => {
@@ -260,7 +274,11 @@ describe('the code timers', () => {
   it('the countdown goes down once a second to 0, and stops when its step is left', () => {
     let left = 60;
     let still = true;
-    const cancel = countdown(() => left, (n) => (left = n), () => still);
+    const cancel = countdown(
+      () => left,
+      (n) => (left = n),
+      () => still,
+    );
     jest.advanceTimersByTime(999);
     expect(left).toBe(60);
     jest.advanceTimersByTime(1);
@@ -274,7 +292,11 @@ describe('the code timers', () => {
     cancel();
 
     left = 2;
-    countdown(() => left, (n) => (left = n), () => true);
+    countdown(
+      () => left,
+      (n) => (left = n),
+      () => true,
+    );
     jest.advanceTimersByTime(10_000);
     expect(left).toBe(0);
     expect(jest.getTimerCount()).toBe(0);
@@ -396,7 +418,10 @@ describe('sign-up, reset and the appeal', () => {
     expect(post).toHaveBeenCalledWith('/auth/otp/start', { phone: '912345678', purpose: 'signup' });
     expect(screen.getByText('جارٍ إرسال الرمز…')).toBeTruthy();
 
-    fireEvent.changeText(screen.getByTestId('code'), '000000'.replace(/./g, (_, i) => (latestCode().code[i] === '0' ? '1' : '0')));
+    fireEvent.changeText(
+      screen.getByTestId('code'),
+      '000000'.replace(/./g, (_, i) => (latestCode().code[i] === '0' ? '1' : '0')),
+    );
     expect(await screen.findByText('الرمز غير صحيح')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('code'), `${latestCode().code}9`);
     expect(await screen.findByText('الاسم')).toBeTruthy();
@@ -409,14 +434,17 @@ describe('sign-up, reset and the appeal', () => {
     fireEvent.changeText(screen.getByTestId('password'), 'new-pass1');
     press('إنشاء الحساب');
     await waitFor(() => expect(session.me?.username).toBe('salm_aly'));
-    expect(post).toHaveBeenLastCalledWith('/auth/signup', expect.objectContaining({
-      display_name: 'سالم علي',
-      username: 'salm_aly',
-      username_auto: true,
-      gender: 'male',
-      source: 'app',
-      password: 'new-pass1',
-    }));
+    expect(post).toHaveBeenLastCalledWith(
+      '/auth/signup',
+      expect.objectContaining({
+        display_name: 'سالم علي',
+        username: 'salm_aly',
+        username_auto: true,
+        gender: 'male',
+        source: 'app',
+        password: 'new-pass1',
+      }),
+    );
     expect(logSignUp).toHaveBeenCalledTimes(1);
     expect(justSignedUp.value).toBe(true);
   });
@@ -442,7 +470,10 @@ describe('sign-up, reset and the appeal', () => {
     fireEvent.changeText(screen.getByTestId('password'), '12345678');
     press('إنشاء الحساب');
     await waitFor(() => expect(session.me?.username).toBe('nourlibya'));
-    expect(post).toHaveBeenLastCalledWith('/auth/signup', expect.objectContaining({ username: 'nourlibya', username_auto: false, gender: 'female' }));
+    expect(post).toHaveBeenLastCalledWith(
+      '/auth/signup',
+      expect.objectContaining({ username: 'nourlibya', username_auto: false, gender: 'female' }),
+    );
   });
 
   it('resets a password by an e-mail code and signs in with it; an expired proof goes back to the contact step', async () => {
@@ -475,7 +506,7 @@ describe('sign-up, reset and the appeal', () => {
     await expect(signIn('omar', TEST_PASSWORD)).rejects.toThrow('اسم المستخدم أو كلمة المرور غير صحيحة');
   });
 
-  it('a banned user sends an appeal, and the notice takes the box\'s place', async () => {
+  it("a banned user sends an appeal, and the notice takes the box's place", async () => {
     await renderLogin();
     fireEvent.changeText(screen.getByPlaceholderText('اكتب اسم المستخدم الخاص بك'), 'banned');
     fireEvent.changeText(screen.getByTestId('password'), TEST_PASSWORD);
@@ -506,7 +537,9 @@ describe('the code step on the screen', () => {
       if (path === '/auth/options') return { signup_with: ['phone'], whatsapp: true };
       return statuses.length > 1 ? statuses.shift() : { delivery: 'whatsapp', read: false };
     }) as typeof api.get);
-    const post = jest.spyOn(api, 'post').mockResolvedValue({ challenge_id: 'c1', channel: 'whatsapp', phone: '+218 912345678' });
+    const post = jest
+      .spyOn(api, 'post')
+      .mockResolvedValue({ challenge_id: 'c1', channel: 'whatsapp', phone: '+218 912345678' });
     render(<LoginScreen />);
     await act(async () => {});
     fireEvent.press(screen.getByRole('button', { name: 'إنشاء حساب جديد' }));

@@ -166,7 +166,10 @@ export function canAppeal(s: LoginState, f: Pick<LoginFields, 'appeal'>): boolea
 
 /** What the username field keeps of a typed text: lower case a to z, digits and "_", at most 20. */
 export function filterUsername(typed: string): string {
-  return typed.toLowerCase().replace(/[^a-z0-9_]/g, '').slice(0, 20);
+  return typed
+    .toLowerCase()
+    .replace(/[^a-z0-9_]/g, '')
+    .slice(0, 20);
 }
 
 /** What the code field keeps: digits, at most six. */
@@ -297,13 +300,19 @@ export function LoginScreen() {
       const s = now.current;
       const contact = typed.current.contact.trim();
       const byEmail = s.mode === 'signup' ? s.channel === 'email' : contact.includes('@');
-      const answer = asMap(await api.post('/auth/otp/start', { [byEmail ? 'email' : 'phone']: contact, purpose: s.mode }));
+      const answer = asMap(
+        await api.post('/auth/otp/start', { [byEmail ? 'email' : 'phone']: contact, purpose: s.mode }),
+      );
       if (!shown.current) return;
       update({ challenge: { ...answer }, step: 'code', resendIn: 60, delivery: 'pending', read: false });
       put({ code: '' });
       stopCodeTimers();
       const onCode = () => shown.current && now.current.step === 'code';
-      timers.current.countdown = countdown(() => now.current.resendIn, (n) => update({ resendIn: n }), onCode);
+      timers.current.countdown = countdown(
+        () => now.current.resendIn,
+        (n) => update({ resendIn: n }),
+        onCode,
+      );
       if (answer.channel === 'email') return;
       const id = String(answer.challenge_id ?? '');
       timers.current.poll = pollDelivery(
@@ -317,7 +326,10 @@ export function LoginScreen() {
     if (typed.current.code.length !== 6) return;
     void runAction(async () => {
       const answer = asMap(
-        await api.post('/auth/otp/verify', { challenge_id: now.current.challenge?.challenge_id, code: typed.current.code }),
+        await api.post('/auth/otp/verify', {
+          challenge_id: now.current.challenge?.challenge_id,
+          code: typed.current.code,
+        }),
       );
       const token = str(answer, 'token');
       if (token === undefined) throw new ModelError('no token');
@@ -560,7 +572,9 @@ function Chip({ label, selected, onPress }: { label: string; selected: boolean; 
       onPress={onPress}
       style={[
         styles.chip,
-        selected ? { backgroundColor: t.accentSoft, borderColor: t.accent } : { backgroundColor: t.surface, borderColor: t.line },
+        selected
+          ? { backgroundColor: t.accentSoft, borderColor: t.accent }
+          : { backgroundColor: t.surface, borderColor: t.line },
       ]}
     >
       <Text style={[styles.chipText, { color: selected ? t.accent : t.fg }]}>{label}</Text>
@@ -671,7 +685,10 @@ function PhoneForm({ ctx }: { ctx: LoginContext }) {
 }
 
 /** The icon, title and body of the delivery note. */
-export function deliveryNote(s: Pick<LoginState, 'challenge' | 'delivery' | 'read'>, contact: string): [SiteIconData, string, string] {
+export function deliveryNote(
+  s: Pick<LoginState, 'challenge' | 'delivery' | 'read'>,
+  contact: string,
+): [SiteIconData, string, string] {
   const ch = s.challenge ?? {};
   if (ch.channel === 'email') {
     const address = text(ch, 'email') || contact.trim();
@@ -795,7 +812,10 @@ function GenderTile({ gender, label, ctx }: { gender: 'male' | 'female'; label: 
       onPress={() => ctx.update({ gender })}
     >
       <Animated.View
-        style={[styles.tile, { backgroundColor: colour(t.surface, t.accentSoft), borderColor: colour(t.line, t.accent) }]}
+        style={[
+          styles.tile,
+          { backgroundColor: colour(t.surface, t.accentSoft), borderColor: colour(t.line, t.accent) },
+        ]}
       >
         <GenderSign gender={gender} size={18} dark={t.dark} />
         <Text style={[styles.tileLabel, { color: chosen ? t.accent : t.fg }]}>{label}</Text>
@@ -887,7 +907,12 @@ function AppealBox({ ctx }: { ctx: LoginContext }) {
   const { state, fields, setField } = ctx;
   return (
     <View testID="appeal-box" style={styles.gap}>
-      <Field value={fields.appeal} onChange={(v) => setField('appeal', v)} hint="اكتب اعتراضك على الإيقاف" testID="appeal" />
+      <Field
+        value={fields.appeal}
+        onChange={(v) => setField('appeal', v)}
+        hint="اكتب اعتراضك على الإيقاف"
+        testID="appeal"
+      />
       <GhostButton label="تقديم اعتراض" onTap={canAppeal(state, fields) ? ctx.appeal : null} />
     </View>
   );
@@ -1097,7 +1122,15 @@ const styles = StyleSheet.create({
   hintBox: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12 },
   // The number reads left to right: the country code first, then the field.
   phoneRow: { flexDirection: 'row', alignItems: 'center', gap: 8, direction: 'ltr' },
-  dial: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, paddingHorizontal: 10, paddingVertical: 11, marginTop: 6 },
+  dial: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderWidth: 1,
+    paddingHorizontal: 10,
+    paddingVertical: 11,
+    marginTop: 6,
+  },
   dialCode: { fontSize: 15, fontWeight: '700' },
   note: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, padding: 12, borderWidth: 1 },
   noteTitle: { fontSize: 14, fontWeight: '700', marginBottom: 2 },
@@ -1105,6 +1138,14 @@ const styles = StyleSheet.create({
   apart: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
   usernameLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   tiles: { flexDirection: 'row', gap: 10, marginTop: 6 },
-  tile: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, padding: 10, borderRadius: 12, borderWidth: 1 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    padding: 10,
+    borderRadius: 12,
+    borderWidth: 1,
+  },
   tileLabel: { fontSize: 14, fontWeight: '600' },
 });

@@ -68,7 +68,10 @@ describe('the first-run steps', () => {
     expect(await screen.findByText('2. أشخاص قد تعرفهم')).toBeTruthy();
     expect(await screen.findByText('3. غرف يمكنك دخولها الآن')).toBeTruthy();
     // The seeded rooms by busyness: 32, 17, 4 and 2.
-    const names = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel).filter(Boolean);
+    const names = screen
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel)
+      .filter(Boolean);
     expect(names.filter((n) => ['أخبار الرياضة', 'سهرة طرابلس', 'نادي الكتاب', 'تعلّم البرمجة'].includes(n))).toEqual([
       'أخبار الرياضة',
       'سهرة طرابلس',
@@ -117,7 +120,13 @@ describe('the first-run steps', () => {
 
   it('without suggestions numbers the rooms step 2', async () => {
     const get = jest.spyOn(api, 'get').mockImplementation((async (path: string) => {
-      if (path === '/rooms') return { items: [{ id: 7, name: 'أ', kind: 'voice' }, { id: 8, name: 'ب', kind: 'text' }] };
+      if (path === '/rooms')
+        return {
+          items: [
+            { id: 7, name: 'أ', kind: 'voice' },
+            { id: 8, name: 'ب', kind: 'text' },
+          ],
+        };
       throw new ApiError(500, undefined, 'حدث خطأ');
     }) as typeof api.get);
     await renderStart();
@@ -125,13 +134,14 @@ describe('the first-run steps', () => {
     expect(screen.getByLabelText('أ')).toBeTruthy();
     expect(screen.getByLabelText('ب')).toBeTruthy();
     expect(get).toHaveBeenCalledWith('/suggestions?limit=6');
-
   });
 
   it('with neither suggestions nor rooms (a count that is not a number) shows only the photo step', async () => {
     jest
       .spyOn(api, 'get')
-      .mockImplementation((async (path: string) => ({ items: path === '/rooms' ? [{ id: 1, listeners: 'many' }] : [] })) as typeof api.get);
+      .mockImplementation((async (path: string) => ({
+        items: path === '/rooms' ? [{ id: 1, listeners: 'many' }] : [],
+      })) as typeof api.get);
     await renderStart();
     await act(async () => {});
     expect(screen.getByText('1. صورتك')).toBeTruthy();

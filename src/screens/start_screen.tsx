@@ -55,7 +55,12 @@ export function StartScreen({ navigation }: NativeStackScreenProps<RootStack, 'S
     void (async () => {
       try {
         const answer = await api.get('/suggestions?limit=6');
-        if (isMap(answer) && shown.current) setPeople(list(answer, 'items').filter(isMap).map((m) => ({ ...m })));
+        if (isMap(answer) && shown.current)
+          setPeople(
+            list(answer, 'items')
+              .filter(isMap)
+              .map((m) => ({ ...m })),
+          );
       } catch {
         // No suggestions: the step is left out.
       }
@@ -100,7 +105,9 @@ export function StartScreen({ navigation }: NativeStackScreenProps<RootStack, 'S
   const hasPhoto = !!me?.avatar;
   return (
     <View style={[styles.page, { backgroundColor: t.bg }]}>
-      <View style={[styles.bar, { paddingTop: insets.top + 12, backgroundColor: t.surface, borderBottomColor: t.line }]}>
+      <View
+        style={[styles.bar, { paddingTop: insets.top + 12, backgroundColor: t.surface, borderBottomColor: t.line }]}
+      >
         <Text style={[styles.barTitle, { color: t.fg }]} accessibilityRole="header">
           أهلًا بك
         </Text>
@@ -113,7 +120,9 @@ export function StartScreen({ navigation }: NativeStackScreenProps<RootStack, 'S
             {me ? <Avatar user={me} size={64} /> : null}
             <View style={styles.grow}>
               <Text style={{ color: t.muted }}>
-                {hasPhoto ? 'صورتك جميلة. يمكنك تغييرها من الإعدادات.' : 'يتعرّف عليك أصدقاؤك أسرع عندما تكون لديك صورة.'}
+                {hasPhoto
+                  ? 'صورتك جميلة. يمكنك تغييرها من الإعدادات.'
+                  : 'يتعرّف عليك أصدقاؤك أسرع عندما تكون لديك صورة.'}
               </Text>
               <View style={styles.start}>
                 <GhostButton

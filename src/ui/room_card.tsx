@@ -92,7 +92,15 @@ const styles = StyleSheet.create({
   bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   faces: { flexDirection: 'row', alignItems: 'center' },
   overlap: { marginStart: -8 },
-  more: { height: 26, minWidth: 26, borderRadius: 13, paddingHorizontal: 6, backgroundColor: 'rgba(0,0,0,0.28)', alignItems: 'center', justifyContent: 'center' },
+  more: {
+    height: 26,
+    minWidth: 26,
+    borderRadius: 13,
+    paddingHorizontal: 6,
+    backgroundColor: 'rgba(0,0,0,0.28)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   moreText: { color: '#fff', fontSize: 11, fontWeight: '700' },
   action: { color: '#fff', fontSize: 13, fontWeight: '700' },
 });
