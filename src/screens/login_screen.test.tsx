@@ -429,7 +429,7 @@ describe('sign-up, reset and the appeal', () => {
 
     fireEvent.changeText(screen.getByTestId('name'), 'سالم');
     fireEvent.changeText(screen.getByTestId('name'), 'سالم علي');
-    expect(await screen.findByText('@salm_aly', {}, { timeout: 2000 })).toBeTruthy();
+    expect(await screen.findByText('\u2066@salm_aly\u2069', {}, { timeout: 2000 })).toBeTruthy();
     fireEvent.press(screen.getByRole('radio', { name: 'ذكر' }));
     fireEvent.changeText(screen.getByTestId('password'), 'new-pass1');
     press('إنشاء الحساب');
@@ -552,7 +552,7 @@ describe('the code step on the screen', () => {
     expect(asked).toEqual(['/auth/options', '/auth/otp/c1/status']);
     expect(screen.getByText('إعادة الإرسال بعد 59 ثانية')).toBeTruthy();
     expect(screen.getByText('أرسلنا الرمز إلى واتساب')).toBeTruthy();
-    expect(screen.getByText('افتح محادثة «جلفو» في واتساب على الرقم +218 912345678.')).toBeTruthy();
+    expect(screen.getByText('افتح محادثة «جلفو» في واتساب على الرقم \u2066+218 912345678\u2069.')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(3500));
     expect(asked).toHaveLength(3);
     await act(() => jest.advanceTimersByTimeAsync(56_000));

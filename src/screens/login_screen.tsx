@@ -652,7 +652,7 @@ function PhoneForm({ ctx }: { ctx: LoginContext }) {
           <View style={styles.phoneRow}>
             <View style={[styles.dial, { backgroundColor: t.surface2, borderColor: t.line, borderRadius: t.radius }]}>
               <Text>🇱🇾</Text>
-              <Text style={[styles.dialCode, { color: t.fg }]}>+218</Text>
+              <Text style={[styles.dialCode, styles.ltrText, { color: t.fg }]}>+218</Text>
             </View>
             <View style={styles.grow}>
               <Field
@@ -666,7 +666,7 @@ function PhoneForm({ ctx }: { ctx: LoginContext }) {
               />
             </View>
           </View>
-          <Small text="لا يظهر رقمك لأحد، ونستخدمه فقط لإرسال الرمز إليك." />
+          <Small under text="لا يظهر رقمك لأحد، ونستخدمه فقط لإرسال الرمز إليك." />
         </View>
       )}
       {state.errorText ? <ErrorLine text={state.errorText} /> : null}
@@ -684,6 +684,9 @@ function PhoneForm({ ctx }: { ctx: LoginContext }) {
   );
 }
 
+/** A left-to-right run (a number, an address, a username) isolated inside Arabic text. */
+const ltr = (s: string) => `\u2066${s}\u2069`;
+
 /** The icon, title and body of the delivery note. */
 export function deliveryNote(
   s: Pick<LoginState, 'challenge' | 'delivery' | 'read'>,
@@ -691,14 +694,15 @@ export function deliveryNote(
 ): [SiteIconData, string, string] {
   const ch = s.challenge ?? {};
   if (ch.channel === 'email') {
-    const address = text(ch, 'email') || contact.trim();
+    const address = ltr(text(ch, 'email') || contact.trim());
     return [
       NoteIcons.mail,
       'أرسلنا الرمز إلى بريدك الإلكتروني',
       `افتح بريد ${address}. إن لم تجد الرسالة خلال دقيقة، فابحث في مجلد الرسائل غير المرغوب فيها (Spam).`,
     ];
   }
-  const number = text(ch, 'phone') || contact.trim();
+  // Kept whole and left to right inside the Arabic sentence.
+  const number = ltr(text(ch, 'phone') || contact.trim());
   switch (s.delivery) {
     case 'whatsapp':
       return [
@@ -857,13 +861,13 @@ function DetailsForm({ ctx }: { ctx: LoginContext }) {
                 autofill={['username-new']}
                 testID="username"
               />
-              <Small text="من 4 إلى 20 حرفًا: أحرف إنجليزية صغيرة أو أرقام أو _. بعض الأسماء محجوزة مثل admin." />
+              <Small under text="من 4 إلى 20 حرفًا: أحرف إنجليزية صغيرة أو أرقام أو _. بعض الأسماء محجوزة مثل admin." />
             </View>
           ) : fields.name.trim() !== '' ? (
             <View style={styles.usernameLine}>
               <Text style={styles.small}>
                 <Text style={{ color: t.muted }}>اسم المستخدم: </Text>
-                <Text style={[styles.bold, { color: t.fg }]}>@{fields.username || '…'}</Text>
+                <Text style={[styles.bold, { color: t.fg }]}>{ltr(`@${fields.username || '…'}`)}</Text>
               </Text>
               <TextLink text="تغيير" onPress={() => update({ editUsername: true })} />
             </View>
@@ -880,7 +884,7 @@ function DetailsForm({ ctx }: { ctx: LoginContext }) {
       <View>
         <FieldLabel text={signup ? 'كلمة المرور' : 'كلمة المرور الجديدة'} />
         <PasswordField ctx={ctx} name="password" isNew />
-        <Small text="ثمانية أحرف أو أكثر، وستستخدمها في كل مرة تسجّل فيها الدخول." />
+        <Small under text="ثمانية أحرف أو أكثر، وستستخدمها في كل مرة تسجّل فيها الدخول." />
       </View>
       {state.errorText ? <ErrorLine text={state.errorText} /> : null}
       <PrimaryButton
@@ -1041,9 +1045,9 @@ export function TextLink({ text, onPress }: { text: string; onPress?: (() => voi
 }
 
 /** A help line. */
-export function Small({ text }: { text: string }) {
+export function Small({ text, under = false }: { text: string; under?: boolean }) {
   const t = useTheme().tokens;
-  return <Text style={[styles.small, { color: t.muted }]}>{text}</Text>;
+  return <Text style={[styles.small, under ? styles.under : null, { color: t.muted }]}>{text}</Text>;
 }
 
 /** The error line under a form. */
@@ -1114,6 +1118,7 @@ const styles = StyleSheet.create({
   footer: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 4 },
   toggle: { position: 'absolute', end: 14 },
   grow: { flex: 1 },
+  under: { marginTop: 6 },
   bold: { fontWeight: '700' },
   centred: { textAlign: 'center' },
   chips: { flexDirection: 'row', gap: 8 },
