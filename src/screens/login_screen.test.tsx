@@ -552,7 +552,7 @@ describe('the code step on the screen', () => {
     expect(asked).toEqual(['/auth/options', '/auth/otp/c1/status']);
     expect(screen.getByText('إعادة الإرسال بعد 59 ثانية')).toBeTruthy();
     expect(screen.getByText('أرسلنا الرمز إلى واتساب')).toBeTruthy();
-    expect(screen.getByText('افتح محادثة «جلفو» في واتساب على الرقم \u2066+218 912345678\u2069.')).toBeTruthy();
+    expect(screen.getByText('افتح محادثة «جلفو» في واتساب على الرقم \u2066+218\u00a0912345678\u2069.')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(3500));
     expect(asked).toHaveLength(3);
     await act(() => jest.advanceTimersByTimeAsync(56_000));

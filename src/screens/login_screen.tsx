@@ -684,8 +684,8 @@ function PhoneForm({ ctx }: { ctx: LoginContext }) {
   );
 }
 
-/** A left-to-right run (a number, an address, a username) isolated inside Arabic text. */
-const ltr = (s: string) => `\u2066${s}\u2069`;
+/** A left-to-right run (a number, an address, a username) isolated inside Arabic text, kept on one line. */
+const ltr = (s: string) => `\u2066${s.replace(/ /g, '\u00a0')}\u2069`;
 
 /** The icon, title and body of the delivery note. */
 export function deliveryNote(
