@@ -6,6 +6,7 @@ import { authRoutes } from './routes/auth';
 import { commentRoutes } from './routes/comments';
 import { benchRoutes } from './routes/bench';
 import { conversationRoutes } from './routes/conversations';
+import { callRoutes, callTestHooks } from './routes/calls';
 import { eventRoutes } from './routes/events';
 import { feedRoutes } from './routes/feed';
 import { friendRoutes } from './routes/friends';
@@ -59,6 +60,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   authRoutes(api, ctx);
   otpRoutes(api, ctx);
   eventRoutes(api, ctx);
+  callRoutes(api, ctx);
   pageRoutes(api, ctx);
   reportRoutes(api, ctx);
   themeRoutes(api, ctx);
@@ -74,6 +76,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   roomRoutes(api, ctx);
   if (options.testHooks !== false) {
     testHookRoutes(api, ctx);
+    callTestHooks(api, ctx);
     postTestHooks(api, ctx);
     otpTestHooks(api, ctx);
   }
