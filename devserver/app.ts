@@ -6,12 +6,14 @@ import { authRoutes } from './routes/auth';
 import { commentRoutes } from './routes/comments';
 import { benchRoutes } from './routes/bench';
 import { conversationRoutes } from './routes/conversations';
+import { callRoutes, callTestHooks } from './routes/calls';
 import { eventRoutes } from './routes/events';
 import { feedRoutes } from './routes/feed';
 import { friendRoutes } from './routes/friends';
 import { mediaRoutes } from './routes/media';
 import { notificationRoutes } from './routes/notifications';
 import { postRoutes, postTestHooks } from './routes/posts';
+import { pageInboxRoutes } from './routes/page_inbox';
 import { pageRoutes } from './routes/pages';
 import { prayerRoutes } from './routes/prayer';
 import { reportRoutes } from './routes/reports';
@@ -56,7 +58,9 @@ export function createDevServer(options: DevServerOptions = {}) {
   });
   authRoutes(api, ctx);
   eventRoutes(api, ctx);
+  callRoutes(api, ctx);
   pageRoutes(api, ctx);
+  pageInboxRoutes(api, ctx);
   reportRoutes(api, ctx);
   themeRoutes(api, ctx);
   prayerRoutes(api, ctx);
@@ -70,6 +74,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   notificationRoutes(api, ctx);
   if (options.testHooks !== false) {
     testHookRoutes(api, ctx);
+    callTestHooks(api, ctx);
     postTestHooks(api, ctx);
   }
   benchRoutes(api, ctx);
