@@ -1,6 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useNavigation } from '@react-navigation/native';
-import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, FlatList, Keyboard, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -116,7 +115,7 @@ export function ConversationsScreen({ asTab = false }: { asTab?: boolean }) {
   );
 
   return (
-    <View style={[styles.page, { backgroundColor: t.bg }]}>
+    <View testID="conversations-screen" style={[styles.page, { backgroundColor: t.bg }]}>
       <View style={[styles.bar, { paddingTop: insets.top + 6, backgroundColor: t.surface, borderColor: t.line }]}>
         {asTab ? null : <BackButton t={t} />}
         <Text style={[styles.grow, { color: t.fg, fontSize: 18, fontWeight: '700' }]}>الرسائل</Text>
@@ -128,7 +127,7 @@ export function ConversationsScreen({ asTab = false }: { asTab?: boolean }) {
       ) : rows.length === 0 ? (
         <Empty text="لا توجد لديك محادثات. افتح الصفحة الشخصية لأي شخص واضغط «مراسلة»." icon={SiteIcons.chat} />
       ) : (
-        <FlashList
+        <FlatList
           testID="conversations-list"
           data={rows}
           keyExtractor={(r) => String(r.id)}
@@ -181,7 +180,7 @@ const ConversationRow = memo(function ConversationRow({ row, t, onOpen, onMenu }
         </Text>
       </View>
       {unread > 0 ? (
-        <View style={[styles.unread, { backgroundColor: t.danger }]}>
+        <View testID="unread-count" style={[styles.unread, { backgroundColor: t.danger }]}>
           <Text style={styles.unreadText}>{String(unread)}</Text>
         </View>
       ) : null}
