@@ -10,6 +10,7 @@ import { mediaRoutes } from './routes/media';
 import { postRoutes, postTestHooks } from './routes/posts';
 import { pageRoutes } from './routes/pages';
 import { prayerRoutes } from './routes/prayer';
+import { pushRoutes, pushTestHooks, updateManifestRoute } from './routes/push';
 import { reportRoutes } from './routes/reports';
 import { testHookRoutes } from './routes/test_hooks';
 import { themeRoutes } from './routes/theme';
@@ -56,9 +57,11 @@ export function createDevServer(options: DevServerOptions = {}) {
   prayerRoutes(api, ctx);
   feedRoutes(api, ctx);
   postRoutes(api, ctx);
+  pushRoutes(api, ctx);
   if (options.testHooks !== false) {
     testHookRoutes(api, ctx);
     postTestHooks(api, ctx);
+    pushTestHooks(api, ctx);
   }
   benchRoutes(api, ctx);
 
@@ -70,6 +73,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   // route takes is a JSON 404, never the web page.
   app.all('/api/*', (c) => ctx.err(c, 404, 'not_found', 'غير موجود'));
   mediaRoutes(app);
+  updateManifestRoute(app, state);
   return { app, state };
 }
 

@@ -1,12 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import '../src/testing/page_hooks_types';
 import { emit, shot, signInByApi } from './helpers';
-
-declare global {
-  interface Window {
-    jelvoTest?: { toggleDark(): void };
-  }
-}
 
 /** Marks every visible element with a background of its own and answers their colours, in a fixed order. */
 const surfaces = (page: Page) =>

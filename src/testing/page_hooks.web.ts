@@ -1,10 +1,7 @@
+import { messaging } from '../platform/messaging.web';
+import { shownNotifications, tapShown } from '../platform/notifications.web';
 import { look } from '../ui/look';
-
-declare global {
-  interface Window {
-    jelvoTest?: { toggleDark(): void };
-  }
-}
+import './page_hooks_types';
 
 /**
  * Hooks for the browser journeys: only a build made with EXPO_PUBLIC_TEST_HOOKS=1 (the test command's
@@ -14,5 +11,10 @@ declare global {
 export function installPageHooks(): void {
   if (process.env.EXPO_PUBLIC_TEST_HOOKS !== '1') return;
   if (typeof window === 'undefined' || !new URLSearchParams(window.location.search).has('test-hooks')) return;
-  window.jelvoTest = { toggleDark: () => look.toggleDark() };
+  window.jelvoTest = {
+    toggleDark: () => look.toggleDark(),
+    push: (data, inFront = false) => messaging.deliver(data, inFront),
+    notifications: () => shownNotifications().map(({ id, channelId, title, body, payload }) => ({ id, channelId, title, body, payload })),
+    tapNotification: (id, action = null) => tapShown(id, action),
+  };
 }
