@@ -14,8 +14,8 @@ import { afterNextFrame } from './ui/frames';
 
 export type { PushData };
 
-/** The channels of the app, created in this order. */
-export const pushChannels: readonly NotificationChannel[] = [
+/** The channels of push and calls; the two adhan channels of the prayer alerts follow them. */
+const pushChannels: readonly NotificationChannel[] = [
   { id: 'general', name: 'الإشعارات', description: 'الإعجابات والتعليقات وطلبات الصداقة', importance: 'default', sound: 'default' },
   { id: 'messages', name: 'الرسائل', description: 'الرسائل الخاصة', importance: 'high', sound: 'default' },
   {
@@ -26,7 +26,6 @@ export const pushChannels: readonly NotificationChannel[] = [
     sound: 'default',
     usage: 'ringtone',
   },
-  ...adhanChannels,
 ];
 const OLD_CHANNELS = ['calls', 'adhan'] as const;
 
@@ -51,7 +50,7 @@ async function setupLocal(): Promise<void> {
     tapsHeard = true;
     notifications.onTap(onTap);
   }
-  for (const c of pushChannels) await notifications.createChannel(c);
+  for (const c of [...pushChannels, ...adhanChannels]) await notifications.createChannel(c);
   for (const id of OLD_CHANNELS) await notifications.deleteChannel(id);
 }
 
