@@ -1,14 +1,6 @@
 import * as ls from './lock_screen';
-import { appChannel as channelDouble } from './platform/channel';
-import { wakeLock as wakeLockDouble } from './platform/keep_awake';
-
-const channel = channelDouble as typeof channelDouble & {
-  answer(method: string, answer: ((arg: unknown) => unknown) | null): void;
-  fromHost(method: string, arg: unknown): void;
-  callsOf(method: string): unknown[];
-  reset(): void;
-};
-const wakeLock = wakeLockDouble as typeof wakeLockDouble & { state: { held: boolean; calls: string[]; failing: boolean }; reset(): void };
+import { appChannel as channel } from './platform/doubles/app_channel';
+import { wakeLock } from './platform/doubles/wake_lock';
 
 // The module keeps its registries for the whole process: each case starts with them empty.
 beforeEach(async () => {
@@ -16,7 +8,7 @@ beforeEach(async () => {
   for (const tag of ['call', 'reels', 'live', 'tv']) ls.keepAwake(tag, false);
   channel.reset();
   wakeLock.reset();
-  channel.answer('ongoing', () => null);
+  channel.answers.set('ongoing', null);
 });
 
 describe('ongoing activities', () => {
@@ -52,31 +44,32 @@ describe('ongoing activities', () => {
     ],
   ])('%s', async (_name, run, sent) => {
     await run();
-    expect(channel.callsOf('ongoing')).toEqual(sent);
+    expect(channel.argumentsOf('ongoing')).toEqual(sent);
   });
 });
 
 describe('the wake lock', () => {
   it.each([
-    ['a tag twice then off once releases it (a set)', [['call', true], ['call', true], ['call', false]], false, ['hold', 'release']],
-    ['another tag keeps it on', [['reels', true], ['tv', true], ['reels', false]], true, ['hold']],
+    ['a tag twice then off once releases it (a set)', [['call', true], ['call', true], ['call', false]], false, [true, false]],
+    ['another tag keeps it on', [['reels', true], ['tv', true], ['reels', false]], true, [true]],
   ] as const)('%s', async (_name, steps, held, calls) => {
     for (const [tag, on] of steps) ls.keepAwake(tag, on);
     await Promise.resolve();
-    expect(wakeLock.state.held).toBe(held);
-    expect(wakeLock.state.calls).toEqual(calls);
+    expect(wakeLock.on).toBe(held);
+    expect(wakeLock.switches).toEqual(calls);
   });
 
   it('a failing wake-lock service is ignored', async () => {
-    wakeLock.state.failing = true;
+    jest.spyOn(wakeLock, 'enable').mockRejectedValue(new Error('no wake lock'));
     expect(() => ls.keepAwake('live', true)).not.toThrow();
     await Promise.resolve();
+    ls.keepAwake('live', false);
   });
 });
 
 describe('without a host implementation', () => {
   it('every wrapper completes silently, with empty answers', async () => {
-    channel.answer('ongoing', null);
+    channel.answers.delete('ongoing');
     await expect(
       Promise.all([
         ls.cancelNativeCall('1'),
@@ -94,19 +87,19 @@ describe('without a host implementation', () => {
   });
 
   it('passes the arguments and answers of a host that has them', async () => {
-    channel.answer('maker', () => 'Xiaomi');
-    channel.answer('callReadiness', () => ({ notifications: true, channel: false, fullScreen: true, battery: 'yes' }));
-    channel.answer('ringCall', () => null);
+    channel.answers.set('maker', 'Xiaomi');
+    channel.answers.set('callReadiness', { notifications: true, channel: false, fullScreen: true, battery: 'yes' });
+    channel.answers.set('ringCall', null);
     await ls.ringCall('4', 'video', 'فاطمة');
     expect(await ls.phoneMaker()).toBe('Xiaomi');
     expect(await ls.callReadiness()).toEqual({ notifications: true, channel: false, fullScreen: true, battery: false });
-    expect(channel.callsOf('ringCall')).toEqual([{ call_id: '4', kind: 'video', name: 'فاطمة' }]);
+    expect(channel.argumentsOf('ringCall')).toEqual([{ call_id: '4', kind: 'video', name: 'فاطمة' }]);
   });
 });
 
 describe('calls from the host side', () => {
   it('launches, declines and the proximity flag; a malformed launch is dropped', async () => {
-    channel.answer('takeCallLaunch', () => '{"call_id":"3","answer":true}');
+    channel.answers.set('takeCallLaunch', '{"call_id":"3","answer":true}');
     const launches: unknown[] = [];
     const declines: string[] = [];
     ls.listenCallLaunch((p) => launches.push(p), (id) => declines.push(id));

@@ -3,8 +3,8 @@
 // Every wrapper swallows the channel's errors, so callers never see a failure.
 import { isMap, type JsonMap } from './json';
 import { ChangeNotifier } from './notifier';
-import { appChannel, type HostCall } from './platform/channel';
-import { wakeLock } from './platform/keep_awake';
+import { appChannel, type HostCall } from './platform/app_channel';
+import { wakeLock } from './platform/wake_lock';
 
 /** Settings a call may need: "notifications", "channel", "fullScreen", "battery", or "autostart". */
 export type CallSetting = 'notifications' | 'channel' | 'fullScreen' | 'battery' | 'autostart';
@@ -12,7 +12,8 @@ export type CallSetting = 'notifications' | 'channel' | 'fullScreen' | 'battery'
 /** Whether the host side reports the proximity sensor as near; the call screen reads it. */
 class ProximityNear extends ChangeNotifier {
   value = false;
-  set(next: boolean): void {
+  set(near: unknown): void {
+    const next = near === true;
     if (next === this.value) return;
     this.value = next;
     this.notify();
@@ -20,9 +21,9 @@ class ProximityNear extends ChangeNotifier {
 }
 export const proximityNear = new ProximityNear();
 
-async function call(method: string, arg: unknown = null): Promise<unknown> {
+async function call(method: string, argument: unknown = null): Promise<unknown> {
   try {
-    return await appChannel.invoke(method, arg);
+    return await appChannel.invoke(method, argument);
   } catch {
     return null;
   }
@@ -62,7 +63,7 @@ export async function phoneMaker(): Promise<string> {
   return typeof maker === 'string' ? maker : '';
 }
 
-export async function openCallSetting(name: CallSetting): Promise<void> {
+export async function openCallSetting(name: CallSetting | string): Promise<void> {
   await call('openCallSetting', name);
 }
 
@@ -118,10 +119,10 @@ export function listenCallLaunch(onLaunch: (payload: JsonMap) => void, onDecline
     const payload = decodeLaunch(value);
     if (payload) onLaunch(payload);
   };
-  appChannel.setHandler(({ method, arg }: HostCall) => {
-    if (method === 'callLaunch') launch(arg);
-    else if (method === 'near') proximityNear.set(arg === true);
-    else if (method === 'callDecline' && arg !== null && arg !== undefined) onDecline(String(arg));
+  appChannel.setHandler(({ method, argument }: HostCall) => {
+    if (method === 'callLaunch') launch(argument);
+    else if (method === 'near') proximityNear.set(argument);
+    else if (method === 'callDecline' && argument !== null && argument !== undefined) onDecline(String(argument));
   });
   void call('takeCallLaunch').then(launch);
 }
@@ -133,6 +134,16 @@ export function keepAwake(tag: string, on: boolean): void {
   const before = awake.size;
   if (on) awake.add(tag);
   else awake.delete(tag);
-  if (before === 0 && awake.size > 0) wakeLock.hold().catch(() => {});
-  else if (before > 0 && awake.size === 0) wakeLock.release().catch(() => {});
+  if (before === 0 && awake.size > 0) wakeLock.enable().catch(() => {});
+  else if (before > 0 && awake.size === 0) wakeLock.disable().catch(() => {});
+}
+
+/** The tags that hold the screen on now. */
+export function awakeTags(): string[] {
+  return [...awake];
+}
+
+/** The activities the notice tells of now. */
+export function ongoingKeys(): string[] {
+  return [...ongoing.keys()];
 }

@@ -1,11 +1,11 @@
 import { api } from './api';
-import { appChannel as channelDouble } from './platform/channel';
+import { appChannel as channel } from './platform/doubles/app_channel';
 import { httpTransport } from './platform/http';
 import { messaging as messagingDouble } from './platform/messaging';
 import { notifications as notificationsDouble } from './platform/notifications';
 import {
   callNoticeId,
-  idFor,
+  notificationIdFor,
   initPush,
   installBackgroundHandlers,
   listenOpened,
@@ -28,7 +28,6 @@ const messaging = messagingDouble as typeof messagingDouble & {
   refreshToken(next: string): void;
   reset(): void;
 };
-const channel = channelDouble as typeof channelDouble & { callsOf(method: string): unknown[]; reset(): void };
 
 const nextFrame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
 
@@ -55,15 +54,15 @@ describe('channels and the id hash', () => {
 
   it('hashes to fixed 31-bit ids, the same on the host side', () => {
     // The platform's usual string hash, masked: values the host side computes the same way.
-    expect(idFor('')).toBe(0);
-    expect(idFor('hello')).toBe(99162322);
-    expect(idFor('polygenelubricants')).toBe(0);
-    expect(idFor('call-42')).not.toBe(idFor('call-43'));
+    expect(notificationIdFor('')).toBe(0);
+    expect(notificationIdFor('hello')).toBe(99162322);
+    expect(notificationIdFor('polygenelubricants')).toBe(0);
+    expect(notificationIdFor('call-42')).not.toBe(notificationIdFor('call-43'));
     for (const text of ['a', 'call-1', 'x'.repeat(500), 'سلام']) {
-      const id = idFor(text);
+      const id = notificationIdFor(text);
       expect(Number.isInteger(id) && id >= 0 && id <= 0x7fffffff).toBe(true);
     }
-    expect(callNoticeId('42')).toBe(idFor('call-42'));
+    expect(callNoticeId('42')).toBe(notificationIdFor('call-42'));
   });
 });
 
@@ -74,17 +73,17 @@ describe('push messages', () => {
     [
       'a message on the messages channel',
       { type: 'notify', channel: 'messages', tag: 'chat-3', title: 'سالم', body: 'مرحبا', url: '/messages/3' },
-      { id: idFor('chat-3'), channel: 'messages', title: 'سالم', body: 'مرحبا', payload: { url: '/messages/3' } },
+      { id: notificationIdFor('chat-3'), channel: 'messages', title: 'سالم', body: 'مرحبا', payload: { url: '/messages/3' } },
     ],
     [
       'without title, url or known channel: general, the app name and "/"',
       { type: 'notify', channel: 'likes', body: 'أعجب منشورك' },
-      { id: idFor('أعجب منشورك'), channel: 'general', title: 'جلفو', body: 'أعجب منشورك', payload: { url: '/' } },
+      { id: notificationIdFor('أعجب منشورك'), channel: 'general', title: 'جلفو', body: 'أعجب منشورك', payload: { url: '/' } },
     ],
     [
       'without a tag: keyed by url and body',
       { type: 'notify', url: '/p/9', body: 'تعليق' },
-      { id: idFor('/p/9تعليق'), channel: 'general', title: 'جلفو', body: 'تعليق', payload: { url: '/p/9' } },
+      { id: notificationIdFor('/p/9تعليق'), channel: 'general', title: 'جلفو', body: 'تعليق', payload: { url: '/p/9' } },
     ],
   ])('in the background, %s', async (_name, data, expected) => {
     await messaging.deliver(data, false);
@@ -117,7 +116,7 @@ describe('push messages', () => {
     await messaging.deliver({ type: 'call_end', call_id: '5' }, inFront);
     await until(() => notifications.state.shown.size === 1, 'the notice removed');
     expect([...notifications.state.shown.keys()]).toEqual([callNoticeId('6')]);
-    expect(channel.callsOf('cancelCall')).toEqual(['5']);
+    expect(channel.argumentsOf('cancelCall')).toEqual(['5']);
   });
 
   it('the background handler sets up the cloud service and the channels again before it shows', async () => {
@@ -199,7 +198,7 @@ describe('declining from a call notice', () => {
     expect(h['user-agent']).not.toBe('Jelvo/3 (Android)');
     // The notice stays: the host side removes it once the service ends the call.
     expect(notifications.state.shown.has(callNoticeId('7'))).toBe(true);
-    expect(channel.callsOf('cancelCall')).toEqual([]);
+    expect(channel.argumentsOf('cancelCall')).toEqual([]);
   };
 
   it('with a key, while the app runs: only the keyed request, without the session', async () => {
@@ -223,7 +222,7 @@ describe('declining from a call notice', () => {
     const r = server.seen[0];
     expect([r.method, r.url, r.headers.cookie, r.headers['x-requested-with']]).toEqual(['POST', '/api/calls/7/end', 'jelvo_session=s1', 'jelvo']);
     expect(notifications.state.shown.has(callNoticeId('7'))).toBe(false);
-    expect(channel.callsOf('cancelCall')).toEqual(['7']);
+    expect(channel.argumentsOf('cancelCall')).toEqual(['7']);
     expect(got).toEqual([]);
   });
 

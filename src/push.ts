@@ -34,13 +34,13 @@ const OLD_CHANNELS = ['calls', 'adhan'] as const;
  * notification. The host side computes the same for call notices ("call-" and the call id): it is
  * the platform's usual string hash over UTF-16 units, masked to 31 bits.
  */
-export function idFor(text: string): number {
+export function notificationIdFor(text: string): number {
   let h = 0;
   for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
   return h & 0x7fffffff;
 }
 
-export const callNoticeId = (callId: string) => idFor(`call-${callId}`);
+export const callNoticeId = (callId: string) => notificationIdFor(`call-${callId}`);
 
 let tapsHeard = false;
 let messagesHeard = false;
@@ -61,7 +61,7 @@ export async function showFromData(data: PushData): Promise<void> {
     const body = data.body ?? '';
     const channel = data.channel === 'messages' ? 'messages' : 'general';
     await notifications.show({
-      id: idFor(tag !== '' ? tag : (data.url ?? '') + body),
+      id: notificationIdFor(tag !== '' ? tag : (data.url ?? '') + body),
       channelId: channel,
       title: data.title || config.appName,
       body,

@@ -5,7 +5,7 @@ import { View } from 'react-native';
 
 import { api } from './api';
 import { navigatorKey, type RootStack } from './navigation';
-import { appChannel as channelDouble } from './platform/channel';
+import { appChannel as channel } from './platform/doubles/app_channel';
 import { type DownloadOptions, files as filesDouble } from './platform/files';
 import { httpTransport } from './platform/http';
 import { launcher as launcherDouble } from './platform/launcher';
@@ -15,11 +15,6 @@ import { Text } from './ui/text';
 import { toasts, ToastHost } from './ui/toast';
 import { _resetOffer, checkForUpdate, installUpdate, MustUpdateScreen, packagePath, readManifest } from './update';
 
-const channel = channelDouble as typeof channelDouble & {
-  answer(method: string, answer: ((arg: unknown) => unknown) | null): void;
-  callsOf(method: string): unknown[];
-  reset(): void;
-};
 const files = filesDouble as typeof filesDouble & {
   reset(): void;
   downloads: string[];
@@ -157,12 +152,12 @@ describe('installing', () => {
 
   it('downloads into "updates" and asks again while the installer needs the permission', async () => {
     const answers = ['need_permission', 'started'];
-    channel.answer('installApk', () => answers.shift());
+    channel.answers.set('installApk', () => answers.shift());
     await offerAndAccept();
     expect(await screen.findByText('اسمح بتثبيت التحديث')).toBeTruthy();
     expect(files.downloads).toEqual([APK]);
     fireEvent.press(screen.getByText('تثبيت'));
-    await waitFor(() => expect(channel.callsOf('installApk')).toEqual(['/app/tmp/updates/jelvo.apk', '/app/tmp/updates/jelvo.apk']));
+    await waitFor(() => expect(channel.argumentsOf('installApk')).toEqual(['/app/tmp/updates/jelvo.apk', '/app/tmp/updates/jelvo.apk']));
     await waitFor(() => expect(screen.queryByText('اسمح بتثبيت التحديث')).toBeNull());
     expect(launcher.opened).toEqual([]);
     expect(await hasLeftover()).toBe(true);
@@ -173,7 +168,7 @@ describe('installing', () => {
     ['"error" opens the address outside', 'error', null, [APK], null],
     ['no installer: the message, then the browser', null, null, [APK], 'تعذّر تنزيل التحديث، سيُفتح الرابط في المتصفح'],
   ])('%s', async (_name, answer, press, opened, message) => {
-    channel.answer('installApk', answer === null ? null : () => answer);
+    if (answer !== null) channel.answers.set('installApk', answer);
     const done = act(() => installUpdate(APK));
     if (press) fireEvent.press(await screen.findByText(press));
     await done;
@@ -200,7 +195,7 @@ describe('installing', () => {
     fireEvent.press(screen.getByText('إلغاء'));
     await act(() => done);
     expect(screen.queryByText('جارٍ تنزيل التحديث')).toBeNull();
-    expect([launcher.opened, toasts.current, channel.callsOf('installApk')]).toEqual([[], null, []]);
+    expect([launcher.opened, toasts.current, channel.argumentsOf('installApk')]).toEqual([[], null, []]);
   });
 
   it.each([

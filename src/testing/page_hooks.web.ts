@@ -1,3 +1,5 @@
+import { startCall } from '../calls';
+import { User } from '../models';
 import { messaging } from '../platform/messaging.web';
 import { shownNotifications, tapShown } from '../platform/notifications.web';
 import { look } from '../ui/look';
@@ -6,13 +8,15 @@ import './page_hooks_types';
 /**
  * Hooks for the browser journeys: only a build made with EXPO_PUBLIC_TEST_HOOKS=1 (the test command's
  * web export) has them; in every other build the setting is inlined as missing and the code below drops
- * out. Even then a page opts in with "?test-hooks" in its address.
+ * out. Even then a page opts in with "?test-hooks" in its address. They do what a view will later offer
+ * (dark mode, placing a call).
  */
 export function installPageHooks(): void {
   if (process.env.EXPO_PUBLIC_TEST_HOOKS !== '1') return;
   if (typeof window === 'undefined' || !new URLSearchParams(window.location.search).has('test-hooks')) return;
   window.jelvoTest = {
     toggleDark: () => look.toggleDark(),
+    startCall: (user, kind) => void startCall(new User(user), kind),
     push: (data, inFront = false) => messaging.deliver(data, inFront),
     notifications: () => shownNotifications().map(({ id, channelId, title, body, payload }) => ({ id, channelId, title, body, payload })),
     tapNotification: (id, action = null) => tapShown(id, action),

@@ -4,6 +4,8 @@ export type ShownNotification = { id: number; channelId: string; title: string; 
 /** What a test build's page offers the journeys as `window.jelvoTest`. */
 export type PageHooks = {
   toggleDark(): void;
+  /** Places a call to a user (a user map as the server gives it). */
+  startCall(user: object, kind: 'audio' | 'video'): void;
   /** A push data message through the fake cloud service, as if the app were in front or not. */
   push(data: Record<string, string>, inFront?: boolean): Promise<void>;
   notifications(): ShownNotification[];
