@@ -13,6 +13,7 @@ import { friendRoutes } from './routes/friends';
 import { mediaRoutes } from './routes/media';
 import { notificationRoutes } from './routes/notifications';
 import { postRoutes, postTestHooks } from './routes/posts';
+import { pageInboxRoutes } from './routes/page_inbox';
 import { pageRoutes } from './routes/pages';
 import { prayerRoutes } from './routes/prayer';
 import { pushRoutes, pushTestHooks, updateManifestRoute } from './routes/push';
@@ -60,6 +61,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   eventRoutes(api, ctx);
   callRoutes(api, ctx);
   pageRoutes(api, ctx);
+  pageInboxRoutes(api, ctx);
   reportRoutes(api, ctx);
   themeRoutes(api, ctx);
   prayerRoutes(api, ctx);
