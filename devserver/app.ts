@@ -17,6 +17,7 @@ import { postRoutes, postTestHooks } from './routes/posts';
 import { pageInboxRoutes } from './routes/page_inbox';
 import { pageRoutes } from './routes/pages';
 import { prayerRoutes } from './routes/prayer';
+import { pushRoutes, pushTestHooks, updateManifestRoute } from './routes/push';
 import { reportRoutes } from './routes/reports';
 import { roomRoutes } from './routes/rooms';
 import { searchRoutes } from './routes/search';
@@ -69,6 +70,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   prayerRoutes(api, ctx);
   feedRoutes(api, ctx);
   postRoutes(api, ctx);
+  pushRoutes(api, ctx);
   conversationRoutes(api, ctx);
   commentRoutes(api, ctx);
   shareRoutes(api, ctx);
@@ -80,6 +82,7 @@ export function createDevServer(options: DevServerOptions = {}) {
     testHookRoutes(api, ctx);
     callTestHooks(api, ctx);
     postTestHooks(api, ctx);
+    pushTestHooks(api, ctx);
     otpTestHooks(api, ctx);
   }
   benchRoutes(api, ctx);
@@ -92,6 +95,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   // route takes is a JSON 404, never the web page.
   app.all('/api/*', (c) => ctx.err(c, 404, 'not_found', 'غير موجود'));
   mediaRoutes(app);
+  updateManifestRoute(app, state);
   return { app, state };
 }
 
