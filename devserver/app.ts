@@ -10,6 +10,7 @@ import { callRoutes, callTestHooks } from './routes/calls';
 import { eventRoutes } from './routes/events';
 import { feedRoutes } from './routes/feed';
 import { friendRoutes } from './routes/friends';
+import { liveRoutes, liveTestHooks } from './routes/lives';
 import { mediaRoutes } from './routes/media';
 import { notificationRoutes } from './routes/notifications';
 import { postRoutes, postTestHooks } from './routes/posts';
@@ -58,6 +59,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   authRoutes(api, ctx);
   eventRoutes(api, ctx);
   callRoutes(api, ctx);
+  liveRoutes(api, ctx);
   pageRoutes(api, ctx);
   reportRoutes(api, ctx);
   themeRoutes(api, ctx);
@@ -73,6 +75,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   if (options.testHooks !== false) {
     testHookRoutes(api, ctx);
     callTestHooks(api, ctx);
+    liveTestHooks(api, ctx);
     postTestHooks(api, ctx);
   }
   benchRoutes(api, ctx);
