@@ -94,7 +94,9 @@ function LiveRoomView({ state: s, onClose }: { state: _LiveWatchScreenState; onC
         <View style={styles.hostRow}>
           <Avatar user={host} size={40} />
           <View>
-            <Text style={styles.light}>{host.name}</Text>
+            <Text testID="live-host" style={styles.light}>
+              {host.name}
+            </Text>
             {title ? <Text style={styles.muted}>{title}</Text> : null}
           </View>
         </View>
