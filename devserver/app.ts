@@ -14,6 +14,7 @@ import { liveRoutes, liveTestHooks } from './routes/lives';
 import { mediaRoutes } from './routes/media';
 import { notificationRoutes } from './routes/notifications';
 import { postRoutes, postTestHooks } from './routes/posts';
+import { pageInboxRoutes } from './routes/page_inbox';
 import { pageRoutes } from './routes/pages';
 import { prayerRoutes } from './routes/prayer';
 import { reportRoutes } from './routes/reports';
@@ -61,6 +62,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   callRoutes(api, ctx);
   liveRoutes(api, ctx);
   pageRoutes(api, ctx);
+  pageInboxRoutes(api, ctx);
   reportRoutes(api, ctx);
   themeRoutes(api, ctx);
   prayerRoutes(api, ctx);
