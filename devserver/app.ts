@@ -12,12 +12,14 @@ import { feedRoutes } from './routes/feed';
 import { friendRoutes } from './routes/friends';
 import { liveRoutes, liveTestHooks } from './routes/lives';
 import { mediaRoutes } from './routes/media';
+import { otpRoutes, otpTestHooks } from './routes/otp';
 import { notificationRoutes } from './routes/notifications';
 import { postRoutes, postTestHooks } from './routes/posts';
 import { pageInboxRoutes } from './routes/page_inbox';
 import { pageRoutes } from './routes/pages';
 import { prayerRoutes } from './routes/prayer';
 import { reportRoutes } from './routes/reports';
+import { roomRoutes } from './routes/rooms';
 import { searchRoutes } from './routes/search';
 import { shareRoutes } from './routes/share';
 import { testHookRoutes } from './routes/test_hooks';
@@ -58,6 +60,7 @@ export function createDevServer(options: DevServerOptions = {}) {
     })(c, next);
   });
   authRoutes(api, ctx);
+  otpRoutes(api, ctx);
   eventRoutes(api, ctx);
   callRoutes(api, ctx);
   liveRoutes(api, ctx);
@@ -74,11 +77,13 @@ export function createDevServer(options: DevServerOptions = {}) {
   searchRoutes(api, ctx);
   friendRoutes(api, ctx);
   notificationRoutes(api, ctx);
+  roomRoutes(api, ctx);
   if (options.testHooks !== false) {
     testHookRoutes(api, ctx);
     callTestHooks(api, ctx);
     liveTestHooks(api, ctx);
     postTestHooks(api, ctx);
+    otpTestHooks(api, ctx);
   }
   benchRoutes(api, ctx);
 
