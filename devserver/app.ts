@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 
 import { type Env, makeContext } from './context';
 import { authRoutes } from './routes/auth';
+import { composeRoutes, uploadMediaRoutes } from './routes/compose';
 import { benchRoutes } from './routes/bench';
 import { eventRoutes } from './routes/events';
 import { feedRoutes } from './routes/feed';
@@ -40,6 +41,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   prayerRoutes(api, ctx);
   feedRoutes(api, ctx);
   postRoutes(api, ctx);
+  composeRoutes(api, ctx);
   if (options.testHooks !== false) {
     testHookRoutes(api, ctx);
     postTestHooks(api, ctx);
@@ -51,6 +53,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   const app = new Hono();
   app.route('/api', api);
   mediaRoutes(app);
+  uploadMediaRoutes(app, state);
   return { app, state };
 }
 

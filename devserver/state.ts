@@ -15,6 +15,10 @@ export class DevState {
   /** Set by a test hook: the next reaction request fails with this answer. */
   failNextReaction: { status: number; message: string } | null = null;
   pages: DevPage[] = seedPages();
+  /** Files posted with new posts, by the name they are served under at /media/up/. */
+  uploads = new Map<string, { bytes: Uint8Array; type: string }>();
+  /** Page posts waiting for their publish time; they stay out of the feeds. */
+  scheduled: (DevPost & { publishAt: string })[] = [];
   /** The look variant and font key the service hands out at "/theme" (kept loose so tests can break them). */
   site: { theme?: unknown; font?: unknown } = { theme: 'pro', font: 'tajawal' };
 

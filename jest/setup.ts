@@ -33,3 +33,12 @@ jest.mock('../src/platform/view_frames', () => require('../src/platform/doubles/
 jest.mock('../src/platform/notifications', () => require('../src/platform/doubles/notifications'));
 jest.mock('../src/platform/app_assets', () => require('../src/platform/doubles/app_assets'));
 jest.mock('../src/platform/launcher', () => require('../src/platform/doubles/launcher'));
+jest.mock('../src/platform/media_picker', () => require('../src/platform/doubles/media_picker'));
+jest.mock('../src/platform/video_compressor', () => require('../src/platform/doubles/video_compressor'));
+jest.mock('../src/platform/video_player', () => require('../src/platform/doubles/video_player'));
+jest.mock('../src/platform/system_ui', () => require('../src/platform/doubles/system_ui'));
+jest.mock('../src/platform/visibility', () => require('../src/platform/doubles/visibility'));
+// Gestures and worklet animations run on the JS thread under Jest.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+require('react-native-gesture-handler/jestSetup');
+require('react-native-reanimated').setUpTests();

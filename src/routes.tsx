@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import type { JsonMap } from './json';
@@ -23,7 +23,7 @@ export type RootStack = {
   ReelsScreen: { startPostId?: string } | undefined;
   StoryViewer: { groupIndex: number; userId?: string };
   StoryNewScreen: undefined;
-  PhotoViewer: { urls: string[]; initial: number; withCookie?: boolean };
+  PhotoViewer: { urls: string[]; initial: number };
   SnapCameraScreen: undefined;
   StartScreen: undefined;
   // Messages and calls
@@ -80,13 +80,13 @@ export const routes: RouteTable = {
   _Gate: () => (require('./gate') as typeof import('./gate')).Gate,
   TagScreen: () => (require('./screens/feed_screen') as typeof import('./screens/feed_screen')).TagScreen,
   PostScreen: () => standInScreen('المنشور'),
-  ComposeScreen: () => standInScreen('منشور جديد'),
+  ComposeScreen: () => (require('./screens/compose_screen') as typeof import('./screens/compose_screen')).ComposeScreen,
   SearchScreen: () => (require('./screens/search_screen') as typeof import('./screens/search_screen')).SearchScreen,
   NotificationsScreen: () => standInScreen('الإشعارات'),
   ReelsScreen: () => (require('./screens/reels_screen') as typeof import('./screens/reels_screen')).ReelsScreen,
   StoryViewer: () => standInScreen('القصص'),
   StoryNewScreen: () => standInScreen('قصة جديدة'),
-  PhotoViewer: () => standInScreen('الصور'),
+  PhotoViewer: () => (require('./screens/photo_viewer') as typeof import('./screens/photo_viewer')).PhotoViewer,
   SnapCameraScreen: () => standInScreen('الكاميرا'),
   StartScreen: () => (require('./screens/start_screen') as typeof import('./screens/start_screen')).StartScreen,
   ConversationsScreen: () => standInScreen('الرسائل'),
@@ -125,3 +125,9 @@ export const routes: RouteTable = {
 };
 
 export const routeNames = Object.keys(routes) as RouteName[];
+
+/** How a route is presented, where it differs from an opaque page pushed from the side. */
+export const routeOptions: { [R in RouteName]?: NativeStackNavigationOptions } = {
+  // The photo viewer lies over the screen below, which stays drawn behind it.
+  PhotoViewer: { presentation: 'transparentModal', animation: 'fade', animationDuration: 200, contentStyle: { backgroundColor: 'transparent' } },
+};
