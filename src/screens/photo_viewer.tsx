@@ -131,12 +131,15 @@ export function PhotoViewer({ route, navigation }: ScreenProps<'PhotoViewer'>) {
 
   const pan = Gesture.Pan()
     .minDistance(8)
-    .onStart((e) => {
+    .onStart(() => {
       base.value = zooms.value[at.value] ?? IDENTITY;
-      if (zoomedSv.value) mode.value = 1;
-      else mode.value = Math.abs(e.translationY) > Math.abs(e.translationX) ? 2 : 3;
+      mode.value = zoomedSv.value ? 1 : 0;
     })
     .onUpdate((e) => {
+      // The first clear movement decides between closing (vertical) and changing pages.
+      if (mode.value === 0 && Math.max(Math.abs(e.translationX), Math.abs(e.translationY)) >= 8) {
+        mode.value = Math.abs(e.translationY) > Math.abs(e.translationX) ? 2 : 3;
+      }
       if (mode.value === 1) {
         const b = base.value;
         setZoom(at.value, clampPan({ s: b.s, x: b.x + e.translationX, y: b.y + e.translationY }, width, height));
@@ -191,7 +194,7 @@ export function PhotoViewer({ route, navigation }: ScreenProps<'PhotoViewer'>) {
       <StatusBar barStyle="light-content" />
       <Animated.View style={[StyleSheet.absoluteFill, styles.black, backdrop]} />
       <GestureDetector gesture={gestures}>
-        <Animated.View style={[StyleSheet.absoluteFill, pager]} testID="photo-pager" collapsable={false}>
+        <Animated.View style={[StyleSheet.absoluteFill, styles.clip, pager]} testID="photo-pager" collapsable={false}>
           {urls.map((url, i) =>
             Math.abs(i - index) <= 1 ? <PhotoPage key={i} url={url} index={i} page={page} zooms={zooms} width={width} height={height} /> : null,
           )}
@@ -233,7 +236,9 @@ const PhotoPage = memo(function PhotoPage({ url, index, page, zooms, width, heig
   const source = headers.Cookie ? { uri: url, headers } : { uri: url };
   return (
     <Animated.View style={[styles.page, { width, height }, placed]} testID={`photo-page-${index}`}>
+      {/* Not a touch target: a browser would start dragging the picture itself. */}
       <Image
+        pointerEvents="none"
         source={source}
         style={StyleSheet.absoluteFill}
         contentFit="contain"
@@ -252,8 +257,9 @@ const PhotoPage = memo(function PhotoPage({ url, index, page, zooms, width, heig
 const SHADE = 'linear-gradient(to bottom, rgba(0,0,0,0.6), rgba(0,0,0,0))';
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: 'transparent' },
+  root: { flex: 1, backgroundColor: 'transparent', overflow: 'hidden' },
   black: { backgroundColor: '#000' },
+  clip: { overflow: 'hidden' },
   page: { position: 'absolute', top: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
   top: { position: 'absolute', top: 0, start: 0, end: 0, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingBottom: 20 },
   topShade: {
