@@ -3,7 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { api } from '../api';
 import { PostVideo } from '../models';
 import { type FakeVideo, openedVideos } from '../platform/doubles/video_player';
+import { systemUi } from '../platform/doubles/system_ui';
 import { visibility } from '../platform/doubles/visibility';
+import { OverlayHost } from './overlay';
 import { PostVideoPlayer, countView, fmtCount, formatTime, seekTarget, videoBox } from './video';
 
 describe('counts and times', () => {
@@ -65,7 +67,12 @@ afterEach(() => {
 
 /** A player on screen, its controller opened once the first quarter is seen. */
 async function shown(postId: string, onOpen = jest.fn()) {
-  const view = render(<PostVideoPlayer video={video()} postId={postId} onOpen={onOpen} />);
+  const view = render(
+    <>
+      <PostVideoPlayer video={video()} postId={postId} onOpen={onOpen} />
+      <OverlayHost />
+    </>,
+  );
   await act(async () => visibility.report(0.3));
   const c = last();
   await act(async () => c.opened());
@@ -146,6 +153,27 @@ describe('PostVideoPlayer', () => {
     await act(async () => fireEvent.press(screen.getByTestId('video-picture')));
     expect(c.state.playing).toBe(false);
     expect(onOpen).toHaveBeenCalledTimes(1);
+  });
+
+  it('plays the same controller full screen, sideways for a wide video; muting there mutes the inline player', async () => {
+    const { c } = await shown('508');
+    systemUi.calls = [];
+    const opened = openedVideos.length;
+    await act(async () => fireEvent.press(screen.getByTestId('bar-fullscreen')));
+    expect(screen.getByTestId('fullscreen-video')).toBeTruthy();
+    expect(systemUi.calls).toEqual(['immersive', 'orientations landscapeLeft,landscapeRight']);
+    expect(openedVideos).toHaveLength(opened);
+    const [, fullMute] = screen.getAllByTestId('bar-mute');
+    await act(async () => fireEvent.press(fullMute));
+    expect(c.volume).toBe(1);
+    const [, shrink] = screen.getAllByTestId('bar-fullscreen');
+    await act(async () => fireEvent.press(shrink));
+    expect(screen.queryByTestId('fullscreen-video')).toBeNull();
+    expect(systemUi.calls.slice(-2)).toEqual(['orientations ', 'edgeToEdge']);
+    // Both inline mute buttons now offer to mute again.
+    expect(screen.getAllByLabelText('كتم الصوت')).toHaveLength(2);
+    expect(screen.queryByLabelText('تشغيل الصوت')).toBeNull();
+    expect(c.released).toBe(false);
   });
 
   it('leaves the thumbnail when the video cannot open during autoplay', async () => {

@@ -1,7 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { type ReactNode, memo, useCallback, useContext, useEffect, useReducer, useRef, useState } from 'react';
 import { Animated, Modal, Platform, Pressable, StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent, type ViewStyle } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Path, Rect } from 'react-native-svg';
 
 import { api, seg } from '../api';
@@ -205,6 +205,9 @@ export function PostVideoPlayer({ video, postId, onOpen }: PlayerProps) {
   const [showControls, setShowControls] = useState(true);
   const [flash, setFlash] = useState<'play' | 'pause' | null>(null);
   const [views, setViews] = useState(video.views);
+  // While the full-screen page shows the video, the inline box lets go of the picture: a player
+  // draws into one view at a time.
+  const [full, setFull] = useState(false);
   const focused = useFocused();
 
   const alive = useRef(true);
@@ -337,10 +340,11 @@ export function PostVideoPlayer({ video, postId, onOpen }: PlayerProps) {
     if (!alive.current) return;
     const s = c.snapshot();
     const wide = (video.width || s.width) > (video.height || s.height);
+    setFull(true);
     await showOverlay((close) => <FullscreenVideo controller={c} muted={mutedRef.current} onToggleMute={toggleMute} wide={wide} onClose={close} />);
     systemUi.preferOrientations([]);
     systemUi.edgeToEdge();
-    if (alive.current) rebuild();
+    if (alive.current) setFull(false);
   };
 
   const c = drawn;
@@ -354,7 +358,7 @@ export function PostVideoPlayer({ video, postId, onOpen }: PlayerProps) {
       style={[styles.box, { aspectRatio: ratio, maxHeight, maxWidth: maxHeight * ratio, borderColor: t.line }]}
     >
       <Pressable style={StyleSheet.absoluteFill} onPress={open} accessibilityLabel="فتح الفيديو" testID="video-picture">
-        {c && s.ready ? (
+        {full ? null : c && s.ready ? (
           <VideoSurface controller={c} style={StyleSheet.absoluteFill} fit="contain" />
         ) : video.thumbnail ? (
           <NetImage uri={video.thumbnail} style={StyleSheet.absoluteFill} contentFit="contain" recyclingKey={video.thumbnail} />
@@ -429,7 +433,7 @@ type FullProps = { controller: VideoController; muted: boolean; onToggleMute: ()
 /** The full-screen page of an inline video: the same controller, owned by the inline player. */
 function FullscreenVideo({ controller: c, muted: startMuted, onToggleMute, wide, onClose }: FullProps) {
   const t = useTokens();
-  const insets = useSafeAreaInsets();
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [muted, setMuted] = useState(startMuted);
   const [showControls, setShowControls] = useState(true);
@@ -470,7 +474,7 @@ function FullscreenVideo({ controller: c, muted: startMuted, onToggleMute, wide,
           <VideoSurface controller={c} style={StyleSheet.absoluteFill} fit="contain" />
         </View>
       </Pressable>
-      <Fading shown={showControls || !s.playing} style={[styles.bottom, { paddingBottom: insets.bottom }]}>
+      <Fading shown={showControls || !s.playing} style={[styles.bottom, { paddingBottom: bottomInset }]}>
         <ControlsBar
           positionMs={s.positionMs}
           durationMs={s.durationMs}
