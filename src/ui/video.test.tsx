@@ -81,21 +81,26 @@ async function shown(postId: string, onOpen = jest.fn()) {
 }
 
 describe('PostVideoPlayer', () => {
-  it('plays muted from a quarter in view, keeps playing at 20%, pauses only wholly off screen, and starts again', async () => {
+  it('plays muted from a quarter in view, keeps playing at 20%, lets go wholly off screen, and starts again where it was', async () => {
     const { c } = await shown('501');
     expect(c.options).toEqual({ mixWithOthers: true, background: false });
     expect(c.calls).toEqual(['init', 'volume 0', 'volume 0', 'play']);
+    act(() => c.advance(1500));
     await act(async () => visibility.report(0.2));
     expect(c.state.playing).toBe(true);
     await act(async () => visibility.report(0));
-    expect(c.state.playing).toBe(false);
+    expect(c.calls.slice(-2)).toEqual(['pause', 'release']);
+    expect(screen.queryByTestId('video-surface')).toBeNull();
     await act(async () => visibility.report(0.3));
+    const next = last();
+    expect(next).not.toBe(c);
+    await act(async () => next.opened());
     await flush();
-    expect(c.state.playing).toBe(true);
-    expect(openedVideos.filter((v) => v === c)).toHaveLength(1);
+    expect(next.calls).toEqual(['init', 'volume 0', 'seek 1500', 'volume 0', 'play']);
+    expect(screen.getByTestId('video-surface')).toBeTruthy();
   });
 
-  it('never starts by itself again once the user pressed pause, but still pauses off screen', async () => {
+  it('never starts by itself again once the user pressed pause, but still lets go off screen', async () => {
     const { c } = await shown('502');
     await act(async () => fireEvent.press(screen.getByTestId('bar-play')));
     expect(c.state.playing).toBe(false);
@@ -106,6 +111,11 @@ describe('PostVideoPlayer', () => {
     expect(c.state.playing).toBe(true);
     await act(async () => visibility.report(0));
     expect(c.state.playing).toBe(false);
+    expect(c.released).toBe(true);
+    const count = openedVideos.length;
+    await act(async () => visibility.report(1));
+    await flush();
+    expect(openedVideos).toHaveLength(count);
   });
 
   it('counts one view at 2.0 s, not at 1.9 s, and never again in this run', async () => {

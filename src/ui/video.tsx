@@ -247,17 +247,35 @@ export function PostVideoPlayer({ video, postId, onOpen }: PlayerProps) {
     rebuild();
   }, [postId]);
 
-  const ensure = useCallback(async (): Promise<VideoController> => {
+  // Where a player let go of off screen was; the next one starts there.
+  const resumeAt = useRef(0);
+
+  /** The controller, made on first need; null when it was let go of while opening. */
+  const ensure = useCallback(async (): Promise<VideoController | null> => {
     if (controller.current) return controller.current;
     const c = openVideo(video.url, { mixWithOthers: true, background: false });
     controller.current = c;
     setDrawn(c);
     c.listen(tick);
     await c.init();
+    if (controller.current !== c) return null;
     c.setVolume(mutedRef.current ? 0 : 1);
+    if (resumeAt.current > 0) c.seek(resumeAt.current);
     if (alive.current) rebuild();
     return c;
   }, [video.url, tick]);
+
+  // Wholly off screen, a player holds no decoder: it pauses, keeps its place and lets go.
+  const letGo = useCallback(() => {
+    const c = controller.current;
+    if (!c) return;
+    const s = c.snapshot();
+    if (s.playing) c.pause();
+    if (s.ready) resumeAt.current = s.durationMs > 0 && s.positionMs >= s.durationMs ? 0 : s.positionMs;
+    controller.current = null;
+    setDrawn(null);
+    c.release();
+  }, []);
 
   const armHide = useCallback(() => {
     if (hideTimer.current) clearTimeout(hideTimer.current);
@@ -281,18 +299,18 @@ export function PostVideoPlayer({ video, postId, onOpen }: PlayerProps) {
       if (visible.current && !touched.current) {
         ensure().then(
           (c) => {
-            if (!visible.current || !alive.current || c.snapshot().playing) return;
+            if (!c || !visible.current || !alive.current || c.snapshot().playing) return;
             c.setVolume(mutedRef.current ? 0 : 1);
             c.play();
             armHide();
           },
           () => {},
         );
-      } else if (fraction === 0 && controller.current?.snapshot().playing) {
-        controller.current.pause();
+      } else if (fraction === 0) {
+        letGo();
       }
     },
-    [ensure, armHide],
+    [ensure, armHide, letGo],
   );
 
   // Only the screen on top watches its players; a covered one counts as scrolled away.
@@ -307,6 +325,7 @@ export function PostVideoPlayer({ video, postId, onOpen }: PlayerProps) {
   const togglePlay = async () => {
     touched.current = true;
     const c = await ensure();
+    if (!c) return;
     const s = c.snapshot();
     if (s.playing) {
       c.pause();
@@ -337,7 +356,7 @@ export function PostVideoPlayer({ video, postId, onOpen }: PlayerProps) {
 
   const fullscreen = async () => {
     const c = await ensure();
-    if (!alive.current) return;
+    if (!c || !alive.current) return;
     const s = c.snapshot();
     const wide = (video.width || s.width) > (video.height || s.height);
     setFull(true);
