@@ -11,6 +11,7 @@ import { postRoutes, postTestHooks } from './routes/posts';
 import { pageRoutes } from './routes/pages';
 import { prayerRoutes } from './routes/prayer';
 import { reportRoutes } from './routes/reports';
+import { storyRoutes } from './routes/stories';
 import { testHookRoutes } from './routes/test_hooks';
 import { themeRoutes } from './routes/theme';
 import { DevState } from './state';
@@ -42,6 +43,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   feedRoutes(api, ctx);
   postRoutes(api, ctx);
   composeRoutes(api, ctx);
+  storyRoutes(api, ctx);
   if (options.testHooks !== false) {
     testHookRoutes(api, ctx);
     postTestHooks(api, ctx);

@@ -1,5 +1,6 @@
 import { type DevPost, seedPosts } from './posts';
 import { type DevPage, seedPages } from './pages';
+import { type DevStory, seedStories } from './stories';
 import { type DevUser, seedUsers } from './users';
 
 export type DevEvent = { name: string; data: unknown };
@@ -15,6 +16,7 @@ export class DevState {
   /** Set by a test hook: the next reaction request fails with this answer. */
   failNextReaction: { status: number; message: string } | null = null;
   pages: DevPage[] = seedPages();
+  stories: DevStory[] = seedStories();
   /** Files posted with new posts, by the name they are served under at /media/up/. */
   uploads = new Map<string, { bytes: Uint8Array; type: string }>();
   /** Page posts waiting for their publish time; they stay out of the feeds. */

@@ -1,6 +1,6 @@
-// Stand-ins for what the home feed shows of other families (the story tray, the prayer bar, the
-// statistics chip, the lives running now and the people suggestions), each keeping the name and
-// the contract the feed relies on, until their own builds land.
+// Stand-ins for what the home feed shows of other families (the statistics chip, the lives
+// running now and the people suggestions), each keeping the name and the contract the feed relies
+// on, until their own builds land.
 import { type ReactNode, memo, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -163,12 +163,6 @@ export const SuggestionStrip = memo(function SuggestionStrip({ page, suggestions
   );
 });
 
-/** The story tray's place above the prayer bar. */
-export function StoryTray() {
-  const t = useTokens();
-  return <View style={[styles.tray, { backgroundColor: t.surface }]} testID="story-tray" />;
-}
-
 /** The prayer bar's place; its settings button opens the notification settings. */
 const styles = StyleSheet.create({
   live: { margin: 12, padding: 12, borderRadius: 14, borderWidth: 1, gap: 4 },
@@ -177,5 +171,4 @@ const styles = StyleSheet.create({
   strip: { paddingVertical: 12, gap: 10, marginBottom: 8 },
   stripRow: { paddingHorizontal: 12, gap: 10 },
   person: { width: 140, alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 14, padding: 10 },
-  tray: { height: 8 },
 });
