@@ -18,7 +18,7 @@ function choose(accept: string, multiple: boolean, capture: boolean): Promise<Pi
     };
     input.addEventListener('change', () => {
       const list = Array.from(input.files ?? []);
-      done(list.length ? list.map((f) => ({ uri: URL.createObjectURL(f), name: f.name })) : null);
+      done(list.length ? list.map((f) => ({ uri: URL.createObjectURL(f), name: f.name, size: f.size })) : null);
     });
     input.addEventListener('cancel', () => done(null));
     document.body.appendChild(input);
@@ -30,6 +30,10 @@ export const mediaPicker: MediaPicker = {
   async pickMedia(o) {
     const files = await choose('image/*,video/*', true, false);
     return files ? files.slice(0, o.limit) : null;
+  },
+  async pickPhoto() {
+    const files = await choose('image/*', false, false);
+    return files ? files[0] : null;
   },
   async takePhoto() {
     const files = await choose('image/*', false, true);

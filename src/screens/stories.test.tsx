@@ -1,9 +1,16 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { api } from '../api';
+import { encodeMultipart } from '../multipart';
+import { navigatorKey, pushForResult, type RootStack } from '../navigation';
+import { files } from '../platform/files';
+import { mediaPicker } from '../platform/doubles/media_picker';
 import { session } from '../session';
 import { signIn, useDevServer as startDevServer } from '../testing/devserver';
-import { StoryGroup, StoryItem, StoryTray, audienceLabel, stories, storyGradient } from './stories';
+import { toasts } from '../ui/toast';
+import { MAX_STORY_IMAGE_BYTES, StoryGroup, StoryItem, StoryNewScreen, StoryTray, audienceLabel, stories, storyForm, storyGradient } from './stories';
 
 describe('story models', () => {
   it('reads a story with its defaults', () => {
@@ -73,5 +80,97 @@ describe('the story tray', () => {
     await act(() => session.logout());
     expect(stories.groups).toBeNull();
     expect(screen.getAllByTestId('story-placeholder')).toHaveLength(5);
+  });
+});
+
+const Stack = createNativeStackNavigator<RootStack & { Home: undefined }>();
+const Home = () => null;
+
+/** The composer pushed as the tray opens it; `result` is what it hands back. */
+async function composer() {
+  const dev = await startDevServer();
+  await signIn();
+  await session.refresh();
+  render(
+    <NavigationContainer ref={navigatorKey}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Home" component={Home} />
+        <Stack.Screen name="StoryNewScreen" component={StoryNewScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
+  let result: unknown = 'open';
+  await act(async () => {
+    void pushForResult('StoryNewScreen').then((r) => (result = r));
+  });
+  await screen.findByTestId('story-text');
+  return { dev, result: () => result };
+}
+
+const press = (label: string) => act(async () => fireEvent.press(screen.getByRole('button', { name: label })));
+
+describe('the new story', () => {
+  beforeEach(() => {
+    mediaPicker.reset();
+    toasts.hide();
+  });
+
+  it('sends the body as typed, the background even with a photo, the audience, then the photo', async () => {
+    const { body } = await encodeMultipart(storyForm({ body: '', bg: 'ocean', audience: 'friends', image: { uri: 'file:///p/x.PNG', name: 'x.PNG' } }), async () => new Uint8Array([1]), 'B');
+    const names = [...new TextDecoder().decode(body).matchAll(/name="([^"]+)"(?:; filename="([^"]+)")?/g)].map((m) => m[2] ?? m[1]);
+    expect(names).toEqual(['body', 'bg', 'audience', 'photo.png']);
+  });
+
+  it('keeps publishing off for blanks, publishes a text once however fast the taps, and remembers the audience', async () => {
+    const { dev, result } = await composer();
+    fireEvent.changeText(screen.getByTestId('story-text'), '   ');
+    expect(screen.getByRole('button', { name: 'نشر' })).toBeDisabled();
+    fireEvent.changeText(screen.getByTestId('story-text'), '  مساء الخير  ');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'خلفية ليلي' })));
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'الأصدقاء' })));
+    const before = dev.state.stories.length;
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'نشر' }));
+      fireEvent.press(screen.getByRole('button', { name: 'نشر' }));
+    });
+    await waitFor(() => expect(result()).toBe(true));
+    expect(dev.state.stories).toHaveLength(before + 1);
+    expect(dev.state.stories[before]).toMatchObject({ body: '  مساء الخير  ', bg: 'night', audience: 'friends', ownerId: 1 });
+    expect(toasts.current?.text).toBe('نُشرت قصتك، وستختفي بعد 24 ساعة');
+    screen.unmount();
+    await composer();
+    expect(screen.getByRole('radio', { name: 'الأصدقاء' })).toBeChecked();
+  });
+
+  it.each([
+    ['exactly 10 MiB is taken', MAX_STORY_IMAGE_BYTES, true],
+    ['one byte more is refused', MAX_STORY_IMAGE_BYTES + 1, false],
+  ])('a photo of %s', async (_label, size, taken) => {
+    await composer();
+    mediaPicker.answers.push([{ uri: 'file:///p/big.jpg', name: 'big.jpg', size }]);
+    await press('إضافة صورة');
+    expect(mediaPicker.asks[0]).toEqual({ kind: 'photo', quality: 88, maxWidth: 2560 });
+    expect(!!screen.queryByRole('button', { name: 'تغيير الصورة' })).toBe(taken);
+    expect(toasts.current?.text).toBe(taken ? undefined : 'حجم الصورة كبير جدًا (الحد 10 ميغابايت)');
+  });
+
+  it('publishes a photo with an empty caption, and "نص فقط" goes back to the text with its background', async () => {
+    const { dev, result } = await composer();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'خلفية رملي' })));
+    mediaPicker.answers.push([{ uri: 'file:///p/a.jpg', name: 'a.jpg', size: 10 }]);
+    await press('إضافة صورة');
+    expect(screen.queryByRole('button', { name: 'خلفية رملي' })).toBeNull();
+    fireEvent.changeText(screen.getByTestId('story-text'), 'تعليق');
+    await press('نص فقط');
+    expect(screen.getByRole('button', { name: 'خلفية رملي' })).toBeSelected();
+    expect(screen.getByDisplayValue('تعليق')).toBeTruthy();
+    mediaPicker.answers.push([{ uri: 'file:///p/a.jpg', name: 'a.jpg', size: 10 }]);
+    await press('إضافة صورة');
+    fireEvent.changeText(screen.getByTestId('story-text'), '');
+    await files.writeBytes('file:///p/a.jpg', new Uint8Array([0xff, 0xd8, 0xff]));
+    await press('نشر');
+    await waitFor(() => expect(result()).toBe(true));
+    expect(dev.state.stories[dev.state.stories.length - 1]).toMatchObject({ body: '', bg: 'sand', image: expect.stringMatching(/^\/media\/up\/story-\d+\.jpg$/) });
   });
 });
