@@ -3,6 +3,7 @@ import { Hono } from 'hono';
 import { type Env, makeContext } from './context';
 import { authRoutes } from './routes/auth';
 import { composeRoutes, uploadMediaRoutes } from './routes/compose';
+import { conversationRoutes } from './routes/conversations';
 import { benchRoutes } from './routes/bench';
 import { eventRoutes } from './routes/events';
 import { feedRoutes } from './routes/feed';
@@ -44,6 +45,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   postRoutes(api, ctx);
   composeRoutes(api, ctx);
   storyRoutes(api, ctx);
+  conversationRoutes(api, ctx);
   if (options.testHooks !== false) {
     testHookRoutes(api, ctx);
     postTestHooks(api, ctx);

@@ -4,6 +4,7 @@ import { type DevStory, seedStories } from './stories';
 import { type DevUser, seedUsers } from './users';
 
 export type DevEvent = { name: string; data: unknown };
+export type DevConversation = { id: number; members: [number, number]; messages: { id: number; senderId: number; body: string; createdAt: string }[] };
 export type DevStream = { userId: number; push(e: DevEvent): void };
 
 /** In-memory state of one devserver. Route modules keep their own tables here. */
@@ -17,6 +18,7 @@ export class DevState {
   failNextReaction: { status: number; message: string } | null = null;
   pages: DevPage[] = seedPages();
   stories: DevStory[] = seedStories();
+  conversations: DevConversation[] = [];
   /** Files posted with new posts, by the name they are served under at /media/up/. */
   uploads = new Map<string, { bytes: Uint8Array; type: string }>();
   /** Page posts waiting for their publish time; they stay out of the feeds. */

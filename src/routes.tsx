@@ -84,7 +84,7 @@ export const routes: RouteTable = {
   SearchScreen: () => (require('./screens/search_screen') as typeof import('./screens/search_screen')).SearchScreen,
   NotificationsScreen: () => standInScreen('الإشعارات'),
   ReelsScreen: () => (require('./screens/reels_screen') as typeof import('./screens/reels_screen')).ReelsScreen,
-  StoryViewer: () => standInScreen('القصص'),
+  StoryViewer: () => (require('./screens/stories') as typeof import('./screens/stories')).StoryViewer,
   StoryNewScreen: () => (require('./screens/stories') as typeof import('./screens/stories')).StoryNewScreen,
   PhotoViewer: () => (require('./screens/photo_viewer') as typeof import('./screens/photo_viewer')).PhotoViewer,
   SnapCameraScreen: () => standInScreen('الكاميرا'),
@@ -130,4 +130,5 @@ export const routeNames = Object.keys(routes) as RouteName[];
 export const routeOptions: { [R in RouteName]?: NativeStackNavigationOptions } = {
   // The photo viewer lies over the screen below, which stays drawn behind it.
   PhotoViewer: { presentation: 'transparentModal', animation: 'fade', animationDuration: 200, contentStyle: { backgroundColor: 'transparent' } },
+  StoryViewer: { animation: 'fade', animationDuration: 220 },
 };

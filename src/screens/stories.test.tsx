@@ -9,8 +9,27 @@ import { files } from '../platform/files';
 import { mediaPicker } from '../platform/doubles/media_picker';
 import { session } from '../session';
 import { signIn, useDevServer as startDevServer } from '../testing/devserver';
+import { OverlayHost } from '../ui/overlay';
 import { toasts } from '../ui/toast';
-import { MAX_STORY_IMAGE_BYTES, StoryGroup, StoryItem, StoryNewScreen, StoryTray, audienceLabel, stories, storyForm, storyGradient } from './stories';
+import {
+  MAX_STORY_IMAGE_BYTES,
+  StoryGroup,
+  StoryItem,
+  StoryNewScreen,
+  StoryTray,
+  StoryClock,
+  StoryViewer,
+  audienceLabel,
+  firstUnseen,
+  nextGroupPlace,
+  nextPlace,
+  placeAfterDelete,
+  prevGroupPlace,
+  prevPlace,
+  stories,
+  storyForm,
+  storyGradient,
+} from './stories';
 
 describe('story models', () => {
   it('reads a story with its defaults', () => {
@@ -172,5 +191,139 @@ describe('the new story', () => {
     await press('نشر');
     await waitFor(() => expect(result()).toBe(true));
     expect(dev.state.stories[dev.state.stories.length - 1]).toMatchObject({ body: '', bg: 'sand', image: expect.stringMatching(/^\/media\/up\/story-\d+\.jpg$/) });
+  });
+});
+
+/** Groups of the given sizes; `seen` marks the first stories of each as seen. */
+const groupsOf = (sizes: number[], seen: number[] = []) =>
+  sizes.map(
+    (n, gi) =>
+      new StoryGroup({
+        user: { id: gi + 1, username: `u${gi}` },
+        items: Array.from({ length: n }, (_, ii) => ({ id: `${gi}-${ii}`, seen: ii < (seen[gi] ?? 0) })),
+      }),
+  );
+
+describe('the story clock', () => {
+  it('runs 6 s of showing time, paused time not counted', () => {
+    jest.useFakeTimers();
+    try {
+      const done = jest.fn();
+      const clock = new StoryClock(done);
+      clock.restart();
+      jest.advanceTimersByTime(3000);
+      clock.pause();
+      jest.advanceTimersByTime(10_000);
+      expect(done).not.toHaveBeenCalled();
+      clock.resume();
+      jest.advanceTimersByTime(2900);
+      expect(done).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(200);
+      expect(done).toHaveBeenCalledTimes(1);
+      clock.restart();
+      jest.advanceTimersByTime(5900);
+      expect(done).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('the viewer moves', () => {
+  it('starts a group at its first unseen story, or its first when all are seen', () => {
+    const [a, b, c] = groupsOf([4, 2, 3], [2, 2, 0]);
+    expect([firstUnseen(a), firstUnseen(b), firstUnseen(c)]).toEqual([2, 0, 0]);
+  });
+
+  it.each([
+    ['next within a group', nextPlace, { gi: 0, ii: 0 }, { gi: 0, ii: 1 }],
+    ['next across users, to the first story', nextPlace, { gi: 0, ii: 1 }, { gi: 1, ii: 0 }],
+    ['next after the very last closes', nextPlace, { gi: 2, ii: 2 }, null],
+    ['back within a group', prevPlace, { gi: 1, ii: 1 }, { gi: 1, ii: 0 }],
+    ['back across users, to their last story', prevPlace, { gi: 1, ii: 0 }, { gi: 0, ii: 1 }],
+    ['back on the very first does nothing', prevPlace, { gi: 0, ii: 0 }, null],
+    ['a swipe to the next user', nextGroupPlace, { gi: 0, ii: 1 }, { gi: 1, ii: 0 }],
+    ['a swipe forward on the last user closes', nextGroupPlace, { gi: 2, ii: 0 }, null],
+    ['a swipe back to the previous user', prevGroupPlace, { gi: 2, ii: 2 }, { gi: 1, ii: 0 }],
+    ['a swipe back on the first user does nothing', prevGroupPlace, { gi: 0, ii: 1 }, null],
+  ])('%s', (_label, step, from, to) => expect(step(groupsOf([2, 2, 3]), from)).toEqual(to));
+
+  it('after a delete: the new last story, the same place, or closing an emptied group', () => {
+    const groups = groupsOf([2, 3, 1]);
+    groups[1].items.splice(2, 1);
+    expect(placeAfterDelete(groups, { gi: 1, ii: 2 })).toEqual({ gi: 1, ii: 1 });
+    groups[1].items.splice(0, 1);
+    expect(placeAfterDelete(groups, { gi: 1, ii: 0 })).toEqual({ gi: 1, ii: 0 });
+    groups[2].items.splice(0, 1);
+    expect(placeAfterDelete(groups, { gi: 2, ii: 0 })).toBeNull();
+  });
+});
+
+describe('the viewer', () => {
+  async function viewer(groups: StoryGroup[], groupIndex: number) {
+    const dev = await startDevServer();
+    await signIn();
+    await session.refresh();
+    stories.groups = groups;
+    render(
+      <>
+        <NavigationContainer ref={navigatorKey}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Home" component={Home} />
+            <Stack.Screen name="StoryViewer" component={StoryViewer} />
+            <Stack.Screen name="StoryNewScreen" component={StoryNewScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <OverlayHost />
+      </>,
+    );
+    await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
+    let closed = false;
+    await act(async () => {
+      void pushForResult('StoryViewer', { groupIndex }).then(() => (closed = true));
+    });
+    await screen.findByTestId('story-viewer');
+    return { dev, closed: () => closed };
+  }
+
+  const seeded = (dev: Awaited<ReturnType<typeof startDevServer>>) => dev.state.stories;
+
+  it('marks others\' stories seen when shown, here and on the server', async () => {
+    const groups = [new StoryGroup({ user: { id: 2, username: 'fatima' }, items: [{ id: 1, body: 'أ', seen: true }, { id: 2, body: 'ب' }] })];
+    const { dev } = await viewer(groups, 0);
+    // Opened on the first unseen story, shown after the first frame.
+    expect(screen.getByTestId('story-2')).toBeTruthy();
+    await waitFor(() => expect(groups[0].items[1].seen).toBe(true));
+    await waitFor(() => expect(dev.state.stories.find((st) => st.id === 2)?.viewers.has(1)).toBe(true));
+  });
+
+  it('sends a reply as a chat message to the owner', async () => {
+    const groups = [new StoryGroup({ user: { id: 2, username: 'fatima', display_name: 'فاطمة' }, items: [{ id: 1, body: 'أ' }] })];
+    const { dev } = await viewer(groups, 0);
+    expect(screen.getByRole('button', { name: 'إرسال' })).toBeDisabled();
+    fireEvent.changeText(screen.getByTestId('story-reply'), '  جميل!  ');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'إرسال' })));
+    await waitFor(() => expect(toasts.current?.text).toBe('أُرسل ردّك'));
+    expect(dev.state.conversations[0].messages.map((m) => m.body)).toEqual(['\u21A9\uFE0E ردًّا على قصتك: جميل!']);
+    expect(dev.state.conversations[0].members).toEqual([1, 2]);
+  });
+
+  it('deletes the own last story of three and shows the new last one; never marks the own stories seen', async () => {
+    const groups = [new StoryGroup({ user: { id: 1, username: 'salem' }, is_me: true, items: [{ id: 901 }, { id: 902 }, { id: 903 }] })];
+    groups[0].items.forEach((i) => (i.seen = true));
+    groups[0].items[2].seen = false;
+    const { dev } = await viewer(groups, 0);
+    const at = new Date().toISOString();
+    for (const id of [901, 902, 903]) seeded(dev).push({ id, ownerId: 1, body: 'س', bg: null, image: null, audience: 'everyone', createdAt: at, viewers: new Map() });
+    expect(screen.getByTestId('story-903')).toBeTruthy();
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(groups[0].items[2].seen).toBe(false);
+    expect(screen.getByText('الجميع')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'حذف' })));
+    // The viewer's own dialog asks first.
+    await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'حذف' }).pop()!));
+    await waitFor(() => expect(screen.getByTestId('story-902')).toBeTruthy());
+    expect(groups[0].items.map((i) => i.id)).toEqual(['901', '902']);
+    expect(seeded(dev).some((s) => s.id === 903)).toBe(false);
   });
 });
