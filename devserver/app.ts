@@ -11,6 +11,7 @@ import { mediaRoutes } from './routes/media';
 import { postRoutes, postTestHooks } from './routes/posts';
 import { pageRoutes } from './routes/pages';
 import { prayerRoutes } from './routes/prayer';
+import { reelRoutes } from './routes/reels';
 import { reportRoutes } from './routes/reports';
 import { storyRoutes } from './routes/stories';
 import { testHookRoutes } from './routes/test_hooks';
@@ -46,6 +47,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   composeRoutes(api, ctx);
   storyRoutes(api, ctx);
   conversationRoutes(api, ctx);
+  reelRoutes(api, ctx);
   if (options.testHooks !== false) {
     testHookRoutes(api, ctx);
     postTestHooks(api, ctx);

@@ -19,6 +19,8 @@ export class DevState {
   pages: DevPage[] = seedPages();
   stories: DevStory[] = seedStories();
   conversations: DevConversation[] = [];
+  /** Sent friend requests as "from>to". */
+  friendRequests = new Set<string>();
   /** Files posted with new posts, by the name they are served under at /media/up/. */
   uploads = new Map<string, { bytes: Uint8Array; type: string }>();
   /** Page posts waiting for their publish time; they stay out of the feeds. */

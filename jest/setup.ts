@@ -44,3 +44,4 @@ jest.mock('../src/platform/visibility', () => require('../src/platform/doubles/v
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 require('react-native-gesture-handler/jestSetup');
 require('react-native-reanimated').setUpTests();
+jest.mock('../src/platform/wake_lock', () => require('../src/platform/doubles/wake_lock'));
