@@ -11,7 +11,7 @@ import { DEFAULT_DEMO_PASSWORD } from '../devserver/app';
 import { startDevServer } from '../devserver/start';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { findChromium } = require('../scripts/find_chromium');
+const { ensureChromium } = require('../scripts/find_chromium');
 
 export const RUNS = 5;
 export const CPU_SLOWDOWN = 4;
@@ -32,6 +32,8 @@ let shared: { origin: string; close(): void } | null = null;
 /** One web build and one devserver for all browser benches of a run. */
 export async function benchServer(): Promise<string> {
   if (shared) return shared.origin;
+  // The browser first: without one the web export would be wasted.
+  ensureChromium();
   const web = webBuild();
   const { server } = startDevServer(0, web.root);
   await new Promise<void>((resolve) => (server.listening ? resolve() : server.once('listening', () => resolve())));
@@ -55,10 +57,8 @@ export type SlowPage = { browser: Browser; context: BrowserContext; page: Page; 
 
 /** A new browser with one page whose CPU runs four times slower; signed in as the demo user when asked. */
 export async function slowPage(origin: string, signedIn: boolean): Promise<SlowPage> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH');
   const browser = await chromium.launch({
-    executablePath,
+    executablePath: ensureChromium(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--enable-precise-memory-info'],
   });
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'ar', baseURL: origin });

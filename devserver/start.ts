@@ -8,7 +8,8 @@ import { createDevServer } from './app';
 
 /** Serves the exported web build at / and the stand-in API under /api on 127.0.0.1. */
 export function startDevServer(port = Number(process.env.PORT ?? 8090), webRoot = process.env.WEB_ROOT ?? 'dist-web') {
-  const { app, state } = createDevServer();
+  // The test hooks drive the server without a session: only the journeys turn them on.
+  const { app, state } = createDevServer({ testHooks: process.env.DEVSERVER_TEST_HOOKS === '1' });
   const root = resolve(webRoot);
   if (existsSync(root)) {
     app.use('/*', serveStatic({ root: webRoot }));

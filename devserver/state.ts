@@ -1,10 +1,13 @@
+import { type DevComment, seedComments } from './comments';
+import { type DevNotification, seedNotifications } from './notifications';
 import { type DevPost, seedPosts } from './posts';
+import { CallBook } from './routes/calls';
 import { type DevPage, seedPages } from './pages';
+import { type DevShortLink, seedShortLinks } from './share';
 import { type DevStory, seedStories } from './stories';
 import { type DevUser, seedUsers } from './users';
 
 export type DevEvent = { name: string; data: unknown };
-export type DevConversation = { id: number; members: [number, number]; messages: { id: number; senderId: number; body: string; createdAt: string }[] };
 export type DevStream = { userId: number; push(e: DevEvent): void };
 
 /** In-memory state of one devserver. Route modules keep their own tables here. */
@@ -14,23 +17,32 @@ export class DevState {
   streams = new Set<DevStream>();
   clientErrors: unknown[] = [];
   posts: DevPost[];
+  comments: DevComment[];
+  shortLinks: Map<string, DevShortLink> = seedShortLinks();
+  notifications: DevNotification[] = seedNotifications();
+  /** Friend requests sent, as "from:to". */
+  friendRequests = new Set<string>();
   /** Set by a test hook: the next reaction request fails with this answer. */
   failNextReaction: { status: number; message: string } | null = null;
   pages: DevPage[] = seedPages();
   stories: DevStory[] = seedStories();
-  conversations: DevConversation[] = [];
-  /** Sent friend requests as "from>to". */
-  friendRequests = new Set<string>();
   /** Files posted with new posts, by the name they are served under at /media/up/. */
   uploads = new Map<string, { bytes: Uint8Array; type: string }>();
   /** Page posts waiting for their publish time; they stay out of the feeds. */
   scheduled: (DevPost & { publishAt: string })[] = [];
+  calls = new CallBook();
   /** The look variant and font key the service hands out at "/theme" (kept loose so tests can break them). */
   site: { theme?: unknown; font?: unknown } = { theme: 'pro', font: 'tajawal' };
 
   constructor(demoPassword: string) {
     this.users = seedUsers(demoPassword);
     this.posts = seedPosts(this.users);
+    this.comments = seedComments(this.posts, this.users);
+    // Each user's unread count matches the seeded notifications.
+    for (const u of this.users) {
+      const unread = this.notifications.filter((n) => n.userId === u.id && !n.read).length;
+      if (unread) u.unread_notifications = unread;
+    }
   }
 
   userBy(login: string): DevUser | undefined {

@@ -21,14 +21,25 @@ export default defineConfig({
     viewport: { width: 412, height: 860 },
     launchOptions: {
       executablePath: chromium,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        // Calls: the browser's fake camera and microphone, allowed without asking.
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        '--autoplay-policy=no-user-gesture-required',
+      ],
     },
   },
   webServer: {
     command: `npx tsx devserver/start.ts`,
     cwd: '..',
     url: `http://127.0.0.1:${PORT}/api/me`,
-    env: { PORT: String(PORT), WEB_ROOT: 'dist-web' },
+    env: { PORT: String(PORT), WEB_ROOT: 'dist-web', DEVSERVER_TEST_HOOKS: '1' },
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'ignore',

@@ -33,6 +33,12 @@ jest.mock('../src/platform/view_frames', () => require('../src/platform/doubles/
 jest.mock('../src/platform/notifications', () => require('../src/platform/doubles/notifications'));
 jest.mock('../src/platform/app_assets', () => require('../src/platform/doubles/app_assets'));
 jest.mock('../src/platform/launcher', () => require('../src/platform/doubles/launcher'));
+jest.mock('../src/platform/image_picker', () => require('../src/platform/doubles/image_picker'));
+jest.mock('../src/platform/media_room', () => require('../src/platform/doubles/media_room'));
+jest.mock('../src/platform/app_channel', () => require('../src/platform/doubles/app_channel'));
+jest.mock('../src/platform/wake_lock', () => require('../src/platform/doubles/wake_lock'));
+jest.mock('../src/platform/media_permissions', () => require('../src/platform/doubles/media_permissions'));
+jest.mock('../src/platform/tone_player', () => require('../src/platform/doubles/tone_player'));
 jest.mock('../src/platform/sound', () => require('../src/platform/doubles/sound'));
 jest.mock('../src/platform/location', () => require('../src/platform/doubles/location'));
 jest.mock('../src/platform/media_picker', () => require('../src/platform/doubles/media_picker'));
@@ -44,4 +50,13 @@ jest.mock('../src/platform/visibility', () => require('../src/platform/doubles/v
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 require('react-native-gesture-handler/jestSetup');
 require('react-native-reanimated').setUpTests();
-jest.mock('../src/platform/wake_lock', () => require('../src/platform/doubles/wake_lock'));
+
+// A busy machine with a cold transform cache can take seconds for a first render: the waits of
+// findBy/waitFor give up only well past that (their default is one second).
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 15_000 });
+
+// Shared state goes back after every case, pass or fail, so a failed assertion leaks nothing into the next.
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});

@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { api } from './api';
 import { silenceRinging } from './calls';
 import { report } from './crash';
+import { linking } from './linking';
 import { navigatorKey } from './navigation';
 import { installCrashHooks } from './platform/crash_hooks';
 import { applyDocumentDirection, DirectionRoot } from './platform/document';
@@ -135,6 +136,7 @@ export function JelvoApp() {
                   <FitScreen background={t.bg}>
                     <NavigationContainer
                       ref={navigatorKey}
+                      linking={linking}
                       theme={navTheme}
                       documentTitle={{ formatter: () => 'جلفو' }}
                       onReady={() => _usageObserver.onState(navigatorKey.getRootState())}
@@ -142,7 +144,7 @@ export function JelvoApp() {
                     >
                       <Stack.Navigator screenOptions={{ headerShown: false }}>
                         {routeNames.map((name) => (
-                          <Stack.Screen key={name} name={name} options={routeOptions[name]} getComponent={routes[name] as () => ComponentType<object>} />
+                          <Stack.Screen key={name} name={name} getComponent={routes[name] as () => ComponentType<object>} options={routeOptions[name]} />
                         ))}
                       </Stack.Navigator>
                     </NavigationContainer>

@@ -28,7 +28,7 @@ export type RootStack = {
   StartScreen: undefined;
   // Messages and calls
   ConversationsScreen: undefined;
-  ChatScreen: { conversationId: string; peer?: JsonMap };
+  ChatScreen: { conversationId: string };
   _SnapViewer: { messageId: string; conversationId: string };
   RequestsScreen: undefined;
   CallScreen: { callId: string; answer?: boolean };
@@ -57,8 +57,9 @@ export type RootStack = {
   PagesDirectoryScreen: undefined;
   PageSettingsScreen: { handle: string };
   PageTeamScreen: { handle: string };
-  PageInviteScreen: { token: string };
-  SavedRepliesScreen: { pageId: string };
+  PageInviteScreen: { handle: string };
+  PageInboxChat: { handle: string; role: string | null; conversationId: string; done: boolean };
+  SavedRepliesScreen: { handle: string; replies?: JsonMap[] };
   // Stores and wallet
   StoresDirectoryScreen: undefined;
   StoreScreen: { handle: string; productId?: string };
@@ -66,7 +67,6 @@ export type RootStack = {
   _CartScreen: { storeId: string };
   WalletScreen: undefined;
 };
-
 
 export type RouteName = keyof RootStack;
 export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStack, R>;
@@ -79,10 +79,10 @@ type RouteTable = { [R in RouteName]: () => ComponentType<ScreenProps<R>> };
 export const routes: RouteTable = {
   _Gate: () => (require('./gate') as typeof import('./gate')).Gate,
   TagScreen: () => (require('./screens/feed_screen') as typeof import('./screens/feed_screen')).TagScreen,
-  PostScreen: () => standInScreen('المنشور'),
+  PostScreen: () => (require('./screens/post_screen') as typeof import('./screens/post_screen')).PostScreen,
   ComposeScreen: () => (require('./screens/compose_screen') as typeof import('./screens/compose_screen')).ComposeScreen,
   SearchScreen: () => (require('./screens/search_screen') as typeof import('./screens/search_screen')).SearchScreen,
-  NotificationsScreen: () => standInScreen('الإشعارات'),
+  NotificationsScreen: () => (require('./screens/notifications_screen') as typeof import('./screens/notifications_screen')).NotificationsScreen,
   ReelsScreen: () => (require('./screens/reels_screen') as typeof import('./screens/reels_screen')).ReelsScreen,
   StoryViewer: () => (require('./screens/stories') as typeof import('./screens/stories')).StoryViewer,
   StoryNewScreen: () => (require('./screens/stories') as typeof import('./screens/stories')).StoryNewScreen,
@@ -90,10 +90,10 @@ export const routes: RouteTable = {
   SnapCameraScreen: () => standInScreen('الكاميرا'),
   StartScreen: () => (require('./screens/start_screen') as typeof import('./screens/start_screen')).StartScreen,
   ConversationsScreen: () => standInScreen('الرسائل'),
-  ChatScreen: () => standInScreen('المحادثة'),
+  ChatScreen: () => (require('./screens/messages') as typeof import('./screens/messages')).ChatScreen,
   _SnapViewer: () => standInScreen('لقطة'),
   RequestsScreen: () => standInScreen('طلبات الصداقة'),
-  CallScreen: () => standInScreen('مكالمة'),
+  CallScreen: () => (require('./screens/call_screen') as typeof import('./screens/call_screen')).CallScreen,
   RandomCallScreen: () => standInScreen('دردشة عشوائية'),
   LiveListScreen: () => standInScreen('البث المباشر'),
   LiveWatchScreen: () => standInScreen('بث مباشر'),
@@ -105,7 +105,8 @@ export const routes: RouteTable = {
   AlbumsScreen: () => (require('./screens/profile_screen') as typeof import('./screens/profile_screen')).AlbumsScreen,
   AlbumScreen: () => standInScreen('الألبوم'),
   EditProfileScreen: () => standInScreen('تعديل الملف الشخصي'),
-  SettingsScreen: () => (require('./screens/settings_screen') as typeof import('./screens/settings_screen')).SettingsScreen,
+  SettingsScreen: () =>
+    (require('./screens/settings_screen') as typeof import('./screens/settings_screen')).SettingsScreen,
   NearbyScreen: () => (require('./screens/extras') as typeof import('./screens/extras')).NearbyScreen,
   TvScreen: () => (require('./screens/extras') as typeof import('./screens/extras')).TvScreen,
   VerificationScreen: () => (require('./screens/extras') as typeof import('./screens/extras')).VerificationScreen,
@@ -116,7 +117,8 @@ export const routes: RouteTable = {
   PageSettingsScreen: () => standInScreen('إعدادات الصفحة'),
   PageTeamScreen: () => standInScreen('فريق الصفحة'),
   PageInviteScreen: () => standInScreen('دعوة إلى صفحة'),
-  SavedRepliesScreen: () => standInScreen('الردود المحفوظة'),
+  PageInboxChat: () => (require('./screens/pages') as typeof import('./screens/pages')).PageInboxChat,
+  SavedRepliesScreen: () => (require('./screens/pages') as typeof import('./screens/pages')).SavedRepliesScreen,
   StoresDirectoryScreen: () => standInScreen('المتاجر'),
   StoreScreen: () => standInScreen('المتجر'),
   CreateStoreScreen: () => standInScreen('متجر جديد'),
@@ -126,8 +128,10 @@ export const routes: RouteTable = {
 
 export const routeNames = Object.keys(routes) as RouteName[];
 
-/** How a route is presented, where it differs from an opaque page pushed from the side. */
-export const routeOptions: { [R in RouteName]?: NativeStackNavigationOptions } = {
+/** How some routes enter, where it differs from an opaque page pushed from the side. */
+export const routeOptions: Partial<Record<RouteName, NativeStackNavigationOptions>> = {
+  // A call page fades in and is not swiped away.
+  CallScreen: { animation: 'fade', gestureEnabled: false },
   // The photo viewer lies over the screen below, which stays drawn behind it.
   PhotoViewer: { presentation: 'transparentModal', animation: 'fade', animationDuration: 200, contentStyle: { backgroundColor: 'transparent' } },
   StoryViewer: { animation: 'fade', animationDuration: 220 },

@@ -23,25 +23,9 @@ export function reelRoutes(api: Api, { state, auth }: RouteContext) {
     const next = all.length > REELS_PAGE ? items[items.length - 1].id : null;
     const withRelation = (p: (typeof items)[number]) => {
       const json = postJson(p, viewer, state.users, state.pages);
-      const requested = state.friendRequests.has(`${viewer.id}>${p.authorId}`);
+      const requested = state.friendRequests.has(`${viewer.id}:${p.authorId}`);
       return { ...json, author: { ...json.author, is_friend: areFriends(viewer.id, p.authorId), friend_requested: requested } };
     };
     return c.json({ items: items.map(withRelation), next });
-  });
-
-  // The least of friend requests and page follows that the reels' buttons need.
-  api.on(['POST', 'DELETE'], '/users/:id/friend', auth, (c) => {
-    const me = c.get('user').id;
-    const other = state.userById(c.req.param('id'));
-    if (!other || other.id === me) return c.json({ error: 'not_found', message: 'المستخدم غير موجود' }, 404);
-    const key = `${me}>${other.id}`;
-    if (c.req.method === 'DELETE') state.friendRequests.delete(key);
-    else if (!areFriends(me, other.id)) state.friendRequests.add(key);
-    return c.json({ friendship: areFriends(me, other.id) ? 'friends' : state.friendRequests.has(key) ? 'outgoing' : 'none' });
-  });
-  api.on(['POST', 'DELETE'], '/pages/:handle/follow', auth, (c) => {
-    const page = state.pages.find((p) => p.handle === c.req.param('handle'));
-    if (!page) return c.json({ error: 'not_found', message: 'الصفحة غير موجودة' }, 404);
-    return c.json({ ok: true, followed: c.req.method === 'POST' });
   });
 }

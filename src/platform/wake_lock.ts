@@ -4,12 +4,9 @@ import type { WakeLock } from './wake_lock_types';
 
 export type { WakeLock };
 
-// A screen that stays on is a comfort: a refusal is not worth reporting.
+const TAG = 'jelvo';
+
 export const wakeLock: WakeLock = {
-  hold(tag) {
-    activateKeepAwakeAsync(tag).catch(() => {});
-  },
-  release(tag) {
-    deactivateKeepAwake(tag).catch(() => {});
-  },
+  enable: () => activateKeepAwakeAsync(TAG),
+  disable: () => deactivateKeepAwake(TAG),
 };

@@ -3,20 +3,20 @@ import type { WakeLock } from './wake_lock_types';
 export type { WakeLock };
 
 type Sentinel = { release(): Promise<void> };
-type Lockable = Navigator & { wakeLock?: { request(kind: 'screen'): Promise<Sentinel> } };
+type WakeLockNavigator = { wakeLock?: { request(kind: 'screen'): Promise<Sentinel> } };
 
-const held = new Map<string, Promise<Sentinel | null>>();
+let held: Sentinel | null = null;
 
-// The browser's screen wake lock, where it has one.
+// Browsers that offer the screen wake lock use it; the others stay as they are.
 export const wakeLock: WakeLock = {
-  hold(tag) {
-    const nav = navigator as Lockable;
-    if (held.has(tag) || !nav.wakeLock) return;
-    held.set(tag, nav.wakeLock.request('screen').catch(() => null));
+  async enable() {
+    const nav = (typeof navigator === 'undefined' ? {} : navigator) as WakeLockNavigator;
+    if (!nav.wakeLock || held) return;
+    held = await nav.wakeLock.request('screen');
   },
-  release(tag) {
-    const s = held.get(tag);
-    held.delete(tag);
-    void s?.then((sentinel) => sentinel?.release().catch(() => {}));
+  async disable() {
+    const h = held;
+    held = null;
+    await h?.release();
   },
 };

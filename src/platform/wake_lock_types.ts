@@ -1,5 +1,5 @@
-/** Keeps the screen on while a named holder wants it (a video feed, a call). */
+/** Keeps the screen on while held. */
 export interface WakeLock {
-  hold(tag: string): void;
-  release(tag: string): void;
+  enable(): Promise<void>;
+  disable(): Promise<void>;
 }

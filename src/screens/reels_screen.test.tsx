@@ -53,7 +53,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('ReelsScreen', () => {
   it('holds the screen on while shown, and loads the first page at the post it was opened on', async () => {
     const asked = await open('9');
-    expect(wakeLock.held.has('reels')).toBe(true);
+    expect(wakeLock.on).toBe(true);
     expect(asked[0].path).toBe('/reels?start=9');
     const before = openedVideos.length;
     await act(async () => asked[0].answer({ items: [reel(9), reel(8), reel(7)], next: null }));

@@ -118,13 +118,13 @@ export function ReelsScreen({ route, navigation }: ScreenProps<'ReelsScreen'>) {
 
   useEffect(() => {
     shown.current = true;
-    wakeLock.hold('reels');
+    void wakeLock.enable().catch(() => {});
     // The first page is asked for once the screen is up.
     const first = afterNextFrame(() => void fetchFirst('public'));
     return () => {
       first();
       shown.current = false;
-      wakeLock.release('reels');
+      void wakeLock.disable().catch(() => {});
     };
   }, [fetchFirst]);
 

@@ -299,13 +299,14 @@ describe('the viewer', () => {
 
   it('sends a reply as a chat message to the owner', async () => {
     const groups = [new StoryGroup({ user: { id: 2, username: 'fatima', display_name: 'فاطمة' }, items: [{ id: 1, body: 'أ' }] })];
-    const { dev } = await viewer(groups, 0);
+    await viewer(groups, 0);
     expect(screen.getByRole('button', { name: 'إرسال' })).toBeDisabled();
     fireEvent.changeText(screen.getByTestId('story-reply'), '  جميل!  ');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'إرسال' })));
     await waitFor(() => expect(toasts.current?.text).toBe('أُرسل ردّك'));
-    expect(dev.state.conversations[0].messages.map((m) => m.body)).toEqual(['\u21A9\uFE0E ردًّا على قصتك: جميل!']);
-    expect(dev.state.conversations[0].members).toEqual([1, 2]);
+    const conv = ((await api.get('/conversations')) as { items: { id: number; user: { id: number } }[] }).items.find((c) => c.user.id === 2)!;
+    const messages = (await api.get(`/conversations/${conv.id}/messages`)) as { items: { body: string }[] };
+    expect(messages.items[0].body).toBe('\u21A9\uFE0E ردًّا على قصتك: جميل!');
   });
 
   it('deletes the own last story of three and shows the new last one; never marks the own stories seen', async () => {

@@ -2,13 +2,20 @@ import type { WakeLock } from '../wake_lock_types';
 
 export type { WakeLock };
 
-/** Records the tags held now. */
-export const wakeLock: WakeLock & { held: Set<string> } = {
-  held: new Set(),
-  hold(tag) {
-    this.held.add(tag);
+/** Whether the screen is kept on, and every switch asked for. */
+export const wakeLock: WakeLock & { on: boolean; switches: boolean[]; reset(): void } = {
+  on: false,
+  switches: [],
+  async enable() {
+    this.on = true;
+    this.switches.push(true);
   },
-  release(tag) {
-    this.held.delete(tag);
+  async disable() {
+    this.on = false;
+    this.switches.push(false);
+  },
+  reset() {
+    this.on = false;
+    this.switches = [];
   },
 };
