@@ -12,13 +12,16 @@ import { eventRoutes } from './routes/events';
 import { feedRoutes } from './routes/feed';
 import { friendRoutes } from './routes/friends';
 import { mediaRoutes } from './routes/media';
+import { otpRoutes, otpTestHooks } from './routes/otp';
 import { notificationRoutes } from './routes/notifications';
 import { postRoutes, postTestHooks } from './routes/posts';
 import { pageInboxRoutes } from './routes/page_inbox';
 import { pageRoutes } from './routes/pages';
 import { prayerRoutes } from './routes/prayer';
 import { reelRoutes } from './routes/reels';
+import { pushRoutes, pushTestHooks, updateManifestRoute } from './routes/push';
 import { reportRoutes } from './routes/reports';
+import { roomRoutes } from './routes/rooms';
 import { searchRoutes } from './routes/search';
 import { shareRoutes } from './routes/share';
 import { storyRoutes } from './routes/stories';
@@ -60,6 +63,7 @@ export function createDevServer(options: DevServerOptions = {}) {
     })(c, next);
   });
   authRoutes(api, ctx);
+  otpRoutes(api, ctx);
   eventRoutes(api, ctx);
   callRoutes(api, ctx);
   pageRoutes(api, ctx);
@@ -72,16 +76,20 @@ export function createDevServer(options: DevServerOptions = {}) {
   composeRoutes(api, ctx);
   storyRoutes(api, ctx);
   reelRoutes(api, ctx);
+  pushRoutes(api, ctx);
   conversationRoutes(api, ctx);
   commentRoutes(api, ctx);
   shareRoutes(api, ctx);
   searchRoutes(api, ctx);
   friendRoutes(api, ctx);
   notificationRoutes(api, ctx);
+  roomRoutes(api, ctx);
   if (options.testHooks !== false) {
     testHookRoutes(api, ctx);
     callTestHooks(api, ctx);
     postTestHooks(api, ctx);
+    pushTestHooks(api, ctx);
+    otpTestHooks(api, ctx);
   }
   benchRoutes(api, ctx);
 
@@ -94,6 +102,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   app.all('/api/*', (c) => ctx.err(c, 404, 'not_found', 'غير موجود'));
   mediaRoutes(app);
   uploadMediaRoutes(app, state);
+  updateManifestRoute(app, state);
   return { app, state };
 }
 

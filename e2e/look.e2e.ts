@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import '../src/testing/page_hooks_types';
 import { emit, shot, signInByApi } from './helpers';
 
 /**

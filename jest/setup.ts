@@ -50,6 +50,7 @@ jest.mock('../src/platform/visibility', () => require('../src/platform/doubles/v
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 require('react-native-gesture-handler/jestSetup');
 require('react-native-reanimated').setUpTests();
+jest.mock('../src/platform/messaging', () => require('../src/platform/doubles/messaging'));
 
 // A busy machine with a cold transform cache can take seconds for a first render: the waits of
 // findBy/waitFor give up only well past that (their default is one second).
