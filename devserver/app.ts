@@ -7,10 +7,12 @@ import { benchRoutes } from './routes/bench';
 import { eventRoutes } from './routes/events';
 import { feedRoutes } from './routes/feed';
 import { mediaRoutes } from './routes/media';
+import { postActionRoutes } from './routes/post_actions';
 import { postRoutes, postTestHooks } from './routes/posts';
 import { pageRoutes } from './routes/pages';
 import { prayerRoutes } from './routes/prayer';
 import { reportRoutes } from './routes/reports';
+import { shareChatStandInRoutes, shareRoutes } from './routes/sharing';
 import { testHookRoutes } from './routes/test_hooks';
 import { themeRoutes } from './routes/theme';
 import { DevState } from './state';
@@ -56,11 +58,15 @@ export function createDevServer(options: DevServerOptions = {}) {
   prayerRoutes(api, ctx);
   feedRoutes(api, ctx);
   postRoutes(api, ctx);
+  postActionRoutes(api, ctx);
+  shareRoutes(api, ctx);
   if (options.testHooks !== false) {
     testHookRoutes(api, ctx);
     postTestHooks(api, ctx);
   }
   benchRoutes(api, ctx);
+  // Last, so the chat's own routes win once they are registered.
+  shareChatStandInRoutes(api, ctx);
 
   api.notFound((c) => ctx.err(c, 404, 'not_found', 'غير موجود'));
 

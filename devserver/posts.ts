@@ -14,6 +14,8 @@ export type DevPost = {
   createdAt: string;
   editedAt: string | null;
   pinned: boolean;
+  /** Pinned on its author's profile (one post per author). */
+  userPinned: boolean;
   images: DevImage[];
   poll: DevPoll | null;
   commentCount: number;
@@ -106,6 +108,7 @@ export function seedPosts(users: DevUser[], count = 300, now = Date.now()): DevP
       createdAt: new Date(now - (count - id) * 47 * 60_000).toISOString(),
       editedAt: id % 11 === 0 ? new Date(now - (count - id) * 40 * 60_000).toISOString() : null,
       pinned: id === count - 2,
+      userPinned: false,
       images,
       poll: poll ? { options: poll.options.map((label, i) => ({ id: id * 10 + i, label })), votes: new Map() } : null,
       commentCount: Math.floor(rnd() * 6),
@@ -139,6 +142,7 @@ export function postJson(p: DevPost, viewer: DevUser, users: DevUser[]) {
     created_at: p.createdAt,
     edited_at: p.editedAt,
     is_pinned: p.pinned,
+    is_user_pinned: p.userPinned,
     author: userJson(author),
     page: null,
     can_manage: author.id === viewer.id,

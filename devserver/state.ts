@@ -11,6 +11,7 @@ export class DevState {
   sessions = new Map<string, number>();
   streams = new Set<DevStream>();
   clientErrors: unknown[] = [];
+  reports: { reporterId: number; targetType: string; targetId: unknown; category: string; reason: string }[] = [];
   posts: DevPost[];
   /** Set by a test hook: the next reaction request fails with this answer. */
   failNextReaction: { status: number; message: string } | null = null;

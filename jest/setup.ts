@@ -35,6 +35,8 @@ jest.mock('../src/platform/app_assets', () => require('../src/platform/doubles/a
 jest.mock('../src/platform/launcher', () => require('../src/platform/doubles/launcher'));
 jest.mock('../src/platform/sound', () => require('../src/platform/doubles/sound'));
 jest.mock('../src/platform/location', () => require('../src/platform/doubles/location'));
+jest.mock('../src/platform/clipboard', () => require('../src/platform/doubles/clipboard'));
+jest.mock('../src/platform/share', () => require('../src/platform/doubles/share'));
 
 // A busy machine with a cold transform cache can take seconds for a first render: the waits of
 // findBy/waitFor give up only well past that (their default is one second).
