@@ -3,16 +3,23 @@ import { bodyLimit } from 'hono/body-limit';
 
 import { type Env, makeContext } from './context';
 import { authRoutes } from './routes/auth';
+import { commentRoutes } from './routes/comments';
 import { benchRoutes } from './routes/bench';
+import { conversationRoutes } from './routes/conversations';
+import { callRoutes, callTestHooks } from './routes/calls';
 import { eventRoutes } from './routes/events';
 import { feedRoutes } from './routes/feed';
+import { friendRoutes } from './routes/friends';
 import { mediaRoutes } from './routes/media';
+import { notificationRoutes } from './routes/notifications';
 import { postActionRoutes } from './routes/post_actions';
 import { postRoutes, postTestHooks } from './routes/posts';
 import { pageRoutes } from './routes/pages';
 import { prayerRoutes } from './routes/prayer';
 import { reportRoutes } from './routes/reports';
-import { shareChatStandInRoutes, shareRoutes } from './routes/sharing';
+import { searchRoutes } from './routes/search';
+import { shareRoutes } from './routes/share';
+import { shareLinkRoutes } from './routes/sharing';
 import { testHookRoutes } from './routes/test_hooks';
 import { themeRoutes } from './routes/theme';
 import { DevState } from './state';
@@ -52,21 +59,27 @@ export function createDevServer(options: DevServerOptions = {}) {
   });
   authRoutes(api, ctx);
   eventRoutes(api, ctx);
+  callRoutes(api, ctx);
   pageRoutes(api, ctx);
   reportRoutes(api, ctx);
   themeRoutes(api, ctx);
   prayerRoutes(api, ctx);
   feedRoutes(api, ctx);
   postRoutes(api, ctx);
-  postActionRoutes(api, ctx);
+  conversationRoutes(api, ctx);
+  commentRoutes(api, ctx);
   shareRoutes(api, ctx);
+  postActionRoutes(api, ctx);
+  shareLinkRoutes(api, ctx);
+  searchRoutes(api, ctx);
+  friendRoutes(api, ctx);
+  notificationRoutes(api, ctx);
   if (options.testHooks !== false) {
     testHookRoutes(api, ctx);
+    callTestHooks(api, ctx);
     postTestHooks(api, ctx);
   }
   benchRoutes(api, ctx);
-  // Last, so the chat's own routes win once they are registered.
-  shareChatStandInRoutes(api, ctx);
 
   api.notFound((c) => ctx.err(c, 404, 'not_found', 'غير موجود'));
 

@@ -1,5 +1,9 @@
+import { type DevComment, seedComments } from './comments';
+import { type DevNotification, seedNotifications } from './notifications';
 import { type DevPost, seedPosts } from './posts';
+import { CallBook } from './routes/calls';
 import { type DevPage, seedPages } from './pages';
+import { type DevShortLink, seedShortLinks } from './share';
 import { type DevUser, seedUsers } from './users';
 
 export type DevEvent = { name: string; data: unknown };
@@ -13,15 +17,27 @@ export class DevState {
   clientErrors: unknown[] = [];
   reports: { reporterId: number; targetType: string; targetId: unknown; category: string; reason: string }[] = [];
   posts: DevPost[];
+  comments: DevComment[];
+  shortLinks: Map<string, DevShortLink> = seedShortLinks();
+  notifications: DevNotification[] = seedNotifications();
+  /** Friend requests sent, as "from:to". */
+  friendRequests = new Set<string>();
   /** Set by a test hook: the next reaction request fails with this answer. */
   failNextReaction: { status: number; message: string } | null = null;
   pages: DevPage[] = seedPages();
+  calls = new CallBook();
   /** The look variant and font key the service hands out at "/theme" (kept loose so tests can break them). */
   site: { theme?: unknown; font?: unknown } = { theme: 'pro', font: 'tajawal' };
 
   constructor(demoPassword: string) {
     this.users = seedUsers(demoPassword);
     this.posts = seedPosts(this.users);
+    this.comments = seedComments(this.posts, this.users);
+    // Each user's unread count matches the seeded notifications.
+    for (const u of this.users) {
+      const unread = this.notifications.filter((n) => n.userId === u.id && !n.read).length;
+      if (unread) u.unread_notifications = unread;
+    }
   }
 
   userBy(login: string): DevUser | undefined {

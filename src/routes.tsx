@@ -1,8 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import type { JsonMap } from './json';
 import type { Post } from './models';
 import type { ComposeStart } from './screens/feed_screen';
 import { standInScreen } from './ui/stand_in';
@@ -28,7 +27,7 @@ export type RootStack = {
   StartScreen: undefined;
   // Messages and calls
   ConversationsScreen: undefined;
-  ChatScreen: { conversationId: string; peer?: JsonMap };
+  ChatScreen: { conversationId: string };
   _SnapViewer: { messageId: string; conversationId: string };
   RequestsScreen: undefined;
   CallScreen: { callId: string; answer?: boolean };
@@ -67,7 +66,6 @@ export type RootStack = {
   WalletScreen: undefined;
 };
 
-
 export type RouteName = keyof RootStack;
 export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStack, R>;
 type RouteTable = { [R in RouteName]: () => ComponentType<ScreenProps<R>> };
@@ -79,10 +77,10 @@ type RouteTable = { [R in RouteName]: () => ComponentType<ScreenProps<R>> };
 export const routes: RouteTable = {
   _Gate: () => (require('./gate') as typeof import('./gate')).Gate,
   TagScreen: () => (require('./screens/feed_screen') as typeof import('./screens/feed_screen')).TagScreen,
-  PostScreen: () => standInScreen('المنشور'),
+  PostScreen: () => (require('./screens/post_screen') as typeof import('./screens/post_screen')).PostScreen,
   ComposeScreen: () => standInScreen('منشور جديد'),
   SearchScreen: () => (require('./screens/search_screen') as typeof import('./screens/search_screen')).SearchScreen,
-  NotificationsScreen: () => standInScreen('الإشعارات'),
+  NotificationsScreen: () => (require('./screens/notifications_screen') as typeof import('./screens/notifications_screen')).NotificationsScreen,
   ReelsScreen: () => (require('./screens/reels_screen') as typeof import('./screens/reels_screen')).ReelsScreen,
   StoryViewer: () => standInScreen('القصص'),
   StoryNewScreen: () => standInScreen('قصة جديدة'),
@@ -90,10 +88,10 @@ export const routes: RouteTable = {
   SnapCameraScreen: () => standInScreen('الكاميرا'),
   StartScreen: () => (require('./screens/start_screen') as typeof import('./screens/start_screen')).StartScreen,
   ConversationsScreen: () => standInScreen('الرسائل'),
-  ChatScreen: () => standInScreen('المحادثة'),
+  ChatScreen: () => (require('./screens/messages') as typeof import('./screens/messages')).ChatScreen,
   _SnapViewer: () => standInScreen('لقطة'),
   RequestsScreen: () => standInScreen('طلبات الصداقة'),
-  CallScreen: () => standInScreen('مكالمة'),
+  CallScreen: () => (require('./screens/call_screen') as typeof import('./screens/call_screen')).CallScreen,
   RandomCallScreen: () => standInScreen('دردشة عشوائية'),
   LiveListScreen: () => standInScreen('البث المباشر'),
   LiveWatchScreen: () => standInScreen('بث مباشر'),
@@ -105,7 +103,8 @@ export const routes: RouteTable = {
   AlbumsScreen: () => (require('./screens/profile_screen') as typeof import('./screens/profile_screen')).AlbumsScreen,
   AlbumScreen: () => standInScreen('الألبوم'),
   EditProfileScreen: () => standInScreen('تعديل الملف الشخصي'),
-  SettingsScreen: () => (require('./screens/settings_screen') as typeof import('./screens/settings_screen')).SettingsScreen,
+  SettingsScreen: () =>
+    (require('./screens/settings_screen') as typeof import('./screens/settings_screen')).SettingsScreen,
   NearbyScreen: () => (require('./screens/extras') as typeof import('./screens/extras')).NearbyScreen,
   TvScreen: () => (require('./screens/extras') as typeof import('./screens/extras')).TvScreen,
   VerificationScreen: () => (require('./screens/extras') as typeof import('./screens/extras')).VerificationScreen,
@@ -125,3 +124,8 @@ export const routes: RouteTable = {
 };
 
 export const routeNames = Object.keys(routes) as RouteName[];
+
+/** How some routes enter: a call page fades in and is not swiped away. */
+export const routeOptions: Partial<Record<RouteName, NativeStackNavigationOptions>> = {
+  CallScreen: { animation: 'fade', gestureEnabled: false },
+};

@@ -1,4 +1,4 @@
-import { isMap } from './json';
+import { isMap, parseJson } from './json';
 
 /** One event of a server-sent event stream: its name and its JSON object. */
 export type ServerEvent = { name: string; data: { [key: string]: unknown } };
@@ -86,7 +86,7 @@ export class SseParser {
       if (this.data) {
         let value: unknown;
         try {
-          value = JSON.parse(this.data);
+          value = parseJson(this.data);
         } catch {
           value = undefined;
         }

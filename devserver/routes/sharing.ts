@@ -2,21 +2,18 @@ import { randomBytes } from 'node:crypto';
 
 import type { Context } from 'hono';
 
+import { encodeId } from '../../src/ids';
 import { type Api, body, type Env, type RouteContext } from '../context';
 import { areFriends } from '../posts';
 import type { DevState } from '../state';
 import { userJson } from '../users';
 
 export type DevShare = { code: string; userId: number; type: string; id: string; invite: boolean; uses: string[] };
-export type DevSentMessage = { conversation: number; from: number; body: string };
 
 type ShareTables = {
   shares: Map<string, DevShare>;
   /** Rooms with a live invite link: room id → code. */
   invites: Map<string, string>;
-  /** The chat's stand-in: one-to-one conversations by their two members, and what was sent. */
-  conversations: { id: number; members: [number, number] }[];
-  messages: DevSentMessage[];
 };
 
 const tables = new WeakMap<DevState, ShareTables>();
@@ -24,7 +21,7 @@ const tables = new WeakMap<DevState, ShareTables>();
 /** The share tables of one server; tests read them. */
 export function shareTables(state: DevState): ShareTables {
   let t = tables.get(state);
-  if (!t) tables.set(state, (t = { shares: new Map(), invites: new Map(), conversations: [], messages: [] }));
+  if (!t) tables.set(state, (t = { shares: new Map(), invites: new Map() }));
   return t;
 }
 
@@ -40,7 +37,7 @@ function newCode(): string {
 const originOf = (c: Context) => new URL(c.req.url).origin;
 
 /** Share links with their codes and uses, invite links of private rooms, and a user's friends. */
-export function shareRoutes(api: Api, { state, auth, err }: RouteContext) {
+export function shareLinkRoutes(api: Api, { state, auth, err }: RouteContext) {
   const make = (c: Context<Env>, type: string, id: string, invite: boolean) => {
     const t = shareTables(state);
     const share: DevShare = { code: newCode(), userId: c.get('user').id, type, id, invite, uses: [] };
@@ -55,6 +52,8 @@ export function shareRoutes(api: Api, { state, auth, err }: RouteContext) {
     if (!TYPES.has(type) || !id) return err(c, 400, 'invalid_share', 'لا يمكن مشاركة هذا المحتوى');
     if (type === 'post' && !state.posts.some((p) => String(p.id) === id)) return err(c, 404, 'not_found', 'المنشور غير موجود');
     const share = make(c, type, id, false);
+    // A shared post's link opens the post when it comes back.
+    if (type === 'post') state.shortLinks.set(share.code, { path: `/p/${encodeId(Number(id), 'post')}`, signedInOnly: false, card: { available: true, title: 'منشور' } });
     return c.json({ url: `${originOf(c)}/${share.code}`, code: share.code });
   });
 
@@ -91,33 +90,5 @@ export function shareRoutes(api: Api, { state, auth, err }: RouteContext) {
     if (!user || !user.username) return err(c, 404, 'not_found', 'المستخدم غير موجود');
     const items = state.users.filter((u) => u.id !== user.id && areFriends(u.id, user.id)).map((u) => ({ ...userJson(u), friendship: 'friends' }));
     return c.json({ items, next: null });
-  });
-}
-
-/**
- * The two chat requests the share sheet sends, for as long as the chat's own routes are not
- * registered: those, registered first, take the requests instead.
- */
-export function shareChatStandInRoutes(api: Api, { state, auth, err }: RouteContext) {
-  api.post('/conversations', auth, async (c) => {
-    const me = c.get('user');
-    const { user_id } = await body<{ user_id: unknown }>(c);
-    const other = user_id === undefined || user_id === null ? undefined : state.userById(String(user_id));
-    if (!other || other.id === me.id || other.banned) return err(c, 404, 'not_found', 'المستخدم غير موجود');
-    const t = shareTables(state);
-    let conversation = t.conversations.find((x) => x.members.includes(me.id) && x.members.includes(other.id));
-    if (!conversation) t.conversations.push((conversation = { id: t.conversations.length + 1, members: [me.id, other.id] }));
-    return c.json({ id: conversation.id, peer: userJson(other) });
-  });
-
-  api.post('/conversations/:id/messages', auth, async (c) => {
-    const me = c.get('user');
-    const t = shareTables(state);
-    const conversation = t.conversations.find((x) => String(x.id) === c.req.param('id') && x.members.includes(me.id));
-    if (!conversation) return err(c, 404, 'not_found', 'المحادثة غير موجودة');
-    const b = await body<{ body: unknown }>(c);
-    if (typeof b.body !== 'string' || !b.body.trim()) return err(c, 400, 'empty', 'الرسالة فارغة');
-    t.messages.push({ conversation: conversation.id, from: me.id, body: b.body });
-    return c.json({ id: t.messages.length, body: b.body });
   });
 }

@@ -14,6 +14,7 @@ import { reactToPost } from './post_reaction';
 import { usePostVersion } from './post_watch';
 import { showReactionsSheet } from './reactions_sheet';
 import { LikeOutline, REACTION_KINDS, ReactionIcon, ReactionSummary, reactionColor, reactionLabel, reactionLabels } from './reactions';
+import { RichBody } from './rich_text';
 import { showShareSheet } from './share_sheet';
 import { SiteIcon, SiteIcons, type SiteIconData } from './site_icons';
 import { Text } from './text';
@@ -219,25 +220,6 @@ function ReactionPicker({ buttonTop, current, onPick, onClose }: { buttonTop: nu
   );
 }
 
-// Hashtags open their list; the rest of the text reaches the card. Stands in for the rich text
-// view (links and mentions) until it is built.
-function BodyText({ text, style, lines }: { text: string; style: StyleProp<TextStyle>; lines?: number }) {
-  const parts = text.split(/(#[\p{L}\p{N}_]+)/u);
-  return (
-    <Text style={style} numberOfLines={lines} ellipsizeMode="tail">
-      {parts.map((part, i) =>
-        i % 2 ? (
-          <Text key={i} style={styles.tag} onPress={() => pushScreen('TagScreen', { tag: part.slice(1) })}>
-            {part}
-          </Text>
-        ) : (
-          part
-        ),
-      )}
-    </Text>
-  );
-}
-
 const BODY_LINE_HEIGHT = 23;
 
 // Whether a text needs more than its lines, by screen width: a row that comes back into view, or
@@ -271,10 +253,10 @@ export function ExpandableBody({ text, style, lines = 3 }: { text: string; style
     <View>
       {needsMore === null ? (
         <View style={styles.measure} pointerEvents="none" onLayout={onFullLayout} testID="body-measure" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-          <BodyText text={text} style={style} />
+          <RichBody body={text} style={style} />
         </View>
       ) : null}
-      <BodyText text={text} style={style} lines={cut || needsMore === null ? lines : undefined} />
+      <RichBody body={text} style={style} maxLines={cut || needsMore === null ? lines : undefined} />
       {needsMore ? (
         <Text onPress={() => setExpanded((x) => !x)} style={[styles.toggle, { color: t.accent }]} suppressHighlighting>
           {expanded ? 'عرض أقل' : 'عرض المزيد'}
@@ -341,7 +323,6 @@ const styles = StyleSheet.create({
   more: { padding: 4 },
   small: { fontSize: 12.5 },
   body: { fontSize: 15, lineHeight: BODY_LINE_HEIGHT },
-  tag: { fontWeight: '700' },
   toggle: { fontWeight: '700', marginTop: 2, alignSelf: 'flex-start' },
   measure: { position: 'absolute', top: 0, start: 0, end: 0, opacity: 0 },
   photos: { width: '100%', borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, overflow: 'hidden' },

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { chatTables } from '../../devserver/routes/conversations';
 import { shareTables } from '../../devserver/routes/sharing';
 import { api } from '../api';
 import { config } from '../config';
@@ -127,9 +128,11 @@ describe('the sheet', () => {
     expect(await screen.findByText('أُرسل إلى 2 من أصدقائك')).toBeTruthy();
     await waitFor(() => expect(closed()).toBe(true));
     const link = `http://devserver.test/${share.code}`;
-    expect(tables.messages.map((m) => [tables.conversations.find((c) => c.id === m.conversation)!.members[1], m.body])).toEqual([
-      [2, link],
-      [3, link],
+    const chat = chatTables(dev.state);
+    const sent = chat.messages.filter((m) => m.body === link).map((m) => [m.from, chat.conversations.find((c) => c.id === m.conversation)!.members.find((u) => u !== 1)]);
+    expect(sent).toEqual([
+      [1, 2],
+      [1, 3],
     ]);
     expect(share.uses).toEqual(['friends', 'friends']);
   });
