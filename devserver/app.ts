@@ -11,12 +11,15 @@ import { eventRoutes } from './routes/events';
 import { feedRoutes } from './routes/feed';
 import { friendRoutes } from './routes/friends';
 import { mediaRoutes } from './routes/media';
+import { otpRoutes, otpTestHooks } from './routes/otp';
 import { notificationRoutes } from './routes/notifications';
 import { postActionRoutes } from './routes/post_actions';
 import { postRoutes, postTestHooks } from './routes/posts';
+import { pageInboxRoutes } from './routes/page_inbox';
 import { pageRoutes } from './routes/pages';
 import { prayerRoutes } from './routes/prayer';
 import { reportRoutes } from './routes/reports';
+import { roomRoutes } from './routes/rooms';
 import { searchRoutes } from './routes/search';
 import { shareRoutes } from './routes/share';
 import { shareLinkRoutes } from './routes/sharing';
@@ -58,9 +61,11 @@ export function createDevServer(options: DevServerOptions = {}) {
     })(c, next);
   });
   authRoutes(api, ctx);
+  otpRoutes(api, ctx);
   eventRoutes(api, ctx);
   callRoutes(api, ctx);
   pageRoutes(api, ctx);
+  pageInboxRoutes(api, ctx);
   reportRoutes(api, ctx);
   themeRoutes(api, ctx);
   prayerRoutes(api, ctx);
@@ -74,10 +79,12 @@ export function createDevServer(options: DevServerOptions = {}) {
   searchRoutes(api, ctx);
   friendRoutes(api, ctx);
   notificationRoutes(api, ctx);
+  roomRoutes(api, ctx);
   if (options.testHooks !== false) {
     testHookRoutes(api, ctx);
     callTestHooks(api, ctx);
     postTestHooks(api, ctx);
+    otpTestHooks(api, ctx);
   }
   benchRoutes(api, ctx);
 

@@ -1,5 +1,6 @@
 import { type DevComment, seedComments } from './comments';
 import { type DevNotification, seedNotifications } from './notifications';
+import { DevOtp } from './otp';
 import { type DevPost, seedPosts } from './posts';
 import { CallBook } from './routes/calls';
 import { type DevPage, seedPages } from './pages';
@@ -28,6 +29,7 @@ export class DevState {
   calls = new CallBook();
   /** The look variant and font key the service hands out at "/theme" (kept loose so tests can break them). */
   site: { theme?: unknown; font?: unknown } = { theme: 'pro', font: 'tajawal' };
+  otp = new DevOtp();
 
   constructor(demoPassword: string) {
     this.users = seedUsers(demoPassword);
@@ -42,6 +44,8 @@ export class DevState {
 
   userBy(login: string): DevUser | undefined {
     const l = login.trim().toLowerCase();
+    // An account made by phone has no e-mail address: an empty login matches no one.
+    if (!l) return undefined;
     return this.users.find((u) => u.username === l || u.email === l || u.phone === l);
   }
 

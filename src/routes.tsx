@@ -2,6 +2,7 @@
 import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import type { JsonMap } from './json';
 import type { Post } from './models';
 import type { ComposeStart } from './screens/feed_screen';
 import { standInScreen } from './ui/stand_in';
@@ -56,8 +57,9 @@ export type RootStack = {
   PagesDirectoryScreen: undefined;
   PageSettingsScreen: { handle: string };
   PageTeamScreen: { handle: string };
-  PageInviteScreen: { token: string };
-  SavedRepliesScreen: { pageId: string };
+  PageInviteScreen: { handle: string };
+  PageInboxChat: { handle: string; role: string | null; conversationId: string; done: boolean };
+  SavedRepliesScreen: { handle: string; replies?: JsonMap[] };
   // Stores and wallet
   StoresDirectoryScreen: undefined;
   StoreScreen: { handle: string; productId?: string };
@@ -115,7 +117,8 @@ export const routes: RouteTable = {
   PageSettingsScreen: () => standInScreen('إعدادات الصفحة'),
   PageTeamScreen: () => standInScreen('فريق الصفحة'),
   PageInviteScreen: () => standInScreen('دعوة إلى صفحة'),
-  SavedRepliesScreen: () => standInScreen('الردود المحفوظة'),
+  PageInboxChat: () => (require('./screens/pages') as typeof import('./screens/pages')).PageInboxChat,
+  SavedRepliesScreen: () => (require('./screens/pages') as typeof import('./screens/pages')).SavedRepliesScreen,
   StoresDirectoryScreen: () => standInScreen('المتاجر'),
   StoreScreen: () => standInScreen('المتجر'),
   CreateStoreScreen: () => standInScreen('متجر جديد'),

@@ -233,3 +233,6 @@ export function conversationRoutes(api: Api, { state, auth, err }: RouteContext)
     return json(c, { question_message: messageJson(t(), q, me), answer_message: messageJson(t(), a, me) });
   });
 }
+
+// The page inbox works on the same conversations.
+export { add as addChatMessage, messageJson as chatMessageJson, type DevConversation as DevChat, type DevMessage as DevChatMessage };

@@ -96,7 +96,7 @@ describe('the home shell', () => {
     expect(shown('المحادثات')).toBeTruthy();
     expect(screen.getByText('4')).toBeTruthy();
     act(() => acting.set({ id: 9, handle: 'bakery', name: 'مخبز', inbox_unread: 3 }));
-    expect(shown('PageInboxTab: bakery')).toBeTruthy();
+    expect(shown('رسائل مخبز')).toBeTruthy();
     expect(screen.getByText('3')).toBeTruthy();
     act(() => acting.set(null));
     expect(shown('المحادثات')).toBeTruthy();
