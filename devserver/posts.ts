@@ -15,7 +15,7 @@ export type DevPost = {
   editedAt: string | null;
   pinned: boolean;
   /** Pinned on its author's profile (one post per author). */
-  userPinned: boolean;
+  userPinned?: boolean;
   images: DevImage[];
   poll: DevPoll | null;
   commentCount: number;
@@ -142,7 +142,7 @@ export function postJson(p: DevPost, viewer: DevUser, users: DevUser[]) {
     created_at: p.createdAt,
     edited_at: p.editedAt,
     is_pinned: p.pinned,
-    is_user_pinned: p.userPinned,
+    is_user_pinned: p.userPinned ?? false,
     author: userJson(author),
     page: null,
     can_manage: author.id === viewer.id,

@@ -10,14 +10,21 @@ const pagePins = new WeakMap<DevState, Map<string, number>>();
 
 /** What the author, a page's team or an administrator may do with a post: edit, delete, pin, vote, and who reacted. */
 export function postActionRoutes(api: Api, { state, auth, err }: RouteContext) {
-  const find = (c: Context<Env>): DevPost | undefined => state.posts.find((p) => String(p.id) === c.req.param('id'));
+  // A page's posts are kept with the page.
+  const find = (c: Context<Env>): DevPost | undefined => {
+    const id = c.req.param('id');
+    return state.posts.find((p) => String(p.id) === id) ?? state.pages.flatMap((p) => p.posts).find((p) => String(p.id) === id);
+  };
+  const pageOfPost = (post: DevPost) => state.pages.find((p) => p.posts.includes(post));
+  // The author, or for a page's post anyone of its team.
+  const manages = (post: DevPost, userId: number) => post.authorId === userId || !!pageOfPost(post)?.team.has(userId);
   const missing = (c: Context<Env>) => err(c, 404, 'not_found', 'المنشور غير موجود');
   const refused = (c: Context<Env>) => err(c, 403, 'forbidden', 'لا تملك صلاحية هذا الإجراء');
 
   api.patch('/posts/:id', auth, async (c) => {
     const post = find(c);
     if (!post) return missing(c);
-    if (post.authorId !== c.get('user').id) return refused(c);
+    if (!manages(post, c.get('user').id)) return refused(c);
     const b = await body<{ body: unknown }>(c);
     if (typeof b.body !== 'string' || b.body.length > 2000) return err(c, 400, 'invalid_body', 'نص المنشور غير صالح');
     post.body = b.body;
@@ -29,8 +36,10 @@ export function postActionRoutes(api: Api, { state, auth, err }: RouteContext) {
     const post = find(c);
     if (!post) return missing(c);
     const user = c.get('user');
-    if (post.authorId !== user.id && !user.is_admin) return refused(c);
+    if (!manages(post, user.id) && !user.is_admin) return refused(c);
     state.posts = state.posts.filter((p) => p !== post);
+    const page = pageOfPost(post);
+    if (page) page.posts = page.posts.filter((p) => p !== post);
     return c.json({ ok: true });
   });
 
