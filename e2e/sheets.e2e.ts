@@ -74,7 +74,7 @@ test('a post’s sheets: report, share link, reactions, a vote, and editing and 
   const poll = (await (await page.request.get('/api/explore?before=298')).json()).items[0].poll;
   expect(poll.my_vote).toBe(2971);
 
-  // The own post: edit it, then delete it after saying yes.
+  // The own post: edit it.
   await scrollFeedUntil(page, options(page, 296));
   await options(page, 296).click();
   await page.getByText('تعديل', { exact: true }).click();
@@ -85,12 +85,16 @@ test('a post’s sheets: report, share link, reactions, a vote, and editing and 
   await expect(card(page, 296).getByText(/ · معدّل$/)).toBeVisible();
   await expect(page.getByText('تم حفظ التعديل')).toBeVisible();
 
-  await options(page, 296).click();
+  // Deleting, from the screen of another own post opened by its share link: it closes once the post is gone.
+  const made = await (await page.request.post('/api/share', { data: { type: 'post', id: 200 } })).json();
+  await page.goto(new URL(made.url).pathname);
+  const own = page.getByTestId('post-thread').getByTestId('post-card-200');
+  await expect(own).toBeVisible();
+  await own.getByTestId('post-options').click();
   await page.getByText('حذف المنشور', { exact: true }).click();
   await expect(page.getByText('حذف المنشور؟')).toBeVisible();
   await shot(page, 'sheets-delete-ask');
-  await page.getByRole('button', { name: 'حذف', exact: true }).click();
-  await expect(card(page, 296)).toHaveCount(0);
-  const after = (await (await page.request.get('/api/explore?before=297')).json()).items[0];
-  expect(after.id).toBe(295);
+  await page.getByRole('alert').getByRole('button', { name: 'حذف', exact: true }).click();
+  await expect(page.getByTestId('post-thread')).toBeHidden();
+  expect((await page.request.get('/api/posts/200')).status()).toBe(404);
 });
