@@ -18,6 +18,7 @@ import { postRoutes, postTestHooks } from './routes/posts';
 import { pageInboxRoutes } from './routes/page_inbox';
 import { pageRoutes } from './routes/pages';
 import { prayerRoutes } from './routes/prayer';
+import { pushRoutes, pushTestHooks, updateManifestRoute } from './routes/push';
 import { reportRoutes } from './routes/reports';
 import { roomRoutes } from './routes/rooms';
 import { searchRoutes } from './routes/search';
@@ -71,6 +72,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   prayerRoutes(api, ctx);
   feedRoutes(api, ctx);
   postRoutes(api, ctx);
+  pushRoutes(api, ctx);
   conversationRoutes(api, ctx);
   commentRoutes(api, ctx);
   shareRoutes(api, ctx);
@@ -84,6 +86,7 @@ export function createDevServer(options: DevServerOptions = {}) {
     testHookRoutes(api, ctx);
     callTestHooks(api, ctx);
     postTestHooks(api, ctx);
+    pushTestHooks(api, ctx);
     otpTestHooks(api, ctx);
   }
   benchRoutes(api, ctx);
@@ -96,6 +99,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   // route takes is a JSON 404, never the web page.
   app.all('/api/*', (c) => ctx.err(c, 404, 'not_found', 'غير موجود'));
   mediaRoutes(app);
+  updateManifestRoute(app, state);
   return { app, state };
 }
 

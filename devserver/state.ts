@@ -29,6 +29,10 @@ export class DevState {
   calls = new CallBook();
   /** The look variant and font key the service hands out at "/theme" (kept loose so tests can break them). */
   site: { theme?: unknown; font?: unknown } = { theme: 'pro', font: 'tajawal' };
+  /** Registered push tokens: the token and the user it belongs to, with the build that sent it. */
+  pushTokens = new Map<string, { userId: number; version: number }>();
+  /** What "/app-version.json" answers (kept loose so tests can break it). */
+  appVersion: unknown = { min_build: 29, latest_build: 29, android_url: '', message: 'نسخة جديدة من جلفو متوفرة.' };
   otp = new DevOtp();
 
   constructor(demoPassword: string) {

@@ -80,7 +80,7 @@ test('a post’s sheets: report, share link, reactions, a vote, and editing and 
   await page.getByText('تعديل', { exact: true }).click();
   await page.getByTestId('edit-body').fill('نص معدّل من الرحلة');
   await shot(page, 'sheets-edit');
-  await page.getByTestId('edit-save').click();
+  await page.getByRole('alert').getByRole('button', { name: 'حفظ' }).click();
   await expect(card(page, 296).getByText('نص معدّل من الرحلة')).toBeVisible();
   await expect(card(page, 296).getByText(/ · معدّل$/)).toBeVisible();
   await expect(page.getByText('تم حفظ التعديل')).toBeVisible();

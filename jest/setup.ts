@@ -43,6 +43,7 @@ jest.mock('../src/platform/sound', () => require('../src/platform/doubles/sound'
 jest.mock('../src/platform/location', () => require('../src/platform/doubles/location'));
 jest.mock('../src/platform/clipboard', () => require('../src/platform/doubles/clipboard'));
 jest.mock('../src/platform/share', () => require('../src/platform/doubles/share'));
+jest.mock('../src/platform/messaging', () => require('../src/platform/doubles/messaging'));
 
 // A busy machine with a cold transform cache can take seconds for a first render: the waits of
 // findBy/waitFor give up only well past that (their default is one second).

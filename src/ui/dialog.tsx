@@ -1,81 +1,121 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { useTheme } from './look';
-import { showOverlay } from './overlay';
+import { GhostButton, PrimaryButton } from './common';
+import { useTokens } from './look';
+import { overlays } from './overlay';
 import { Text } from './text';
+import { ToastHost, toastLayers } from './toast';
 
-type DialogButton = { label: string; onPress: () => void; danger?: boolean; testID?: string };
+export type DialogButton = { label: string; onTap: () => void; primary?: boolean };
 
-/** A centred alert box over a dimmed screen: a title, a body and a row of text buttons at its end. */
-export function DialogFrame({ title, children, buttons, onDismiss }: { title?: string; children?: ReactNode; buttons: DialogButton[]; onDismiss: () => void }) {
-  const theme = useTheme();
-  const t = theme.tokens;
+type FrameProps = {
+  id: number;
+  title: string;
+  children: ReactNode;
+  buttons: readonly DialogButton[];
+  /** What a tap outside or the back key does; without it neither closes the dialog. */
+  onDismiss?: () => void;
+};
+
+/** A centred dialog card over a dimmed screen, its buttons at the end. */
+export function DialogFrame({ id, title, children, buttons, onDismiss }: FrameProps) {
+  const t = useTokens();
+  useEffect(() => toastLayers.enter(id), [id]);
   return (
-    <Modal transparent visible animationType="fade" statusBarTranslucent onRequestClose={onDismiss}>
-      <Pressable style={[StyleSheet.absoluteFill, styles.backdrop]} accessibilityLabel="إغلاق" onPress={onDismiss} />
+    <Modal transparent visible animationType="fade" statusBarTranslucent onRequestClose={() => onDismiss?.()}>
+      <View style={[StyleSheet.absoluteFill, styles.backdrop]}>
+        <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="إغلاق" disabled={!onDismiss} onPress={() => onDismiss?.()} />
+      </View>
       <View style={styles.centre} pointerEvents="box-none">
-        <View style={[styles.box, theme.dialog]} accessibilityRole="alert">
-          {title ? <Text style={[styles.title, { color: t.fg }]}>{title}</Text> : null}
-          {children}
+        <View accessibilityRole="alert" style={[styles.card, { backgroundColor: t.surface, borderRadius: t.radiusLg }, t.shadowLg]}>
+          <Text style={[styles.title, { color: t.fg }]}>{title}</Text>
+          <View style={styles.body}>{children}</View>
           <View style={styles.buttons}>
-            {buttons.map((b) => (
-              <Pressable key={b.label} accessibilityRole="button" testID={b.testID} onPress={b.onPress} style={styles.button}>
-                <Text style={[styles.buttonLabel, { color: b.danger ? t.danger : t.accent }]}>{b.label}</Text>
-              </Pressable>
-            ))}
+            {buttons.map((b) =>
+              b.primary ? (
+                <PrimaryButton key={b.label} label={b.label} onTap={b.onTap} small />
+              ) : (
+                <GhostButton key={b.label} label={b.label} onTap={b.onTap} small />
+              ),
+            )}
           </View>
         </View>
       </View>
+      <ToastHost layer={id} />
     </Modal>
   );
 }
 
+/** The plain text of a dialog's body. */
+export function DialogText({ text }: { text: string }) {
+  const t = useTokens();
+  return <Text style={[styles.text, { color: t.fg }]}>{text}</Text>;
+}
+
 /**
- * Shows a dialog built by `render` and completes with what it answers; a tap outside or the back
- * key answers `dismissed`.
+ * Asks with a text and buttons; completes with the chosen button's value, or null when the dialog
+ * was closed another way (a tap outside, the back key).
  */
-export function showDialog<T>(render: (answer: (value: T) => void) => ReactNode, dismissed: T): Promise<T> {
-  let value = dismissed;
-  return showOverlay((close) =>
-    render((v) => {
-      value = v;
-      close();
-    }),
-  ).then(() => value);
-}
-
-/** The two-button question that a destructive action asks first: true only for the yes button. */
-export function askYesNo({ title, message, no, yes, danger = true }: { title?: string; message?: string; no: string; yes: string; danger?: boolean }): Promise<boolean> {
-  return showDialog<boolean>(
-    (answer) => (
+export function askDialog<T>(title: string, text: string, choices: readonly { label: string; value: T; primary?: boolean }[]): Promise<T | null> {
+  let chosen: T | null = null;
+  return overlays
+    .show((close, id) => (
       <DialogFrame
+        id={id}
         title={title}
-        onDismiss={() => answer(false)}
-        buttons={[
-          { label: no, onPress: () => answer(false) },
-          { label: yes, onPress: () => answer(true), danger },
-        ]}
+        onDismiss={close}
+        buttons={choices.map((c) => ({
+          label: c.label,
+          primary: c.primary,
+          onTap: () => {
+            chosen = c.value;
+            close();
+          },
+        }))}
       >
-        {message ? <DialogText text={message} /> : null}
+        <DialogText text={text} />
       </DialogFrame>
-    ),
-    false,
-  );
-}
-
-function DialogText({ text }: { text: string }) {
-  const t = useTheme().tokens;
-  return <Text style={[styles.message, { color: t.fg }]}>{text}</Text>;
+    ))
+    .then(() => chosen);
 }
 
 const styles = StyleSheet.create({
   backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  box: { width: '100%', maxWidth: 420, paddingHorizontal: 20, paddingTop: 20, paddingBottom: 8, gap: 12 },
-  title: { fontSize: 18, fontWeight: '700' },
-  message: { fontSize: 15, lineHeight: 23 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 4 },
-  button: { paddingHorizontal: 12, paddingVertical: 10 },
-  buttonLabel: { fontSize: 15, fontWeight: '700' },
+  card: { width: '100%', maxWidth: 400, padding: 20 },
+  title: { fontSize: 17, fontWeight: '700', marginBottom: 10 },
+  body: { marginBottom: 16 },
+  text: { fontSize: 14, lineHeight: 22 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
 });
+
+/**
+ * The two-button question that a destructive action asks first: true only for the yes button; a
+ * tap outside or the back key answer no.
+ */
+export function askYesNo({ question, no, yes }: { question: string; no: string; yes: string }): Promise<boolean> {
+  let answer = false;
+  return overlays
+    .show((close, id) => (
+      <DialogFrame
+        id={id}
+        title={question}
+        onDismiss={close}
+        buttons={[
+          { label: no, onTap: close },
+          {
+            label: yes,
+            primary: true,
+            onTap: () => {
+              answer = true;
+              close();
+            },
+          },
+        ]}
+      >
+        {null}
+      </DialogFrame>
+    ))
+    .then(() => answer);
+}

@@ -5,9 +5,9 @@ import { api, pathOf } from '../api';
 import { _id, type Me, type Post } from '../models';
 import { session } from '../session';
 import { toast } from './common';
-import { DialogFrame, askYesNo, showDialog } from './dialog';
+import { DialogFrame, askYesNo } from './dialog';
 import { useTheme } from './look';
-import { showSheet } from './overlay';
+import { overlays, showSheet } from './overlay';
 import { postChanged } from './post_watch';
 import { reportSheet } from './report_sheet';
 import { Text, TextInput } from './text';
@@ -110,7 +110,17 @@ export const EDIT_MAX = 2000;
 
 /** Asks for the post's new text and saves it; an unchanged text sends nothing. */
 export async function editPost(post: Post, card: Pick<MenuCard, 'shown'>): Promise<void> {
-  const text = await showDialog<string | null>((answer) => <EditDialog initial={post.body} answer={answer} />, null);
+  let text: string | null = null;
+  await overlays.show((close, id) => (
+    <EditDialog
+      id={id}
+      initial={post.body}
+      answer={(value) => {
+        text = value;
+        close();
+      }}
+    />
+  ));
   if (text === null || text === post.body || !card.shown()) return;
   try {
     const answer = await api.patch(pathOf`/posts/${post.id}`, { body: text });
@@ -125,17 +135,18 @@ export async function editPost(post: Post, card: Pick<MenuCard, 'shown'>): Promi
   }
 }
 
-function EditDialog({ initial, answer }: { initial: string; answer: (text: string | null) => void }) {
+function EditDialog({ id, initial, answer }: { id: number; initial: string; answer: (text: string | null) => void }) {
   const theme = useTheme();
   const t = theme.tokens;
   const [text, setText] = useState(initial);
   return (
     <DialogFrame
+      id={id}
       title="تعديل المنشور"
       onDismiss={() => answer(null)}
       buttons={[
-        { label: 'إلغاء', onPress: () => answer(null) },
-        { label: 'حفظ', onPress: () => answer(text.trim()), testID: 'edit-save' },
+        { label: 'إلغاء', onTap: () => answer(null) },
+        { label: 'حفظ', onTap: () => answer(text.trim()), primary: true },
       ]}
     >
       <View style={[styles.field, theme.field.container]}>
@@ -206,7 +217,7 @@ export async function openPostMenu(post: Post, card: MenuCard): Promise<void> {
         await pinPost(post, key, card);
         return;
       case 'delete': {
-        const yes = await askYesNo({ title: 'حذف المنشور؟', no: 'إلغاء', yes: 'حذف' });
+        const yes = await askYesNo({ question: 'حذف المنشور؟', no: 'إلغاء', yes: 'حذف' });
         if (!yes) return;
         await api.del(pathOf`/posts/${post.id}`);
         card.onDeleted?.();

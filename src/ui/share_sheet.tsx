@@ -196,7 +196,7 @@ function ShareSheet({ title, options, close }: { title: string; options: ShareOp
 
   const cancelInvite = async () => {
     const yes = await askYesNo({
-      message: 'إلغاء رابط الدعوة؟ سيُغلق الباب على كل من دخل من خلاله، ولن يعمل الرابط بعد الآن.',
+      question: 'إلغاء رابط الدعوة؟ سيُغلق الباب على كل من دخل من خلاله، ولن يعمل الرابط بعد الآن.',
       no: 'تراجع',
       yes: 'إلغاء الرابط',
     });
