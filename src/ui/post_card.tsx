@@ -18,6 +18,7 @@ import { RichBody } from './rich_text';
 import { showShareSheet } from './share_sheet';
 import { SiteIcon, SiteIcons, type SiteIconData } from './site_icons';
 import { Text } from './text';
+import { PostVideoPlayer } from './video';
 
 /** Opens a user's profile from a user row: only when the user's map has a text "username". */
 export function openProfile(user: User | JsonMap | null | undefined): void {
@@ -137,7 +138,7 @@ export const PostCard = memo(function PostCard({ post, openable, onDeleted }: Pr
             <ExpandableBody key={v.body} text={v.body} style={[styles.body, { color: t.fg }]} lines={3} />
           </Pressable>
         ) : null}
-        {post.video ? <_VideoStandIn post={post} tokens={t} /> : null}
+        {post.video ? <PostVideoPlayer key={post.id} video={post.video} postId={post.id} onOpen={() => pushScreen('ReelsScreen', { startPostId: post.id })} /> : null}
         {post.images.length ? <_Images images={post.images} tokens={t} /> : null}
         {v.poll ? <PostPoll post={post} /> : null}
         {v.likeCount > 0 || v.commentCount > 0 ? (
@@ -301,18 +302,6 @@ function _Images({ images, tokens: t }: { images: PostImage[]; tokens: Tokens })
   );
 }
 
-// The inline player is not built yet: the poster opens the post's reel.
-function _VideoStandIn({ post, tokens: t }: { post: Post; tokens: Tokens }) {
-  const video = post.video!;
-  const ratio = video.width > 0 && video.height > 0 ? Math.min(1.9, Math.max(0.6, video.width / video.height)) : 16 / 9;
-  return (
-    <Pressable onPress={() => pushScreen('ReelsScreen', { startPostId: post.id })} style={[styles.photos, { aspectRatio: ratio, backgroundColor: '#000', borderColor: t.line }]}>
-      {video.thumbnail ? <NetImage uri={video.thumbnail} style={StyleSheet.absoluteFill} recyclingKey={video.thumbnail} /> : null}
-      <Text style={styles.play}>▶</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', paddingHorizontal: 12, paddingTop: 12, gap: 10 },
   column: { flex: 1, minWidth: 0, gap: 8 },
@@ -329,7 +318,6 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   tile: { width: '50%', padding: GAP / 2 },
   tileInner: { flex: 1, overflow: 'hidden' },
-  play: { position: 'absolute', alignSelf: 'center', top: '42%', color: '#fff', fontSize: 32 },
   counts: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   actions: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, marginTop: 2 },
   actionCell: { flex: 1 },
