@@ -95,4 +95,7 @@ test('a new post with two photos tops the feed; its photo opens, zooms and is dr
   await page.waitForTimeout(2500);
   const after = (await (await page.request.get('/api/explore')).json()).items.find((p: { id: number }) => p.id === 298).video.views;
   expect(after).toBe(3087);
+
+  // The journeys share one server: the post made here goes, so the feed's later journeys find the seeds.
+  expect((await page.request.delete(`/api/posts/${latest.id}`)).ok()).toBe(true);
 });
