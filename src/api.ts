@@ -1,8 +1,7 @@
-import { CookieJar } from 'tough-cookie';
-
 import { config } from './config';
 import { isMap, type JsonMap } from './json';
 import { type FilePart, MultipartForm } from './multipart';
+import { type CookieStore, cookieStoreFrom, emptyCookieStore } from './platform/cookie_store';
 import { files, joinPath } from './platform/files';
 import { type HttpTransport, httpTransport } from './platform/http';
 import { SseParser, type ServerEvent } from './sse';
@@ -78,7 +77,7 @@ export class Api {
   private origin = config.webOrigin;
   private base = config.apiBase;
   private transport: HttpTransport = httpTransport;
-  private jar = new CookieJar();
+  private jar: CookieStore = emptyCookieStore();
   private receiveMs = 30_000;
   private streamReceiveMs = 120_000;
   private reconnectMs = 5_000;
@@ -103,14 +102,14 @@ export class Api {
   }
 
   private async openCookieStore(): Promise<void> {
-    this.jar = new CookieJar();
+    this.jar = emptyCookieStore();
     if (!this.transport.ownCookies) return;
     try {
       const saved = await files.readText(this.cookieFile);
-      if (saved) this.jar = await CookieJar.deserialize(saved);
+      if (saved) this.jar = await cookieStoreFrom(saved);
     } catch {
       // A damaged store is a signed-out install, not a reason to stop start-up.
-      this.jar = new CookieJar();
+      this.jar = emptyCookieStore();
     }
     await this.syncCookies();
   }
@@ -156,7 +155,7 @@ export class Api {
 
   /** Deletes every stored cookie (sign-out). */
   async clearCookies(): Promise<void> {
-    this.jar = new CookieJar();
+    this.jar = emptyCookieStore();
     this.cookieHeader = '';
     if (this.transport.ownCookies) await files.remove(joinPath(files.supportDir, 'cookies'));
   }
@@ -285,18 +284,17 @@ export class Api {
     const url = this.base + '/';
     for (const c of cookies) {
       try {
-        await this.jar.setCookie(c, url, { ignoreError: true });
+        await this.jar.set(c, url);
       } catch {
         // A cookie the store refuses (bad domain, bad syntax) is simply not kept.
       }
     }
-    await files.writeText(this.cookieFile, JSON.stringify(await this.jar.serialize()));
+    await files.writeText(this.cookieFile, await this.jar.serialize());
     await this.syncCookies();
   }
 
   private async syncCookies(): Promise<void> {
-    const cookies = await this.jar.getCookies(this.origin + '/api/');
-    this.cookieHeader = cookies.map((c) => `${c.key}=${c.value}`).join('; ');
+    this.cookieHeader = await this.jar.header(this.origin + '/api/');
   }
 
   /**

@@ -1,0 +1,29 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+const CASES: [string, number, string][] = [
+  ['👨‍👩‍👧 عائلة', 1, '👨‍👩‍👧'],
+  ['مَرحبا', 1, 'مَ'],
+  ['🇱🇾🇱🇾x', 2, '🇱🇾🇱🇾'],
+  ['ab', 5, 'ab'],
+  ['', 1, ''],
+];
+
+describe('first graphemes', () => {
+  it.each(CASES)('%p, %i: %p with the engine segmenter', (text, n, want) => {
+    const { firstGraphemes } = require('./graphemes') as typeof import('./graphemes');
+    expect(firstGraphemes(text, n)).toBe(want);
+  });
+
+  it('gives the same cuts where the engine has no segmenter', () => {
+    const intl = Intl as { Segmenter?: unknown };
+    const saved = intl.Segmenter;
+    delete intl.Segmenter;
+    try {
+      jest.isolateModules(() => {
+        const { firstGraphemes } = require('./graphemes') as typeof import('./graphemes');
+        for (const [text, n, want] of CASES) expect(firstGraphemes(text, n)).toBe(want);
+      });
+    } finally {
+      intl.Segmenter = saved;
+    }
+  });
+});
