@@ -11,8 +11,10 @@ test('reaction faces keep their discs on a hashtag list opened over the feed', a
   // The feed has drawn faces of its own first, so that a shared id would point into it.
   await expect(page.locator('svg[data-testid^="reaction-"]').first()).toBeVisible();
 
-  await page.getByText('#ليبيا', { exact: true }).first().click();
-  await expect(page.getByText('#ليبيا', { exact: true }).and(page.locator(':not([data-testid^="post"] *)')).first()).toBeVisible();
+  // The first hashtag of the feed opens its list over it.
+  const tag = page.getByTestId('feed-list').getByText(/^#[\p{L}\p{N}_]+$/u).first();
+  await tag.click();
+  await expect(page.getByRole('button', { name: 'رجوع' })).toBeVisible();
   await expect(page.locator('svg[data-testid^="reaction-"]:visible').first()).toBeVisible();
   await shot(page, 'tag-list-faces');
 

@@ -42,6 +42,8 @@ export function startUp(): Promise<void> {
   started ??= (async () => {
     installCrashHooks(report);
     applyDocumentDirection();
+    // The fallback family is always needed: its file is fetched while the services open, not after them.
+    void fonts.load([FONT_FALLBACK]);
     try {
       await api.init();
     } catch (e) {

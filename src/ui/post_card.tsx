@@ -1,5 +1,5 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { type GestureResponderEvent, Modal, Pressable, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type TextStyle } from 'react-native';
+import { memo, type Ref, useCallback, useEffect, useRef, useState } from 'react';
+import { type GestureResponderEvent, Modal, Platform, Pressable, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type TextStyle } from 'react-native';
 
 import { type JsonMap, type Post, type PostImage, User, isMap } from '../models';
 import { pushScreen } from '../navigation';
@@ -120,11 +120,7 @@ export const PostCard = memo(function PostCard({ post, openable }: Props) {
             <SiteIcon icon={SiteIcons.more} size={20} color={t.muted} />
           </Pressable>
         </View>
-        {v.body ? (
-          <Pressable onPress={openable ? open : undefined} disabled={!openable}>
-            <ExpandableBody key={v.body} text={v.body} style={[styles.body, { color: t.fg }]} lines={3} />
-          </Pressable>
-        ) : null}
+        {v.body ? <ExpandableBody key={v.body} text={v.body} style={[styles.body, { color: t.fg }]} lines={3} onPress={openable ? open : undefined} /> : null}
         {post.video ? <_VideoStandIn post={post} tokens={t} /> : null}
         {post.images.length ? <_Images images={post.images} tokens={t} /> : null}
         {v.poll ? <_PollStandIn poll={v.poll} tokens={t} /> : null}
@@ -143,20 +139,18 @@ export const PostCard = memo(function PostCard({ post, openable }: Props) {
           </View>
         ) : null}
         <View style={[styles.actions, { borderTopColor: t.line }]}>
-          <View style={styles.actionCell}>
-            <Pressable
-              style={styles.action}
-              accessibilityRole="button"
-              testID="react-button"
-              onPress={() => react(v.myReaction ? null : 'like')}
-              onLongPress={pickReaction}
-            >
-              {v.myReaction ? <ReactionIcon kind={v.myReaction} size={20} /> : <LikeOutline color={t.muted} />}
-              <Text numberOfLines={1} style={[styles.actionLabel, { color: v.myReaction ? reactionColor(v.myReaction) : t.muted }]}>
-                {v.myReaction ? reactionLabel(v.myReaction) : 'تفاعل'}
-              </Text>
-            </Pressable>
-          </View>
+          <Pressable
+            style={[styles.actionCell, styles.action]}
+            accessibilityRole="button"
+            testID="react-button"
+            onPress={() => react(v.myReaction ? null : 'like')}
+            onLongPress={pickReaction}
+          >
+            {v.myReaction ? <ReactionIcon kind={v.myReaction} size={20} /> : <LikeOutline color={t.muted} />}
+            <Text numberOfLines={1} style={[styles.actionLabel, { color: v.myReaction ? reactionColor(v.myReaction) : t.muted }]}>
+              {v.myReaction ? reactionLabel(v.myReaction) : 'تفاعل'}
+            </Text>
+          </Pressable>
           <ActionButton
             icon={SiteIcons.comment}
             label="تعليق"
@@ -209,12 +203,21 @@ function ReactionPicker({ buttonTop, current, onPick, onClose }: { buttonTop: nu
   );
 }
 
+type BodyTextProps = {
+  text: string;
+  style: StyleProp<TextStyle>;
+  lines?: number;
+  onPress?: () => void;
+  onLayout?: (e: LayoutChangeEvent) => void;
+  textRef?: Ref<unknown>;
+};
+
 // Hashtags open their list; the rest of the text reaches the card. Stands in for the rich text
 // view (links and mentions) until it is built.
-function BodyText({ text, style, lines }: { text: string; style: StyleProp<TextStyle>; lines?: number }) {
+function BodyText({ text, style, lines, onPress, onLayout, textRef }: BodyTextProps) {
   const parts = text.split(/(#[\p{L}\p{N}_]+)/u);
   return (
-    <Text style={style} numberOfLines={lines} ellipsizeMode="tail">
+    <Text ref={textRef as never} style={style} numberOfLines={lines} ellipsizeMode="tail" onPress={onPress} onLayout={onLayout}>
       {parts.map((part, i) =>
         i % 2 ? (
           <Text key={i} style={styles.tag} onPress={() => pushScreen('TagScreen', { tag: part.slice(1) })}>
@@ -238,12 +241,15 @@ const MEASURED_KEPT = 600;
 /** A short one-line text cannot wrap past its lines on any phone: no need to measure it. */
 const surelyFits = (text: string, lines: number) => lines >= 2 && text.length <= 40 && !text.includes('\n');
 
+// In a web page the cut text itself tells whether it holds more than it shows: no second copy to lay out.
+const CLAMP_MEASURES = Platform.OS === 'web';
+
 /**
  * A text cut at `lines` lines with "عرض المزيد" when it needs more. Whether it does is measured
- * once, on an unseen full copy at the same width; the parent keys it by its text, so a new text
- * starts collapsed.
+ * once: in a web page on the cut text itself (its full height against its shown one), elsewhere on an
+ * unseen full copy at the same width. The parent keys it by its text, so a new text starts collapsed.
  */
-export function ExpandableBody({ text, style, lines = 3 }: { text: string; style: StyleProp<TextStyle>; lines?: number }) {
+export function ExpandableBody({ text, style, lines = 3, onPress }: { text: string; style: StyleProp<TextStyle>; lines?: number; onPress?: () => void }) {
   const t = useTokens();
   const { width } = useScreenSize();
   const cacheKey = `${width}|${lines}|${text}`;
@@ -257,6 +263,27 @@ export function ExpandableBody({ text, style, lines = 3 }: { text: string; style
     setNeedsMore(more);
   };
   const cut = needsMore === true && !expanded;
+  const shown = useRef<unknown>(null);
+  const onCutLayout = () => {
+    const el = shown.current as { scrollHeight?: number; clientHeight?: number } | null;
+    if (needsMore !== null || !el || typeof el.scrollHeight !== 'number' || typeof el.clientHeight !== 'number') return;
+    const more = el.scrollHeight > el.clientHeight + 1;
+    if (measuredBodies.size >= MEASURED_KEPT) measuredBodies.clear();
+    measuredBodies.set(cacheKey, more);
+    setNeedsMore(more);
+  };
+  if (CLAMP_MEASURES) {
+    return (
+      <View>
+        <BodyText text={text} style={style} lines={cut || needsMore === null ? lines : undefined} onPress={onPress} textRef={shown} onLayout={needsMore === null ? onCutLayout : undefined} />
+        {needsMore ? (
+          <Text onPress={() => setExpanded((x) => !x)} style={[styles.toggle, { color: t.accent }]} suppressHighlighting>
+            {expanded ? 'عرض أقل' : 'عرض المزيد'}
+          </Text>
+        ) : null}
+      </View>
+    );
+  }
   return (
     <View>
       {needsMore === null ? (
@@ -264,7 +291,7 @@ export function ExpandableBody({ text, style, lines = 3 }: { text: string; style
           <BodyText text={text} style={style} />
         </View>
       ) : null}
-      <BodyText text={text} style={style} lines={cut || needsMore === null ? lines : undefined} />
+      <BodyText text={text} style={style} lines={cut || needsMore === null ? lines : undefined} onPress={onPress} />
       {needsMore ? (
         <Text onPress={() => setExpanded((x) => !x)} style={[styles.toggle, { color: t.accent }]} suppressHighlighting>
           {expanded ? 'عرض أقل' : 'عرض المزيد'}
