@@ -52,6 +52,9 @@ const config: ExpoConfig = {
     ['expo-localization', { supportsRTL: true, forcesRTL: true }],
     ['expo-font', { android: { fonts: androidFonts } }],
     '@react-native-firebase/app',
+    // The adhan channel's sound is the raw resource "adhan".
+    ['expo-notifications', { sounds: ['./assets/adhan.mp3'] }],
+    ['expo-location', { locationWhenInUsePermission: 'يستخدم جلفو موقعك لاختيار مدينة مواقيت الصلاة.' }],
   ],
 };
 

@@ -81,8 +81,8 @@ test('sign-in, the home shell, the profile form and sign-out', async ({ page }) 
   await expect(page.getByText('المحادثات')).toBeVisible();
   await shot(page, 'home-messages');
   await page.getByRole('tab', { name: 'الأقسام' }).click();
-  await expect(page.getByText('showSections')).toBeInViewport();
-  await settled(page.getByText('showSections'));
+  await expect(page.getByText('أقسام جلفو')).toBeInViewport();
+  await settled(page.getByText('أقسام جلفو'));
   await shot(page, 'sections');
   await page.getByLabel('إغلاق').click();
 

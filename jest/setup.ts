@@ -33,3 +33,5 @@ jest.mock('../src/platform/view_frames', () => require('../src/platform/doubles/
 jest.mock('../src/platform/notifications', () => require('../src/platform/doubles/notifications'));
 jest.mock('../src/platform/app_assets', () => require('../src/platform/doubles/app_assets'));
 jest.mock('../src/platform/launcher', () => require('../src/platform/doubles/launcher'));
+jest.mock('../src/platform/sound', () => require('../src/platform/doubles/sound'));
+jest.mock('../src/platform/location', () => require('../src/platform/doubles/location'));

@@ -3,3 +3,7 @@ declare module '*.bin' {
   const asset: number;
   export default asset;
 }
+declare module '*.mp3' {
+  const asset: number;
+  export default asset;
+}

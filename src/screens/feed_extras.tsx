@@ -170,18 +170,6 @@ export function StoryTray() {
 }
 
 /** The prayer bar's place; its settings button opens the notification settings. */
-export function PrayerBar({ onSettings }: { onSettings: () => void }) {
-  const t = useTokens();
-  return (
-    <View style={[styles.prayer, { backgroundColor: t.surface, borderColor: t.line }]} testID="prayer-bar">
-      <Text style={{ color: t.fg, flex: 1 }}>مواقيت الصلاة</Text>
-      <Pressable onPress={onSettings} accessibilityRole="button" accessibilityLabel="إعدادات التنبيه">
-        <Text style={{ color: t.accent }}>الإعدادات</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   live: { margin: 12, padding: 12, borderRadius: 14, borderWidth: 1, gap: 4 },
   liveTag: { alignSelf: 'flex-start', color: '#fff', backgroundColor: '#E5243B', borderRadius: 6, paddingHorizontal: 6, fontSize: 12 },
@@ -190,5 +178,4 @@ const styles = StyleSheet.create({
   stripRow: { paddingHorizontal: 12, gap: 10 },
   person: { width: 140, alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 14, padding: 10 },
   tray: { height: 8 },
-  prayer: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10, borderTopWidth: StyleSheet.hairlineWidth },
 });

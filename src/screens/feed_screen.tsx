@@ -15,9 +15,10 @@ import { Logo } from '../ui/logo';
 import { look, useTokens, type Tokens } from '../ui/look';
 import { PagedList, PagedListState } from '../ui/paged_list';
 import { PostCard } from '../ui/post_card';
+import { PrayerBar } from '../ui/prayer_ui';
 import { SiteIcon, SiteIcons, type SiteIconData } from '../ui/site_icons';
 import { Text } from '../ui/text';
-import { LiveFeedCard, LiveNowScope, PrayerBar, StatsChip, StoryTray, Suggestions, SuggestionStrip, liveNow } from './feed_extras';
+import { LiveFeedCard, LiveNowScope, StatsChip, StoryTray, Suggestions, SuggestionStrip, liveNow } from './feed_extras';
 
 /** The feed tabs, in the order of the pills and of the lists. */
 export const FEED_TABS = [

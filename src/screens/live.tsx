@@ -4,5 +4,5 @@ import { StandIn } from '../ui/stand_in';
 /** Opens the sheet of the app's sections; completes when it closes. */
 export function showSections(): Promise<void> {
   // The seven section tiles come with the live screens; until then the sheet shows its name.
-  return showSheet(() => <StandIn title="الأقسام" />);
+  return showSheet(() => <StandIn title="أقسام جلفو" />);
 }

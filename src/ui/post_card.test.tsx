@@ -234,7 +234,7 @@ describe('openProfile', () => {
 
 describe('settings stand-in', () => {
   it.each([
-    ['notifications', 'notifications'],
+    ['notifications', 'أوقات الصلاة في ليبيا والأذكار'],
     ['nope', 'profile'],
     [undefined, 'profile'],
   ])('opened on %p shows %s first', async (startSection, shownSection) => {

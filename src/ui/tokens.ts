@@ -67,6 +67,14 @@ export function withOpacity(hex: string, opacity: number): string {
   return `rgba(${r}, ${g}, ${b}, ${opacity})`;
 }
 
+/** One opaque colour for `top` laid at `opacity` over `under` (both "#RRGGBB"). */
+export function over(top: string, opacity: number, under: string): string {
+  const a = channels(top);
+  const b = channels(under);
+  const [r, g, bl] = a.map((ch, i) => Math.round(ch * opacity + b[i] * (1 - opacity)));
+  return argb(0xff000000 + ((r << 16) | (g << 8) | bl));
+}
+
 /** An opaque "#RRGGBB" colour moved toward black by `t` (0 keeps it, 1 is black). */
 export function towardBlack(hex: string, t: number): string {
   const [r, g, b] = channels(hex).map((ch) => Math.round(ch * (1 - t)));

@@ -1,0 +1,54 @@
+import type { Sound, SoundSource, SoundState, Sounds } from '../sound_types';
+
+export type { Sound, SoundSource, SoundState, Sounds };
+
+/** A sound of the tests: it records its life and lets the test drive its state. */
+export type FakeSound = Sound & {
+  source: SoundSource;
+  started: boolean;
+  released: boolean;
+  emit(state: Partial<SoundState>): void;
+};
+
+const made: FakeSound[] = [];
+let failNext = false;
+
+export const sounds: Sounds & { made: FakeSound[]; failNextStart(): void; reset(): void } = {
+  made,
+  create(source) {
+    const listeners = new Set<(s: SoundState) => void>();
+    const sound: FakeSound = {
+      source,
+      started: false,
+      released: false,
+      async start() {
+        if (failNext) {
+          failNext = false;
+          throw new Error('cannot play');
+        }
+        sound.started = true;
+      },
+      onState(fn) {
+        listeners.add(fn);
+        return () => listeners.delete(fn);
+      },
+      async release() {
+        sound.released = true;
+        listeners.clear();
+      },
+      emit(state) {
+        const full = { loaded: true, playing: false, positionMs: 0, durationMs: 0, ...state };
+        for (const fn of [...listeners]) fn(full);
+      },
+    };
+    made.push(sound);
+    return sound;
+  },
+  failNextStart() {
+    failNext = true;
+  },
+  reset() {
+    made.length = 0;
+    failNext = false;
+  },
+};

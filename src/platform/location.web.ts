@@ -1,0 +1,35 @@
+import type { Geolocation, Permission } from './location_types';
+
+export type { Geolocation, Permission };
+
+const api = () => (typeof navigator === 'undefined' ? undefined : navigator.geolocation);
+
+async function query(): Promise<Permission> {
+  try {
+    const status = await navigator.permissions.query({ name: 'geolocation' });
+    return status.state === 'granted' ? 'granted' : status.state === 'denied' ? 'blocked' : 'denied';
+  } catch {
+    return 'denied';
+  }
+}
+
+// The browser asks the user itself when a position is first wanted.
+export const geolocation: Geolocation = {
+  servicesEnabled: async () => !!api(),
+  permission: query,
+  async requestPermission() {
+    const state = await query();
+    return state === 'blocked' ? state : 'granted';
+  },
+  currentPosition() {
+    return new Promise((resolve, reject) => {
+      const geo = api();
+      if (!geo) return reject(new Error('no geolocation'));
+      geo.getCurrentPosition(
+        (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+        (e) => reject(new Error(e.message)),
+        { enableHighAccuracy: false, maximumAge: 60_000 },
+      );
+    });
+  },
+};

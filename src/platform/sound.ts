@@ -1,0 +1,41 @@
+import { createAudioPlayer, type AudioStatus } from 'expo-audio';
+
+import ADHAN from '../../assets/adhan.mp3';
+import type { Sound, SoundSource, SoundState, Sounds } from './sound_types';
+
+export type { Sound, SoundSource, SoundState, Sounds };
+
+
+const stateOf = (s: AudioStatus): SoundState => ({
+  loaded: s.isLoaded,
+  playing: s.playing,
+  positionMs: Math.round(s.currentTime * 1000),
+  durationMs: Math.round(s.duration * 1000),
+});
+
+export const sounds: Sounds = {
+  create(source) {
+    const player = createAudioPlayer(source === 'adhan' ? ADHAN : { uri: source.uri });
+    const listeners = new Set<(s: SoundState) => void>();
+    const sub = player.addListener('playbackStatusUpdate', (s) => {
+      for (const fn of [...listeners]) fn(stateOf(s));
+    });
+    let released = false;
+    return {
+      async start() {
+        player.play();
+      },
+      onState(fn) {
+        listeners.add(fn);
+        return () => listeners.delete(fn);
+      },
+      async release() {
+        if (released) return;
+        released = true;
+        listeners.clear();
+        sub.remove();
+        player.remove();
+      },
+    };
+  },
+};
