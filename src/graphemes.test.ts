@@ -8,9 +8,11 @@ const CASES: [string, number, string][] = [
 ];
 
 describe('first graphemes', () => {
-  it.each(CASES)('%p, %i: %p with the engine segmenter', (text, n, want) => {
+  it.each(CASES)('%p, %i: %p with the engine segmenter, on the phone and in the web build', (text, n, want) => {
     const { firstGraphemes } = require('./graphemes') as typeof import('./graphemes');
     expect(firstGraphemes(text, n)).toBe(want);
+    const web = require('./graphemes.web') as typeof import('./graphemes.web');
+    expect(web.firstGraphemes(text, n)).toBe(want);
   });
 
   it('gives the same cuts where the engine has no segmenter', () => {
