@@ -1,3 +1,5 @@
+import { plainFirst } from './grapheme_plain';
+
 type Breaker = (text: string, n: number) => number;
 
 let breaker: Breaker | null = null;
@@ -33,6 +35,8 @@ function makeBreaker(): Breaker {
  * letter with its marks, counts as one.
  */
 export function firstGraphemes(text: string, n = 1): string {
+  const plain = plainFirst(text, n);
+  if (plain !== null) return plain;
   breaker ??= makeBreaker();
   return text.slice(0, breaker(text, n));
 }

@@ -1,3 +1,5 @@
+import { plainFirst } from './grapheme_plain';
+
 let segmenter: Intl.Segmenter | null | undefined;
 
 /**
@@ -6,6 +8,8 @@ let segmenter: Intl.Segmenter | null | undefined;
  * points, which keeps an emoji's halves together.
  */
 export function firstGraphemes(text: string, n = 1): string {
+  const plain = plainFirst(text, n);
+  if (plain !== null) return plain;
   if (segmenter === undefined) {
     const Segmenter = (Intl as { Segmenter?: typeof Intl.Segmenter }).Segmenter;
     segmenter = typeof Segmenter === 'function' ? new Segmenter(undefined, { granularity: 'grapheme' }) : null;
