@@ -369,7 +369,8 @@ function _PollStandIn({ poll, tokens: t }: { poll: JsonMap; tokens: Tokens }) {
 }
 
 const styles = StyleSheet.create({
-  card: { flexDirection: 'row', paddingHorizontal: 12, paddingTop: 12, gap: 10 },
+  // In a web page a card's own changes stay inside its box: laying out one card does not lay out the list.
+  card: { flexDirection: 'row', paddingHorizontal: 12, paddingTop: 12, gap: 10, ...(Platform.OS === 'web' ? ({ contain: 'layout paint' } as object) : null) },
   column: { flex: 1, minWidth: 0, gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   header: { flexDirection: 'row', alignItems: 'flex-start' },
