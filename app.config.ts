@@ -1,4 +1,8 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { ExpoConfig } from 'expo/config';
+import { type ConfigPlugin, withAndroidManifest, withDangerousMod } from 'expo/config-plugins';
 
 // The font families the app ships and their weights, as assets/fonts/<family>-<style>.ttf.
 export const FONT_FILES: Record<string, (400 | 600 | 700)[]> = {
@@ -17,6 +21,40 @@ const androidFonts = Object.entries(FONT_FILES).map(([family, weights]) => ({
   fontDefinitions: weights.map((weight) => ({ path: fontFile(family, weight), weight })),
 }));
 
+// The session cookie lives in the app's files ("cookies" in the files folder). Backup is off, and on
+// Android 12 and later, where turning backup off still lets a phone-to-phone transfer copy the files,
+// the transfer rules leave that folder out.
+const EXTRACTION_RULES = `<?xml version="1.0" encoding="utf-8"?>
+<data-extraction-rules>
+  <cloud-backup>
+    <exclude domain="file" path="cookies/" />
+  </cloud-backup>
+  <device-transfer>
+    <exclude domain="file" path="cookies/" />
+  </device-transfer>
+</data-extraction-rules>
+`;
+
+const withNoCookieBackup: ConfigPlugin = (cfg) => {
+  cfg = withDangerousMod(cfg, [
+    'android',
+    async (c) => {
+      const dir = join(c.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(join(dir, 'data_extraction_rules.xml'), EXTRACTION_RULES);
+      return c;
+    },
+  ]);
+  return withAndroidManifest(cfg, (c) => {
+    const app = c.modResults.manifest.application?.[0];
+    if (app) {
+      app.$['android:allowBackup'] = 'false';
+      (app.$ as Record<string, string>)['android:dataExtractionRules'] = '@xml/data_extraction_rules';
+    }
+    return c;
+  });
+};
+
 const config: ExpoConfig = {
   name: 'جلفو',
   slug: 'jelvo',
@@ -29,6 +67,8 @@ const config: ExpoConfig = {
   android: {
     package: 'org.jelvo.app',
     versionCode: 29,
+    // The session cookie lives in the app's files: no system backup may copy it off the phone.
+    allowBackup: false,
     // Cloud-messaging options of the build; prebuild needs the file, a real build replaces it.
     googleServicesFile: process.env.GOOGLE_SERVICES_JSON ?? './google-services.json',
     intentFilters: [
@@ -58,4 +98,4 @@ const config: ExpoConfig = {
   ],
 };
 
-export default config;
+export default withNoCookieBackup(config);

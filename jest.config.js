@@ -2,12 +2,13 @@ const { watchPlugins: _unused, ...androidPreset } = require('jest-expo/android/j
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // Read only here, at the root: a cold transform cache (a fresh clone) on a busy machine makes the
+  // first render of a screen take many seconds.
+  testTimeout: 60_000,
   projects: [
     {
       ...androidPreset,
       displayName: 'app',
-      // A cold transform cache (a fresh clone) makes the first render of a screen slow.
-      testTimeout: 30_000,
       testEnvironment: '<rootDir>/jest/env.js',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],

@@ -3,5 +3,8 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('bin');
+// Metro's cache does not know the inlined EXPO_PUBLIC_* values: a build with the journeys' test hooks
+// must not hand its transformed files to one without them.
+config.cacheVersion = `test-hooks:${process.env.EXPO_PUBLIC_TEST_HOOKS === '1'}`;
 
 module.exports = config;

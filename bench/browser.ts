@@ -13,7 +13,7 @@ import { startDevServer } from '../devserver/start';
 import { floorPage } from './floor';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { findChromium } = require('../scripts/find_chromium');
+const { ensureChromium } = require('../scripts/find_chromium');
 
 /** Runs of each browser figure; BENCH_RUNS sets another count. */
 export const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -54,6 +54,8 @@ let shared: { builds: Build[]; close(): void } | null = null;
 /** The web builds and their devservers, one set for all browser benches of a run; the floors live on the first. */
 export async function benchBuilds(): Promise<Build[]> {
   if (shared) return shared.builds;
+  // The browser first: without one the web exports would be wasted.
+  ensureChromium();
   const floor = await floorPage();
   const closers: (() => void)[] = [() => rmSync(floor, { recursive: true, force: true })];
   const builds: Build[] = [];
@@ -91,10 +93,8 @@ export type SlowPage = { browser: Browser; context: BrowserContext; page: Page; 
 
 /** A new browser with one page whose CPU runs four times slower; signed in as the demo user when asked. */
 export async function slowPage(origin: string, signedIn: boolean): Promise<SlowPage> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH');
   const browser = await chromium.launch({
-    executablePath,
+    executablePath: ensureChromium(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--enable-precise-memory-info'],
   });
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'ar', baseURL: origin });

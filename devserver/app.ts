@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 
 import { type Env, makeContext } from './context';
 import { authRoutes } from './routes/auth';
@@ -22,9 +23,17 @@ export const DEFAULT_DEMO_PASSWORD = 'jelvo-demo-2026';
 export type DevServerOptions = {
   /** The password of every seeded user (DEVSERVER_DEMO_PASSWORD). */
   demoPassword?: string;
-  /** Test hooks under /api/__test; on unless turned off. */
+  /**
+   * Test hooks under /api/__test. On for the in-process server of the tests unless turned off; the
+   * served one (start.ts) turns them on only when DEVSERVER_TEST_HOOKS=1 asks for them.
+   */
   testHooks?: boolean;
 };
+
+/** The most a JSON (or any other) request body may hold, and a multipart upload. */
+export const JSON_BODY_LIMIT = 1024 * 1024;
+// Room for a 12 MiB video with its thumbnail, or four large photos.
+export const UPLOAD_BODY_LIMIT = 32 * 1024 * 1024;
 
 /** The stand-in service: the REST API under /api, with its state in memory. */
 export function createDevServer(options: DevServerOptions = {}) {
@@ -32,6 +41,13 @@ export function createDevServer(options: DevServerOptions = {}) {
   const ctx = makeContext(state);
   const api = new Hono<Env>();
 
+  api.use('*', (c, next) => {
+    const multipart = (c.req.header('content-type') ?? '').toLowerCase().startsWith('multipart/form-data');
+    return bodyLimit({
+      maxSize: multipart ? UPLOAD_BODY_LIMIT : JSON_BODY_LIMIT,
+      onError: (c) => ctx.err(c, 413, 'too_large', 'حجم الصورة أو الملف كبير جدًا'),
+    })(c, next);
+  });
   authRoutes(api, ctx);
   eventRoutes(api, ctx);
   pageRoutes(api, ctx);
@@ -43,13 +59,16 @@ export function createDevServer(options: DevServerOptions = {}) {
   if (options.testHooks !== false) {
     testHookRoutes(api, ctx);
     postTestHooks(api, ctx);
-    benchRoutes(api, ctx);
   }
+  benchRoutes(api, ctx);
 
   api.notFound((c) => ctx.err(c, 404, 'not_found', 'غير موجود'));
 
   const app = new Hono();
   app.route('/api', api);
+  // Registered before whatever serves the web build at every other path: an API path that no
+  // route takes is a JSON 404, never the web page.
+  app.all('/api/*', (c) => ctx.err(c, 404, 'not_found', 'غير موجود'));
   mediaRoutes(app);
   return { app, state };
 }

@@ -11,7 +11,8 @@ import { createDevServer } from './app';
  * path prefixes to folders served as they are (the benches' floor pages).
  */
 export function startDevServer(port = Number(process.env.PORT ?? 8090), webRoot = process.env.WEB_ROOT ?? 'dist-web', folders: Record<string, string> = {}) {
-  const { app, state } = createDevServer();
+  // The test hooks drive the server without a session: only the journeys turn them on.
+  const { app, state } = createDevServer({ testHooks: process.env.DEVSERVER_TEST_HOOKS === '1' });
   for (const [prefix, folder] of Object.entries(folders)) {
     app.use(`${prefix}/*`, serveStatic({ root: folder, rewriteRequestPath: (path) => path.slice(prefix.length) }));
   }

@@ -18,18 +18,33 @@ export type DevUser = {
   follow_requests: number;
 };
 
+// scrypt's recommended cost for interactive logins (N = 2^15, r = 8, p = 1). The cost is written into
+// the hash, and a hash of any other cost is refused rather than checked at that cost.
+const COST = { N: 2 ** 15, r: 8, p: 1 };
+const maxmem = (N: number, r: number) => 256 * N * r;
+
 export function hashPassword(password: string, salt = randomBytes(16)): string {
-  // Low cost: this is a test fixture that hashes a handful of seeds at start.
-  const key = scryptSync(password, salt, 32, { N: 1024 });
-  return `scrypt$${salt.toString('hex')}$${key.toString('hex')}`;
+  const key = scryptSync(password, salt, 32, { ...COST, maxmem: maxmem(COST.N, COST.r) });
+  return `scrypt$${COST.N}$${COST.r}$${COST.p}$${salt.toString('hex')}$${key.toString('hex')}`;
 }
 
 export function checkPassword(password: string, stored: string): boolean {
-  const [, saltHex, keyHex] = stored.split('$');
-  if (!saltHex || !keyHex) return false;
-  const key = scryptSync(password, Buffer.from(saltHex, 'hex'), 32, { N: 1024 });
+  const [kind, n, r, p, saltHex, keyHex] = stored.split('$');
+  const [N, R, P] = [Number(n), Number(r), Number(p)];
+  if (kind !== 'scrypt' || !saltHex || !keyHex || N !== COST.N || R !== COST.r || P !== COST.p) return false;
   const want = Buffer.from(keyHex, 'hex');
+  const key = scryptSync(password, Buffer.from(saltHex, 'hex'), want.length || 32, { N, r: R, p: P, maxmem: maxmem(N, R) });
   return key.length === want.length && timingSafeEqual(key, want);
+}
+
+// Hashing at this cost takes a moment, and tests start many servers: each seeded user's hash of a
+// demo password is made once per process.
+const seedHashes = new Map<string, string>();
+function seedHash(demoPassword: string, id: number): string {
+  const key = `${id}\u0000${demoPassword}`;
+  let hash = seedHashes.get(key);
+  if (!hash) seedHashes.set(key, (hash = hashPassword(demoPassword)));
+  return hash;
 }
 
 /** The seeded users; every one signs in with the demo password. */
@@ -60,7 +75,7 @@ export function seedUsers(demoPassword: string): DevUser[] {
     verified: r.id === 2,
     banned: r.id === 6,
     unread_notifications: r.id === 1 ? 2 : 0,
-    password_hash: hashPassword(demoPassword),
+    password_hash: seedHash(demoPassword, r.id),
   }));
 }
 

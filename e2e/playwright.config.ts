@@ -28,7 +28,7 @@ export default defineConfig({
     command: `npx tsx devserver/start.ts`,
     cwd: '..',
     url: `http://127.0.0.1:${PORT}/api/me`,
-    env: { PORT: String(PORT), WEB_ROOT: 'dist-web' },
+    env: { PORT: String(PORT), WEB_ROOT: 'dist-web', DEVSERVER_TEST_HOOKS: '1' },
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'ignore',

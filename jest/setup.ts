@@ -35,3 +35,13 @@ jest.mock('../src/platform/app_assets', () => require('../src/platform/doubles/a
 jest.mock('../src/platform/launcher', () => require('../src/platform/doubles/launcher'));
 jest.mock('../src/platform/sound', () => require('../src/platform/doubles/sound'));
 jest.mock('../src/platform/location', () => require('../src/platform/doubles/location'));
+
+// A busy machine with a cold transform cache can take seconds for a first render: the waits of
+// findBy/waitFor give up only well past that (their default is one second).
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 15_000 });
+
+// Shared state goes back after every case, pass or fail, so a failed assertion leaks nothing into the next.
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});

@@ -6,7 +6,7 @@ import { resolve } from 'node:path';
 
 const require = createRequire(import.meta.url);
 const { chromium } = require('playwright-core');
-const { findChromium } = require('./find_chromium');
+const { ensureChromium } = require('./find_chromium');
 
 const SIZE = 1024;
 const INK = '#FFFFFF';
@@ -45,9 +45,10 @@ export function logoSvg({ rounded }) {
 }
 
 async function main() {
+  const executablePath = ensureChromium();
   const root = resolve(import.meta.dirname, '..');
   writeFileSync(resolve(root, 'assets/logo.svg'), logoSvg({ rounded: true }));
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
   try {
     const page = await browser.newPage({ viewport: { width: SIZE, height: SIZE } });
     await page.setContent(`<html><body style="margin:0">${logoSvg({ rounded: false })}</body></html>`);

@@ -2,7 +2,19 @@
 // Jest and Playwright count their tests; each other check counts as one.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
+
+const require = createRequire(import.meta.url);
+const { ensureChromium } = require('./find_chromium');
+
+// The journeys need a browser: find it (or install it) before anything slow runs.
+try {
+  ensureChromium();
+} catch (e) {
+  console.error(e.message);
+  process.exit(1);
+}
 
 const results = resolve('.test-results');
 rmSync(results, { recursive: true, force: true });
@@ -45,7 +57,8 @@ if (jest) {
   if (!jestOk && jest.numFailedTests === 0 && !jest.numRuntimeErrorTestSuites) failed++;
 } else failed++;
 
-const webOk = run('web bundle', 'npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist-web']);
+// The journeys' build: the only one with the page's test hooks.
+const webOk = run('web bundle', 'npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist-web'], { EXPO_PUBLIC_TEST_HOOKS: '1' });
 if (webOk) passed++;
 else failed++;
 check('android bundle (Hermes)', 'npx', ['expo', 'export', '-p', 'android', '--output-dir', 'dist-android']);

@@ -1,4 +1,4 @@
-import { Api, ApiError, imagePart, MultipartForm, mediaUrl, api as sharedApi, pathOf, setCookieHeaders } from './api';
+import { Api, ApiError, imagePart, MultipartForm, mediaUrl, api as sharedApi, pathOf, setCookieHeaders, withQuery } from './api';
 import { files } from './platform/files';
 import { json, startTestServer, type TestServer } from './testing/http_server';
 
@@ -175,3 +175,109 @@ describe('media helpers', () => {
     expect(imagePart(path)).toEqual({ uri: path, filename, type });
   });
 });
+
+describe('path segments', () => {
+  it.each([
+    ['empty', ''],
+    ['a dot', '.'],
+    ['two dots', '..'],
+    ['a lone high surrogate', 'a\ud800'],
+    ['a lone low surrogate', '\udc00b'],
+  ])('%s: building the path does not throw, and the request is refused before anything is sent', async (_label, id) => {
+    const api = await client();
+    let path = '';
+    expect(() => (path = pathOf`/users/${id}/friend`)).not.toThrow();
+    const e = await failure(api.post(path));
+    expect([e.status, e.message]).toEqual([400, 'حدث خطأ']);
+    expect(server.seen).toHaveLength(0);
+  });
+
+  it('keeps every other value as exactly one segment, and makes query texts well formed', async () => {
+    expect(pathOf`/users/${'...'}/x/${'😀'}`).toBe('/users/.../x/%F0%9F%98%80');
+    expect(withQuery('/search', { q: 'a\ud800' })).toBe('/search?q=a%EF%BF%BD');
+    server.route((_r, res) => json(res, 200, {}));
+    await (await client()).get(pathOf`/users/${'...'}`);
+    expect(server.seen[0].url).toBe('/api/users/...');
+  });
+});
+
+describe('sign-out sticks', () => {
+  it('a Set-Cookie answering a request sent before clearCookies is dropped, also across a restart', async () => {
+    server.route((_r, res) => json(res, 200, {}, { 'Set-Cookie': 'sid=old; Path=/' }));
+    const api = await client();
+    await api.post('/auth/login');
+    let answer!: () => void;
+    server.route((_r, res) => (answer = () => json(res, 200, {}, { 'Set-Cookie': 'sid=back; Path=/' })));
+    const late = api.get('/slow');
+    await until(() => server.seen.length === 2);
+    await api.clearCookies();
+    answer();
+    await late;
+    expect(api.cookieHeader).toBe('');
+    expect((await client()).cookieHeader).toBe('');
+    server.route((_r, res) => json(res, 200, {}));
+    await api.get('/after');
+    expect(server.seen[2].headers.cookie).toBeUndefined();
+  });
+
+  it('a cookie set by an answer to a request sent after sign-out is kept', async () => {
+    const api = await client();
+    await api.clearCookies();
+    server.route((_r, res) => json(res, 200, {}, { 'Set-Cookie': 'sid=new; Path=/' }));
+    await api.post('/auth/login');
+    expect((await client()).cookieHeader).toBe('sid=new');
+  });
+});
+
+describe('expiry', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('a cookie past its Max-Age is no longer sent nor handed to media', async () => {
+    // Only the clock is faked; the sockets keep their real timers.
+    jest.useFakeTimers({ doNotFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask'] });
+    server.route((_r, res) => json(res, 200, {}, { 'Set-Cookie': ['sid=short; Path=/; Max-Age=1', 'lang=ar; Path=/'] }));
+    const api = await client();
+    await api.get('/a');
+    server.route((_r, res) => json(res, 200, {}));
+    jest.setSystemTime(Date.now() + 600);
+    await api.get('/b');
+    jest.setSystemTime(Date.now() + 600);
+    await api.get('/c');
+    expect(server.seen.map((r) => r.headers.cookie)).toEqual([undefined, 'sid=short; lang=ar', 'lang=ar']);
+    expect(api.mediaHeaders).toEqual({ Cookie: 'lang=ar' });
+  });
+});
+
+describe('redirects', () => {
+  it('a 307 on sign-in to another origin fails as network and never reaches it', async () => {
+    const elsewhere = await startTestServer();
+    try {
+      server.route((_r, res) => {
+        res.writeHead(307, { Location: `${elsewhere.origin}/api/auth/login` });
+        res.end();
+      });
+      const e = await failure((await client()).post('/auth/login', { login: 'salem', password: 'secret' }));
+      expect(e.error).toBe('network');
+      expect(elsewhere.seen).toHaveLength(0);
+    } finally {
+      await elsewhere.close();
+    }
+  });
+
+  it('a redirect within our origin is followed, a 307 with its body', async () => {
+    server.route((r, res) => {
+      if (r.url === '/api/old') {
+        res.writeHead(307, { Location: '/api/new' });
+        return res.end();
+      }
+      json(res, 200, { body: r.body.toString() });
+    });
+    expect(await (await client()).post('/old', { a: 1 })).toEqual({ body: '{"a":1}' });
+    expect(server.seen.map((r) => `${r.method} ${r.url}`)).toEqual(['POST /api/old', 'POST /api/new']);
+  });
+});
+
+async function until(cond: () => boolean) {
+  for (let i = 0; i < 400 && !cond(); i++) await new Promise((r) => setTimeout(r, 5));
+  expect(cond()).toBe(true);
+}

@@ -1,7 +1,7 @@
 import { config } from './config';
+import { CookieStore } from './cookie_store';
 import { isMap, type JsonMap } from './json';
 import { type FilePart, MultipartForm } from './multipart';
-import { type CookieStore, cookieStoreFrom, emptyCookieStore } from './platform/cookie_store';
 import { files, joinPath } from './platform/files';
 import { type HttpTransport, httpTransport } from './platform/http';
 import { SseParser, type ServerEvent } from './sse';
@@ -37,9 +37,46 @@ export class ApiError extends Error {
 /** A transport failure (no connection, reset, time-out), as opposed to a fault in our own code. */
 class TransportFailure extends Error {}
 
-/** Encodes a value from outside (an id, a handle, a code) as exactly one path segment. */
+// Stands in for a value that cannot be one path segment. No encoded segment and no path written in
+// the code holds it, so a request whose path carries it is refused before anything is sent.
+const REFUSED_SEGMENT = '\u0000';
+
+// Nothing was sent: the server would have refused such a path too.
+const refusedPath = () => new ApiError(400, 'bad_path', 'حدث خطأ');
+
+/**
+ * Encodes a value from outside (an id, a handle, a code) as exactly one path segment. A value that
+ * would not stay one segment ("", ".", "..") or cannot be encoded (a lone surrogate) never throws
+ * here: the request built from it fails, inside the caller's own error handling.
+ */
 export function seg(value: string | number): string {
-  return encodeURIComponent(String(value));
+  const text = String(value);
+  if (text === '' || text === '.' || text === '..' || !isWellFormed(text)) return REFUSED_SEGMENT;
+  return encodeURIComponent(text);
+}
+
+function isWellFormed(text: string): boolean {
+  return wellFormed(text) === text;
+}
+
+/** A text whose lone surrogates are replaced by U+FFFD, as a browser does for a query string. */
+function wellFormed(text: string): string {
+  let out = '';
+  let from = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0xd800 || c > 0xdfff) continue;
+    if (c <= 0xdbff && i + 1 < text.length) {
+      const d = text.charCodeAt(i + 1);
+      if (d >= 0xdc00 && d <= 0xdfff) {
+        i++;
+        continue;
+      }
+    }
+    out += text.slice(from, i) + '\uFFFD';
+    from = i + 1;
+  }
+  return from === 0 ? text : out + text.slice(from);
 }
 
 /** A path whose interpolated values are each encoded as one segment: pathOf`/posts/${id}/like`. */
@@ -54,7 +91,7 @@ export function withQuery(path: string, query: Record<string, string | number | 
   const parts: string[] = [];
   for (const [k, v] of Object.entries(query)) {
     if (v === undefined || v === null) continue;
-    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
+    parts.push(`${encodeURIComponent(wellFormed(k))}=${encodeURIComponent(wellFormed(String(v)))}`);
   }
   if (!parts.length) return path;
   return path + (path.includes('?') ? '&' : '?') + parts.join('&');
@@ -69,15 +106,21 @@ export type ApiOptions = {
   reconnectDelayMs?: number;
 };
 
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+const MAX_REDIRECTS = 5;
+
 type Opened = { response: Response; read(): Promise<Uint8Array | null>; cancel(): void };
 
 /** The one JSON client of the app. */
 export class Api {
-  cookieHeader = '';
   private origin = config.webOrigin;
   private base = config.apiBase;
   private transport: HttpTransport = httpTransport;
-  private jar: CookieStore = emptyCookieStore();
+  private cookies = CookieStore.empty();
+  // Moves at every sign-out: an answer to a request sent before it brings no cookie back.
+  private cookieGeneration = 0;
+  // Writes and the removal of the cookie file, one after another in the order they were asked for.
+  private cookieFileOps: Promise<void> = Promise.resolve();
   private receiveMs = 30_000;
   private streamReceiveMs = 120_000;
   private reconnectMs = 5_000;
@@ -87,7 +130,7 @@ export class Api {
     return joinPath(files.supportDir, 'cookies', 'jar.json');
   }
 
-  /** Opens the cookie store and builds the cookie header. Runs once at start-up. */
+  /** Opens the cookie store. Runs once at start-up. */
   init(options: ApiOptions = {}): Promise<void> {
     if (options.origin) {
       this.origin = options.origin.replace(/\/+$/, '');
@@ -102,16 +145,21 @@ export class Api {
   }
 
   private async openCookieStore(): Promise<void> {
-    this.jar = emptyCookieStore();
+    this.cookies = CookieStore.empty();
     if (!this.transport.ownCookies) return;
+    const generation = this.cookieGeneration;
+    let saved: string | null = null;
     try {
-      const saved = await files.readText(this.cookieFile);
-      if (saved) this.jar = await cookieStoreFrom(saved);
+      saved = await files.readText(this.cookieFile);
     } catch {
-      // A damaged store is a signed-out install, not a reason to stop start-up.
-      this.jar = emptyCookieStore();
+      // An unreadable store is a signed-out install, not a reason to stop start-up.
     }
-    await this.syncCookies();
+    if (generation === this.cookieGeneration) this.cookies = CookieStore.restore(saved);
+  }
+
+  /** The Cookie header for the web origin as it stands now (expired cookies left out); "" when none. */
+  get cookieHeader(): string {
+    return this.transport.ownCookies ? this.cookies.header(this.origin + '/api/') : '';
   }
 
   get webOrigin(): string {
@@ -144,31 +192,45 @@ export class Api {
 
   /** The headers for media that needs the session. Prefer `mediaHeadersFor`, which checks the host. */
   get mediaHeaders(): Record<string, string> {
-    return this.cookieHeader ? { Cookie: this.cookieHeader } : {};
+    const cookie = this.cookieHeader;
+    return cookie ? { Cookie: cookie } : {};
   }
 
   /** The session cookie for a media address of our own origin; nothing for any other host. */
   mediaHeadersFor(url: string | null | undefined): Record<string, string> {
-    if (!url || !this.cookieHeader || !isSameOrigin(url, this.origin)) return {};
-    return { Cookie: this.cookieHeader };
+    if (!url || !isSameOrigin(url, this.origin)) return {};
+    return this.mediaHeaders;
   }
 
-  /** Deletes every stored cookie (sign-out). */
+  /** Deletes every stored cookie (sign-out); answers to requests sent before it set none again. */
   async clearCookies(): Promise<void> {
-    this.jar = emptyCookieStore();
-    this.cookieHeader = '';
-    if (this.transport.ownCookies) await files.remove(joinPath(files.supportDir, 'cookies'));
+    this.cookieGeneration++;
+    this.cookies = CookieStore.empty();
+    if (!this.transport.ownCookies) return;
+    const dir = joinPath(files.supportDir, 'cookies');
+    await this.queueCookieFileOp(() => files.remove(dir));
   }
 
-  private headers(contentType?: string): Record<string, string> {
+  private queueCookieFileOp(op: () => Promise<void>): Promise<void> {
+    const done = this.cookieFileOps.then(op);
+    this.cookieFileOps = done.catch(() => {});
+    return done;
+  }
+
+  private headers(url: string, contentType?: string): Record<string, string> {
     const h: Record<string, string> = { 'X-Requested-With': 'jelvo', Accept: 'application/json' };
     if (this.transport.setsUserAgent) h['User-Agent'] = 'Jelvo/3 (Android)';
-    if (this.transport.ownCookies && this.cookieHeader) h.Cookie = this.cookieHeader;
+    if (this.transport.ownCookies) {
+      // Read at the moment of sending, so a cookie past its expiry is not sent.
+      const cookie = this.cookies.header(url);
+      if (cookie) h.Cookie = cookie;
+    }
     if (contentType) h['Content-Type'] = contentType;
     return h;
   }
 
   private async send(method: string, path: string, body?: Body): Promise<unknown> {
+    if (path.includes(REFUSED_SEGMENT)) throw refusedPath();
     if (this.ready) await this.ready;
     let payload: BodyInit | undefined;
     let contentType: string | undefined;
@@ -222,27 +284,20 @@ export class Api {
       }, receiveMs);
     };
     const disarm = () => timer && clearTimeout(timer);
+    if (path.includes(REFUSED_SEGMENT)) throw refusedPath();
+    const generation = this.cookieGeneration;
 
     let response: Response;
     try {
       response = await new Promise<Response>((resolve, reject) => {
         arm(reject);
-        this.transport
-          .fetch(this.base + path, {
-            method,
-            headers: this.headers(contentType),
-            body,
-            credentials: this.transport.credentials,
-            signal: abort.signal,
-          })
-          .then(resolve, (e) => reject(new TransportFailure(String(e))));
+        this.follow(method, this.base + path, body, contentType, abort.signal, generation).then(resolve, reject);
       });
     } catch (e) {
       disarm();
       throw e;
     }
     disarm();
-    await this.storeCookies(response);
 
     const reader = response.body?.getReader();
     let whole: Promise<ArrayBuffer> | null = null;
@@ -277,24 +332,67 @@ export class Api {
     };
   }
 
-  private async storeCookies(response: Response): Promise<void> {
-    if (!this.transport.ownCookies) return;
-    const cookies = setCookieHeaders(response.headers);
-    if (!cookies.length) return;
-    const url = this.base + '/';
-    for (const c of cookies) {
+  /**
+   * Fetches `url`, following redirects by hand within our own origin only: a redirect elsewhere (or
+   * one the platform hides from us) fails as a transport failure, so a request body such as a
+   * password never travels to another host.
+   */
+  private async follow(
+    method: string,
+    url: string,
+    body: BodyInit | undefined,
+    contentType: string | undefined,
+    signal: AbortSignal,
+    generation: number,
+  ): Promise<Response> {
+    for (let hops = 0; ; hops++) {
+      let response: Response;
       try {
-        await this.jar.set(c, url);
-      } catch {
-        // A cookie the store refuses (bad domain, bad syntax) is simply not kept.
+        response = await this.transport.fetch(url, {
+          method,
+          headers: this.headers(url, contentType),
+          body,
+          credentials: this.transport.credentials,
+          signal,
+          redirect: 'manual',
+        });
+      } catch (e) {
+        throw new TransportFailure(String(e));
       }
+      await this.storeCookies(response, url, generation);
+      if (response.type === 'opaqueredirect') throw new TransportFailure('redirect');
+      if (!REDIRECTS.has(response.status)) return response;
+      const location = response.headers.get('location');
+      let next: URL;
+      try {
+        next = new URL(location ?? '', url);
+      } catch {
+        throw new TransportFailure('redirect');
+      }
+      if (!location || !isSameOrigin(next.href, this.origin) || hops >= MAX_REDIRECTS)
+        throw new TransportFailure('redirect');
+      response.body?.cancel().catch(() => {});
+      if (response.status === 303 || ((response.status === 301 || response.status === 302) && method === 'POST')) {
+        method = 'GET';
+        body = undefined;
+        contentType = undefined;
+      }
+      url = next.href;
     }
-    await files.writeText(this.cookieFile, await this.jar.serialize());
-    await this.syncCookies();
   }
 
-  private async syncCookies(): Promise<void> {
-    this.cookieHeader = await this.jar.header(this.origin + '/api/');
+  private async storeCookies(response: Response, url: string, generation: number): Promise<void> {
+    if (!this.transport.ownCookies) return;
+    const setCookies = setCookieHeaders(response.headers);
+    if (!setCookies.length) return;
+    // Sent before a sign-out: whatever it sets belongs to the session that has ended.
+    if (generation !== this.cookieGeneration) return;
+    this.cookies.take(setCookies, url);
+    const file = this.cookieFile;
+    await this.queueCookieFileOp(async () => {
+      if (generation !== this.cookieGeneration) return;
+      await files.writeText(file, this.cookies.serialize());
+    });
   }
 
   /**

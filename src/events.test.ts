@@ -1,6 +1,7 @@
 import { Api, type ServerEvent } from './api';
 import { files } from './platform/files';
 import { startTestServer, type TestServer } from './testing/http_server';
+import { until } from './testing/until';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -9,11 +10,6 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const until = async (cond: () => boolean, ms = 3000) => {
-  const end = Date.now() + ms;
-  while (!cond() && Date.now() < end) await new Promise((r) => setTimeout(r, 5));
-  expect(cond()).toBe(true);
-};
 
 async function stream(options: Parameters<Api['init']>[0] = {}) {
   const api = new Api();

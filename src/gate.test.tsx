@@ -10,6 +10,7 @@ import { appLinks } from './platform/links';
 import { session } from './session';
 import { signIn, useDevServer } from './testing/devserver';
 import { look } from './ui/look';
+import { toast, toasts } from './ui/toast';
 import { UsageObserver, usageLog } from './usage_log';
 
 const calls = { current: null as { id: string } | null };
@@ -76,6 +77,7 @@ afterEach(() => {
   detach?.();
   session.subscription?.cancel();
   jest.restoreAllMocks();
+  look.set({ variant: 'pro', font: 'tajawal', dark: false });
 });
 
 /** Lets the first refresh finish and the next frames run. */
@@ -204,7 +206,6 @@ describe('once signed in', () => {
     detach();
     session.events.emit({ name: 'site_theme', data: { theme: 'modern' } });
     expect(look.variant).toBe('tech');
-    look.set({ variant: 'pro', font: 'tajawal', dark: false });
   });
 });
 
@@ -269,11 +270,13 @@ describe('what the gate shows', () => {
     expect(screen.getByText('LoginScreen')).toBeTruthy();
   });
 
-  it('signing out replaces the home shell with the sign-in screen', async () => {
+  it('signing out replaces the home shell with the sign-in screen, and a message still showing goes with it', async () => {
     await signIn('salem');
     renderGate();
     await act(settle);
+    act(() => toast('تعذّر حفظ التفاعل الآن'));
     await act(() => session.logout());
     expect(screen.getByText('LoginScreen')).toBeTruthy();
+    expect(toasts.current).toBeNull();
   });
 });

@@ -17,6 +17,7 @@ import { LoginScreen } from './screens/login_screen';
 import { ErrorRetry, Spinner } from './ui/common';
 import { afterNextFrame } from './ui/frames';
 import { look, useTokens } from './ui/look';
+import { toasts } from './ui/toast';
 import { showPrayerSheet } from './ui/prayer_ui';
 import { checkForUpdate } from './update';
 import { useScreenName } from './usage_log';
@@ -169,6 +170,11 @@ export function Gate() {
   const s = useNotifier(session);
   useEffect(() => gate.attach(), [gate]);
   useScreenName(!s.ready ? null : !s.me ? 'LoginScreen' : s.me.hasProfile ? 'HomeShell' : '_Gate');
+  // A message of the session goes with it: none stays on over the sign-in screen.
+  const signedIn = Boolean(s.me);
+  useEffect(() => {
+    if (!signedIn) toasts.hide();
+  }, [signedIn]);
 
   if (!s.ready) {
     return (

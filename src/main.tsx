@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { api } from './api';
 import { silenceRinging } from './calls';
 import { report } from './crash';
+import { linking } from './linking';
 import { navigatorKey } from './navigation';
 import { installCrashHooks } from './platform/crash_hooks';
 import { applyDocumentDirection, DirectionRoot } from './platform/document';
@@ -137,6 +138,7 @@ export function JelvoApp() {
                   <FitScreen background={t.bg}>
                     <NavigationContainer
                       ref={navigatorKey}
+                      linking={linking}
                       theme={navTheme}
                       documentTitle={{ formatter: () => 'جلفو' }}
                       onReady={() => _usageObserver.onState(navigatorKey.getRootState())}

@@ -78,7 +78,7 @@ export function _time(value: unknown): Date {
   return new Date();
 }
 
-/** The shape of a user map of the API; further keys are read by the Parts that need them. */
+/** The shape of a user map of the API; further keys are read by the screens that need them. */
 export type UserJson = JsonMap & {
   id?: string | number;
   username?: string | null;

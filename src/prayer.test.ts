@@ -69,7 +69,8 @@ describe('loading the prayer state', () => {
     ['null values', '{"city":null,"notify":false,"sound":null,"athkar":false}', { cityId: 'tripoli', notifyOn: false, sound: true, athkar: false }],
     ['a text where a switch belongs', '{"city":"sirte","notify":"yes","sound":false}', { cityId: 'sirte', notifyOn: true, sound: true, athkar: true }],
     ['a number where the city belongs', '{"city":5,"notify":false}', { cityId: 'tripoli', notifyOn: true, sound: true, athkar: true }],
-    ['an unknown city, kept as it is', '{"city":"atlantis"}', { cityId: 'atlantis', notifyOn: true, sound: true, athkar: true }],
+    ['an unknown city takes the first city', '{"city":"atlantis"}', { cityId: 'tripoli', notifyOn: true, sound: true, athkar: true }],
+    ['a huge text where the city belongs', `{"city":"${'x'.repeat(1 << 20)}"}`, { cityId: 'tripoli', notifyOn: true, sound: true, athkar: true }],
     ['a JSON list', '[1,2]', { cityId: 'tripoli', notifyOn: true, sound: true, athkar: true }],
     ['broken JSON', '{"city":"sirte"', { cityId: 'tripoli', notifyOn: true, sound: true, athkar: true }],
   ])('reads "prayer.json" with %s', async (_label, text, expected) => {
@@ -78,7 +79,6 @@ describe('loading the prayer state', () => {
     const p = new Prayer();
     await p.init();
     expect(p).toMatchObject({ ...expected, file: '/app/support/prayer.json' });
-    if (expected.cityId === 'atlantis') expect(p.city.id).toBe('tripoli');
   });
 
   it('parses the shipped table, notifies, then takes the adhan address when it comes', async () => {

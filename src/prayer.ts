@@ -185,7 +185,8 @@ export class Prayer extends ChangeNotifier {
       const city = json.city;
       if (city != null) {
         if (typeof city !== 'string') return;
-        this.cityId = city;
+        // Only a city of the list is kept; any other key (or a huge text) takes the first city.
+        this.cityId = City.byId(city).id;
       }
       for (const [key, field] of [['notify', 'notifyOn'], ['sound', 'sound'], ['athkar', 'athkar']] as const) {
         const v = json[key];

@@ -7,8 +7,8 @@ import { City, FormatError, haversine, hhmm, parseLpd1, rowOf, type TamroCity } 
 const loc = (days: number[][], over: Partial<Lpd1Location> = {}): Lpd1Location => ({ name: 'مكان', lat: 32.5, lon: 13.25, days, ...over });
 const row = (v: number) => [v, v + 90, v + 400, v + 600, v + 760, v + 850];
 
-/** Byte offset of E in a one-location table with a name of `nameLength` bytes and `days` rows. */
-const eOffset = (nameLength: number, days: number) => 6 + 1 + nameLength + 10 + 12 + 4 + Math.floor(((days - 1) * 6 + 1) / 2);
+/** Byte offset of the escape count in a one-location table with a name of `nameLength` bytes and `days` rows. */
+const escapeCountAt = (nameLength: number, days: number) => 6 + 1 + nameLength + 10 + 12 + 4 + Math.floor(((days - 1) * 6 + 1) / 2);
 
 describe('parseLpd1', () => {
   it('rebuilds rows from 4-bit differences and escapes, in file order', () => {
@@ -49,7 +49,7 @@ describe('parseLpd1', () => {
 
   it('reads no escapes for a negative E', () => {
     const bytes = encodeLpd1([loc([row(300), row(301)], { name: '' }), loc([row(5)], { name: 'ب' })]);
-    new DataView(bytes.buffer).setInt32(eOffset(0, 2), -3);
+    new DataView(bytes.buffer).setInt32(escapeCountAt(0, 2), -3);
     expect(parseLpd1(bytes).map((l) => l.days)).toEqual([[row(300), row(301)], [row(5)]]);
   });
 
@@ -72,8 +72,8 @@ describe('parseLpd1', () => {
     ['a name that is not UTF-8', encodeLpd1([loc([row(300)], { name: new Uint8Array([0xd8]) })]), FormatError, /tamro/],
     ['an overlong UTF-8 name', encodeLpd1([loc([row(300)], { name: new Uint8Array([0xc0, 0x80]) })]), FormatError, /tamro/],
     ['the header only', good.slice(0, 5), RangeError, /./],
-    ['data cut inside the codes', good.slice(0, eOffset(8, 2) - 1), RangeError, /./],
-    ['data cut inside the escapes', good.slice(0, eOffset(8, 2) + 4), RangeError, /./],
+    ['data cut inside the codes', good.slice(0, escapeCountAt(8, 2) - 1), RangeError, /./],
+    ['data cut inside the escapes', good.slice(0, escapeCountAt(8, 2) + 4), RangeError, /./],
     ['data cut inside the second record', good.slice(0, good.length - 3), RangeError, /./],
   ])('fails on %s', (_label, bytes, type, message) => {
     expect(() => parseLpd1(bytes)).toThrow(type);

@@ -115,7 +115,7 @@ export function parseLpd1(bytes: Uint8Array): TamroCity[] {
     const codeCount = view.getInt32(pos);
     pos += 4;
     const codesAt = pos;
-    // M only serves to find E: the codes themselves are read by the row count.
+    // The code count only serves to find the escapes: the codes themselves are read by the row count.
     pos += Math.trunc((codeCount + 1) / 2);
     need(pos, 4);
     const escapeCount = view.getInt32(pos);
@@ -127,7 +127,7 @@ export function parseLpd1(bytes: Uint8Array): TamroCity[] {
     }
 
     const days: number[][] = new Array(dayCount);
-    // Day 0 is always stored, even when D is 0; rows past D are never asked for.
+    // Day 0 is always stored, even when the day count is 0; rows past the day count are never asked for.
     if (dayCount > 0) days[0] = first;
     let k = 0;
     let e = 0;

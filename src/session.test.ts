@@ -1,6 +1,8 @@
 import { api, ApiError } from './api';
 import { Session } from './session';
+import type { HttpTransport } from './platform/http';
 import { signIn, useDevServer } from './testing/devserver';
+import { until } from './testing/until';
 
 jest.mock('./push', () => ({ registerToken: jest.fn(async () => {}), unregisterToken: jest.fn(async () => {}), initPush: jest.fn() }));
 const push = jest.requireMock('./push') as { registerToken: jest.Mock; unregisterToken: jest.Mock };
@@ -15,10 +17,6 @@ beforeEach(async () => {
 });
 afterEach(() => s.subscription?.cancel());
 
-const until = async (cond: () => boolean) => {
-  for (let i = 0; i < 200 && !cond(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(cond()).toBe(true);
-};
 
 describe('session refresh', () => {
   it('a 401 on the first refresh is ready and signed out, without failing', async () => {
@@ -49,13 +47,11 @@ describe('session refresh', () => {
     get.mockRejectedValueOnce(ApiError.network());
     await s.refresh();
     expect(s.me?.username).toBe('salem');
-    get.mockRestore();
   });
 
   it('an answer that is not an object always reaches the caller', async () => {
-    const get = jest.spyOn(api, 'get').mockResolvedValueOnce('<html>');
+    jest.spyOn(api, 'get').mockResolvedValueOnce('<html>');
     await expect(s.refresh()).rejects.toThrow();
-    get.mockRestore();
   });
 
   it('re-broadcasts events and refreshes on "notification" and "message"', async () => {
@@ -72,8 +68,10 @@ describe('session refresh', () => {
     dev.state.emit({ name: 'notification', data: {} });
     await until(() => seen.length === 4 && s.me?.unreadNotifications === 7);
     expect(seen).toEqual(['typing', 'message', 'message', 'notification']);
-    expect(get.mock.calls.filter(([p]) => p === '/me')).toHaveLength(3);
-    get.mockRestore();
+    // Coalesced: one in flight and one after it at most.
+    const asked = get.mock.calls.filter(([p]) => p === '/me').length;
+    expect(asked).toBeGreaterThanOrEqual(1);
+    expect(asked).toBeLessThanOrEqual(3);
   });
 
   it('setUnreadNotifications changes the signed-in user only', async () => {
@@ -104,25 +102,23 @@ describe('sign-out', () => {
   it('still signs out when the server cannot be reached', async () => {
     await signIn();
     await s.refresh();
-    const post = jest.spyOn(api, 'post').mockRejectedValue(ApiError.network());
+    jest.spyOn(api, 'post').mockRejectedValue(ApiError.network());
     await s.logout();
     expect(s.me).toBeNull();
     expect(api.cookieHeader).toBe('');
-    post.mockRestore();
   });
 
   it('a refresh started before sign-out does not bring the user back', async () => {
     await signIn();
     await s.refresh();
     let answer!: (v: unknown) => void;
-    const get = jest.spyOn(api, 'get').mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    jest.spyOn(api, 'get').mockImplementationOnce(() => new Promise((r) => (answer = r)));
     const late = s.refresh();
     await s.logout();
     answer({ id: 1, username: 'salem' });
     await late;
     expect(s.me).toBeNull();
     expect(s.subscription).toBeNull();
-    get.mockRestore();
   });
 
   it('signing in again in the same run registers the push token again', async () => {
@@ -132,5 +128,95 @@ describe('sign-out', () => {
     await signIn();
     await s.refresh();
     expect(push.registerToken).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('overlapping refreshes', () => {
+  type Held = { answer(res?: Response): void };
+
+  /** The app's api on the same devserver, with every GET /me held until the test answers it. */
+  async function holdMe(events?: string) {
+    const held: Held[] = [];
+    const forward = (url: string, init: RequestInit) => Promise.resolve(dev.app.fetch(new Request(url, init)));
+    const transport: HttpTransport = {
+      ownCookies: true,
+      setsUserAgent: true,
+      credentials: 'omit',
+      encodeForm: async () => ({ body: '' }),
+      fetch: (url, init) => {
+        if (url.endsWith('/api/events') && events !== undefined) {
+          // All the events in one chunk, then an open stream.
+          const bytes = new TextEncoder().encode(events);
+          return Promise.resolve(new Response(new ReadableStream({ start: (c) => c.enqueue(bytes) }), { status: 200 }));
+        }
+        if (!url.endsWith('/api/me')) return forward(url, init);
+        return new Promise((resolve) => held.push({ answer: (res) => resolve(res ?? forward(url, init)) }));
+      },
+    };
+    await api.init({ origin: 'http://devserver.test', transport, reconnectDelayMs: 60_000 });
+    return held;
+  }
+  const me200 = () => new Response(JSON.stringify({ id: 1, username: 'salem', unread_notifications: 0 }), { status: 200 });
+
+  it('a slow 200 cannot land after a newer 401: the second /me waits for the first', async () => {
+    await signIn();
+    const held = await holdMe();
+    const first = s.refresh();
+    const second = s.refresh();
+    await until(() => held.length === 1);
+    dev.state.sessions.clear(); // the server ends the session meanwhile
+    held[0].answer(me200());
+    await until(() => held.length === 2);
+    held[1].answer();
+    await Promise.all([first, second]);
+    expect([s.me, s.subscription, s.ready]).toEqual([null, null, true]);
+  });
+
+  it('fifty refreshes at once ask twice, and the latest answer is the one applied', async () => {
+    await signIn();
+    const held = await holdMe();
+    const all = Array.from({ length: 50 }, () => s.refresh());
+    await until(() => held.length === 1);
+    held[0].answer(me200());
+    await until(() => held.length === 2);
+    held[1].answer(new Response(JSON.stringify({ id: 1, username: 'salem', unread_notifications: 9 }), { status: 200 }));
+    await Promise.all(all);
+    expect([held.length, s.me?.unreadNotifications]).toEqual([2, 9]);
+  });
+
+  it('500 "message" events in one chunk ask /me twice at most', async () => {
+    await signIn();
+    const held = await holdMe('data: {}\n\n'.repeat(500));
+    const start = s.refresh();
+    await until(() => held.length === 1);
+    held[0].answer();
+    await start;
+    let seen = 0;
+    s.events.listen(() => seen++);
+    await until(() => seen === 500);
+    held[1].answer();
+    await until(() => held.length === 3);
+    held[2].answer();
+    for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+    // The first /me opened the stream; the 500 events asked for two more.
+    expect(held).toHaveLength(3);
+    expect(s.me?.username).toBe('salem');
+  });
+
+  it('a refresh that started before sign-out does not hold up the next sign-in', async () => {
+    await signIn();
+    const held = await holdMe();
+    const stale = s.refresh();
+    await until(() => held.length === 1);
+    await s.logout();
+    await signIn();
+    const fresh = s.refresh();
+    await until(() => held.length === 2);
+    held[1].answer();
+    await fresh;
+    expect(s.me?.username).toBe('salem');
+    held[0].answer(new Response('{"error":"unauthorized"}', { status: 401 }));
+    await stale;
+    expect(s.me?.username).toBe('salem');
   });
 });

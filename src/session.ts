@@ -13,11 +13,42 @@ export class Session extends ChangeNotifier {
   tokenRegistered = false;
   subscription: EventSubscription | null = null;
   readonly events = new Broadcast<ServerEvent>();
-  // Bumped by sign-out: a refresh that began before it must not bring the user back.
+  // Taken anew by every refresh and moved by sign-out: only the latest refresh's answer is applied.
   private generation = 0;
+  // One refresh in flight and at most one waiting behind it: a burst of events asks "/me" twice at most.
+  private inFlight: Promise<void> | null = null;
+  private queued: Promise<void> | null = null;
 
-  async refresh(): Promise<void> {
-    const generation = this.generation;
+  /**
+   * Loads the user. A refresh asked for while one is under way waits for it and then asks again
+   * (the server may have changed since the first was sent); every further ask joins that one.
+   */
+  refresh(): Promise<void> {
+    const running = this.inFlight;
+    if (!running) return this.startRefresh();
+    if (!this.queued) {
+      const next: Promise<void> = running
+        .catch(() => {})
+        .then(() => {
+          // Dropped by a sign-out in the meantime.
+          if (this.queued !== next) return;
+          this.queued = null;
+          return this.startRefresh();
+        });
+      this.queued = next;
+    }
+    return this.queued;
+  }
+
+  private startRefresh(): Promise<void> {
+    const run = this.load(++this.generation).finally(() => {
+      if (this.inFlight === run) this.inFlight = null;
+    });
+    this.inFlight = run;
+    return run;
+  }
+
+  private async load(generation: number): Promise<void> {
     let me: Me | null;
     try {
       me = new Me(await api.get('/me'));
@@ -39,7 +70,7 @@ export class Session extends ChangeNotifier {
   }
 
   async logout(): Promise<void> {
-    this.generation++;
+    this.dropRefreshes();
     await voiceSession.leave().catch(() => {});
     acting.clear();
     await unregisterToken().catch(() => {});
@@ -50,9 +81,18 @@ export class Session extends ChangeNotifier {
       // Signing out never waits on the server's agreement.
     }
     await api.clearCookies().catch(() => {});
+    // Also what an event started while signing out.
+    this.dropRefreshes();
     this.me = null;
     this.listenToServer();
     this.notify();
+  }
+
+  /** Refreshes under way or waiting are forgotten: their answers are not applied. */
+  private dropRefreshes(): void {
+    this.generation++;
+    this.inFlight = null;
+    this.queued = null;
   }
 
   setUnreadNotifications(count: number): void {

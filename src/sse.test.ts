@@ -1,4 +1,4 @@
-import { SseParser, type ServerEvent } from './sse';
+import { SSE_MAX_BLOCK, SseParser, type ServerEvent } from './sse';
 
 function parse(chunks: string[]): ServerEvent[] {
   const out: ServerEvent[] = [];
@@ -45,5 +45,43 @@ describe('event stream framing', () => {
       expect(parse([text.slice(0, cut), text.slice(cut)])).toEqual(whole);
     }
     expect(parse(text.split(''))).toEqual(whole);
+  });
+});
+
+describe('bounded buffers', () => {
+  const held = (p: SseParser) => {
+    const inside = p as unknown as { partial: string; data: string };
+    return inside.partial.length + inside.data.length;
+  };
+
+  it('a 2 MiB line is never held whole: its block is dropped and the next one arrives', () => {
+    const p = new SseParser();
+    const out: ServerEvent[] = [];
+    let most = 0;
+    const push = (c: string) => {
+      p.push(c, (e) => out.push(e));
+      most = Math.max(most, held(p));
+    };
+    push('data: {"a":1}\n\nevent: big\ndata: {"x":"');
+    const piece = 'x'.repeat(64 * 1024);
+    for (let i = 0; i < 32; i++) push(piece);
+    push('"}\n\ndata: {"b":2}\n\n');
+    expect(out).toEqual([
+      { name: 'message', data: { a: 1 } },
+      { name: 'message', data: { b: 2 } },
+    ]);
+    expect(most).toBeLessThanOrEqual(SSE_MAX_BLOCK + piece.length);
+  });
+
+  it.each([
+    ['one long line in many chunks', ['data: {"x":"', 'yyyyyyyy', 'yyyyyyyy', 'yyy"}\n', '\n']],
+    ['one long line in one chunk', ['data: {"x":"yyyyyyyyyyyyyyyyyyyyyy"}\n\n']],
+    ['short data lines that add up', ['data: {"x":\ndata: "yyyyyy\ndata: yyyyyy\ndata: yyyyyy"}\n\n']],
+    ['a long event name', ['event: nnnnnnnnnnnnnnnnnnnnnnnnn\ndata: {"x":1}\n\n']],
+  ])('%s over the bound: the block is dropped, the stream goes on', (_label, chunks) => {
+    const p = new SseParser(20);
+    const out: ServerEvent[] = [];
+    for (const c of [...chunks, 'event: ok\ndata: {"n":1}\n\n']) p.push(c, (e) => out.push(e));
+    expect(out).toEqual([{ name: 'ok', data: { n: 1 } }]);
   });
 });

@@ -6,6 +6,9 @@ export type ServerEvent = { name: string; data: { [key: string]: unknown } };
 const LF = 10;
 const CR = 13;
 
+/** The longest line and the most data of one block kept (in UTF-16 units); a block over it is dropped. */
+export const SSE_MAX_BLOCK = 1024 * 1024;
+
 /** The first "\n" (or "\r", where the chunk has one) at or after `from`; -1 when none. */
 function lineEnd(chunk: string, from: number, cr: boolean): number {
   const lf = chunk.indexOf('\n', from);
@@ -26,14 +29,20 @@ function parseJson(text: string): unknown {
 /**
  * Turns the decoded text of an event stream, fed in chunks of any size, into events.
  * Data lines are trimmed and joined with nothing between them; a block whose data is not a JSON
- * object is dropped; lines other than "event:" and "data:" are ignored.
+ * object is dropped; lines other than "event:" and "data:" are ignored. A line or a block's data
+ * longer than `maxBlock` is not held: its block is dropped and reading goes on at the next line.
  */
 export class SseParser {
   private name = 'message';
   private data = '';
   private partial = '';
+  // The rest of an over-long line is skipped, and the block it belongs to is dropped.
+  private skippingLine = false;
+  private droppingBlock = false;
   // A chunk that ended in "\r" may be followed by the "\n" of the same line ending.
   private skipLf = false;
+
+  constructor(private readonly maxBlock = SSE_MAX_BLOCK) {}
 
   push(chunk: string, deliver: (e: ServerEvent) => void): void {
     let i = 0;
@@ -42,20 +51,31 @@ export class SseParser {
       if (chunk.charCodeAt(0) === LF) i = 1;
       this.skipLf = false;
     }
-    if (this.partial) {
+    if (this.partial || this.skippingLine) {
       // The rest of a line begun in an earlier chunk.
       const end = lineEnd(chunk, i, true);
       if (end === -1) {
-        this.partial += chunk.slice(i);
+        if (!this.skippingLine) this.partial += chunk.slice(i);
+        if (this.partial.length > this.maxBlock) this.overflow();
         return;
       }
-      const line = this.partial + chunk.slice(i, end);
+      let line: string | null = null;
+      if (this.skippingLine) {
+        // The end of an over-long line: nothing of it is read.
+        this.skippingLine = false;
+      } else {
+        line = this.partial + chunk.slice(i, end);
+        if (line.length > this.maxBlock) {
+          this.droppingBlock = true;
+          line = null;
+        }
+      }
       this.partial = '';
-      this.line(line, deliver);
       i = this.after(chunk, end);
+      if (line !== null) this.line(line, deliver);
     }
-    // Most streams never send "\r": one search settles it for the whole chunk. The block being read is
-    // kept in locals while the chunk lasts.
+    // Lines wholly inside the chunk are read in place, the block being read kept in locals while the chunk
+    // lasts. Most streams never send "\r": one search settles it for the whole chunk.
     const cr = chunk.indexOf('\r', i) !== -1;
     let name = this.name;
     let data = this.data;
@@ -63,9 +83,16 @@ export class SseParser {
       const end = lineEnd(chunk, i, cr);
       if (end === -1) {
         this.partial = chunk.slice(i);
+        if (this.partial.length > this.maxBlock) this.overflow();
         break;
       }
-      if (end === i) {
+      if (end - i > this.maxBlock) {
+        this.droppingBlock = true;
+      } else if (end === i) {
+        if (this.droppingBlock) {
+          this.droppingBlock = false;
+          data = '';
+        }
         if (data) {
           const value = parseJson(data);
           if (isMap(value)) deliver({ name, data: value });
@@ -73,7 +100,13 @@ export class SseParser {
         data = '';
         name = 'message';
       } else if (chunk.startsWith('data:', i)) {
-        data += chunk.slice(i + 5, end).trim();
+        if (!this.droppingBlock) {
+          data += chunk.slice(i + 5, end).trim();
+          if (data.length > this.maxBlock) {
+            data = '';
+            this.droppingBlock = true;
+          }
+        }
       } else if (chunk.startsWith('event:', i)) {
         name = chunk.slice(i + 6, end).trim();
       }
@@ -91,8 +124,18 @@ export class SseParser {
     return chunk.length;
   }
 
+  private overflow(): void {
+    this.partial = '';
+    this.skippingLine = true;
+    this.droppingBlock = true;
+  }
+
   private line(line: string, deliver: (e: ServerEvent) => void): void {
     if (line.length === 0) {
+      if (this.droppingBlock) {
+        this.droppingBlock = false;
+        this.data = '';
+      }
       if (this.data) {
         const value = parseJson(this.data);
         if (isMap(value)) deliver({ name: this.name, data: value });
@@ -100,7 +143,12 @@ export class SseParser {
       this.data = '';
       this.name = 'message';
     } else if (line.startsWith('data:')) {
+      if (this.droppingBlock) return;
       this.data += line.slice(5).trim();
+      if (this.data.length > this.maxBlock) {
+        this.data = '';
+        this.droppingBlock = true;
+      }
     } else if (line.startsWith('event:')) {
       this.name = line.slice(6).trim();
     }

@@ -4,7 +4,7 @@ import { Me } from './models';
 import { analytics } from './platform/doubles/analytics';
 import { lifecycle } from './platform/doubles/lifecycle';
 import { session } from './session';
-import { UsageLog, UsageObserver } from './usage_log';
+import { fontFault, UsageLog, UsageObserver } from './usage_log';
 
 let post: jest.SpyInstance;
 let log: UsageLog;
@@ -172,6 +172,43 @@ describe('taps', () => {
     }
     await Promise.resolve();
     expect(sent()).toEqual([]);
+  });
+});
+
+describe('bounded labels', () => {
+  it('a long label is cut to 40 characters in the steps and in every report that carries it', async () => {
+    signInAs(true);
+    log.screenOpened('PostScreen');
+    // An accessibility label that holds a whole author name and post text.
+    const long = `منشور ${'سالم الورفلي '.repeat(20_000)}`;
+    for (const x of [100, 101, 102]) tapAt(x, 100, long);
+    await log.flush();
+    const label = `${Array.from(long).slice(0, 40).join('')}…`;
+    expect(log.steps.slice(1).every((s) => s.endsWith(`ضغط: ${label}`))).toBe(true);
+    expect(sent().map((r) => r.message)).toEqual([`UX ضغط متكرر بعصبية: ${label}`, `UX ضغطات: ${label}`]);
+    for (const r of sent()) expect(JSON.stringify(r).length).toBeLessThan(2_000);
+  });
+
+  it('a label of at most 40 characters stays whole', () => {
+    const forty = 'ب'.repeat(40);
+    tapAt(10, 10, forty);
+    expect(log.steps[0].endsWith(`ضغط: ${forty}`)).toBe(true);
+  });
+});
+
+describe('the font check', () => {
+  it.each<[string, string | null, string, ReturnType<typeof fontFault>]>([
+    ['the web build\'s list, app font first', '"Tajawal", "IBMPlexSansArabic"', 'Tajawal', null],
+    ['an unquoted list', 'Tajawal, IBMPlexSansArabic', 'Tajawal', null],
+    ['the site face first', "'IBMPlexSansArabic', Cairo", 'Tajawal', null],
+    ['a weight file of the app font', 'Tajawal_700Bold', 'Tajawal', null],
+    ['another family asked first', '"Cairo", "Tajawal"', 'Tajawal', 'foreign'],
+    ['the app font only as a fallback', 'Roboto, Tajawal', 'Tajawal', 'foreign'],
+    ['a single foreign family', 'Roboto', 'Tajawal', 'foreign'],
+    ['no family', null, 'Tajawal', 'missing'],
+    ['an empty list', ' , Tajawal', 'Tajawal', 'missing'],
+  ])('%s', (_, family, appFont, fault) => {
+    expect(fontFault(family, appFont)).toBe(fault);
   });
 });
 

@@ -23,6 +23,9 @@ const RAPID_RADIUS = 40;
 const RAPID_TAPS = 3;
 const LAYOUT_CHECK_DELAY_MS = 1500;
 const LAYOUT_TEXT_MAX = 30;
+// A tap's label, whatever named the spot (a text, an accessibility label), is cut to this length,
+// so a long name cannot swell the steps and the reports that carry them.
+const LABEL_MAX = 40;
 // The site's own Arabic face: texts in it are never foreign, whichever font the look picked.
 const SITE_FONT = 'IBMPlexSansArabic';
 const LETTER = /[\u0600-\u06FFA-Za-z]/;
@@ -43,6 +46,25 @@ function familyKey(family: string): string {
     .replace(/_\d+\w*$/, '')
     .replace(/[\s_-]/g, '')
     .toLowerCase();
+}
+
+/**
+ * The family a text asks for first: the browser's style is a list with fallbacks
+ * ('"Tajawal", "IBMPlexSansArabic"'), the phone's a single name.
+ */
+export function firstFamily(family: string): string {
+  return (family.split(',')[0] ?? '').trim().replace(/^(["'])(.*)\1$/, '$2').trim();
+}
+
+/**
+ * What is wrong with a text's family while the app font is in force: "missing" without any family,
+ * "foreign" when the family it asks first is neither the app font nor the site's own face.
+ */
+export function fontFault(family: string | null, appFont: string): 'missing' | 'foreign' | null {
+  const first = family ? firstFamily(family) : '';
+  if (!first) return 'missing';
+  const key = familyKey(first);
+  return key === familyKey(appFont) || key === familyKey(SITE_FONT) ? null : 'foreign';
 }
 
 /** A width as a decimal number: "360.0", "411.4". */
@@ -120,7 +142,8 @@ export class UsageLog {
     }
   }
 
-  private tap(x: number, y: number, label: string): void {
+  private tap(x: number, y: number, whole: string): void {
+    const label = cut(whole, LABEL_MAX);
     this.step(`ضغط: ${label}`);
     if (!isAdmin()) return;
     const screen = this.screen;
@@ -218,12 +241,12 @@ export class UsageLog {
     for (const t of texts) {
       if (!t.text || !LETTER.test(t.text)) continue;
       const shown = cut(t.text, LAYOUT_TEXT_MAX);
-      if (appFont) {
-        if (!t.family) {
-          this.once(screen, { message: `UX نص بدون خط الموقع: «${shown}»`, detail: 'يأخذ خط الهاتف' });
-        } else if (familyKey(t.family) !== familyKey(appFont) && familyKey(t.family) !== familyKey(SITE_FONT)) {
-          this.once(screen, { message: `UX خط غير خط الموقع: «${shown}»`, detail: `الخط: ${t.family} بدل ${appFont}` });
-        }
+      const fault = appFont ? fontFault(t.family, appFont) : null;
+      if (fault === 'missing') {
+        this.once(screen, { message: `UX نص بدون خط الموقع: «${shown}»`, detail: 'يأخذ خط الهاتف' });
+      } else if (fault === 'foreign') {
+        const family = cut(firstFamily(t.family ?? ''), LABEL_MAX);
+        this.once(screen, { message: `UX خط غير خط الموقع: «${shown}»`, detail: `الخط: ${family} بدل ${appFont}` });
       }
       if (t.sideways || !t.host) continue;
       measured.push(

@@ -1,7 +1,13 @@
 import { type Api, body, type RouteContext } from '../context';
 
 /** Hooks for journeys and view tests: drive the server from outside. */
-export function testHookRoutes(api: Api, { state }: RouteContext) {
+export function testHookRoutes(api: Api, { state, err }: RouteContext) {
+  // JSON only: a web page can post a plain-text form to any address, but not a JSON one without asking.
+  api.use('/__test/*', async (c, next) => {
+    const type = (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase();
+    if (c.req.method !== 'GET' && type !== 'application/json') return err(c, 415, 'json_only', 'حدث خطأ');
+    await next();
+  });
   api.post('/__test/emit', async (c) => {
     const b = await body<{ username: string; name: string; data: unknown; unread_notifications: number }>(c);
     const user = b.username ? state.userBy(b.username) : undefined;

@@ -5,6 +5,13 @@ import { type Files, joinPath } from './files_types';
 export { joinPath };
 export type { Files };
 
+// A file is never written in place: a cut write (the app killed, the battery out) must leave the
+// old file whole. The new content goes to WRITING, is renamed to WRITTEN once complete, and then
+// over the file itself. WRITING is never read; WRITTEN is whole, so a reader takes it when a cut
+// left it behind (the platform's rename over an existing file removes that file first).
+const WRITING = '.~tmp';
+const WRITTEN = '.~new';
+
 function parentOf(path: string): string {
   return path.slice(0, path.lastIndexOf('/'));
 }
@@ -14,28 +21,67 @@ function ensureDir(path: string): void {
   if (!dir.exists) dir.create({ intermediates: true, idempotent: true });
 }
 
+function deleteFile(path: string): void {
+  const f = new File(path);
+  if (f.exists) f.delete();
+}
+
+// Writes of one path run one after another, in the order asked: they share its temporary names,
+// and the last write asked for is the one that stays.
+const writing = new Map<string, Promise<void>>();
+
+function writeWhole(path: string, content: string | Uint8Array): Promise<void> {
+  const done = (writing.get(path) ?? Promise.resolve()).catch(() => {}).then(() => replace(path, content));
+  const settled = done.catch(() => {});
+  writing.set(path, settled);
+  void settled.then(() => {
+    if (writing.get(path) === settled) writing.delete(path);
+  });
+  return done;
+}
+
+async function replace(path: string, content: string | Uint8Array): Promise<void> {
+  ensureDir(parentOf(path));
+  deleteFile(path + WRITING);
+  const temp = new File(path + WRITING);
+  temp.write(content);
+  deleteFile(path + WRITTEN);
+  const whole = new File(path + WRITTEN);
+  await temp.move(whole);
+  await whole.move(new File(path), { overwrite: true });
+}
+
+/** The file that holds the latest whole content of `path`, if any. */
+function current(path: string): File | null {
+  for (const p of [path + WRITTEN, path]) {
+    const f = new File(p);
+    if (f.exists) return f;
+  }
+  return null;
+}
+
 // The document folder is the app's private files directory on Android (the "application support" folder).
 export const files: Files = {
   supportDir: Paths.document.uri.replace(/\/+$/, ''),
   tempDir: Paths.cache.uri.replace(/\/+$/, ''),
 
   async readText(path) {
-    const f = new File(path);
-    return f.exists ? f.text() : null;
+    const f = current(path);
+    return f ? f.text() : null;
   },
   async writeText(path, text) {
-    ensureDir(parentOf(path));
-    new File(path).write(text);
+    await writeWhole(path, text);
   },
   async readBytes(path) {
-    const f = new File(path);
-    return f.exists ? f.bytes() : null;
+    const f = current(path);
+    return f ? f.bytes() : null;
   },
   async writeBytes(path, bytes) {
-    ensureDir(parentOf(path));
-    new File(path).write(bytes);
+    await writeWhole(path, bytes);
   },
   async remove(path) {
+    deleteFile(path + WRITING);
+    deleteFile(path + WRITTEN);
     const f = new File(path);
     if (f.exists) {
       f.delete();
@@ -47,6 +93,11 @@ export const files: Files = {
   async list(dir) {
     const d = new Directory(dir);
     if (!d.exists) return [];
-    return d.list().map((e) => e.name);
+    const names = new Set<string>();
+    for (const { name } of d.list()) {
+      if (name.endsWith(WRITING)) continue;
+      names.add(name.endsWith(WRITTEN) ? name.slice(0, -WRITTEN.length) : name);
+    }
+    return [...names];
   },
 };

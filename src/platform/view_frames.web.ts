@@ -1,11 +1,12 @@
+import { hostViewOf } from '../ui/react_tree';
 import type { ViewFrame, ViewFrames } from './view_frames_types';
 
 export type { ViewFrame, ViewFrames };
 
-// In the browser a host fiber's node is the DOM element itself.
+// In the browser a host fiber's view is the DOM element itself.
 export const viewFrames: ViewFrames = {
   async frameOf(host) {
-    const node = (host as { stateNode?: unknown } | null)?.stateNode;
+    const node = hostViewOf(host);
     if (!(node instanceof Element)) return null;
     const r = node.getBoundingClientRect();
     return { left: r.left, right: r.right };

@@ -1,6 +1,6 @@
-// Stand-ins for what the home feed shows of other families (the story tray, the prayer bar, the
-// statistics chip, the lives running now and the people suggestions), each keeping the name and
-// the contract the feed relies on, until their own builds land.
+// Small first versions of what the home feed shows beside its posts (the story tray, the statistics
+// chip, the lives running now and the people suggestions), each keeping the name and the contract the
+// feed relies on, until they are built in full.
 import { type ReactNode, memo, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -9,6 +9,7 @@ import { type JsonMap, User, isMap, list } from '../models';
 import { ChangeNotifier, useNotifier } from '../notifier';
 import { Avatar, toast } from '../ui/common';
 import { useTokens } from '../ui/look';
+import { useShown } from '../ui/shown';
 import { openProfile } from '../ui/post_card';
 import { Text } from '../ui/text';
 
@@ -42,6 +43,14 @@ class LiveNow extends ChangeNotifier {
     clearInterval(this.timer);
     this.timer = null;
   }
+
+  /** Back to before the first hold: no list, no reloading (tests start each case from here). */
+  reset(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+    this.holders = 0;
+    this.items = null;
+  }
 }
 
 export const liveNow = new LiveNow();
@@ -49,10 +58,12 @@ export const liveNow = new LiveNow();
 /** While shown, holds the lives running now and draws them through `builder`. */
 export function LiveNowScope({ builder }: { builder: (lives: readonly JsonMap[]) => ReactNode }) {
   const items = useNotifier(liveNow, (l) => l.items);
+  const shown = useShown();
   useEffect(() => {
+    if (!shown) return;
     liveNow.hold();
     return () => liveNow.release();
-  }, []);
+  }, [shown]);
   return <>{builder(items ?? [])}</>;
 }
 
@@ -74,7 +85,9 @@ export function LiveFeedCard({ stream }: { stream: JsonMap }) {
 export function StatsChip() {
   const t = useTokens();
   const [online, setOnline] = useState<number | null>(null);
+  const shown = useShown();
   useEffect(() => {
+    if (!shown) return;
     let alive = true;
     const ask = () =>
       api.get('/stats').then(
@@ -87,7 +100,7 @@ export function StatsChip() {
       alive = false;
       clearInterval(timer);
     };
-  }, []);
+  }, [shown]);
   if (online === null) return null;
   return (
     <View style={[styles.chip, { backgroundColor: t.accentSoft }]}>
@@ -165,11 +178,10 @@ export const SuggestionStrip = memo(function SuggestionStrip({ page, suggestions
 
 /** The story tray's place above the prayer bar. */
 export function StoryTray() {
-  const t = useTokens();
-  return <View style={[styles.tray, { backgroundColor: t.surface }]} testID="story-tray" />;
+  // With no stories to show the tray takes no room: an empty strip would sit between two lines.
+  return <View testID="story-tray" />;
 }
 
-/** The prayer bar's place; its settings button opens the notification settings. */
 const styles = StyleSheet.create({
   live: { margin: 12, padding: 12, borderRadius: 14, borderWidth: 1, gap: 4 },
   liveTag: { alignSelf: 'flex-start', color: '#fff', backgroundColor: '#E5243B', borderRadius: 6, paddingHorizontal: 6, fontSize: 12 },
@@ -177,5 +189,4 @@ const styles = StyleSheet.create({
   strip: { paddingVertical: 12, gap: 10, marginBottom: 8 },
   stripRow: { paddingHorizontal: 12, gap: 10 },
   person: { width: 140, alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 14, padding: 10 },
-  tray: { height: 8 },
 });

@@ -7,7 +7,7 @@ import { api } from '../api';
 import { navigatorKey, type RootStack } from '../navigation';
 import { session } from '../session';
 import { signIn, useDevServer as startDevServer } from '../testing/devserver';
-import { SuggestionStrip, Suggestions } from './feed_extras';
+import { SuggestionStrip, Suggestions, liveNow } from './feed_extras';
 import { FeedScreen, type FeedScreenState, TagScreen, _resetEarlyFeed, stripAfter } from './feed_screen';
 
 const Stack = createNativeStackNavigator<RootStack & { Home: undefined }>();
@@ -30,24 +30,36 @@ function App({ initial = 'Home', tag }: { initial?: 'Home' | 'TagScreen'; tag?: 
 
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
-/** The feed against devserver, recording every GET path and answering "/live" with one live. */
+/**
+ * The feed against devserver, recording every GET path and answering "/live" with one live;
+ * `livesLoaded` waits for every answer to "/live" asked so far and what it redraws.
+ */
 async function start() {
   const dev = await startDevServer();
   await signIn();
   _resetEarlyFeed();
   const real = api.get.bind(api);
   const asked: string[] = [];
+  const lives: Promise<unknown>[] = [];
   jest.spyOn(api, 'get').mockImplementation(((path: string) => {
     asked.push(path);
-    if (path === '/live') return Promise.resolve({ items: [{ id: 7, title: 'بث تجريبي', user: { id: 2, username: 'fatima', display_name: 'فاطمة' } }] });
-    return real(path);
+    if (path !== '/live') return real(path);
+    const answer = Promise.resolve({ items: [{ id: 7, title: 'بث تجريبي', user: { id: 2, username: 'fatima', display_name: 'فاطمة' } }] });
+    lives.push(answer);
+    return answer;
   }) as typeof api.get);
   await session.refresh();
-  return { dev, asked, firstPages: () => asked.filter((p) => /^\/(explore|feed)/.test(p) && !p.includes('before=')) };
+  return {
+    dev,
+    asked,
+    firstPages: () => asked.filter((p) => /^\/(explore|feed)/.test(p) && !p.includes('before=')),
+    livesLoaded: () => act(async () => void (await Promise.all(lives))),
+  };
 }
 
 afterEach(async () => {
   jest.restoreAllMocks();
+  liveNow.reset();
   await session.logout();
 });
 
@@ -78,7 +90,7 @@ describe('suggestion strips', () => {
 
 describe('the home feed', () => {
   it('loads the three tabs once; switching shows another tab\u2019s posts and asks nothing', async () => {
-    const { firstPages } = await start();
+    const { firstPages, livesLoaded } = await start();
     // The first tab's page is already on its way once the user is known; the list takes it, not asking again.
     expect(firstPages()).toEqual(['/explore']);
     render(<App />);
@@ -96,6 +108,9 @@ describe('the home feed', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'الأحدث' }));
     expect(screen.getByTestId('post-card-300')).toBeTruthy();
     expect(firstPages()).toHaveLength(3);
+    // Shown again, the lives are asked again.
+    await livesLoaded();
+    expect(screen.getByText('بث تجريبي')).toBeTruthy();
   });
 
   it('refresh reloads only the selected tab', async () => {

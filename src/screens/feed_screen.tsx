@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
-import { type ReactNode, type Ref, memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { type Ref, memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,9 +13,10 @@ import { session } from '../session';
 import { Avatar, Empty, ErrorRetry, PostSkeleton, Spinner, accentFill } from '../ui/common';
 import { Logo } from '../ui/logo';
 import { look, useTokens, type Tokens } from '../ui/look';
-import { PagedList, PagedListState } from '../ui/paged_list';
+import { ListEndScope, NearEnd, PagedList, PagedListState, useListEnd } from '../ui/paged_list';
 import { PostCard } from '../ui/post_card';
 import { PrayerBar } from '../ui/prayer_ui';
+import { useShown } from '../ui/shown';
 import { SiteIcon, SiteIcons, type SiteIconData } from '../ui/site_icons';
 import { Text } from '../ui/text';
 import { LiveFeedCard, LiveNowScope, StatsChip, StoryTray, Suggestions, SuggestionStrip, liveNow } from './feed_extras';
@@ -144,6 +145,8 @@ export function FeedScreen({ ref }: { ref?: Ref<FeedScreenState> }) {
 
   const selected = lists[tab];
   const view = useNotifier(selected, (s) => s.view);
+  // A hidden feed (another tab, a screen over it) asks for no further page.
+  const shown = useShown();
 
   const selectTab = useCallback((key: FeedTab) => {
     const from = tabRef.current;
@@ -198,14 +201,17 @@ export function FeedScreen({ ref }: { ref?: Ref<FeedScreenState> }) {
     void lists[tabRef.current].reload().finally(() => setRefreshing((n) => n - 1));
   }, [lists]);
 
+  const more = useCallback(() => void selected.more(), [selected]);
+  const end = useListEnd(shown, !view.done && !view.error, more);
+  const endScroll = end.handlers.onScroll;
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
     offset.current = e.nativeEvent.contentOffset.y;
-  }, []);
+    endScroll(e);
+  }, [endScroll]);
   const onTopLayout = useCallback((e: LayoutChangeEvent) => {
     pinAt.current = e.nativeEvent.layout.height;
   }, []);
 
-  const more = useCallback(() => void selected.more(), [selected]);
   const remove = useCallback((post: Post) => selected.remove(post), [selected]);
   const hasLives = tabOf(tab).lives;
 
@@ -249,9 +255,12 @@ export function FeedScreen({ ref }: { ref?: Ref<FeedScreenState> }) {
   return (
     <View style={[styles.page, { backgroundColor: t.bg, paddingTop: insets.top }]}>
       <FeedAppBar tokens={t} />
+      <ListEndScope mayAsk={end.mayAsk}>
       <FlashList
         ref={list}
         testID="feed-list"
+        onLayout={end.handlers.onLayout}
+        onContentSizeChange={end.handlers.onContentSizeChange}
         data={rows}
         extraData={view}
         renderItem={renderItem}
@@ -266,6 +275,7 @@ export function FeedScreen({ ref }: { ref?: Ref<FeedScreenState> }) {
         alwaysBounceVertical
         overScrollMode="always"
       />
+      </ListEndScope>
     </View>
   );
 }
@@ -394,14 +404,6 @@ function EndRow({ view, emptyText, onRetry }: { view: ListView; emptyText: strin
   if (view.loading) return <Spinner />;
   if (view.items.length) return <View style={{ height: END_SPACE }} />;
   return <Empty text={emptyText} />;
-}
-
-/** Asks for the next page once the row is drawn, when it is one of the last three. */
-function NearEnd({ near, onNear, children }: { near: boolean; onNear: () => void; children: ReactNode }) {
-  useEffect(() => {
-    if (near) onNear();
-  }, [near, onNear]);
-  return <>{children}</>;
 }
 
 /** The posts that carry one hashtag. */

@@ -10,10 +10,12 @@ import { navigatorKey } from '../navigation';
 import { useNotifier } from '../notifier';
 import { session } from '../session';
 import { accentFill, FieldLabel, PrimaryButton, toast } from '../ui/common';
+import { toastRoom } from '../ui/toast';
 import { afterNextFrame } from '../ui/frames';
 import { useTokens } from '../ui/look';
 import { MiniPlayer } from '../ui/mini_player';
 import { openMoreDrawer } from '../ui/more_drawer';
+import { ShownScope, useShown } from '../ui/shown';
 import { SiteIcon, SiteIcons, type SiteIconData } from '../ui/site_icons';
 import { Text } from '../ui/text';
 import { FeedScreen, type FeedScreenState } from './feed_screen';
@@ -46,6 +48,11 @@ export function HomeShell() {
   useNotifier(acting);
   const [tab, setTab] = useState<HomeTab>('home');
   const feedKey = useRef<FeedScreenState>(null);
+  const shown = useShown();
+  const [barHeight, setBarHeight] = useState(0);
+
+  // While the bar is on the screen a toast sits above it, not over it.
+  useEffect(() => (shown && barHeight > 0 ? toastRoom.take(barHeight) : undefined), [shown, barHeight]);
 
   useEffect(() => {
     let shown = true;
@@ -130,18 +137,28 @@ export function HomeShell() {
   return (
     <View style={[styles.shell, { backgroundColor: t.bg }]}>
       <View style={styles.pages}>
+        {/* The tabs stay alive; one that is not selected is hidden and does no work. */}
         <View style={[StyleSheet.absoluteFill, tab !== 'home' && styles.hidden]}>
-          <FeedScreen ref={feedKey} />
+          <ShownScope shown={tab === 'home'}>
+            <FeedScreen ref={feedKey} />
+          </ShownScope>
         </View>
         <View style={[StyleSheet.absoluteFill, styles.hidden]}>
-          <SearchScreen />
+          <ShownScope shown={false}>
+            <SearchScreen />
+          </ShownScope>
         </View>
         <View style={[StyleSheet.absoluteFill, tab !== 'messages' && styles.hidden]}>
-          {page ? <PageInboxTab key={`inbox-${handle}`} page={page} /> : <ConversationsScreen asTab />}
+          <ShownScope shown={tab === 'messages'}>
+            {page ? <PageInboxTab key={`inbox-${handle}`} page={page} /> : <ConversationsScreen asTab />}
+          </ShownScope>
         </View>
       </View>
       {/* In the pro look the bar floats and the pages run on under it. */}
-      <View style={[t.pro ? styles.overPages : null, styles.passThrough]}>
+      <View
+        style={[t.pro ? styles.overPages : null, styles.passThrough]}
+        onLayout={(e) => setBarHeight(Math.round(e.nativeEvent.layout.height))}
+      >
         <MiniPlayer />
         {bar}
       </View>
@@ -247,7 +264,7 @@ export function FinishProfile() {
   };
 
   return (
-    <View style={[styles.shell, { backgroundColor: t.bg }]}>
+    <View style={[styles.shell, { backgroundColor: t.surface }]}>
       <View style={[styles.titleBar, { paddingTop: insets.top, backgroundColor: t.surface, borderColor: t.line }]}>
         <Text style={[styles.title, { color: t.fg }]}>أكمل بيانات حسابك</Text>
         <Pressable

@@ -363,14 +363,9 @@ export function Field({
   const [focused, setFocused] = useState(false);
   const leftToRight = ltr && value !== '';
   return (
-    <View
-      style={[
-        styles.field,
-        theme.field.container,
-        focused ? theme.field.focused : null,
-        leftToRight ? styles.leftToRight : null,
-      ]}
-    >
+    // The row keeps the screen's direction whatever is typed, so its prefix and its end button
+    // (the password eye) never jump sides; only the text inside runs left to right.
+    <View style={[styles.field, theme.field.container, focused ? theme.field.focused : null]}>
       {prefix ? <Text style={[styles.body, { color: theme.tokens.muted }]}>{prefix}</Text> : null}
       <TextInput
         testID={testID}
@@ -493,7 +488,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '700', marginTop: 4 },
   gap: { gap: 14 },
   field: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6 },
-  leftToRight: { direction: 'ltr' },
   ltrText: { writingDirection: 'ltr', textAlign: 'left' },
   // The phone's fields start on the right in the right-to-left app; a browser's input guesses from its text.
   screenText: Platform.OS === 'web' ? { textAlign: 'right' } : {},

@@ -6,8 +6,13 @@ declare global {
   }
 }
 
-/** With "?test-hooks" in the address, journeys can do what a view will later offer (dark mode). */
+/**
+ * Hooks for the browser journeys: only a build made with EXPO_PUBLIC_TEST_HOOKS=1 (the test command's
+ * web export) has them; in every other build the setting is inlined as missing and the code below drops
+ * out. Even then a page opts in with "?test-hooks" in its address.
+ */
 export function installPageHooks(): void {
+  if (process.env.EXPO_PUBLIC_TEST_HOOKS !== '1') return;
   if (typeof window === 'undefined' || !new URLSearchParams(window.location.search).has('test-hooks')) return;
   window.jelvoTest = { toggleDark: () => look.toggleDark() };
 }

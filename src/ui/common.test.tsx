@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import { api, ApiError } from '../api';
 import { User } from '../models';
 import { useDevServer, signIn } from '../testing/devserver';
+import { toastRoom } from './toast';
 import {
   Avatar,
   avatarInitial,
@@ -173,6 +174,25 @@ describe('toast', () => {
     expect(screen.getByText('لا يوجد اتصال بالإنترنت')).toBeTruthy();
     act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByText('لا يوجد اتصال بالإنترنت')).toBeNull();
+  });
+
+  it('sits above a bar that takes room at the bottom, and back at the edge once the bar has gone', () => {
+    render(<ToastHost />);
+    act(() => toast('تم الحفظ'));
+    const bottom = () => {
+      for (let n = screen.getByText('تم الحفظ').parent; n; n = n.parent) {
+        const at = StyleSheet.flatten(n.props.style)?.bottom;
+        if (at !== undefined) return at;
+      }
+    };
+    expect(bottom()).toBe(16);
+    let release = () => {};
+    act(() => {
+      release = toastRoom.take(92);
+    });
+    expect(bottom()).toBe(100);
+    act(() => release());
+    expect(bottom()).toBe(16);
   });
 
   it('a new message restarts the display time', () => {

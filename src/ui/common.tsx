@@ -281,8 +281,11 @@ export function PostSkeleton() {
     return () => loop.stop();
   }, [v]);
   const pulse = v.interpolate({ inputRange: [0, 0.5, 1], outputRange: [0, 1, 0] });
+  // The light pro look's raised colour is all but white on its white card: there the shapes start
+  // from the line colour so the pulse stays visible.
+  const base = t.pro && !t.dark ? t.line : t.surface2;
   const shape = (style: ViewStyle) => (
-    <View style={[style, { backgroundColor: t.surface2, overflow: 'hidden' }]}>
+    <View style={[style, { backgroundColor: base, overflow: 'hidden' }]}>
       <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: t.surface, opacity: pulse }]} />
     </View>
   );

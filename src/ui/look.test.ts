@@ -32,6 +32,8 @@ describe('reading look.json', () => {
     ['a list', '["tech"]', ['pro', 'tajawal', false]],
     ['wrong types', '{"variant":3,"font":["cairo"],"dark":1}', ['pro', 'tajawal', false]],
     ['"dark" as text', '{"variant":"modern","dark":"true"}', ['modern', 'tajawal', false]],
+    ['names it does not know', '{"variant":"Modern","font":"comic"}', ['base', 'default', false]],
+    ['a huge variant', `{"variant":"${'x'.repeat(1 << 20)}"}`, ['base', 'tajawal', false]],
   ])('%s', async (_label, text, expected) => {
     const get = jest.spyOn(api, 'get').mockRejectedValue(ApiError.network());
     if (text !== null) await files.writeText(FILE, text);
@@ -70,6 +72,7 @@ describe("the server's choice", () => {
     ['the current look', { theme: 'pro', font: 'tajawal' }, ['pro', 'tajawal', false], 0],
     ['a theme that is not text', { theme: 5, font: 'cairo' }, ['pro', 'tajawal', false], 0],
     ['a font that is not text', { theme: 'tech', font: { name: 'cairo' } }, ['pro', 'tajawal', false], 0],
+    ['names it does not know', { theme: 'x'.repeat(1 << 19), font: 'Cairo' }, ['base', 'default', false], 1],
   ])('%s', async (_label, answer, expected, notifications) => {
     await hook(answer);
     await look.init();
@@ -112,9 +115,16 @@ describe('events', () => {
     ['site_font', { font: 12 }, ['pro', 'tajawal', false]],
     ['site_font', { theme: 'tech' }, ['pro', 'tajawal', false]],
     ['message', { theme: 'tech', font: 'cairo' }, ['pro', 'tajawal', false]],
+    ['site_theme', { theme: 'Tech' }, ['base', 'tajawal', false]],
+    ['site_font', { font: 'comic' }, ['pro', 'default', false]],
   ])('%s %j', (name, data, expected) => {
     look.onEvent(name, data);
     expect(state(look)).toEqual(expected);
+  });
+
+  it('a huge variant is kept as the base look, not as it came', () => {
+    look.onEvent('site_theme', { theme: 'x'.repeat(50 << 20) });
+    expect([look.variant, look.tokens.pro, look.tokens.radius]).toEqual(['base', false, 14]);
   });
 });
 

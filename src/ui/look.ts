@@ -17,6 +17,14 @@ const FAMILIES = new Map<string, string | null>([
   ['default', null],
 ]);
 
+/** The variants with looks of their own; every other name draws the base look, kept as "base". */
+const VARIANTS = new Set(['pro', 'modern', 'tech']);
+const BASE_VARIANT = 'base';
+
+// Values from the file and the server are kept only as one of the known names, never as they came.
+const knownVariant = (v: string) => (VARIANTS.has(v) ? v : BASE_VARIANT);
+const knownFont = (f: string) => (FAMILIES.has(f) ? f : 'default');
+
 export type LookChange = { variant?: string; font?: string; dark?: boolean };
 
 const optionalText = (v: unknown): v is string | null | undefined => v == null || typeof v === 'string';
@@ -43,8 +51,8 @@ export class Look extends ChangeNotifier {
         const saved: unknown = JSON.parse(text);
         if (isMap(saved)) {
           const before = this.key;
-          if (typeof saved.variant === 'string') this.variant = saved.variant;
-          if (typeof saved.font === 'string') this.font = saved.font;
+          if (typeof saved.variant === 'string') this.variant = knownVariant(saved.variant);
+          if (typeof saved.font === 'string') this.font = knownFont(saved.font);
           this.dark = saved.dark === true;
           if (this.key !== before) this.notify();
         }
@@ -64,7 +72,10 @@ export class Look extends ChangeNotifier {
       return;
     }
     if (!isMap(answer) || !optionalText(answer.theme) || !optionalText(answer.font)) return;
-    this.set({ variant: answer.theme ?? undefined, font: answer.font ?? undefined });
+    this.set({
+      variant: answer.theme == null ? undefined : knownVariant(answer.theme),
+      font: answer.font == null ? undefined : knownFont(answer.font),
+    });
   }
 
   /** Changes any of the three; an unchanged look notifies nobody and writes nothing. */
@@ -83,8 +94,8 @@ export class Look extends ChangeNotifier {
 
   /** The server's events that change the look; every other event is ignored. */
   onEvent(name: string, data: { [key: string]: unknown }): void {
-    if (name === 'site_theme' && typeof data.theme === 'string') this.set({ variant: data.theme });
-    else if (name === 'site_font' && typeof data.font === 'string') this.set({ font: data.font });
+    if (name === 'site_theme' && typeof data.theme === 'string') this.set({ variant: knownVariant(data.theme) });
+    else if (name === 'site_font' && typeof data.font === 'string') this.set({ font: knownFont(data.font) });
   }
 
   /** The font family of the chosen font key, or null for the platform font (also for an unknown key). */

@@ -5,7 +5,10 @@ import { Pressable, RefreshControl } from 'react-native';
 import { api, ApiError } from '../api';
 import type { JsonMap } from '../models';
 import { useDevServer } from '../testing/devserver';
+import { FlashList } from '@shopify/flash-list';
+
 import { Paged, pageAddress, PagedList, type PagedListHandle } from './paged_list';
+import { ShownScope } from './shown';
 import { Text } from './text';
 
 describe('page address and decoding', () => {
@@ -36,7 +39,10 @@ describe('page address and decoding', () => {
 
 type Item = JsonMap & { id: number; title: string };
 
-/** Holds the GET requests a test picks until it lets each one go. */
+/**
+ * Holds the GET requests a test picks until it lets each one go; `release` answers and lets the list
+ * draw it, and then the frame after it in which the list reports its first layout.
+ */
 function holdRequests(pick: (path: string) => boolean) {
   const real = api.get.bind(api);
   const held: { path: string; release(): Promise<void> }[] = [];
@@ -48,8 +54,10 @@ function holdRequests(pick: (path: string) => boolean) {
       held.push({
         path,
         release: async () => {
-          await real(path).then(resolve, reject);
-          await new Promise((r) => setTimeout(r, 0));
+          await act(async () => {
+            await real(path).then(resolve, reject);
+          });
+          await act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
         },
       });
     });
@@ -98,7 +106,7 @@ describe('PagedList', () => {
     await waitFor(() => expect(held).toHaveLength(1));
     await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(asked.filter((p) => p.includes('before='))).toHaveLength(1);
-    await act(() => held[0].release());
+    await held[0].release();
     expect(await screen.findByText('عنصر 1')).toBeTruthy();
     expect(titles()).toEqual(range(12, 1));
   });
@@ -112,7 +120,7 @@ describe('PagedList', () => {
     expect(titles()).toEqual([]);
     await waitFor(() => expect(titles()).toEqual(range(8, 1)));
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
-    await act(() => held[0].release());
+    await held[0].release();
     expect(titles()).toEqual(range(8, 1));
   });
 
@@ -152,7 +160,7 @@ describe('PagedList', () => {
     render(<List path="/__test/items?total=7&size=7" columns={columns} />);
     await waitFor(() => expect(held).toHaveLength(1));
     expect(screen.queryAllByTestId('post-skeleton')).toHaveLength(skeletons);
-    await act(() => held[0].release());
+    await held[0].release();
     expect(titles()).toEqual(range(7, 1));
   });
 
@@ -162,7 +170,7 @@ describe('PagedList', () => {
     await waitFor(() => expect(held).toHaveLength(1));
     fireEvent(screen.getByText('عنصر 6'), 'longPress');
     expect(titles()).toEqual(['عنصر 8', 'عنصر 7', 'عنصر 5']);
-    await act(() => held[0].release());
+    await held[0].release();
     await waitFor(() => expect(titles()).toEqual(['عنصر 8', 'عنصر 7', ...range(5, 1)]));
     expect(asked[1]).toBe('/__test/items?total=8&size=4&before=5');
   });
@@ -177,5 +185,41 @@ describe('PagedList', () => {
     await act(() => ref.current!.reload());
     expect(get).toHaveBeenCalledWith('/__test/items?total=2&size=3');
     expect(titles()).toEqual(range(2, 1));
+  });
+
+  it('a hidden list asks nothing; shown again, it asks once its end is really near', async () => {
+    const path = '/__test/items?total=40&size=5';
+    const { held, asked } = holdRequests((p) => p.includes('before='));
+    const tree = (shown: boolean) => (
+      <ShownScope shown={shown}>
+        <List path={path} />
+      </ShownScope>
+    );
+    // Not shown yet: not even the first page.
+    const { rerender } = render(tree(false));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(asked).toEqual([]);
+
+    rerender(tree(true));
+    await waitFor(() => expect(held).toHaveLength(1));
+    // Hidden while the next page is on its way: the page lands, its last rows are built, nothing more is asked.
+    rerender(tree(false));
+    await act(() => held[0].release());
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(titles()).toEqual(range(40, 31));
+    expect(asked).toEqual([path, `${path}&before=36`]);
+
+    // Laid out and scrolled near the top: shown again, the rows built while hidden ask nothing.
+    const list = () => screen.UNSAFE_getByType(FlashList).props;
+    act(() => {
+      list().onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+      list().onContentSizeChange(400, 8000);
+    });
+    rerender(tree(true));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(asked).toHaveLength(2);
+    // Scrolling to within a screen and a half of the end asks the next page.
+    act(() => list().onScroll({ nativeEvent: { contentOffset: { x: 0, y: 6100 } } }));
+    await waitFor(() => expect(asked).toEqual([path, `${path}&before=36`, `${path}&before=31`]));
   });
 });

@@ -1,12 +1,30 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import { type ReactNode, type Ref, useCallback, useEffect, useImperativeHandle, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import {
+  createContext,
+  type ReactNode,
+  type Ref,
+  useCallback,
+  useContext,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import {
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import { api, withQuery } from '../api';
 import { isMap, type JsonMap } from '../models';
 import { ChangeNotifier, useNotifier } from '../notifier';
 import { Empty, ErrorRetry, PostSkeleton, Spinner } from './common';
 import { useTokens } from './look';
+import { useShown } from './shown';
 
 /** One page of a listing answer {"items", "next"}. */
 export class Paged<T> {
@@ -162,13 +180,25 @@ export function PagedList<T>({ path, fromJson, itemBuilder, emptyText, columns, 
   const view = useNotifier(state, (s) => s.view);
   const [refreshing, setRefreshing] = useState(0);
   const grid = columns !== undefined;
+  const shown = useShown();
+  // The path whose first page was asked; a list first shown (or shown again after a path change) asks it.
+  const asked = useRef<string | null>(null);
 
   useEffect(() => state.useItems(fromJson), [state, fromJson]);
 
   useEffect(() => {
+    if (!shown || asked.current === path) return;
+    asked.current = path;
     void state.show(path);
-    return () => state.hide();
-  }, [state, path]);
+  }, [state, path, shown]);
+
+  useEffect(
+    () => () => {
+      asked.current = null;
+      state.hide();
+    },
+    [state],
+  );
 
   useImperativeHandle(ref, () => ({ reload: () => state.reload(), remove: (item: T) => state.remove(item) }), [state]);
 
@@ -183,6 +213,7 @@ export function PagedList<T>({ path, fromJson, itemBuilder, emptyText, columns, 
   const keys = useMemo(() => rowKeys(view.items), [view.items]);
   const count = view.items.length;
   const wantsMore = !view.done && !view.error;
+  const end = useListEnd(shown, wantsMore, more);
 
   const renderItem = ({ item, index }: ListRenderItemInfo<T>) => (
     <NearEnd near={wantsMore && index >= count - 3} onNear={more}>
@@ -206,27 +237,93 @@ export function PagedList<T>({ path, fromJson, itemBuilder, emptyText, columns, 
   else footer = <Empty text={emptyText} />;
 
   return (
-    <FlashList
-      style={{ backgroundColor: t.bg }}
-      data={view.items}
-      renderItem={renderItem}
-      keyExtractor={(_, i) => keys[i]}
-      numColumns={grid ? columns : undefined}
-      ListHeaderComponent={header ? <>{header}</> : null}
-      ListFooterComponent={<>{footer}</>}
-      onRefresh={onRefresh}
-      refreshing={refreshing > 0}
-      alwaysBounceVertical
-      overScrollMode="always"
-    />
+    <ListEndScope mayAsk={end.mayAsk}>
+      <FlashList
+        style={{ backgroundColor: t.bg }}
+        {...end.handlers}
+        scrollEventThrottle={16}
+        data={view.items}
+        renderItem={renderItem}
+        keyExtractor={(_, i) => keys[i]}
+        numColumns={grid ? columns : undefined}
+        ListHeaderComponent={header ? <>{header}</> : null}
+        ListFooterComponent={<>{footer}</>}
+        onRefresh={onRefresh}
+        refreshing={refreshing > 0}
+        alwaysBounceVertical
+        overScrollMode="always"
+      />
+    </ListEndScope>
   );
 }
 
-/** Asks for the next page once the row is drawn, when it is one of the last three. */
-function NearEnd({ near, onNear, children }: { near: boolean; onNear: () => void; children: ReactNode }) {
+type ScrollMetrics = { offset: number; viewport: number; content: number };
+
+// How close the end must be, in screen heights below the visible area, for the next page to be asked.
+const NEAR_SCREENS = 1.5;
+
+/**
+ * Whether the end of a list is really near: a list laid out with no height (inside a hidden tab)
+ * would build rows as if it had reached its end. Before the first layout the built rows decide.
+ */
+function endIsNear({ offset, viewport, content }: ScrollMetrics): boolean {
+  if (viewport < 0 || content < 0) return true;
+  return viewport > 0 && content - offset - viewport <= viewport * NEAR_SCREENS;
+}
+
+// Whether a row near the end may ask for the next page now: its list is shown and its end is near.
+const MayAskContext = createContext<() => boolean>(() => true);
+
+/**
+ * Watches a list's scrolling so it asks for the next page only while it is shown and its end is
+ * really near: from the rows near the end as they are built, and from scrolling toward the end when
+ * those rows were built while the list was hidden. Spread the handlers on the list and wrap it in `ListEndScope`.
+ */
+export function useListEnd(shown: boolean, wantsMore: boolean, more: () => void) {
+  const metrics = useRef<ScrollMetrics>({ offset: 0, viewport: -1, content: -1 });
+  const latest = useRef({ shown, wantsMore, more });
   useEffect(() => {
-    if (near) onNear();
-  }, [near, onNear]);
+    latest.current = { shown, wantsMore, more };
+  });
+  const mayAsk = useCallback(() => shown && endIsNear(metrics.current), [shown]);
+  const check = useCallback(() => {
+    const { shown: on, wantsMore: wants, more: ask } = latest.current;
+    if (on && wants && endIsNear(metrics.current)) ask();
+  }, []);
+  const handlers = useMemo(
+    () => ({
+      onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+        metrics.current.offset = e.nativeEvent.contentOffset.y;
+        check();
+      },
+      onLayout: (e: LayoutChangeEvent) => {
+        metrics.current.viewport = e.nativeEvent.layout.height;
+        check();
+      },
+      onContentSizeChange: (_width: number, height: number) => {
+        metrics.current.content = height;
+        check();
+      },
+    }),
+    [check],
+  );
+  return { handlers, mayAsk };
+}
+
+/** Gives the rows of a list what `useListEnd` says about asking for more. */
+export function ListEndScope({ mayAsk, children }: { mayAsk: () => boolean; children: ReactNode }) {
+  return <MayAskContext value={mayAsk}>{children}</MayAskContext>;
+}
+
+/**
+ * Asks for the next page once the row is drawn, when it is one of the last three, and only while
+ * its list is shown with its end near: a hidden list keeps its pages as they are.
+ */
+export function NearEnd({ near, onNear, children }: { near: boolean; onNear: () => void; children: ReactNode }) {
+  const mayAsk = useContext(MayAskContext);
+  useEffect(() => {
+    if (near && mayAsk()) onNear();
+  }, [near, mayAsk, onNear]);
   return <>{children}</>;
 }
 

@@ -135,6 +135,8 @@ describe('reacting from the card', () => {
     );
     fireEvent.press((await screen.findAllByText('تفاعل'))[0]);
     expect(screen.getAllByText('أعجبني')).toHaveLength(2);
+    await flush();
+    expect(screen.getAllByText('أعجبني')).toHaveLength(2);
   });
 });
 

@@ -143,3 +143,19 @@ describe('a second reaction while the first is under way', () => {
     expect(c.fail).toHaveBeenCalledTimes(failures);
   });
 });
+
+describe('a post id that cannot be one path segment', () => {
+  it.each([
+    ['a lone surrogate', '\ud83d'],
+    ['two dots', '..'],
+  ])('%s: nothing is sent, the count goes back and the failure is shown', async (_label, id) => {
+    const { held } = await heldServer();
+    const raw = ((await api.get('/explore')) as { items: object[] }).items[0];
+    const post = new Post({ ...raw, id });
+    const c = card();
+    await reactToPost(post, 'like', c);
+    expect(held).toHaveLength(0);
+    expect(state(post)).toEqual({ my: null, count: 2, reactions: { like: 1, love: 1 } });
+    expect(c.fail).toHaveBeenCalledWith(expect.any(ApiError));
+  });
+});

@@ -1,4 +1,3 @@
-import { NavigationContext } from '@react-navigation/native';
 import { type ReactNode, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -14,6 +13,7 @@ import { useScreenSize } from './fit_screen';
 import { useTokens } from './look';
 import { showSheet } from './overlay';
 import { SiteIcon, SiteIcons } from './site_icons';
+import { useShown } from './shown';
 import { Text } from './text';
 import { toast } from './toast';
 import { over, withOpacity, type Tokens } from './tokens';
@@ -129,22 +129,6 @@ function Banner(props: { t: Tokens; tint: string; icon: typeof SiteIcons.close; 
 
 // ── Keeping the bar and the sheet current ──
 
-/** Whether the screen holding the view is the one in front (always true outside a navigator). */
-function useScreenFocused(): boolean {
-  const navigation = useContext(NavigationContext);
-  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
-  useEffect(() => {
-    if (!navigation) return;
-    const offFocus = navigation.addListener('focus', () => setFocused(true));
-    const offBlur = navigation.addListener('blur', () => setFocused(false));
-    return () => {
-      offFocus();
-      offBlur();
-    };
-  }, [navigation]);
-  return focused;
-}
-
 /** Redraws the caller every `periodMs` while shown, and whenever the prayer state changes. */
 function useTicking(periodMs: number, shown = true): void {
   useNotifier(prayer);
@@ -168,7 +152,7 @@ export function todayText(now: number = Date.now()): string {
 
 /** The next prayer in one pill at the top of the feed; a tap opens the prayer sheet. */
 export function PrayerBar({ onSettings }: { onSettings?: () => void }) {
-  useTicking(20_000, useScreenFocused());
+  useTicking(20_000, useShown());
   const t = useTokens();
   const day = prayer.today();
   const left = remainingText(day.nextAt);

@@ -1,5 +1,12 @@
 import { forwardRef } from 'react';
-import { Text as RNText, TextInput as RNTextInput, type TextInputProps, type TextProps } from 'react-native';
+import {
+  Platform,
+  Text as RNText,
+  TextInput as RNTextInput,
+  type TextInputProps,
+  type TextProps,
+  type TextStyle,
+} from 'react-native';
 
 import { useNotifier } from '../notifier';
 import { type Look, look } from './look';
@@ -23,7 +30,19 @@ export const Text = forwardRef<RNText, TextProps>(function Text(props, ref) {
   );
 });
 
+// A browser draws its own focus ring inside a focused field, over the field's accent border: the
+// app's focus style is the only one.
+const NO_BROWSER_RING =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none', outlineWidth: 0 } as unknown as TextStyle) : null;
+
 export const TextInput = forwardRef<RNTextInput, TextInputProps>(function TextInput(props, ref) {
   const base = useNotifier(look, baseOf);
-  return <RNTextInput ref={ref} maxFontSizeMultiplier={MAX_TEXT_SCALE} {...props} style={[base, props.style]} />;
+  return (
+    <RNTextInput
+      ref={ref}
+      maxFontSizeMultiplier={MAX_TEXT_SCALE}
+      {...props}
+      style={[base, NO_BROWSER_RING, props.style]}
+    />
+  );
 });

@@ -35,6 +35,27 @@ class Toasts extends ChangeNotifier {
 export const toasts = new Toasts();
 
 /**
+ * The room a bar takes at the bottom of the screen while it is shown (the home shell's bottom bar,
+ * floating or flat): the toast sits above it instead of over it.
+ */
+class ToastRoom extends ChangeNotifier {
+  bottom = 0;
+
+  /** Keeps `height` clear at the bottom until the returned release is called. */
+  take(height: number): () => void {
+    this.bottom = height;
+    this.notify();
+    return () => {
+      if (this.bottom !== height) return;
+      this.bottom = 0;
+      this.notify();
+    };
+  }
+}
+
+export const toastRoom = new ToastRoom();
+
+/**
  * Where the toast is drawn: the root screen, or the sheet on top. On Android a sheet is a window
  * of its own above the app, so a toast drawn under it would be hidden.
  */
@@ -77,12 +98,14 @@ export function ToastHost({ layer = 0 }: { layer?: number }) {
   const top = useNotifier(toastLayers, (l) => l.top);
   if (!shown || top !== layer) return null;
   // Keyed by id: a new message enters afresh even when its text repeats.
-  return <ToastCard key={shown.id} text={shown.text} />;
+  return <ToastCard key={shown.id} text={shown.text} overScreen={layer === 0} />;
 }
 
-function ToastCard({ text }: { text: string }) {
+function ToastCard({ text, overScreen }: { text: string; overScreen: boolean }) {
   const { snackBar } = useTheme();
   const insets = useContext(SafeAreaInsetsContext);
+  // A sheet covers the bar: a toast drawn in a sheet keeps to the bottom edge.
+  const room = useNotifier(toastRoom, (r) => (overScreen ? r.bottom : 0));
   const [enter] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const a = Animated.timing(enter, { toValue: 1, duration: 180, useNativeDriver: true });
@@ -98,7 +121,7 @@ function ToastCard({ text }: { text: string }) {
         styles.card,
         snackBar.container,
         {
-          bottom: 16 + (insets?.bottom ?? 0),
+          bottom: room > 0 ? room + 8 : 16 + (insets?.bottom ?? 0),
           opacity: enter,
           transform: [{ translateY: lift }],
         },

@@ -1,6 +1,6 @@
 import { _design, argb, physicalPoints, towardBlack } from './tokens';
 
-// The token sets as the design states them, ARGB values; every field is compared.
+// The token sets written out by hand, ARGB values; every field is compared.
 const LIGHT = {
   bg: 0xfff5f4f0, surface: 0xffffffff, surface2: 0xfff2f1ec, fg: 0xff14201b, muted: 0xff5d6a65, line: 0xffe7e5de,
   accent: 0xff0b6b57, accentHover: 0xff08594a, onAccent: 0xffffffff, accentSoft: 0xffe2f0eb, gold: 0xffb0802a,

@@ -2,7 +2,8 @@ import { Component, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { usageLog } from '../usage_log';
-import { eventTarget, type Fiber, tapLabel } from './view_tree';
+import { fiberOfComponent, fiberOfEvent } from './react_tree';
+import { tapLabel } from './view_tree';
 
 type PointerLike = { nativeEvent: { pageX: number; pageY: number }; _targetInst?: unknown; target?: unknown };
 
@@ -12,7 +13,7 @@ type PointerLike = { nativeEvent: { pageX: number; pageY: number }; _targetInst?
  */
 export class UsageRoot extends Component<{ children: ReactNode }> {
   override componentDidMount() {
-    usageLog.attachRoot(() => (this as unknown as { _reactInternals?: Fiber })._reactInternals ?? null);
+    usageLog.attachRoot(() => fiberOfComponent(this));
   }
 
   override componentWillUnmount() {
@@ -25,7 +26,7 @@ export class UsageRoot extends Component<{ children: ReactNode }> {
 
   private readonly up = (e: PointerLike) => {
     // The target is read now: the event object is not ours to keep.
-    const target = eventTarget(e);
+    const target = fiberOfEvent(e);
     usageLog.pointerUp(e.nativeEvent.pageX, e.nativeEvent.pageY, () => tapLabel(target));
   };
 

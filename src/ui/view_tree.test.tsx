@@ -9,15 +9,18 @@ import { session } from '../session';
 import { usageLog } from '../usage_log';
 import { Text, TextInput } from './text';
 import { UsageRoot } from './usage_root';
-import { type Fiber, tapLabel } from './view_tree';
-
-const fiberOf = (el: ReactTestInstance) => (el as unknown as { _fiber: Fiber })._fiber;
+import { fiberOfTestInstance as fiberOf } from './react_tree';
+import { tapLabel } from './view_tree';
 
 function VideoView() {
   return <View testID="video-surface" />;
 }
 
 describe('the label of a tap', () => {
+  afterEach(() => {
+    session.me = null;
+  });
+
   const long = 'مرحبا بكم في صفحتنا الجديدة على الشبكة لهذا الموسم';
   const tree = (
     <View>
@@ -88,8 +91,6 @@ describe('the label of a tap', () => {
       'ضغط: (مكان بدون اسم)',
     ]);
     for (const typed of ['s3cret', '482913', 'رسالتي', 'ما كتبه', 'موعدنا']) expect(written).not.toContain(typed);
-    post.mockRestore();
-    session.me = null;
   });
 });
 
@@ -115,9 +116,10 @@ describe('the layout check', () => {
   const page = (
     <UsageRoot>
       <View>
-        <Text style={{ fontFamily: 'Tajawal_700Bold' }}>عنوان الصفحة</Text>
+        {/* The web build's styles name a list: the family asked first is what counts. */}
+        <Text style={{ fontFamily: '"Tajawal_700Bold", "IBMPlexSansArabic"' }}>عنوان الصفحة</Text>
         <Text style={{ fontFamily: 'IBMPlexSansArabic' }}>نص بخط الموقع</Text>
-        <Text style={{ fontFamily: 'Roboto' }}>Hello there</Text>
+        <Text style={{ fontFamily: '"Roboto", "IBMPlexSansArabic"' }}>Hello there</Text>
         {/* A text drawn outside the app's Text takes the phone's font. */}
         <RNText>نص بلا خط يتجاوز ثلاثين حرفًا في طوله الكامل هنا</RNText>
         <Text style={{ fontFamily: 'Tajawal' }}>123 ✓</Text>

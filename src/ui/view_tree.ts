@@ -1,23 +1,13 @@
 // Reads the drawn React tree for the usage log: the label of a tapped spot and the texts laid out on
 // the screen. React Native gives JavaScript no hit test or render tree of its own, so this walks the
-// renderer's element tree (the fibers behind every event target and component instance). Those
-// objects are internal to React; every reader here is defensive, and a tree it cannot read yields
-// nothing rather than an error.
+// renderer's element tree (the fibers behind every event target and component instance), through
+// react_tree, the one reader of React's internals. Every reader here is defensive: a tree it cannot
+// read yields nothing rather than an error.
 import { StyleSheet, Text as RNText, type TextStyle } from 'react-native';
 
-export type Fiber = {
-  tag: number;
-  elementType: unknown;
-  type: unknown;
-  memoizedProps: unknown;
-  return: Fiber | null;
-  child: Fiber | null;
-  sibling: Fiber | null;
-  stateNode: unknown;
-};
+import { type Fiber, isHostElement, isHostText } from './react_tree';
 
-const HOST_TAGS = new Set([5, 26, 27]);
-const HOST_TEXT = 6;
+export type { Fiber };
 const TAP_LABEL_MAX = 40;
 const EMPTY_SPOT = '(مكان بدون اسم)';
 const IMAGE_SPOT = '(صورة بدون اسم)';
@@ -64,13 +54,13 @@ export function plainText(f: Fiber): string {
   while (stack.length) {
     const n = stack.pop()!;
     if (n.sibling) stack.push(n.sibling);
-    if (n.tag === HOST_TEXT) {
+    if (isHostText(n)) {
       if (typeof n.memoizedProps === 'string' || typeof n.memoizedProps === 'number') out += String(n.memoizedProps);
       continue;
     }
     const children = propsOf(n).children;
     // The web renderer sets a lone string child as the element's content, with no text fiber for it.
-    if (!n.child && HOST_TAGS.has(n.tag) && (typeof children === 'string' || typeof children === 'number')) {
+    if (!n.child && isHostElement(n) && (typeof children === 'string' || typeof children === 'number')) {
       out += String(children);
       continue;
     }
@@ -82,7 +72,7 @@ export function plainText(f: Fiber): string {
 
 // The host view a Text draws into belongs to that Text.
 function isTextHost(h: Fiber): boolean {
-  for (let q = h.return; q && !HOST_TAGS.has(q.tag); q = q.return) if (isText(q)) return true;
+  for (let q = h.return; q && !isHostElement(q); q = q.return) if (isText(q)) return true;
   return false;
 }
 
@@ -91,7 +81,7 @@ function paragraphOf(text: Fiber): Fiber {
   let paragraph = text;
   for (let p = text.return; p; p = p.return) {
     if (isText(p)) paragraph = p;
-    else if (HOST_TAGS.has(p.tag) && !isTextHost(p)) break;
+    else if (isHostElement(p) && !isTextHost(p)) break;
   }
   return paragraph;
 }
@@ -99,18 +89,6 @@ function paragraphOf(text: Fiber): Fiber {
 function cut(text: string, max: number): string {
   const chars = Array.from(text);
   return chars.length > max ? `${chars.slice(0, max).join('')}…` : text;
-}
-
-/**
- * The host fiber an event landed on: the phone's renderer hands it with the event; the web renderer
- * leaves it out, and keeps it on the DOM node instead.
- */
-export function eventTarget(e: { _targetInst?: unknown; target?: unknown }): Fiber | null {
-  if (e._targetInst) return e._targetInst as Fiber;
-  const node = e.target;
-  if (!node || typeof node !== 'object') return null;
-  const key = Object.keys(node).find((k) => k.startsWith('__reactFiber$'));
-  return key ? ((node as Record<string, unknown>)[key] as Fiber) : null;
 }
 
 /**
@@ -167,7 +145,7 @@ function hiddenFromAccessibility(f: Fiber): boolean {
   const p = propsOf(f);
   if (p['aria-hidden'] === true || p.accessibilityElementsHidden === true) return true;
   if (p.importantForAccessibility === 'no-hide-descendants') return true;
-  if (HOST_TAGS.has(f.tag) && p.style) return StyleSheet.flatten(p.style as TextStyle)?.display === 'none';
+  if (isHostElement(f) && p.style) return StyleSheet.flatten(p.style as TextStyle)?.display === 'none';
   return false;
 }
 
@@ -175,7 +153,7 @@ function firstHost(f: Fiber): Fiber | null {
   const stack: Fiber[] = f.child ? [f.child] : [];
   while (stack.length) {
     const n = stack.pop()!;
-    if (HOST_TAGS.has(n.tag)) return n;
+    if (isHostElement(n)) return n;
     if (n.sibling) stack.push(n.sibling);
     if (n.child) stack.push(n.child);
   }

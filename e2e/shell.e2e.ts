@@ -1,0 +1,63 @@
+import { expect, type Page, test } from '@playwright/test';
+
+import { shot, signInByApi } from './helpers';
+
+const FEED_PATHS = /\/api\/(explore|feed)(\/friends)?(\?|$)/;
+
+/** Counts the feed's page requests from now on. */
+function countFeedRequests(page: Page) {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    if (FEED_PATHS.test(new URL(r.url()).pathname + new URL(r.url()).search)) seen.push(r.url());
+  });
+  return seen;
+}
+
+test('a hidden feed does nothing and keeps its place; the browser back button pops a pushed screen', async ({
+  page,
+}) => {
+  await signInByApi(page.request);
+  await page.goto('/');
+  await expect(page.getByTestId('post-card-300')).toBeVisible();
+  // Scroll a little into the first page: the post left on the screen is the one to come back to.
+  const list = (await page.getByTestId('feed-list').boundingBox())!;
+  await page.mouse.move(list.x + list.width / 2, list.y + list.height * 0.6);
+  const first = page.getByTestId('post-card-297');
+  const nearTop = async () => {
+    const box = await first.boundingBox();
+    return !!box && box.y > list.y && box.y < list.y + list.height / 2;
+  };
+  for (let i = 0; i < 60 && !(await nearTop()); i++) {
+    await page.mouse.wheel(0, 200);
+    await page.waitForTimeout(60);
+  }
+  await expect(first).toBeInViewport();
+  await page.waitForTimeout(1000);
+  const placeBefore = (await first.boundingBox())!.y;
+
+  // Another tab of the shell: the feed stays alive, hidden, and asks for nothing.
+  const requests = countFeedRequests(page);
+  await page.getByRole('tab', { name: 'الرسائل' }).click();
+  await expect(first).toBeHidden();
+  await page.waitForTimeout(3000);
+  expect(requests).toEqual([]);
+  await shot(page, 'shell-messages-tab');
+
+  // Back home: the post it left is there at once, where it was.
+  await page.getByRole('tab', { name: 'الرئيسية' }).click();
+  await expect(first).toBeVisible({ timeout: 1000 });
+  expect(Math.abs((await first.boundingBox())!.y - placeBefore)).toBeLessThan(4);
+
+  // A screen pushed over the feed: the feed below it asks for nothing either.
+  await page.getByRole('tab', { name: 'فيديوهات' }).click();
+  await expect(first).toBeHidden();
+  await page.waitForTimeout(2000);
+  expect(requests).toEqual([]);
+
+  // The browser's back button pops the pushed screen, as the phone's back key does.
+  await page.goBack();
+  await expect(first).toBeVisible({ timeout: 1000 });
+  expect(Math.abs((await first.boundingBox())!.y - placeBefore)).toBeLessThan(4);
+  expect(requests).toEqual([]);
+  await shot(page, 'shell-back-home');
+});
