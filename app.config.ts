@@ -21,6 +21,17 @@ const androidFonts = Object.entries(FONT_FILES).map(([family, weights]) => ({
   fontDefinitions: weights.map((weight) => ({ path: fontFile(family, weight), weight })),
 }));
 
+// App links: the host of the build's web origin (the same setting the app routes links by), bare and with "www.".
+const webHost = (() => {
+  const origin = process.env.EXPO_PUBLIC_WEB_ORIGIN;
+  if (!origin) return 'jelvo.ly';
+  try {
+    return new URL(origin).hostname;
+  } catch {
+    return 'jelvo.ly';
+  }
+})();
+
 // The session cookie lives in the app's files ("cookies" in the files folder). Backup is off, and on
 // Android 12 and later, where turning backup off still lets a phone-to-phone transfer copy the files,
 // the transfer rules leave that folder out.
@@ -76,8 +87,8 @@ const config: ExpoConfig = {
         action: 'VIEW',
         autoVerify: true,
         data: [
-          { scheme: 'https', host: process.env.EXPO_PUBLIC_WEB_HOST ?? 'jelvo.ly' },
-          { scheme: 'https', host: `www.${process.env.EXPO_PUBLIC_WEB_HOST ?? 'jelvo.ly'}` },
+          { scheme: 'https', host: webHost },
+          { scheme: 'https', host: `www.${webHost}` },
         ],
         category: ['BROWSABLE', 'DEFAULT'],
       },

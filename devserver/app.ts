@@ -3,14 +3,20 @@ import { bodyLimit } from 'hono/body-limit';
 
 import { type Env, makeContext } from './context';
 import { authRoutes } from './routes/auth';
+import { commentRoutes } from './routes/comments';
 import { benchRoutes } from './routes/bench';
+import { conversationRoutes } from './routes/conversations';
 import { eventRoutes } from './routes/events';
 import { feedRoutes } from './routes/feed';
+import { friendRoutes } from './routes/friends';
 import { mediaRoutes } from './routes/media';
+import { notificationRoutes } from './routes/notifications';
 import { postRoutes, postTestHooks } from './routes/posts';
 import { pageRoutes } from './routes/pages';
 import { prayerRoutes } from './routes/prayer';
 import { reportRoutes } from './routes/reports';
+import { searchRoutes } from './routes/search';
+import { shareRoutes } from './routes/share';
 import { testHookRoutes } from './routes/test_hooks';
 import { themeRoutes } from './routes/theme';
 import { DevState } from './state';
@@ -56,6 +62,12 @@ export function createDevServer(options: DevServerOptions = {}) {
   prayerRoutes(api, ctx);
   feedRoutes(api, ctx);
   postRoutes(api, ctx);
+  conversationRoutes(api, ctx);
+  commentRoutes(api, ctx);
+  shareRoutes(api, ctx);
+  searchRoutes(api, ctx);
+  friendRoutes(api, ctx);
+  notificationRoutes(api, ctx);
   if (options.testHooks !== false) {
     testHookRoutes(api, ctx);
     postTestHooks(api, ctx);

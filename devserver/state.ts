@@ -1,5 +1,8 @@
+import { type DevComment, seedComments } from './comments';
+import { type DevNotification, seedNotifications } from './notifications';
 import { type DevPost, seedPosts } from './posts';
 import { type DevPage, seedPages } from './pages';
+import { type DevShortLink, seedShortLinks } from './share';
 import { type DevUser, seedUsers } from './users';
 
 export type DevEvent = { name: string; data: unknown };
@@ -12,6 +15,11 @@ export class DevState {
   streams = new Set<DevStream>();
   clientErrors: unknown[] = [];
   posts: DevPost[];
+  comments: DevComment[];
+  shortLinks: Map<string, DevShortLink> = seedShortLinks();
+  notifications: DevNotification[] = seedNotifications();
+  /** Friend requests sent, as "from:to". */
+  friendRequests = new Set<string>();
   /** Set by a test hook: the next reaction request fails with this answer. */
   failNextReaction: { status: number; message: string } | null = null;
   pages: DevPage[] = seedPages();
@@ -21,6 +29,12 @@ export class DevState {
   constructor(demoPassword: string) {
     this.users = seedUsers(demoPassword);
     this.posts = seedPosts(this.users);
+    this.comments = seedComments(this.posts, this.users);
+    // Each user's unread count matches the seeded notifications.
+    for (const u of this.users) {
+      const unread = this.notifications.filter((n) => n.userId === u.id && !n.read).length;
+      if (unread) u.unread_notifications = unread;
+    }
   }
 
   userBy(login: string): DevUser | undefined {

@@ -33,6 +33,7 @@ jest.mock('../src/platform/view_frames', () => require('../src/platform/doubles/
 jest.mock('../src/platform/notifications', () => require('../src/platform/doubles/notifications'));
 jest.mock('../src/platform/app_assets', () => require('../src/platform/doubles/app_assets'));
 jest.mock('../src/platform/launcher', () => require('../src/platform/doubles/launcher'));
+jest.mock('../src/platform/image_picker', () => require('../src/platform/doubles/image_picker'));
 jest.mock('../src/platform/sound', () => require('../src/platform/doubles/sound'));
 jest.mock('../src/platform/location', () => require('../src/platform/doubles/location'));
 

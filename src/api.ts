@@ -1,6 +1,6 @@
 import { config } from './config';
 import { CookieStore } from './cookie_store';
-import { isMap, type JsonMap } from './json';
+import { isMap, type JsonMap, parseJson } from './json';
 import { type FilePart, MultipartForm } from './multipart';
 import { files, joinPath } from './platform/files';
 import { type HttpTransport, httpTransport } from './platform/http';
@@ -472,7 +472,7 @@ async function readAllText(opened: Opened): Promise<string> {
 function decode(text: string): unknown {
   if (!text) return null;
   try {
-    return JSON.parse(text);
+    return parseJson(text);
   } catch {
     return text;
   }

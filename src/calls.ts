@@ -1,3 +1,6 @@
+import type { User } from './models';
+import { toast } from './ui/toast';
+
 // Call state and routing. The calls themselves come with the messages and calls screens; these are the
 // entry points the app core starts and calls, and until then they hold no call.
 
@@ -20,6 +23,11 @@ export function answerShownCall(_id: string): void {}
 
 /** Offers the call-readiness sheet when a check fails; completes when it closes. Never fails. */
 export async function maybeShowCallSetup(): Promise<void> {}
+
+/** Places a voice or video call to a user. Never fails. */
+export async function startCall(_peer: User, _kind: 'audio' | 'video'): Promise<void> {
+  toast('المكالمات غير متاحة بعد');
+}
 
 /** Offers to move a call held on another device here. Never fails. */
 export async function offerCallFromElsewhere(): Promise<void> {}

@@ -2,7 +2,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import type { JsonMap } from './json';
 import type { Post } from './models';
 import type { ComposeStart } from './screens/feed_screen';
 import { standInScreen } from './ui/stand_in';
@@ -28,7 +27,7 @@ export type RootStack = {
   StartScreen: undefined;
   // Messages and calls
   ConversationsScreen: undefined;
-  ChatScreen: { conversationId: string; peer?: JsonMap };
+  ChatScreen: { conversationId: string };
   _SnapViewer: { messageId: string; conversationId: string };
   RequestsScreen: undefined;
   CallScreen: { callId: string; answer?: boolean };
@@ -79,10 +78,10 @@ type RouteTable = { [R in RouteName]: () => ComponentType<ScreenProps<R>> };
 export const routes: RouteTable = {
   _Gate: () => (require('./gate') as typeof import('./gate')).Gate,
   TagScreen: () => (require('./screens/feed_screen') as typeof import('./screens/feed_screen')).TagScreen,
-  PostScreen: () => standInScreen('المنشور'),
+  PostScreen: () => (require('./screens/post_screen') as typeof import('./screens/post_screen')).PostScreen,
   ComposeScreen: () => standInScreen('منشور جديد'),
   SearchScreen: () => (require('./screens/search_screen') as typeof import('./screens/search_screen')).SearchScreen,
-  NotificationsScreen: () => standInScreen('الإشعارات'),
+  NotificationsScreen: () => (require('./screens/notifications_screen') as typeof import('./screens/notifications_screen')).NotificationsScreen,
   ReelsScreen: () => (require('./screens/reels_screen') as typeof import('./screens/reels_screen')).ReelsScreen,
   StoryViewer: () => standInScreen('القصص'),
   StoryNewScreen: () => standInScreen('قصة جديدة'),
@@ -90,7 +89,7 @@ export const routes: RouteTable = {
   SnapCameraScreen: () => standInScreen('الكاميرا'),
   StartScreen: () => (require('./screens/start_screen') as typeof import('./screens/start_screen')).StartScreen,
   ConversationsScreen: () => standInScreen('الرسائل'),
-  ChatScreen: () => standInScreen('المحادثة'),
+  ChatScreen: () => (require('./screens/messages') as typeof import('./screens/messages')).ChatScreen,
   _SnapViewer: () => standInScreen('لقطة'),
   RequestsScreen: () => standInScreen('طلبات الصداقة'),
   CallScreen: () => standInScreen('مكالمة'),

@@ -1,4 +1,4 @@
-import { isMap } from './json';
+import { isMap, parseJson } from './json';
 
 /** One event of a server-sent event stream: its name and its JSON object. */
 export type ServerEvent = { name: string; data: { [key: string]: unknown } };
@@ -17,10 +17,10 @@ function lineEnd(chunk: string, from: number, cr: boolean): number {
   return r === -1 ? lf : lf === -1 || r < lf ? r : lf;
 }
 
-// Kept apart so that the parser's loop is not compiled around a try block.
-function parseJson(text: string): unknown {
+// Kept apart so that the parser's loop is not compiled around a try block; bad JSON reads as nothing.
+function readJson(text: string): unknown {
   try {
-    return JSON.parse(text);
+    return parseJson(text);
   } catch {
     return undefined;
   }
@@ -94,7 +94,7 @@ export class SseParser {
           data = '';
         }
         if (data) {
-          const value = parseJson(data);
+          const value = readJson(data);
           if (isMap(value)) deliver({ name, data: value });
         }
         data = '';
@@ -137,7 +137,7 @@ export class SseParser {
         this.data = '';
       }
       if (this.data) {
-        const value = parseJson(this.data);
+        const value = readJson(this.data);
         if (isMap(value)) deliver({ name: this.name, data: value });
       }
       this.data = '';

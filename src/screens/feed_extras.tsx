@@ -12,6 +12,7 @@ import { useTokens } from '../ui/look';
 import { useShown } from '../ui/shown';
 import { openProfile } from '../ui/post_card';
 import { Text } from '../ui/text';
+import { reasonText } from './search_screen';
 
 /** The lives running now, reloaded every 20 s while anyone holds the list. */
 class LiveNow extends ChangeNotifier {
@@ -161,6 +162,9 @@ export const SuggestionStrip = memo(function SuggestionStrip({ page, suggestions
               </Pressable>
               <Text numberOfLines={1} style={{ color: t.fg, fontWeight: '700' }}>
                 {user.name}
+              </Text>
+              <Text numberOfLines={1} style={{ color: t.muted, fontSize: 12 }}>
+                {reasonText(u)}
               </Text>
               <Pressable onPress={() => void suggestions.add(u)} disabled={!!state}>
                 <Text style={{ color: t.accent }}>{state === 'friends' ? 'أصدقاء' : state ? 'تم الإرسال' : 'إضافة'}</Text>

@@ -11,6 +11,7 @@ import { showOverlay } from './overlay';
 import { reactToPost } from './post_reaction';
 import { usePostVersion } from './post_watch';
 import { LikeOutline, REACTION_KINDS, ReactionIcon, ReactionSummary, reactionColor, reactionLabel, reactionLabels } from './reactions';
+import { RichBody } from './rich_text';
 import { SiteIcon, SiteIcons, type SiteIconData } from './site_icons';
 import { Text } from './text';
 
@@ -120,7 +121,11 @@ export const PostCard = memo(function PostCard({ post, openable }: Props) {
             <SiteIcon icon={SiteIcons.more} size={20} color={t.muted} />
           </Pressable>
         </View>
-        {v.body ? <ExpandableBody key={v.body} text={v.body} style={[styles.body, { color: t.fg }]} lines={3} onPress={openable ? open : undefined} /> : null}
+        {v.body ? (
+          <Pressable onPress={openable ? open : undefined} disabled={!openable}>
+            <ExpandableBody key={v.body} text={v.body} style={[styles.body, { color: t.fg }]} lines={3} />
+          </Pressable>
+        ) : null}
         {post.video ? <_VideoStandIn post={post} tokens={t} /> : null}
         {post.images.length ? <_Images images={post.images} tokens={t} /> : null}
         {v.poll ? <_PollStandIn poll={v.poll} tokens={t} /> : null}
@@ -203,34 +208,6 @@ function ReactionPicker({ buttonTop, current, onPick, onClose }: { buttonTop: nu
   );
 }
 
-type BodyTextProps = {
-  text: string;
-  style: StyleProp<TextStyle>;
-  lines?: number;
-  onPress?: () => void;
-  onLayout?: (e: LayoutChangeEvent) => void;
-  textRef?: Ref<unknown>;
-};
-
-// Hashtags open their list; the rest of the text reaches the card. Stands in for the rich text
-// view (links and mentions) until it is built.
-function BodyText({ text, style, lines, onPress, onLayout, textRef }: BodyTextProps) {
-  const parts = text.split(/(#[\p{L}\p{N}_]+)/u);
-  return (
-    <Text ref={textRef as never} style={style} numberOfLines={lines} ellipsizeMode="tail" onPress={onPress} onLayout={onLayout}>
-      {parts.map((part, i) =>
-        i % 2 ? (
-          <Text key={i} style={styles.tag} onPress={() => pushScreen('TagScreen', { tag: part.slice(1) })}>
-            {part}
-          </Text>
-        ) : (
-          part
-        ),
-      )}
-    </Text>
-  );
-}
-
 const BODY_LINE_HEIGHT = 23;
 
 // Whether a text needs more than its lines, by screen width: a row that comes back into view, or
@@ -249,7 +226,7 @@ const CLAMP_MEASURES = Platform.OS === 'web';
  * once: in a web page on the cut text itself (its full height against its shown one), elsewhere on an
  * unseen full copy at the same width. The parent keys it by its text, so a new text starts collapsed.
  */
-export function ExpandableBody({ text, style, lines = 3, onPress }: { text: string; style: StyleProp<TextStyle>; lines?: number; onPress?: () => void }) {
+export function ExpandableBody({ text, style, lines = 3 }: { text: string; style: StyleProp<TextStyle>; lines?: number }) {
   const t = useTokens();
   const { width } = useScreenSize();
   const cacheKey = `${width}|${lines}|${text}`;
@@ -263,9 +240,10 @@ export function ExpandableBody({ text, style, lines = 3, onPress }: { text: stri
     setNeedsMore(more);
   };
   const cut = needsMore === true && !expanded;
-  const shown = useRef<unknown>(null);
+  const box = useRef<unknown>(null);
   const onCutLayout = () => {
-    const el = shown.current as { scrollHeight?: number; clientHeight?: number } | null;
+    // The box's first element is the cut text.
+    const el = (box.current as { firstElementChild?: { scrollHeight?: number; clientHeight?: number } | null } | null)?.firstElementChild;
     if (needsMore !== null || !el || typeof el.scrollHeight !== 'number' || typeof el.clientHeight !== 'number') return;
     const more = el.scrollHeight > el.clientHeight + 1;
     if (measuredBodies.size >= MEASURED_KEPT) measuredBodies.clear();
@@ -274,8 +252,8 @@ export function ExpandableBody({ text, style, lines = 3, onPress }: { text: stri
   };
   if (CLAMP_MEASURES) {
     return (
-      <View>
-        <BodyText text={text} style={style} lines={cut || needsMore === null ? lines : undefined} onPress={onPress} textRef={shown} onLayout={needsMore === null ? onCutLayout : undefined} />
+      <View ref={box as never} onLayout={needsMore === null ? onCutLayout : undefined}>
+        <RichBody body={text} style={style} maxLines={cut || needsMore === null ? lines : undefined} />
         {needsMore ? (
           <Text onPress={() => setExpanded((x) => !x)} style={[styles.toggle, { color: t.accent }]} suppressHighlighting>
             {expanded ? 'عرض أقل' : 'عرض المزيد'}
@@ -288,10 +266,10 @@ export function ExpandableBody({ text, style, lines = 3, onPress }: { text: stri
     <View>
       {needsMore === null ? (
         <View style={styles.measure} pointerEvents="none" onLayout={onFullLayout} testID="body-measure" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-          <BodyText text={text} style={style} />
+          <RichBody body={text} style={style} />
         </View>
       ) : null}
-      <BodyText text={text} style={style} lines={cut || needsMore === null ? lines : undefined} onPress={onPress} />
+      <RichBody body={text} style={style} maxLines={cut || needsMore === null ? lines : undefined} />
       {needsMore ? (
         <Text onPress={() => setExpanded((x) => !x)} style={[styles.toggle, { color: t.accent }]} suppressHighlighting>
           {expanded ? 'عرض أقل' : 'عرض المزيد'}
@@ -379,7 +357,6 @@ const styles = StyleSheet.create({
   more: { padding: 4 },
   small: { fontSize: 12.5 },
   body: { fontSize: 15, lineHeight: BODY_LINE_HEIGHT },
-  tag: { fontWeight: '700' },
   toggle: { fontWeight: '700', marginTop: 2, alignSelf: 'flex-start' },
   measure: { position: 'absolute', top: 0, start: 0, end: 0, opacity: 0 },
   photos: { width: '100%', borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, overflow: 'hidden' },

@@ -1,0 +1,239 @@
+import type { Context } from 'hono';
+
+import { body, type Api, type RouteContext } from '../context';
+import type { DevState } from '../state';
+import { type DevUser, userJson } from '../users';
+
+type DevMessage = {
+  id: bigint;
+  conversation: number;
+  from: number;
+  kind: string;
+  body: string;
+  image: { url: string } | null;
+  audio: { url: string; duration: number } | null;
+  replyTo: bigint | null;
+  createdAt: number;
+  reactions: Map<number, string>;
+  hiddenFor: Set<number>;
+};
+
+type DevConversation = {
+  id: number;
+  members: [number, number];
+  /** A conversation with a page: the page answers as its owner. */
+  page?: { handle: string; name: string; faq: { id: number; question: string; answer: string }[] };
+  lastRead: Map<number, bigint>;
+};
+
+type ChatTables = { conversations: DevConversation[]; messages: DevMessage[]; nextId: bigint };
+
+const tables = new WeakMap<DevState, ChatTables>();
+
+// Message ids start past 2^53, as the service's do, so no client may read them as plain numbers.
+const FIRST_MESSAGE_ID = 2n ** 53n + 101n;
+const MIN = 60_000;
+
+/** The chat tables of one devserver, seeded on first use: salem and fatima have a long chat. */
+export function chatTables(state: DevState, now = Date.now()): ChatTables {
+  let t = tables.get(state);
+  if (t) return t;
+  t = { conversations: [], messages: [], nextId: FIRST_MESSAGE_ID };
+  tables.set(state, t);
+  t.conversations.push({ id: 1, members: [1, 2], lastRead: new Map() });
+  t.conversations.push({
+    id: 2,
+    members: [1, 3],
+    page: {
+      handle: 'tripoli_readers',
+      name: 'نادي طرابلس للقراءة',
+      faq: [
+        { id: 1, question: 'متى تُعقد الجلسات؟', answer: 'كل خميس الساعة السابعة مساءً.' },
+        { id: 2, question: 'هل الانضمام مجاني؟', answer: 'نعم، الانضمام مجاني للجميع.' },
+      ],
+    },
+    lastRead: new Map(),
+  });
+  const lines = ['السلام عليكم', 'وعليكم السلام، كيف حالك؟', 'بخير الحمد لله', 'شن الأخبار؟', 'كل شي تمام', 'نتقابلو بكرة؟'];
+  for (let i = 0; i < 60; i++) {
+    const from = i % 3 === 0 ? 2 : 1;
+    add(t, 1, from, { body: `${lines[i % lines.length]} (${i + 1})` }, now - (60 - i) * 47 * MIN);
+  }
+  const last = t.messages[t.messages.length - 1].id;
+  t.conversations[0].lastRead.set(1, last);
+  t.conversations[0].lastRead.set(2, last - 3n);
+  return t;
+}
+
+function add(t: ChatTables, conversation: number, from: number, fields: Partial<DevMessage>, at = Date.now()): DevMessage {
+  const m: DevMessage = {
+    id: t.nextId++,
+    conversation,
+    from,
+    kind: 'text',
+    body: '',
+    image: null,
+    audio: null,
+    replyTo: null,
+    createdAt: at,
+    reactions: new Map(),
+    hiddenFor: new Set(),
+    ...fields,
+  };
+  t.messages.push(m);
+  return m;
+}
+
+// Big ids go out as JSON numbers, digit for digit, as the service writes them.
+function json(c: Context, value: unknown): Response {
+  const text = JSON.stringify(value, (_k, v) => (typeof v === 'bigint' ? `__big${v}__` : v)).replace(/"__big(-?\d+)__"/g, '$1');
+  return c.body(text, 200, { 'Content-Type': 'application/json' });
+}
+const raw = (v: bigint) => v as unknown as number;
+
+function messageJson(t: ChatTables, m: DevMessage, viewer: number) {
+  const counts: Record<string, number> = {};
+  for (const kind of m.reactions.values()) counts[kind] = (counts[kind] ?? 0) + 1;
+  const reply = m.replyTo === null ? null : t.messages.find((r) => r.id === m.replyTo);
+  return {
+    id: raw(m.id),
+    from_me: m.from === viewer,
+    kind: m.kind,
+    created_at: new Date(m.createdAt).toISOString(),
+    body: m.body,
+    image: m.image,
+    audio: m.audio,
+    reply: reply ? { id: raw(reply.id), kind: reply.kind, deleted: reply.kind === 'deleted', body: reply.body, image: reply.image } : null,
+    reactions: counts,
+    my_reaction: m.reactions.get(viewer) ?? null,
+  };
+}
+
+export function conversationRoutes(api: Api, { state, auth, err }: RouteContext) {
+  const t = () => chatTables(state);
+  const other = (conv: DevConversation, me: number) => (conv.members[0] === me ? conv.members[1] : conv.members[0]);
+  const peerJson = (conv: DevConversation, me: number) => {
+    const u = state.userById(other(conv, me));
+    if (conv.page && conv.members[0] === me) {
+      return { id: u?.id, username: conv.page.handle, display_name: conv.page.name, avatar_url: null, is_page: true, page: { handle: conv.page.handle } };
+    }
+    return u ? { ...userJson(u), online: state.streams.size > 0 && [...state.streams].some((s) => s.userId === u.id) } : {};
+  };
+  const mine = (c: Context, user: DevUser) => {
+    const conv = t().conversations.find((x) => String(x.id) === c.req.param('c'));
+    return conv && conv.members.includes(user.id) ? conv : undefined;
+  };
+  const notFound = (c: Context) => err(c, 404, 'not_found', 'المحادثة غير موجودة');
+  const tell = (conv: DevConversation, name: string, data: Record<string, unknown>, from: number) =>
+    state.emit({ name, data: { conversation_id: conv.id, ...data } }, other(conv, from));
+
+  api.get('/conversations', auth, (c) => {
+    const me = c.get('user').id;
+    const items = t()
+      .conversations.filter((conv) => conv.members.includes(me))
+      .map((conv) => {
+        const last = [...t().messages].reverse().find((m) => m.conversation === conv.id && !m.hiddenFor.has(me));
+        return { id: conv.id, user: peerJson(conv, me), is_page: !!conv.page && conv.members[0] === me, last_message: last ? messageJson(t(), last, me) : null };
+      });
+    return json(c, { items, next: null });
+  });
+
+  api.post('/conversations', auth, async (c) => {
+    const me = c.get('user').id;
+    const target = state.userById(String((await body(c)).user_id ?? ''));
+    if (!target || target.id === me) return err(c, 400, 'bad_user', 'مستخدم غير صالح');
+    let conv = t().conversations.find((x) => !x.page && x.members.includes(me) && x.members.includes(target.id));
+    const isNew = !conv;
+    if (!conv) {
+      conv = { id: Math.max(0, ...t().conversations.map((x) => x.id)) + 1, members: [me, target.id], lastRead: new Map() };
+      t().conversations.push(conv);
+    }
+    return c.json({ id: conv.id, is_new: isNew });
+  });
+
+  api.get('/conversations/:c', auth, (c) => {
+    const me = c.get('user').id;
+    const conv = mine(c, c.get('user'));
+    if (!conv) return notFound(c);
+    const isPage = !!conv.page && conv.members[0] === me;
+    return c.json({
+      id: conv.id,
+      user: peerJson(conv, me),
+      is_page: isPage,
+      page: isPage ? { handle: conv.page!.handle } : null,
+      streak: conv.id === 1 ? { days: 12, at_risk: false } : null,
+      faq_items: isPage ? conv.page!.faq.map(({ id, question }) => ({ id, question })) : null,
+    });
+  });
+
+  api.get('/conversations/:c/messages', auth, (c) => {
+    const me = c.get('user').id;
+    const conv = mine(c, c.get('user'));
+    if (!conv) return notFound(c);
+    const before = c.req.query('before');
+    const limit = 30;
+    const all = t().messages.filter((m) => m.conversation === conv.id && !m.hiddenFor.has(me) && (!before || m.id < BigInt(before)));
+    const page = all.slice(-limit).reverse();
+    const read = conv.lastRead.get(other(conv, me));
+    return json(c, {
+      items: page.map((m) => messageJson(t(), m, me)),
+      next: all.length > limit ? String(page[page.length - 1].id) : null,
+      other_last_read_id: read === undefined ? 0 : raw(read),
+    });
+  });
+
+  api.post('/conversations/:c/messages', auth, async (c) => {
+    const me = c.get('user');
+    const conv = mine(c, me);
+    if (!conv) return notFound(c);
+    const b = await body(c);
+    const text = typeof b.body === 'string' ? b.body.trim() : '';
+    if (!text) return err(c, 400, 'empty', 'الرسالة فارغة');
+    if (text.length > 2000) return err(c, 400, 'too_long', 'الرسالة طويلة جدًا');
+    const replyTo = /^\d+$/.test(String(b.reply_to_id ?? '')) ? BigInt(String(b.reply_to_id)) : null;
+    const m = add(t(), conv.id, me.id, { body: text, replyTo });
+    conv.lastRead.set(me.id, m.id);
+    const peer = other(conv, me.id);
+    state.emit({ name: 'message', data: { conversation_id: conv.id, message: messageJson(t(), m, peer), sender: userJson(me) } }, peer);
+    return json(c, messageJson(t(), m, me.id));
+  });
+
+  api.post('/conversations/:c/read', auth, (c) => {
+    const me = c.get('user').id;
+    const conv = mine(c, c.get('user'));
+    if (!conv) return notFound(c);
+    const last = [...t().messages].reverse().find((m) => m.conversation === conv.id);
+    if (last && conv.lastRead.get(me) !== last.id) {
+      conv.lastRead.set(me, last.id);
+      tell(conv, 'read', { last_read_id: raw(last.id) }, me);
+    }
+    return c.json({ ok: true });
+  });
+
+  api.post('/conversations/:c/typing', auth, (c) => {
+    const conv = mine(c, c.get('user'));
+    if (!conv) return notFound(c);
+    tell(conv, 'typing', {}, c.get('user').id);
+    return c.json({ ok: true });
+  });
+
+  api.post('/conversations/:c/clear', auth, (c) => {
+    const me = c.get('user').id;
+    const conv = mine(c, c.get('user'));
+    if (!conv) return notFound(c);
+    for (const m of t().messages) if (m.conversation === conv.id) m.hiddenFor.add(me);
+    return c.json({ ok: true });
+  });
+
+  api.post('/pages/:handle/conversations/:c/faq', auth, async (c) => {
+    const me = c.get('user').id;
+    const conv = mine(c, c.get('user'));
+    if (!conv?.page || conv.page.handle !== c.req.param('handle')) return notFound(c);
+    const asked = String((await body(c)).faq_id);
+    const item = conv.page.faq.find((f) => String(f.id) === asked);
+    if (!item) return err(c, 404, 'not_found', 'السؤال غير موجود');
+    const q = add(t(), conv.id, me, { body: item.question });
+    const a = add(t(), conv.id, other(conv, me), { body: item.answer });
+    return json(c, { question_message: messageJson(t(), q, me), answer_message: messageJson(t(), a, me) });
+  });
+}

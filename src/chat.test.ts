@@ -1,0 +1,222 @@
+import { api } from './api';
+import { ChatController, chatModule, clock, dividerDue, dividerLabel, preview, seen, seenMarkIndex } from './chat';
+import { session } from './session';
+import { signIn, useDevServer } from './testing/devserver';
+
+const at = (iso: string) => new Date(iso);
+
+describe('chat texts', () => {
+  it.each([
+    ['2025-03-05T00:00:00', '12:00 ص'],
+    ['2025-03-05T00:05:00', '12:05 ص'],
+    ['2025-03-05T12:00:00', '12:00 م'],
+    ['2025-03-05T13:07:00', '1:07 م'],
+    ['2025-03-05T23:59:00', '11:59 م'],
+  ])('clock %s → %s', (time, label) => {
+    expect(clock(at(time))).toBe(label);
+  });
+
+  const now = at('2025-03-05T15:00:00');
+  it.each([
+    ['the first message, sent yesterday', '2025-03-04T20:15:00', null, 'أمس · 8:15 م'],
+    ['today after a gap', '2025-03-05T14:00:00', '2025-03-05T13:00:00', '2:00 م'],
+    ['a minute ago after a gap', '2025-03-05T14:59:30', '2025-03-05T13:00:00', 'الآن'],
+    ['today, the first', '2025-03-05T09:30:00', null, 'اليوم · 9:30 ص'],
+    ['long ago', '2024-12-25T10:00:00', '2024-12-20T10:00:00', '25 ديسمبر 2024 · 10:00 ص'],
+    ['in the future on another day', '2025-03-07T10:00:00', '2025-03-05T10:00:00', '7 مارس 2025 · 10:00 ص'],
+  ])('divider of %s', (_, time, previous, label) => {
+    expect(dividerLabel(at(time), previous ? at(previous) : null, now)).toBe(label);
+  });
+
+  it('puts a divider above the first message and after more than 30 whole minutes', () => {
+    const m = (t: string) => ({ created_at: new Date(t).toISOString() });
+    expect(dividerDue(m('2025-03-05T10:00:00'), undefined)).toBe(true);
+    expect(dividerDue(m('2025-03-05T10:30:59'), m('2025-03-05T10:00:00'))).toBe(false);
+    expect(dividerDue(m('2025-03-05T10:31:00'), m('2025-03-05T10:00:00'))).toBe(true);
+    expect(dividerDue(m('2025-03-06T00:01:00'), m('2025-03-05T23:59:00'))).toBe(true);
+    expect(dividerDue(m('2025-03-05T10:01:00'), { created_at: 'nonsense' })).toBe(true);
+  });
+
+  it.each([
+    [{ deleted: true, body: 'x' }, 'رسالة محذوفة'],
+    [{ kind: 'deleted' }, 'رسالة محذوفة'],
+    [{ kind: 'snap' }, 'ستريك'],
+    [{ kind: 'text', audio: { url: 'a' }, body: 'مرحبا' }, 'رسالة صوتية'],
+    [{ kind: 'text', image: { url: 'p' }, body: 'تعليق' }, 'تعليق'],
+    [{ kind: 'text', image: { url: 'p' }, body: null }, 'صورة'],
+    [{ kind: 'text', body: null }, 'رسالة'],
+  ])('preview of %j', (m, label) => {
+    expect(preview(m)).toBe(label);
+  });
+
+  it('compares ids of any size, and only numbers', () => {
+    expect(seen('9007199254740993', '9007199254740993')).toBe(true);
+    expect(seen('9007199254740992', '9007199254740993')).toBe(false);
+    expect(seen('123456789012345678901234', '123456789012345678901233')).toBe(true);
+    expect(seen('', '5')).toBe(false);
+    expect(seen('5', 'tmp-3')).toBe(false);
+  });
+
+  it('marks the newest confirmed own message, skipping pending, call and deleted ones', () => {
+    const messages = [
+      { id: '10', from_me: true, kind: 'text' },
+      { id: '11', from_me: false, kind: 'text' },
+      { id: '12', from_me: true, kind: 'call' },
+      { id: 'tmp-1', from_me: true, kind: 'text', pending: true },
+    ];
+    expect(seenMarkIndex(messages, '10')).toBe(0);
+    expect(seenMarkIndex(messages, '9')).toBe(-1);
+    expect(seenMarkIndex([...messages, { id: '13', from_me: true, kind: 'text' }], '12')).toBe(-1);
+  });
+});
+
+describe('the chat controller', () => {
+  let chat: ChatController;
+
+  beforeEach(async () => {
+    await useDevServer();
+    await signIn();
+    await session.refresh();
+    chatModule.openChatId = null;
+  });
+
+  afterEach(() => {
+    chat?.dispose();
+    session.subscription?.cancel();
+    session.subscription = null;
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  const event = (name: string, data: Record<string, unknown>) => session.events.emit({ name, data });
+  const ids = () => chat.messages.map((m) => String(m.id));
+
+  it('loads the newest page oldest first with every digit of the ids, and pages older ones in front', async () => {
+    chat = new ChatController('1');
+    await chat.start();
+    expect(chatModule.openChatId).toBe('1');
+    expect(chat.loading).toBe(false);
+    expect(chat.peer?.username).toBe('fatima');
+    expect(chat.messages).toHaveLength(30);
+    const first = ids();
+    expect(first[29]).toBe(String(2n ** 53n + 101n + 59n));
+    expect(BigInt(first[0]) < BigInt(first[29])).toBe(true);
+    expect(chat.nextCursor).toBe(first[0]);
+    expect(seen(chat.otherLastReadId, first[26])).toBe(true);
+    expect(seen(chat.otherLastReadId, first[27])).toBe(false);
+    await chat.older();
+    expect(chat.messages).toHaveLength(60);
+    expect(ids().slice(30)).toEqual(first);
+    expect(chat.nextCursor).toBeNull();
+    chat.dispose();
+    expect(chatModule.openChatId).toBeNull();
+  });
+
+  it('keeps messages that came by event while the first page loaded', async () => {
+    chat = new ChatController('1');
+    const loading = chat.start();
+    event('message', { conversation_id: 1, message: { id: '99999999999999999999', from_me: false, kind: 'text', body: 'جديدة' } });
+    chat.addPending({ body: 'قيد الإرسال' });
+    await loading;
+    expect(chat.messages.slice(-2).map((m) => m.body)).toEqual(['جديدة', 'قيد الإرسال']);
+    expect(chat.messages).toHaveLength(32);
+  });
+
+  it('applies each event of its own conversation, for messages present and absent', async () => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    chat = new ChatController('1');
+    await chat.start();
+    const last = ids()[29];
+    const before = chat.messages;
+
+    event('message_deleted', { conversation_id: 2, id: last });
+    event('typing', { conversation_id: '7' });
+    expect(chat.messages).toBe(before);
+    expect(chat.peerTyping).toBe(false);
+
+    event('typing', { conversation_id: 1 });
+    expect(chat.peerTyping).toBe(true);
+    jest.advanceTimersByTime(4_000);
+    event('typing', { conversation_id: '1' });
+    jest.advanceTimersByTime(4_000);
+    expect(chat.peerTyping).toBe(true);
+    jest.advanceTimersByTime(600);
+    expect(chat.peerTyping).toBe(false);
+
+    event('typing', { conversation_id: 1 });
+    event('message', { conversation_id: 1, message: { id: last, body: 'نسخة' } });
+    expect(chat.peerTyping).toBe(false);
+    expect(chat.messages).toHaveLength(30);
+
+    event('message_reaction', { conversation_id: 1, id: last, reactions: { love: 2 } });
+    expect(chat.messages[29].reactions).toEqual({ love: 2 });
+    event('message_reaction', { conversation_id: 1, id: last, reactions: null });
+    expect(chat.messages[29].reactions).toEqual({});
+    event('snap_opened', { conversation_id: 1, id: last });
+    expect(chat.messages[29].snap).toEqual({ state: 'opened' });
+    event('message_deleted', { conversation_id: 1, id: last });
+    expect(chat.messages[29]).toMatchObject({ kind: 'deleted', body: '', image: null, reply: null, reactions: {}, my_reaction: null });
+    expect(before[29].kind).toBe('text');
+
+    const untouched = chat.messages;
+    event('message_deleted', { conversation_id: 1, id: '404' });
+    event('snap_opened', { conversation_id: 1, id: '404' });
+    expect(chat.messages).toBe(untouched);
+
+    event('read', { conversation_id: 1, last_read_id: last });
+    expect(chat.otherLastReadId).toBe(last);
+    event('read', { conversation_id: 1 });
+    expect(seen(chat.otherLastReadId, '1')).toBe(false);
+  });
+
+  it('settles a send by its answer, once even when the event came first, and gives the text back on failure', async () => {
+    chat = new ChatController('1');
+    await chat.start();
+    const post = jest.spyOn(api, 'post');
+    await chat.sendText('  مرحبا  ', () => {});
+    expect(post).toHaveBeenCalledWith('/conversations/1/messages', { body: 'مرحبا' });
+    const sent = chat.messages[chat.messages.length - 1];
+    expect(sent).toMatchObject({ body: 'مرحبا', from_me: true });
+    expect(sent.pending).toBeUndefined();
+
+    // The server's copy arrives by event before the answer: the pending message just goes.
+    const pending = chat.addPending({ body: 'ثانية' });
+    event('message', { conversation_id: 1, message: { id: '123456789012345678901', body: 'ثانية', from_me: true } });
+    chat.settle(pending, { id: '123456789012345678901', body: 'ثانية' });
+    expect(chat.messages.filter((m) => m.body === 'ثانية')).toHaveLength(1);
+
+    post.mockRejectedValueOnce(new Error('لا يوجد اتصال بالإنترنت'));
+    const restored: string[] = [];
+    chat.replyTo = chat.messages[0];
+    const target = chat.replyTo;
+    await expect(chat.sendText('ضاعت', (text) => restored.push(text))).rejects.toThrow('لا يوجد اتصال');
+    expect(restored).toEqual(['ضاعت']);
+    expect(chat.replyTo).toBe(target);
+    expect(chat.messages.some((m) => m.body === 'ضاعت')).toBe(false);
+  });
+
+  it('sends typing pings at most every 2.5 s, and none for an empty field', () => {
+    chat = new ChatController('1');
+    const post = jest.spyOn(api, 'post').mockResolvedValue({});
+    const t0 = Date.parse('2025-03-05T10:00:00Z');
+    chat.typed('', t0);
+    chat.typed('a', t0);
+    chat.typed('ab', t0 + 2_500);
+    chat.typed('abc', t0 + 2_501);
+    expect(post.mock.calls.map((c) => c[0])).toEqual(['/conversations/1/typing', '/conversations/1/typing']);
+  });
+
+  it('asks a page its quick question and clears the chat on the own side', async () => {
+    chat = new ChatController('2');
+    await chat.start();
+    expect(chat.isPage).toBe(true);
+    await chat.askFaq({ id: 2 });
+    expect(chat.messages.map((m) => m.body)).toEqual(['هل الانضمام مجاني؟', 'نعم، الانضمام مجاني للجميع.']);
+    await chat.clear();
+    expect(chat.messages).toEqual([]);
+    const again = new ChatController('2');
+    await again.start();
+    expect(again.messages).toEqual([]);
+    again.dispose();
+  });
+});

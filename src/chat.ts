@@ -1,0 +1,389 @@
+import { api, pathOf, withQuery } from './api';
+import type { ServerEvent } from './sse';
+import { _id, isMap, type JsonMap, list, map, text, User } from './models';
+import { ChangeNotifier } from './notifier';
+import { session } from './session';
+import { ARABIC_MONTHS } from './time';
+
+/** One chat message as the server sends it; the chat writes into it in place. */
+export type MessageJson = JsonMap;
+/** The conversation as the chat reads it. */
+export type ConversationJson = JsonMap & { user?: JsonMap; is_page?: boolean; page?: JsonMap | null; streak?: JsonMap | null; faq_items?: JsonMap[] | null };
+
+/** Values of the messages module that live for the whole run of the app. */
+export const chatModule = {
+  /** The conversation of the chat shown last; the message toast stays silent for it. */
+  openChatId: null as string | null,
+  /** The counter behind the ids of pending messages ("tmp-" and the raised counter). */
+  pendingSeq: 0,
+  /** The conversation list as last loaded by the conversations list. */
+  conversationsCache: null as JsonMap[] | null,
+};
+
+const idOf = (m: JsonMap): string => _idText(m.id);
+
+// Ids are compared as text; a value of another type never matches a real id.
+function _idText(v: unknown): string {
+  try {
+    return _id(v) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/** The form a message takes once deleted, for everyone or by the server's event. */
+export function deletedForm(m: MessageJson): MessageJson {
+  return Object.assign(m, { kind: 'deleted', body: '', image: null, reply: null, reactions: {}, my_reaction: null });
+}
+
+/** The reduced copy of a message that a reply quotes. */
+export function replyPreview(m: MessageJson | null): JsonMap | null {
+  if (!m) return null;
+  return { id: m.id, kind: m.kind, deleted: false, body: text(m, 'body') ?? '', image: isMap(m.image) ? m.image : null };
+}
+
+/** The one-line preview of a message (also of a reply preview). */
+export function preview(m: JsonMap): string {
+  if (m.deleted === true || m.kind === 'deleted') return 'رسالة محذوفة';
+  if (m.kind === 'snap') return 'ستريك';
+  if (m.kind === 'voice' || (m.audio !== null && m.audio !== undefined)) return 'رسالة صوتية';
+  const body = text(m, 'body') ?? '';
+  if (body) return body;
+  return m.image !== null && m.image !== undefined ? 'صورة' : 'رسالة';
+}
+
+/** The time on the 12-hour dial: "1:07 م", "12:05 ص". */
+export function clock(t: Date): string {
+  const h = t.getHours();
+  return `${h % 12 === 0 ? 12 : h % 12}:${String(t.getMinutes()).padStart(2, '0')} ${h >= 12 ? 'م' : 'ص'}`;
+}
+
+export function sameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+/** The label of a date divider above a message, given the previous message's time when there is one. */
+export function dividerLabel(time: Date, previous: Date | null, now: Date = new Date()): string {
+  if (previous && sameDay(time, previous)) {
+    return Math.abs(Math.trunc((+now - +time) / 1000)) < 60 ? 'الآن' : clock(time);
+  }
+  let day: string;
+  if (sameDay(time, now)) day = 'اليوم';
+  else if (sameDay(time, new Date(+now - 86_400_000))) day = 'أمس';
+  else day = `${time.getDate()} ${ARABIC_MONTHS[time.getMonth()]} ${time.getFullYear()}`;
+  return `${day} · ${clock(time)}`;
+}
+
+/** A message's time: the parsed "created_at", or now when it does not parse. */
+export function messageTime(m: JsonMap, now: Date = new Date()): Date {
+  const t = typeof m.created_at === 'string' ? Date.parse(m.created_at) : NaN;
+  return Number.isNaN(t) ? now : new Date(t);
+}
+
+/** Whether a divider stands above a message, given the one before it. */
+export function dividerDue(m: JsonMap, before: JsonMap | undefined, now: Date = new Date()): boolean {
+  if (!before) return true;
+  const prev = typeof before.created_at === 'string' ? Date.parse(before.created_at) : NaN;
+  if (Number.isNaN(prev)) return true;
+  const time = messageTime(m, now);
+  return !sameDay(time, new Date(prev)) || Math.trunc((+time - prev) / 60_000) > 30;
+}
+
+function bigInt(v: string): bigint | null {
+  if (!/^-?\d+$/.test(v.trim())) return null;
+  return BigInt(v.trim());
+}
+
+/** Whether the other side has read up to a message id, compared as integers of any size. */
+export function seen(otherLastReadId: string, id: string): boolean {
+  const read = bigInt(otherLastReadId);
+  const mine = bigInt(id);
+  return read !== null && mine !== null && read >= mine;
+}
+
+/** The index of the message that carries the seen mark, or -1. */
+export function seenMarkIndex(messages: readonly MessageJson[], otherLastReadId: string): number {
+  for (let i = messages.length - 1; i >= 0; i--) {
+    const m = messages[i];
+    if (m.from_me !== true || m.kind === 'call' || m.kind === 'deleted' || m.pending === true) continue;
+    return seen(otherLastReadId, idOf(m)) ? i : -1;
+  }
+  return -1;
+}
+
+const TYPING_MS = 4_500;
+const TYPING_PING_EVERY_MS = 2_500;
+
+/**
+ * The state of one open chat: its messages, oldest first, kept current from the server's events.
+ * Owned by the chat screen; after `dispose` no answer or timer touches it.
+ */
+export class ChatController extends ChangeNotifier {
+  messages: MessageJson[] = [];
+  conversation: ConversationJson | null = null;
+  peer: User | null = null;
+  nextCursor: string | null = null;
+  otherLastReadId = '0';
+  loading = true;
+  peerTyping = false;
+  busy = false;
+  loadingOlder = false;
+  replyTo: MessageJson | null = null;
+  // Asked to bring the newest message into view (a jump, or a short scroll).
+  private onToBottom: (jump: boolean) => void = () => {};
+
+  private alive = true;
+  private typingTimer: ReturnType<typeof setTimeout> | null = null;
+  private lastTypingPing = Date.parse('2000-01-01T00:00:00Z');
+  private offEvents: (() => void) | null = null;
+
+  constructor(readonly id: string) {
+    super();
+  }
+
+  get disposed(): boolean {
+    return !this.alive;
+  }
+
+  get isPage(): boolean {
+    const user = this.conversation?.user;
+    return this.conversation?.is_page === true || (isMap(user) && (user.is_page === true || (user.page !== null && user.page !== undefined)));
+  }
+
+  /** First shown: names the open chat, follows its events and loads it (failing as the load does). */
+  start(toBottom: (jump: boolean) => void = () => {}): Promise<void> {
+    this.onToBottom = toBottom;
+    chatModule.openChatId = this.id;
+    this.offEvents = session.events.listen((e) => this.onEvent(e));
+    return this.load();
+  }
+
+  dispose(): void {
+    this.alive = false;
+    if (chatModule.openChatId === this.id) chatModule.openChatId = null;
+    this.offEvents?.();
+    if (this.typingTimer) clearTimeout(this.typingTimer);
+  }
+
+  async load(): Promise<void> {
+    try {
+      const [conversation, page] = await Promise.all([
+        api.get<JsonMap>(pathOf`/conversations/${this.id}`),
+        api.get<JsonMap>(pathOf`/conversations/${this.id}/messages`),
+      ]);
+      if (!this.alive) return;
+      this.conversation = { ...conversation };
+      this.peer = new User(map(conversation, 'user') ?? {});
+      // Pending sends and messages that came by event while loading stay, after the loaded page.
+      const loaded = list(page, 'items').filter(isMap).reverse();
+      const known = new Set(loaded.map(idOf));
+      const kept = this.messages.filter((m) => !known.has(idOf(m)));
+      this.messages = [...loaded, ...kept];
+      this.nextCursor = cursorOf(page.next);
+      this.otherLastReadId = page.other_last_read_id === undefined ? '0' : _idText(page.other_last_read_id);
+      this.loading = false;
+      this.notify();
+      this.onToBottom(true);
+      void this.markRead();
+    } catch (e) {
+      if (!this.alive) return;
+      this.loading = false;
+      this.notify();
+      throw e;
+    }
+  }
+
+  async markRead(): Promise<void> {
+    try {
+      await api.post(pathOf`/conversations/${this.id}/read`);
+      await session.refresh();
+    } catch {
+      // The unread counters catch up at the next refresh.
+    }
+  }
+
+  async older(): Promise<void> {
+    if (this.loadingOlder || this.nextCursor === null) return;
+    this.loadingOlder = true;
+    try {
+      const page = await api.get<JsonMap>(withQuery(pathOf`/conversations/${this.id}/messages`, { before: this.nextCursor }));
+      if (!this.alive) return;
+      this.messages = [...list(page, 'items').filter(isMap).reverse(), ...this.messages];
+      this.nextCursor = cursorOf(page.next);
+      this.notify();
+    } finally {
+      this.loadingOlder = false;
+    }
+  }
+
+  onEvent(event: ServerEvent): void {
+    if (!this.alive || !isMap(event.data) || _idText(event.data.conversation_id) !== this.id) return;
+    const data = event.data;
+    switch (event.name) {
+      case 'message': {
+        this.peerTyping = false;
+        const m = map(data, 'message');
+        if (m && !this.has(idOf(m))) this.messages = [...this.messages, { ...m }];
+        this.notify();
+        this.onToBottom(false);
+        void this.markRead();
+        break;
+      }
+      case 'read':
+        this.otherLastReadId = _idText(data.last_read_id);
+        this.notify();
+        break;
+      case 'typing':
+        this.peerTyping = true;
+        if (this.typingTimer) clearTimeout(this.typingTimer);
+        this.typingTimer = setTimeout(() => {
+          this.typingTimer = null;
+          if (!this.alive) return;
+          this.peerTyping = false;
+          this.notify();
+        }, TYPING_MS);
+        this.notify();
+        this.onToBottom(false);
+        break;
+      case 'message_deleted':
+        this.patchWith(_idText(data.id), deletedForm);
+        break;
+      case 'message_reaction':
+        this.patch(_idText(data.id), { reactions: map(data, 'reactions') ?? {} });
+        break;
+      case 'snap_opened':
+        this.patch(_idText(data.id), { snap: { state: 'opened' } });
+        break;
+    }
+  }
+
+  private has(id: string): boolean {
+    return this.messages.some((m) => idOf(m) === id);
+  }
+
+  /** Writes the fields into every message of this id; the list is new so rows redraw. */
+  patch(id: string, fields: JsonMap): void {
+    this.patchWith(id, (m) => Object.assign(m, fields));
+  }
+
+  private patchWith(id: string, change: (m: MessageJson) => void): void {
+    if (!id || !this.has(id)) return;
+    this.messages = this.messages.map((m) => {
+      if (idOf(m) !== id) return m;
+      const copy = { ...m };
+      change(copy);
+      return copy;
+    });
+    this.notify();
+  }
+
+  /** Adds a message of the user's at once; it is settled by the server's answer. */
+  addPending(fields: JsonMap): string {
+    chatModule.pendingSeq += 1;
+    const id = `tmp-${chatModule.pendingSeq}`;
+    const message: MessageJson = {
+      id,
+      from_me: true,
+      kind: 'text',
+      body: '',
+      image: null,
+      reply: null,
+      reactions: {},
+      my_reaction: null,
+      created_at: new Date().toISOString(),
+      pending: true,
+      ...fields,
+    };
+    this.messages = [...this.messages, message];
+    this.notify();
+    this.onToBottom(false);
+    return id;
+  }
+
+  /** Puts the server's copy in the pending message's place, or drops it when the copy came first. */
+  settle(pendingId: string, server: MessageJson): void {
+    if (!this.alive || !this.has(pendingId)) return;
+    const serverId = idOf(server);
+    this.messages = this.has(serverId)
+      ? this.messages.filter((m) => idOf(m) !== pendingId)
+      : this.messages.map((m) => (idOf(m) === pendingId ? { ...server } : m));
+    this.notify();
+  }
+
+  private dropPending(pendingId: string): void {
+    this.messages = this.messages.filter((m) => idOf(m) !== pendingId);
+    this.notify();
+  }
+
+  /**
+   * Sends a text at once as a pending message. On failure the pending message goes and
+   * `restore` gets the text back (the screen puts it into an empty field); the error is rethrown.
+   */
+  async sendText(raw: string, restore: (text: string) => void): Promise<void> {
+    const body = raw.trim();
+    if (!body) return;
+    const target = this.replyTo;
+    this.replyTo = null;
+    const pendingId = this.addPending({ body, reply: replyPreview(target) });
+    try {
+      const answer = await api.post<JsonMap>(pathOf`/conversations/${this.id}/messages`, target ? { body, reply_to_id: target.id } : { body });
+      this.settle(pendingId, answer);
+    } catch (e) {
+      if (!this.alive) return;
+      this.dropPending(pendingId);
+      restore(body);
+      if (!this.replyTo && target) {
+        this.replyTo = target;
+        this.notify();
+      }
+      throw e;
+    }
+  }
+
+  /** Tells the other side that the user types; at most once every 2.5 s. */
+  typed(fieldText: string, now = Date.now()): void {
+    if (!fieldText || now - this.lastTypingPing <= TYPING_PING_EVERY_MS) return;
+    this.lastTypingPing = now;
+    api.post(pathOf`/conversations/${this.id}/typing`).catch(() => {});
+  }
+
+  /** Asks a page's quick question; its question and answer join the chat. */
+  async askFaq(item: JsonMap): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    this.notify();
+    try {
+      const handle = text(map(this.conversation ?? {}, 'page') ?? {}, 'handle') ?? this.peer?.username ?? '';
+      const answer = await api.post<JsonMap>(pathOf`/pages/${handle}/conversations/${this.id}/faq`, { faq_id: item.id });
+      if (!this.alive) return;
+      const added = [map(answer, 'question_message'), map(answer, 'answer_message')].filter(isMap).map((m) => ({ ...m }));
+      this.messages = [...this.messages, ...added];
+      this.onToBottom(false);
+    } finally {
+      if (this.alive) {
+        this.busy = false;
+        this.notify();
+      }
+    }
+  }
+
+  /** Clears the chat on the user's side only. */
+  async clear(): Promise<void> {
+    await api.post(pathOf`/conversations/${this.id}/clear`);
+    if (!this.alive) return;
+    this.messages = [];
+    this.nextCursor = null;
+    this.notify();
+  }
+}
+
+function cursorOf(v: unknown): string | null {
+  if (v === null || v === undefined) return null;
+  return typeof v === 'string' ? v : String(v);
+}
+
+/** Gets or creates the conversation with a user; its id as text. */
+export async function conversationWith(user: User): Promise<string> {
+  const answer = await api.post<JsonMap>('/conversations', { user_id: user.id ?? null });
+  return _idText(answer.id);
+}

@@ -1,0 +1,95 @@
+// Link codes: six letters that stand for a 32-bit id of one kind. The alphabet, the round keys and the
+// multiplier are build settings shared with the server, which makes the codes; only their agreement matters.
+// Defaults are used when the build does not set them (EXPO_PUBLIC_LINK_ALPHABET, EXPO_PUBLIC_LINK_POST_KEYS,
+// EXPO_PUBLIC_LINK_CHAT_KEYS as four comma-separated numbers, EXPO_PUBLIC_LINK_MULTIPLIER, odd).
+
+export type LinkKind = 'post' | 'chat';
+
+export type LinkSettings = {
+  alphabet: string;
+  keys: Record<LinkKind, readonly number[]>;
+  multiplier: number;
+};
+
+const CODE_LENGTH = 6;
+const MAX_32 = 0xffffffff;
+
+function keyList(text: string | undefined, fallback: number[]): number[] {
+  const keys = (text ?? '').split(',').map((k) => Number(k.trim()));
+  return keys.length === 4 && keys.every((k) => Number.isInteger(k) && k >= 0 && k <= MAX_32) ? keys : fallback;
+}
+
+function alphabetOf(text: string | undefined, fallback: string): string {
+  // 48 distinct Latin letters, or the default.
+  return text && /^[A-Za-z]{48}$/.test(text) && new Set(text).size === 48 ? text : fallback;
+}
+
+function multiplierOf(text: string | undefined, fallback: number): number {
+  const m = Number(text);
+  return Number.isInteger(m) && m > 0 && m <= MAX_32 && m % 2 === 1 ? m : fallback;
+}
+
+/** The build's link settings. Look-alike letters (I, O, l, o) are left out of the default alphabet. */
+export const linkSettings: LinkSettings = {
+  alphabet: alphabetOf(process.env.EXPO_PUBLIC_LINK_ALPHABET, 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnpqrstuvwxyz'),
+  keys: {
+    post: keyList(process.env.EXPO_PUBLIC_LINK_POST_KEYS, [0x5a3c, 0x91e7, 0x2f4b, 0xc6d1]),
+    chat: keyList(process.env.EXPO_PUBLIC_LINK_CHAT_KEYS, [0x7d12, 0x3ea9, 0xb845, 0x1c6f]),
+  },
+  multiplier: multiplierOf(process.env.EXPO_PUBLIC_LINK_MULTIPLIER, 0x2545f491),
+};
+
+// One round of the scramble: a 16-bit mix of a half with the round key.
+const round = (half: number, key: number) => ((Math.imul(half ^ key, 0x9e3b) + (key >>> 3)) >>> 0) & 0xffff;
+
+/** The inverse of an odd number modulo 2^32 (Newton's iteration doubles the good bits each step). */
+function inverse32(m: number): number {
+  let x = m;
+  for (let i = 0; i < 5; i++) x = Math.imul(x, 2 - Math.imul(m, x));
+  return x >>> 0;
+}
+
+/** The 32-bit value of an id: four Feistel rounds over its halves, then a multiply modulo 2^32. */
+export function scramble(id: number, kind: LinkKind, s: LinkSettings = linkSettings): number {
+  let l = id >>> 16;
+  let r = id & 0xffff;
+  for (const k of s.keys[kind]) [l, r] = [r, l ^ round(r, k)];
+  return Math.imul(((l << 16) | r) >>> 0, s.multiplier) >>> 0;
+}
+
+export function unscramble(value: number, kind: LinkKind, s: LinkSettings = linkSettings): number {
+  const y = Math.imul(value, inverse32(s.multiplier)) >>> 0;
+  let l = y >>> 16;
+  let r = y & 0xffff;
+  for (const k of [...s.keys[kind]].reverse()) [l, r] = [r ^ round(l, k), l];
+  return ((l << 16) | r) >>> 0;
+}
+
+/** The six-letter code of an id of 0 to 2^32 − 1 (what the server puts in its links). */
+export function encodeId(id: number, kind: LinkKind, s: LinkSettings = linkSettings): string {
+  if (!Number.isInteger(id) || id < 0 || id > MAX_32) throw new RangeError('an id must fit in 32 bits');
+  let v = scramble(id, kind, s);
+  let out = '';
+  for (let i = 0; i < CODE_LENGTH; i++) {
+    out = s.alphabet[v % 48] + out;
+    v = Math.floor(v / 48);
+  }
+  return out;
+}
+
+/**
+ * The id of a link code: one to ten decimal digits are that number; six letters of the alphabet are
+ * unscrambled; anything else, a letter outside the alphabet or a value above 32 bits gives nothing.
+ */
+export function decodeId(code: string, kind: LinkKind, s: LinkSettings = linkSettings): number | null {
+  if (/^\d{1,10}$/.test(code)) return Number(code);
+  if (code.length !== CODE_LENGTH) return null;
+  let v = 0;
+  for (const ch of code) {
+    const digit = s.alphabet.indexOf(ch);
+    if (digit < 0) return null;
+    v = v * 48 + digit;
+  }
+  if (v > MAX_32) return null;
+  return unscramble(v, kind, s);
+}
