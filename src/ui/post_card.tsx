@@ -1,4 +1,4 @@
-import { memo, type Ref, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { type GestureResponderEvent, Modal, Platform, Pressable, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type TextStyle } from 'react-native';
 
 import { type JsonMap, type Post, type PostImage, User, isMap } from '../models';
