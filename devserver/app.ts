@@ -6,6 +6,7 @@ import { authRoutes } from './routes/auth';
 import { commentRoutes } from './routes/comments';
 import { benchRoutes } from './routes/bench';
 import { conversationRoutes } from './routes/conversations';
+import { callRoutes, callTestHooks } from './routes/calls';
 import { eventRoutes } from './routes/events';
 import { feedRoutes } from './routes/feed';
 import { friendRoutes } from './routes/friends';
@@ -56,6 +57,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   });
   authRoutes(api, ctx);
   eventRoutes(api, ctx);
+  callRoutes(api, ctx);
   pageRoutes(api, ctx);
   reportRoutes(api, ctx);
   themeRoutes(api, ctx);
@@ -70,6 +72,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   notificationRoutes(api, ctx);
   if (options.testHooks !== false) {
     testHookRoutes(api, ctx);
+    callTestHooks(api, ctx);
     postTestHooks(api, ctx);
   }
   benchRoutes(api, ctx);

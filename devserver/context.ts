@@ -45,3 +45,8 @@ export async function body<T extends object = Record<string, unknown>>(c: Contex
   const v = await c.req.json().catch(() => ({}));
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Partial<T>) : {};
 }
+
+/** JSON text in which big integers (ids past 2^53) are written digit for digit, as the service writes them. */
+export function jsonText(value: unknown): string {
+  return JSON.stringify(value, (_k, v) => (typeof v === 'bigint' ? `__big${v}__` : v)).replace(/"__big(-?\d+)__"/g, '$1');
+}

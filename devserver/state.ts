@@ -1,6 +1,7 @@
 import { type DevComment, seedComments } from './comments';
 import { type DevNotification, seedNotifications } from './notifications';
 import { type DevPost, seedPosts } from './posts';
+import { CallBook } from './routes/calls';
 import { type DevPage, seedPages } from './pages';
 import { type DevShortLink, seedShortLinks } from './share';
 import { type DevUser, seedUsers } from './users';
@@ -23,6 +24,7 @@ export class DevState {
   /** Set by a test hook: the next reaction request fails with this answer. */
   failNextReaction: { status: number; message: string } | null = null;
   pages: DevPage[] = seedPages();
+  calls = new CallBook();
   /** The look variant and font key the service hands out at "/theme" (kept loose so tests can break them). */
   site: { theme?: unknown; font?: unknown } = { theme: 'pro', font: 'tajawal' };
 

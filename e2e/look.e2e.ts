@@ -2,12 +2,6 @@ import { expect, type Page, test } from '@playwright/test';
 
 import { emit, shot, signInByApi } from './helpers';
 
-declare global {
-  interface Window {
-    jelvoTest?: { toggleDark(): void };
-  }
-}
-
 /** Marks every visible element with a background of its own and answers their colours, in a fixed order. */
 const surfaces = (page: Page) =>
   page.evaluate(() => {

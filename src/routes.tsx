@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import type { Post } from './models';
@@ -66,7 +66,6 @@ export type RootStack = {
   WalletScreen: undefined;
 };
 
-
 export type RouteName = keyof RootStack;
 export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStack, R>;
 type RouteTable = { [R in RouteName]: () => ComponentType<ScreenProps<R>> };
@@ -92,7 +91,7 @@ export const routes: RouteTable = {
   ChatScreen: () => (require('./screens/messages') as typeof import('./screens/messages')).ChatScreen,
   _SnapViewer: () => standInScreen('لقطة'),
   RequestsScreen: () => standInScreen('طلبات الصداقة'),
-  CallScreen: () => standInScreen('مكالمة'),
+  CallScreen: () => (require('./screens/call_screen') as typeof import('./screens/call_screen')).CallScreen,
   RandomCallScreen: () => standInScreen('دردشة عشوائية'),
   LiveListScreen: () => standInScreen('البث المباشر'),
   LiveWatchScreen: () => standInScreen('بث مباشر'),
@@ -104,7 +103,8 @@ export const routes: RouteTable = {
   AlbumsScreen: () => (require('./screens/profile_screen') as typeof import('./screens/profile_screen')).AlbumsScreen,
   AlbumScreen: () => standInScreen('الألبوم'),
   EditProfileScreen: () => standInScreen('تعديل الملف الشخصي'),
-  SettingsScreen: () => (require('./screens/settings_screen') as typeof import('./screens/settings_screen')).SettingsScreen,
+  SettingsScreen: () =>
+    (require('./screens/settings_screen') as typeof import('./screens/settings_screen')).SettingsScreen,
   NearbyScreen: () => (require('./screens/extras') as typeof import('./screens/extras')).NearbyScreen,
   TvScreen: () => (require('./screens/extras') as typeof import('./screens/extras')).TvScreen,
   VerificationScreen: () => (require('./screens/extras') as typeof import('./screens/extras')).VerificationScreen,
@@ -124,3 +124,8 @@ export const routes: RouteTable = {
 };
 
 export const routeNames = Object.keys(routes) as RouteName[];
+
+/** How some routes enter: a call page fades in and is not swiped away. */
+export const routeOptions: Partial<Record<RouteName, NativeStackNavigationOptions>> = {
+  CallScreen: { animation: 'fade', gestureEnabled: false },
+};

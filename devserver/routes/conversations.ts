@@ -1,6 +1,6 @@
 import type { Context } from 'hono';
 
-import { body, type Api, type RouteContext } from '../context';
+import { body, type Api, jsonText, type RouteContext } from '../context';
 import type { DevState } from '../state';
 import { type DevUser, userJson } from '../users';
 
@@ -57,7 +57,7 @@ export function chatTables(state: DevState, now = Date.now()): ChatTables {
   const lines = ['السلام عليكم', 'وعليكم السلام، كيف حالك؟', 'بخير الحمد لله', 'شن الأخبار؟', 'كل شي تمام', 'نتقابلو بكرة؟'];
   for (let i = 0; i < 60; i++) {
     const from = i % 3 === 0 ? 2 : 1;
-    add(t, 1, from, { body: `${lines[i % lines.length]} (${i + 1})` }, now - (60 - i) * 47 * MIN);
+    add(t, 1, from, { body: `${lines[i % lines.length]} (${i + 1})` }, now - (60 - i) * 9 * MIN);
   }
   const last = t.messages[t.messages.length - 1].id;
   t.conversations[0].lastRead.set(1, last);
@@ -84,11 +84,7 @@ function add(t: ChatTables, conversation: number, from: number, fields: Partial<
   return m;
 }
 
-// Big ids go out as JSON numbers, digit for digit, as the service writes them.
-function json(c: Context, value: unknown): Response {
-  const text = JSON.stringify(value, (_k, v) => (typeof v === 'bigint' ? `__big${v}__` : v)).replace(/"__big(-?\d+)__"/g, '$1');
-  return c.body(text, 200, { 'Content-Type': 'application/json' });
-}
+const json = (c: Context, value: unknown): Response => c.body(jsonText(value), 200, { 'Content-Type': 'application/json' });
 const raw = (v: bigint) => v as unknown as number;
 
 function messageJson(t: ChatTables, m: DevMessage, viewer: number) {

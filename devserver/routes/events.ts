@@ -1,6 +1,6 @@
 import { streamSSE } from 'hono/streaming';
 
-import type { Api, RouteContext } from '../context';
+import { type Api, jsonText, type RouteContext } from '../context';
 import type { DevEvent, DevStream } from '../state';
 
 export function eventRoutes(api: Api, { state, auth }: RouteContext) {
@@ -25,7 +25,7 @@ export function eventRoutes(api: Api, { state, auth }: RouteContext) {
       while (!stream.aborted) {
         while (queue.length) {
           const e = queue.shift()!;
-          await stream.writeSSE({ event: e.name, data: JSON.stringify(e.data) });
+          await stream.writeSSE({ event: e.name, data: jsonText(e.data) });
         }
         await new Promise<void>((resolve) => {
           // A comment now and then keeps proxies and the client's idle timer from closing the stream.

@@ -109,6 +109,7 @@ export function ChatScreen({ route, navigation }: NativeStackScreenProps<RootSta
         </Pressable>
         {peer ? (
           <Pressable
+            testID="chat-title"
             style={styles.title}
             disabled={chat.isPage}
             onPress={() => openProfile(peer)}

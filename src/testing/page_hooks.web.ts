@@ -1,18 +1,24 @@
+import { startCall } from '../calls';
+import { User } from '../models';
 import { look } from '../ui/look';
 
 declare global {
   interface Window {
-    jelvoTest?: { toggleDark(): void };
+    jelvoTest?: { toggleDark(): void; startCall(user: object, kind: 'audio' | 'video'): void };
   }
 }
 
 /**
  * Hooks for the browser journeys: only a build made with EXPO_PUBLIC_TEST_HOOKS=1 (the test command's
  * web export) has them; in every other build the setting is inlined as missing and the code below drops
- * out. Even then a page opts in with "?test-hooks" in its address.
+ * out. Even then a page opts in with "?test-hooks" in its address. They do what a view will later offer
+ * (dark mode, placing a call).
  */
 export function installPageHooks(): void {
   if (process.env.EXPO_PUBLIC_TEST_HOOKS !== '1') return;
   if (typeof window === 'undefined' || !new URLSearchParams(window.location.search).has('test-hooks')) return;
-  window.jelvoTest = { toggleDark: () => look.toggleDark() };
+  window.jelvoTest = {
+    toggleDark: () => look.toggleDark(),
+    startCall: (user, kind) => void startCall(new User(user), kind),
+  };
 }

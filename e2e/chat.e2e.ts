@@ -1,0 +1,45 @@
+import { expect, test } from '@playwright/test';
+
+import { shot, signInByApi } from './helpers';
+
+test('two users chat: texts arrive live with the typing dots, and the sender sees them seen', async ({ browser }) => {
+  const salemContext = await browser.newContext();
+  const fatimaContext = await browser.newContext();
+  const salem = await salemContext.newPage();
+  const fatima = await fatimaContext.newPage();
+  await signInByApi(salem.request, 'salem');
+  await signInByApi(fatima.request, 'fatima');
+
+  // Both open their chat through its link; each starts on the newest message.
+  await salem.goto('/messages/1');
+  await fatima.goto('/messages/1');
+  await expect(salem.getByTestId('chat-title')).toContainText('فاطمة المصراتي');
+  await expect(fatima.getByTestId('chat-title')).toContainText('سالم الورفلي');
+  await expect(salem.getByText('نتقابلو بكرة؟ (60)')).toBeVisible();
+  await expect(fatima.getByText('نتقابلو بكرة؟ (60)')).toBeVisible();
+
+  // Salem types: fatima sees the dots, then the text live.
+  const input = salem.getByTestId('chat-input');
+  await input.click();
+  await input.pressSequentially('أهلًا', { delay: 30 });
+  await expect(fatima.getByTestId('typing-dots')).toBeVisible();
+  await expect(fatima.getByTestId('chat-title')).toContainText('يكتب الآن…');
+  await shot(fatima, 'chat-typing');
+  await salem.getByLabel('إرسال').click();
+  await expect(salem.getByText('أهلًا', { exact: true })).toBeVisible();
+  await expect(fatima.getByText('أهلًا', { exact: true })).toBeVisible();
+  await expect(fatima.getByTestId('typing-dots')).toBeHidden();
+
+  // Fatima had the chat open: reading it marks it seen on salem's side.
+  await expect(salem.getByText('شوهدت')).toBeVisible();
+  await shot(salem, 'chat-seen');
+
+  // And back: fatima's answer arrives while salem has the chat open, so it is seen at once.
+  await fatima.getByTestId('chat-input').fill('كيفك؟');
+  await fatima.getByLabel('إرسال').click();
+  await expect(salem.getByText('كيفك؟')).toBeVisible();
+  await expect(fatima.getByText('شوهدت')).toBeVisible();
+
+  await salemContext.close();
+  await fatimaContext.close();
+});
