@@ -2,6 +2,7 @@
 import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import type { JsonMap } from './json';
 import type { Post } from './models';
 import type { ComposeStart } from './screens/feed_screen';
 import { standInScreen } from './ui/stand_in';
@@ -13,6 +14,7 @@ import { standInScreen } from './ui/stand_in';
  */
 export type RootStack = {
   _Gate: undefined;
+  _MustUpdate: { url: string; message: string };
   // Feed and posts
   TagScreen: { tag: string };
   PostScreen: { postId: string; post?: Post; focusComposer?: boolean; commentId?: string };
@@ -56,8 +58,9 @@ export type RootStack = {
   PagesDirectoryScreen: undefined;
   PageSettingsScreen: { handle: string };
   PageTeamScreen: { handle: string };
-  PageInviteScreen: { token: string };
-  SavedRepliesScreen: { pageId: string };
+  PageInviteScreen: { handle: string };
+  PageInboxChat: { handle: string; role: string | null; conversationId: string; done: boolean };
+  SavedRepliesScreen: { handle: string; replies?: JsonMap[] };
   // Stores and wallet
   StoresDirectoryScreen: undefined;
   StoreScreen: { handle: string; productId?: string };
@@ -76,6 +79,7 @@ type RouteTable = { [R in RouteName]: () => ComponentType<ScreenProps<R>> };
  */
 export const routes: RouteTable = {
   _Gate: () => (require('./gate') as typeof import('./gate')).Gate,
+  _MustUpdate: () => (require('./update') as typeof import('./update')).MustUpdateScreen,
   TagScreen: () => (require('./screens/feed_screen') as typeof import('./screens/feed_screen')).TagScreen,
   PostScreen: () => (require('./screens/post_screen') as typeof import('./screens/post_screen')).PostScreen,
   ComposeScreen: () => standInScreen('منشور جديد'),
@@ -87,10 +91,10 @@ export const routes: RouteTable = {
   PhotoViewer: () => standInScreen('الصور'),
   SnapCameraScreen: () => standInScreen('الكاميرا'),
   StartScreen: () => (require('./screens/start_screen') as typeof import('./screens/start_screen')).StartScreen,
-  ConversationsScreen: () => standInScreen('الرسائل'),
+  ConversationsScreen: () => (require('./screens/messages') as typeof import('./screens/messages')).ConversationsPage,
   ChatScreen: () => (require('./screens/messages') as typeof import('./screens/messages')).ChatScreen,
   _SnapViewer: () => standInScreen('لقطة'),
-  RequestsScreen: () => standInScreen('طلبات الصداقة'),
+  RequestsScreen: () => (require('./screens/requests_screen') as typeof import('./screens/requests_screen')).RequestsScreen,
   CallScreen: () => (require('./screens/call_screen') as typeof import('./screens/call_screen')).CallScreen,
   RandomCallScreen: () => standInScreen('دردشة عشوائية'),
   LiveListScreen: () => standInScreen('البث المباشر'),
@@ -115,7 +119,8 @@ export const routes: RouteTable = {
   PageSettingsScreen: () => standInScreen('إعدادات الصفحة'),
   PageTeamScreen: () => standInScreen('فريق الصفحة'),
   PageInviteScreen: () => standInScreen('دعوة إلى صفحة'),
-  SavedRepliesScreen: () => standInScreen('الردود المحفوظة'),
+  PageInboxChat: () => (require('./screens/pages') as typeof import('./screens/pages')).PageInboxChat,
+  SavedRepliesScreen: () => (require('./screens/pages') as typeof import('./screens/pages')).SavedRepliesScreen,
   StoresDirectoryScreen: () => standInScreen('المتاجر'),
   StoreScreen: () => standInScreen('المتجر'),
   CreateStoreScreen: () => standInScreen('متجر جديد'),
