@@ -10,6 +10,7 @@ import { callRoutes, callTestHooks } from './routes/calls';
 import { eventRoutes } from './routes/events';
 import { feedRoutes } from './routes/feed';
 import { friendRoutes } from './routes/friends';
+import { liveRoutes, liveTestHooks } from './routes/lives';
 import { mediaRoutes } from './routes/media';
 import { otpRoutes, otpTestHooks } from './routes/otp';
 import { notificationRoutes } from './routes/notifications';
@@ -63,6 +64,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   otpRoutes(api, ctx);
   eventRoutes(api, ctx);
   callRoutes(api, ctx);
+  liveRoutes(api, ctx);
   pageRoutes(api, ctx);
   pageInboxRoutes(api, ctx);
   reportRoutes(api, ctx);
@@ -81,6 +83,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   if (options.testHooks !== false) {
     testHookRoutes(api, ctx);
     callTestHooks(api, ctx);
+    liveTestHooks(api, ctx);
     postTestHooks(api, ctx);
     pushTestHooks(api, ctx);
     otpTestHooks(api, ctx);

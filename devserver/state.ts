@@ -3,6 +3,7 @@ import { type DevNotification, seedNotifications } from './notifications';
 import { DevOtp } from './otp';
 import { type DevPost, seedPosts } from './posts';
 import { CallBook } from './routes/calls';
+import { LiveBook } from './routes/lives';
 import { type DevPage, seedPages } from './pages';
 import { type DevShortLink, seedShortLinks } from './share';
 import { type DevUser, seedUsers } from './users';
@@ -26,6 +27,7 @@ export class DevState {
   failNextReaction: { status: number; message: string } | null = null;
   pages: DevPage[] = seedPages();
   calls = new CallBook();
+  lives = new LiveBook(true);
   /** The look variant and font key the service hands out at "/theme" (kept loose so tests can break them). */
   site: { theme?: unknown; font?: unknown } = { theme: 'pro', font: 'tajawal' };
   /** Registered push tokens: the token and the user it belongs to, with the build that sent it. */
