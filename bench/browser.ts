@@ -10,47 +10,83 @@ import { type Browser, type BrowserContext, type CDPSession, chromium, type Page
 import { DEFAULT_DEMO_PASSWORD } from '../devserver/app';
 import { startDevServer } from '../devserver/start';
 
+import { floorPage } from './floor';
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { ensureChromium } = require('../scripts/find_chromium');
 
-export const RUNS = 5;
+/** Runs of each browser figure; BENCH_RUNS sets another count. */
+export const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 export const CPU_SLOWDOWN = 4;
 export const DEMO_LOGIN = 'salem';
 export const DEMO_PASSWORD = process.env.DEVSERVER_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
 
-/** The exported web build: BENCH_WEB_ROOT when given, else a fresh export into a temporary folder. */
-function webBuild(): { root: string; temporary: boolean } {
+/** A web build the browser benches measure, under the label its figures carry. */
+export type Build = { label: string; origin: string };
+
+/**
+ * The exported web builds: BENCH_WEB_ROOTS="before=/tmp/a,after=dist-web" measures several side by side in one
+ * run (each served by a devserver of its own, the floors by the first); else BENCH_WEB_ROOT when given; else a
+ * fresh export into a temporary folder.
+ */
+function webBuilds(): { label: string; root: string; temporary: boolean }[] {
+  const several = process.env.BENCH_WEB_ROOTS;
+  if (several) {
+    return several.split(',').map((entry: string) => {
+      const at = entry.indexOf('=');
+      const [label, root] = at > 0 ? [entry.slice(0, at), entry.slice(at + 1)] : ['app', entry];
+      if (!existsSync(root)) throw new Error(`no web build at ${root}`);
+      return { label, root, temporary: false };
+    });
+  }
   const given = process.env.BENCH_WEB_ROOT;
-  if (given && existsSync(given)) return { root: given, temporary: false };
+  if (given && existsSync(given)) return [{ label: 'app', root: given, temporary: false }];
   const root = mkdtempSync(join(tmpdir(), 'jelvo-bench-web-'));
   execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', root], { stdio: 'ignore', env: { ...process.env, CI: '1' } });
-  return { root, temporary: true };
+  return [{ label: 'app', root, temporary: true }];
 }
 
-let shared: { origin: string; close(): void } | null = null;
+/** BENCH_PORT: the first build's port (the next builds take the ports after it); any free port when unset. */
+const FIRST_PORT = Number(process.env.BENCH_PORT ?? 0);
 
-/** One web build and one devserver for all browser benches of a run. */
-export async function benchServer(): Promise<string> {
-  if (shared) return shared.origin;
-  // The browser first: without one the web export would be wasted.
+let shared: { builds: Build[]; close(): void } | null = null;
+
+/** The web builds and their devservers, one set for all browser benches of a run; the floors live on the first. */
+export async function benchBuilds(): Promise<Build[]> {
+  if (shared) return shared.builds;
+  // The browser first: without one the web exports would be wasted.
   ensureChromium();
-  const web = webBuild();
-  const { server } = startDevServer(0, web.root);
-  await new Promise<void>((resolve) => (server.listening ? resolve() : server.once('listening', () => resolve())));
-  const { port } = server.address() as AddressInfo;
-  shared = {
-    origin: `http://127.0.0.1:${port}`,
-    close: () => {
+  const floor = await floorPage();
+  const closers: (() => void)[] = [() => rmSync(floor, { recursive: true, force: true })];
+  const builds: Build[] = [];
+  const webs = webBuilds();
+  for (const [i, web] of webs.entries()) {
+    const { server } = startDevServer(FIRST_PORT ? FIRST_PORT + i : 0, web.root, { '/__bench/floor': floor });
+    await new Promise<void>((resolve) => (server.listening ? resolve() : server.once('listening', () => resolve())));
+    const { port } = server.address() as AddressInfo;
+    builds.push({ label: web.label, origin: `http://127.0.0.1:${port}` });
+    closers.push(() => {
       server.close();
       if (web.temporary) rmSync(web.root, { recursive: true, force: true });
-    },
-  };
-  return shared.origin;
+    });
+  }
+  shared = { builds, close: () => closers.forEach((c) => c()) };
+  return builds;
+}
+
+/** The origin of the first build (where the floors are). */
+export async function benchServer(): Promise<string> {
+  return (await benchBuilds())[0].origin;
 }
 
 export function closeBenchServer(): void {
   shared?.close();
   shared = null;
+}
+
+/** A figure's name, with the build's label when a run measures several. */
+export function labelled(build: Build, name: string): string {
+  return shared && shared.builds.length > 1 ? `${name} [${build.label}]` : name;
 }
 
 export type SlowPage = { browser: Browser; context: BrowserContext; page: Page; cdp: CDPSession };

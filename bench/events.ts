@@ -1,5 +1,6 @@
-// The event stream reader: bytes in random-sized chunks through the app's decoder and parser,
-// against JSON.parse of the same data blocks alone (the floor).
+// The event stream reader: bytes in random-sized chunks through the app's decoder and parser, against two
+// floors: JSON.parse of the same data blocks alone, and the decoding of the same chunks plus that JSON.parse
+// (what any reader of the stream must do at least).
 import { SseParser, type ServerEvent } from '../src/sse';
 import { type Figure, seeded } from './stats';
 
@@ -30,6 +31,7 @@ export function benchEvents(): Figure[] {
   const { chunks, datas } = makeStream();
   const app: number[] = [];
   const floor: number[] = [];
+  const decoded: number[] = [];
   for (let r = 0; r < RUNS; r++) {
     let count = 0;
     let t = performance.now();
@@ -44,13 +46,21 @@ export function benchEvents(): Figure[] {
     t = performance.now();
     let sink = 0;
     for (const d of datas) sink += (JSON.parse(d) as { id: number }).id & 1;
-    floor.push(EVENTS / ((performance.now() - t) / 1000));
+    const parseMs = performance.now() - t;
+    floor.push(EVENTS / (parseMs / 1000));
+
+    t = performance.now();
+    const floorDecoder = new TextDecoder('utf-8', { fatal: true });
+    for (const c of chunks) sink += floorDecoder.decode(c, { stream: true }).length & 1;
+    const decodeMs = performance.now() - t;
+    decoded.push(EVENTS / ((decodeMs + parseMs) / 1000));
     if (sink < 0) throw new Error('unreachable');
   }
-  const ratio = app.map((a, i) => a / floor[i]);
   return [
     { name: 'event stream: app parser', unit: 'events/s', runs: app },
     { name: 'event stream: JSON.parse alone', unit: 'events/s', runs: floor },
-    { name: 'event stream: app / JSON.parse', unit: 'ratio', runs: ratio },
+    { name: 'event stream: decode + JSON.parse', unit: 'events/s', runs: decoded },
+    { name: 'event stream: app / JSON.parse', unit: 'ratio', runs: app.map((a, i) => a / floor[i]) },
+    { name: 'event stream: app / (decode + JSON.parse)', unit: 'ratio', runs: app.map((a, i) => a / decoded[i]) },
   ];
 }

@@ -1,15 +1,20 @@
 // Scrolling the home feed on a slow phone: Chromium with its CPU slowed four times opens the
-// feed of 300 seeded posts and scrolls to its end at a steady speed.
-import { benchServer, CPU_SLOWDOWN, paintedAt, paintProbe, RUNS, slowPage } from './browser';
+// feed of 300 seeded posts and scrolls to its end at a steady speed, and again by a fixed step per frame.
+import { benchBuilds, type Build, CPU_SLOWDOWN, labelled, paintedAt, paintProbe, RUNS, slowPage } from './browser';
 import type { Figure } from './stats';
 
 const SPEED_PX_PER_S = 3000;
 const RUN_LIMIT_MS = 240_000;
 const LAST_POST_ID = 1;
 
-// Scrolls the feed's scroller in the page itself at a steady speed (by elapsed time, so a slow frame jumps
-// further) until the last post is on the page: no round trip to the bench per step. A plain script, as the probe.
-const SCROLL_TO_END = `new Promise(function (resolve, reject) {
+const STEP_PX_PER_FRAME = 120;
+
+type Pace = 'speed' | 'step';
+
+// Scrolls the feed's scroller in the page itself until the last post is on the page: no round trip to the bench
+// per step. At a steady speed (by elapsed time, so a slow frame jumps further and mounts more cards: the figure
+// feeds back on itself), or by a fixed step per frame. A plain script, as the probe.
+const scrollToEnd = (pace: Pace) => `new Promise(function (resolve, reject) {
   var root = document.querySelector('[data-testid="feed-list"]');
   if (!root) return reject(new Error('no feed list on the page'));
   var el = [root].concat(Array.prototype.slice.call(root.querySelectorAll('*'))).find(function (e) {
@@ -19,7 +24,7 @@ const SCROLL_TO_END = `new Promise(function (resolve, reject) {
   window.__paint.recording = true;
   var started = performance.now(), last = started;
   requestAnimationFrame(function step(now) {
-    el.scrollTop = el.scrollTop + ${SPEED_PX_PER_S} * (now - last) / 1000;
+    el.scrollTop = el.scrollTop + ${pace === 'speed' ? `${SPEED_PX_PER_S} * (now - last) / 1000` : STEP_PX_PER_FRAME};
     last = now;
     if (document.querySelector('[data-testid="post-card-${LAST_POST_ID}"]')) {
       window.__paint.recording = false;
@@ -30,7 +35,7 @@ const SCROLL_TO_END = `new Promise(function (resolve, reject) {
   });
 })`;
 
-type Run = { longFrames: number; longest: number; meanFrame: number; heapMb: number; firstCardMs: number; offScreenDecoders: number };
+type Run = { frames: number; longFrames: number; veryLong: number; longest: number; meanFrame: number; heapMb: number; firstCardMs: number; offScreenDecoders: number };
 
 // Video players left with a loaded source although wholly outside the viewport. A plain script, as the probe.
 const OFF_SCREEN_DECODERS = `Array.prototype.filter.call(document.querySelectorAll('video'), function (v) {
@@ -38,20 +43,22 @@ const OFF_SCREEN_DECODERS = `Array.prototype.filter.call(document.querySelectorA
   return v.getAttribute('src') && (r.bottom <= 0 || r.top >= innerHeight);
 }).length`;
 
-async function oneRun(origin: string): Promise<Run> {
+async function oneRun(origin: string, pace: Pace): Promise<Run> {
   const { browser, page, cdp } = await slowPage(origin, true);
   try {
     await page.addInitScript(paintProbe('[data-testid^="post-card-"]'));
     await page.goto('/');
     const firstCardMs = await paintedAt(page);
 
-    await page.evaluate(SCROLL_TO_END);
+    await page.evaluate(scrollToEnd(pace));
     const frames = await page.evaluate(() => (window as unknown as { __paint: { frames: number[] } }).__paint.frames);
     const offScreenDecoders = (await page.evaluate(OFF_SCREEN_DECODERS)) as number;
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
     return {
+      frames: frames.length,
       longFrames: frames.filter((f) => f > 50).length,
+      veryLong: frames.filter((f) => f > 100).length,
       longest: Math.max(...frames),
       meanFrame: frames.reduce((a, b) => a + b, 0) / frames.length,
       heapMb: usedSize / 1024 / 1024,
@@ -63,17 +70,34 @@ async function oneRun(origin: string): Promise<Run> {
   }
 }
 
-export async function benchFeed(): Promise<Figure[]> {
-  const origin = await benchServer();
-  const runs: Run[] = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await oneRun(origin));
-  const note = `${CPU_SLOWDOWN}x CPU slowdown, ${SPEED_PX_PER_S} px/s`;
-  return [
-    { name: 'feed: frames over 50 ms while scrolling 300 posts', unit: 'frames', runs: runs.map((r) => r.longFrames), note },
-    { name: 'feed: longest frame', unit: 'ms', runs: runs.map((r) => r.longest), note },
-    { name: 'feed: mean frame', unit: 'ms', runs: runs.map((r) => r.meanFrame), note },
-    { name: 'feed: JS heap at the end', unit: 'MiB', runs: runs.map((r) => r.heapMb) },
-    { name: 'feed: navigation to first post card painted', unit: 'ms', runs: runs.map((r) => r.firstCardMs), note },
-    { name: 'feed: video players off screen holding a decoder at the end', unit: 'players', runs: runs.map((r) => r.offScreenDecoders) },
+function figures(build: Build, pace: Pace, runs: Run[]): Figure[] {
+  const how = pace === 'speed' ? `${SPEED_PX_PER_S} px/s` : `${STEP_PX_PER_FRAME} px/frame`;
+  const note = `${CPU_SLOWDOWN}x CPU slowdown, ${how}`;
+  const name = (n: string) => labelled(build, `feed ${how}: ${n}`);
+  const out: Figure[] = [
+    { name: name('frames over 50 ms while scrolling 300 posts'), unit: 'frames', runs: runs.map((r) => r.longFrames), note },
+    { name: name('share of frames over 50 ms'), unit: '%', runs: runs.map((r) => (100 * r.longFrames) / r.frames), note },
+    { name: name('frames over 100 ms'), unit: 'frames', runs: runs.map((r) => r.veryLong), note },
+    { name: name('longest frame'), unit: 'ms', runs: runs.map((r) => r.longest), note },
+    { name: name('mean frame'), unit: 'ms', runs: runs.map((r) => r.meanFrame), note },
   ];
+  if (pace === 'speed') {
+    out.push(
+      { name: labelled(build, 'feed: JS heap at the end'), unit: 'MiB', runs: runs.map((r) => r.heapMb) },
+      { name: labelled(build, 'feed: navigation to first post card painted'), unit: 'ms', runs: runs.map((r) => r.firstCardMs), note },
+      { name: labelled(build, 'feed: video players off screen holding a decoder at the end'), unit: 'players', runs: runs.map((r) => r.offScreenDecoders) },
+    );
+  }
+  return out;
+}
+
+export async function benchFeed(): Promise<Figure[]> {
+  const builds = await benchBuilds();
+  const out: Figure[] = [];
+  for (const pace of ['speed', 'step'] as const) {
+    const runs = builds.map(() => [] as Run[]);
+    for (let i = 0; i < RUNS; i++) for (const [b, build] of builds.entries()) runs[b].push(await oneRun(build.origin, pace));
+    for (const [b, build] of builds.entries()) out.push(...figures(build, pace, runs[b]));
+  }
+  return out;
 }

@@ -1,8 +1,9 @@
-// Start-up of a signed-in user: navigation to the first post card painted, against a bare page that asks the
-// same feed answer and writes the authors' names (the floor this machine gives for one request and a paint).
+// Start-up of a signed-in user: navigation to the first post card painted, against two floors measured in the
+// same run: a bare page that asks the same feed answer and writes the authors' names (one request and a paint),
+// and a page of the same react-dom and react-native-web that asks it and draws one plain card per post.
 import { LONG_THREAD_POST_ID } from '../devserver/comments';
 import { encodeId } from '../src/ids';
-import { benchServer, paintedAt, paintProbe, RUNS, slowPage } from './browser';
+import { benchBuilds, labelled, paintedAt, paintProbe, RUNS, slowPage } from './browser';
 import type { Figure } from './stats';
 
 const CARD = '[data-testid^="post-card-"]';
@@ -21,20 +22,31 @@ async function firstCard(origin: string, path: string, selector = CARD): Promise
 }
 
 export async function benchStartup(): Promise<Figure[]> {
-  const origin = await benchServer();
-  const app: number[] = [];
-  const floor: number[] = [];
+  const builds = await benchBuilds();
+  const floorOrigin = builds[0].origin;
+  const app = builds.map(() => [] as number[]);
+  const bare: number[] = [];
+  const rnw: number[] = [];
+  // Interleaved, so that the load of a shared machine falls on every page alike.
   for (let i = 0; i < RUNS; i++) {
-    app.push(await firstCard(origin, '/'));
-    floor.push(await firstCard(origin, '/api/__bench/baseline'));
+    for (const [b, build] of builds.entries()) app[b].push(await firstCard(build.origin, '/'));
+    bare.push(await firstCard(floorOrigin, '/api/__bench/baseline'));
+    rnw.push(await firstCard(floorOrigin, '/__bench/floor/'));
   }
   // A post link of a thread of 500 comments: its first screen does not wait for the rest.
   const post: number[] = [];
-  for (let i = 0; i < RUNS; i++) post.push(await firstCard(origin, `/p/${encodeId(LONG_THREAD_POST_ID, 'post')}`, COMMENT));
-  return [
-    { name: 'start-up: navigation to first post card', unit: 'ms', runs: app },
-    { name: 'post screen: navigation to first comment', unit: 'ms', runs: post },
-    { name: 'start-up: baseline page, first names', unit: 'ms', runs: floor },
-    { name: 'start-up: app / baseline', unit: 'ratio', runs: app.map((a, i) => a / floor[i]) },
+  for (let i = 0; i < RUNS; i++) post.push(await firstCard(builds[builds.length - 1].origin, `/p/${encodeId(LONG_THREAD_POST_ID, 'post')}`, COMMENT));
+  const out: Figure[] = [
+    { name: 'start-up: baseline page, first names', unit: 'ms', runs: bare },
+    { name: 'start-up: react-native-web page, plain cards', unit: 'ms', runs: rnw },
+    { name: labelled(builds[builds.length - 1], 'post screen: navigation to first comment'), unit: 'ms', runs: post },
   ];
+  for (const [b, build] of builds.entries()) {
+    out.push(
+      { name: labelled(build, 'start-up: navigation to first post card'), unit: 'ms', runs: app[b] },
+      { name: labelled(build, 'start-up: app / baseline'), unit: 'ratio', runs: app[b].map((a, i) => a / bare[i]) },
+      { name: labelled(build, 'start-up: app / react-native-web'), unit: 'ratio', runs: app[b].map((a, i) => a / rnw[i]) },
+    );
+  }
+  return out;
 }

@@ -3,7 +3,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { Component, type ComponentType, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { StatusBar, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { api } from './api';
@@ -14,6 +13,7 @@ import { navigatorKey } from './navigation';
 import { installCrashHooks } from './platform/crash_hooks';
 import { applyDocumentDirection, DirectionRoot } from './platform/document';
 import { fonts } from './platform/fonts';
+import { GestureRoot } from './platform/gesture_root';
 import { hardwareKeys } from './platform/keys';
 import { prayer } from './prayer';
 import { initPush } from './push';
@@ -43,6 +43,8 @@ export function startUp(): Promise<void> {
   started ??= (async () => {
     installCrashHooks(report);
     applyDocumentDirection();
+    // The fallback family is always needed: its file is fetched while the services open, not after them.
+    void fonts.load([FONT_FALLBACK]);
     try {
       await api.init();
     } catch (e) {
@@ -125,7 +127,7 @@ export function JelvoApp() {
   }, [theme, t]);
   return (
     <ErrorBoundary>
-      <GestureHandlerRootView style={{ flex: 1, backgroundColor: t.bg }}>
+      <GestureRoot style={{ flex: 1, backgroundColor: t.bg }}>
         <StatusBar barStyle={t.dark ? 'light-content' : 'dark-content'} backgroundColor="transparent" translucent />
         <DirectionRoot>
         <UsageRoot>
@@ -157,7 +159,7 @@ export function JelvoApp() {
           </SafeAreaProvider>
         </UsageRoot>
         </DirectionRoot>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </ErrorBoundary>
   );
 }

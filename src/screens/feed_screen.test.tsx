@@ -8,7 +8,7 @@ import { navigatorKey, type RootStack } from '../navigation';
 import { session } from '../session';
 import { signIn, useDevServer as startDevServer } from '../testing/devserver';
 import { SuggestionStrip, Suggestions, liveNow } from './feed_extras';
-import { FeedScreen, type FeedScreenState, TagScreen, stripAfter } from './feed_screen';
+import { FeedScreen, type FeedScreenState, TagScreen, _resetEarlyFeed, stripAfter } from './feed_screen';
 
 const Stack = createNativeStackNavigator<RootStack & { Home: undefined }>();
 const feed = createRef<FeedScreenState>();
@@ -37,7 +37,7 @@ const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 async function start() {
   const dev = await startDevServer();
   await signIn();
-  await session.refresh();
+  _resetEarlyFeed();
   const real = api.get.bind(api);
   const asked: string[] = [];
   const lives: Promise<unknown>[] = [];
@@ -48,6 +48,7 @@ async function start() {
     lives.push(answer);
     return answer;
   }) as typeof api.get);
+  await session.refresh();
   return {
     dev,
     asked,
@@ -90,6 +91,8 @@ describe('suggestion strips', () => {
 describe('the home feed', () => {
   it('loads the three tabs once; switching shows another tab\u2019s posts and asks nothing', async () => {
     const { firstPages, livesLoaded } = await start();
+    // The first tab's page is already on its way once the user is known; the list takes it, not asking again.
+    expect(firstPages()).toEqual(['/explore']);
     render(<App />);
     expect(await screen.findByTestId('post-card-300')).toBeTruthy();
     await flush();
@@ -123,6 +126,8 @@ describe('the home feed', () => {
   it('an empty tab shows its own text', async () => {
     const { dev } = await start();
     dev.state.posts = [];
+    // The page asked when the user became known still held the posts.
+    _resetEarlyFeed();
     render(<App />);
     expect(await screen.findByText('لا توجد منشورات بعد. كن أول من ينشر!')).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: 'الأصدقاء' }));

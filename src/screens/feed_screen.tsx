@@ -5,7 +5,7 @@ import { Animated, Pressable, StyleSheet, View, type LayoutChangeEvent, type Nat
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { acting, pageAsUser } from '../acting';
-import { seg } from '../api';
+import { api, seg } from '../api';
 import { type JsonMap, Post } from '../models';
 import { pushForResult, pushScreen, type RootStack } from '../navigation';
 import { useNotifier } from '../notifier';
@@ -48,6 +48,38 @@ export function stripAfter(index: number): number | null {
 const postFromJson = (m: JsonMap) => new Post(m);
 const tabOf = (key: FeedTab) => FEED_TABS.find((t) => t.key === key)!;
 
+// The first tab's first page is asked as soon as a signed-in user with a profile is known, while the home
+// tree is still being built: the same request the list would make a moment later, whose answer that list then
+// takes. Only once per start, for that user, and only while it is fresh.
+const EARLY_KEPT_MS = 15_000;
+let early: { userId: string | undefined; address: string; at: number; answer: Promise<unknown> } | null = null;
+let earlyDone = false;
+
+session.listen(() => {
+  const me = session.me;
+  if (earlyDone || early || !me?.hasProfile) return;
+  const address = FEED_TABS[0].path;
+  const answer = api.get(address);
+  // A failure is the list's to show when it takes the answer; unclaimed, it is dropped quietly.
+  answer.catch(() => {});
+  early = { userId: me.id, address, at: Date.now(), answer };
+});
+
+/** The early answer for this address, once; null when there is none that may be used. */
+function takeEarly(address: string): Promise<unknown> | null {
+  const e = early;
+  early = null;
+  earlyDone = true;
+  if (!e || e.address !== address || e.userId !== session.me?.id || Date.now() - e.at > EARLY_KEPT_MS) return null;
+  return e.answer;
+}
+
+/** For tests: forget the early page and allow another. */
+export function _resetEarlyFeed(): void {
+  early = null;
+  earlyDone = false;
+}
+
 /** Where a tab was left: a post row and how far past its top, or a plain offset. */
 type Place = { key: string; delta: number } | { offset: number };
 
@@ -73,6 +105,9 @@ export function FeedScreen({ ref }: { ref?: Ref<FeedScreenState> }) {
   const [lists] = useState(() => {
     const out = {} as Record<FeedTab, PagedListState<Post>>;
     for (const tab of FEED_TABS) out[tab.key] = new PagedListState<Post>(tab.path, postFromJson);
+    const first = out[FEED_TABS[0].key];
+    const ask = first.fetchPage;
+    first.fetchPage = (address) => (earlyDone ? null : takeEarly(address)) ?? ask(address);
     return out;
   });
   const [suggestions] = useState(() => new Suggestions());

@@ -71,6 +71,8 @@ export class PagedListState<T> extends ChangeNotifier {
   error: unknown = null;
   gen = 0;
   shown = false;
+  /** Asks one page's address; a list whose first page may already be on its way answers from it. */
+  fetchPage: (address: string) => Promise<unknown> = (address) => api.get(address);
   /** What the view draws; replaced on every change. */
   view: Snapshot<T> = { items: [], loading: false, done: false, error: null, started: false };
 
@@ -119,7 +121,7 @@ export class PagedListState<T> extends ChangeNotifier {
     this.error = null;
     this.changed();
     try {
-      const page = Paged.from(await api.get(pageAddress(this.path, this.cursor)), this.fromJson);
+      const page = Paged.from(await this.fetchPage(pageAddress(this.path, this.cursor)), this.fromJson);
       if (!current()) return;
       this.items = [...this.items, ...page.items];
       this.cursor = page.next;

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { type GestureResponderEvent, Modal, Pressable, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type TextStyle } from 'react-native';
+import { type GestureResponderEvent, Modal, Platform, Pressable, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type TextStyle } from 'react-native';
 
 import { type JsonMap, type Post, type PostImage, User, isMap } from '../models';
 import { pushScreen } from '../navigation';
@@ -156,20 +156,18 @@ export const PostCard = memo(function PostCard({ post, openable, onDeleted }: Pr
           </View>
         ) : null}
         <View style={[styles.actions, { borderTopColor: t.line }]}>
-          <View style={styles.actionCell}>
-            <Pressable
-              style={styles.action}
-              accessibilityRole="button"
-              testID="react-button"
-              onPress={() => react(v.myReaction ? null : 'like')}
-              onLongPress={pickReaction}
-            >
-              {v.myReaction ? <ReactionIcon kind={v.myReaction} size={20} /> : <LikeOutline color={t.muted} />}
-              <Text numberOfLines={1} style={[styles.actionLabel, { color: v.myReaction ? reactionColor(v.myReaction) : t.muted }]}>
-                {v.myReaction ? reactionLabel(v.myReaction) : 'تفاعل'}
-              </Text>
-            </Pressable>
-          </View>
+          <Pressable
+            style={[styles.actionCell, styles.action]}
+            accessibilityRole="button"
+            testID="react-button"
+            onPress={() => react(v.myReaction ? null : 'like')}
+            onLongPress={pickReaction}
+          >
+            {v.myReaction ? <ReactionIcon kind={v.myReaction} size={20} /> : <LikeOutline color={t.muted} />}
+            <Text numberOfLines={1} style={[styles.actionLabel, { color: v.myReaction ? reactionColor(v.myReaction) : t.muted }]}>
+              {v.myReaction ? reactionLabel(v.myReaction) : 'تفاعل'}
+            </Text>
+          </Pressable>
           <ActionButton
             icon={SiteIcons.comment}
             label="تعليق"
@@ -231,10 +229,13 @@ const MEASURED_KEPT = 600;
 /** A short one-line text cannot wrap past its lines on any phone: no need to measure it. */
 const surelyFits = (text: string, lines: number) => lines >= 2 && text.length <= 40 && !text.includes('\n');
 
+// In a web page the cut text itself tells whether it holds more than it shows: no second copy to lay out.
+const CLAMP_MEASURES = Platform.OS === 'web';
+
 /**
  * A text cut at `lines` lines with "عرض المزيد" when it needs more. Whether it does is measured
- * once, on an unseen full copy at the same width; the parent keys it by its text, so a new text
- * starts collapsed.
+ * once: in a web page on the cut text itself (its full height against its shown one), elsewhere on an
+ * unseen full copy at the same width. The parent keys it by its text, so a new text starts collapsed.
  */
 export function ExpandableBody({ text, style, lines = 3 }: { text: string; style: StyleProp<TextStyle>; lines?: number }) {
   const t = useTokens();
@@ -250,6 +251,28 @@ export function ExpandableBody({ text, style, lines = 3 }: { text: string; style
     setNeedsMore(more);
   };
   const cut = needsMore === true && !expanded;
+  const box = useRef<unknown>(null);
+  const onCutLayout = () => {
+    // The box's first element is the cut text.
+    const el = (box.current as { firstElementChild?: { scrollHeight?: number; clientHeight?: number } | null } | null)?.firstElementChild;
+    if (needsMore !== null || !el || typeof el.scrollHeight !== 'number' || typeof el.clientHeight !== 'number') return;
+    const more = el.scrollHeight > el.clientHeight + 1;
+    if (measuredBodies.size >= MEASURED_KEPT) measuredBodies.clear();
+    measuredBodies.set(cacheKey, more);
+    setNeedsMore(more);
+  };
+  if (CLAMP_MEASURES) {
+    return (
+      <View ref={box as never} onLayout={needsMore === null ? onCutLayout : undefined}>
+        <RichBody body={text} style={style} maxLines={cut || needsMore === null ? lines : undefined} />
+        {needsMore ? (
+          <Text onPress={() => setExpanded((x) => !x)} style={[styles.toggle, { color: t.accent }]} suppressHighlighting>
+            {expanded ? 'عرض أقل' : 'عرض المزيد'}
+          </Text>
+        ) : null}
+      </View>
+    );
+  }
   return (
     <View>
       {needsMore === null ? (
@@ -303,7 +326,8 @@ function _Images({ images, tokens: t }: { images: PostImage[]; tokens: Tokens })
 }
 
 const styles = StyleSheet.create({
-  card: { flexDirection: 'row', paddingHorizontal: 12, paddingTop: 12, gap: 10 },
+  // In a web page a card's own changes stay inside its box: laying out one card does not lay out the list.
+  card: { flexDirection: 'row', paddingHorizontal: 12, paddingTop: 12, gap: 10, ...(Platform.OS === 'web' ? ({ contain: 'layout paint' } as object) : null) },
   column: { flex: 1, minWidth: 0, gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   header: { flexDirection: 'row', alignItems: 'flex-start' },

@@ -71,3 +71,21 @@ describe('like outline', () => {
     expect(screen.getByTestId('like-outline').props).toMatchObject({ width: 20, height: 20 });
   });
 });
+
+describe('gradient ids', () => {
+  it('gives every drawn face ids of its own, each fill pointing at its own gradient', () => {
+    const view = render(
+      <>
+        <ReactionIcon kind="angry" size={20} />
+        <ReactionIcon kind="angry" size={20} />
+        <ReactionIcon kind="haha" size={20} />
+      </>,
+    );
+    const ids = view.UNSAFE_root.findAll((n) => typeof n.type !== 'string' && typeof n.props?.id === 'string' && n.props.x2 !== undefined).map((n) => n.props.id as string);
+    const fills = view.UNSAFE_root
+      .findAll((n) => typeof n.type !== 'string' && typeof n.props?.fill === 'string' && n.props.fill.startsWith('url(#'))
+      .map((n) => /^url\(#(.+)\)$/.exec(n.props.fill as string)![1]);
+    expect(new Set(ids).size).toBe(3);
+    expect([...new Set(fills)].sort()).toEqual([...ids].sort());
+  });
+});

@@ -1,7 +1,8 @@
-import { memo } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import { SvgXml } from 'react-native-svg';
+import { memo, useId } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { SvgDrawing, type SvgNode } from './svg_draw';
+import { parseFragment } from './svg_nodes';
 import { Text } from './text';
 import { argb } from './tokens';
 
@@ -95,25 +96,44 @@ export function reactionSvg(kind: string | null | undefined): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32">${fragment}</svg>`;
 }
 
-// In a web page every inline SVG shares one id space, so two faces would both paint the first
-// gradient "g" of the page; each kind gets its own id there.
-const documents = new Map<string, string>();
-function drawnSvg(kind: string | null | undefined): string {
-  const key = isReactionKind(kind) ? kind : 'like';
-  let doc = documents.get(key);
-  if (!doc) {
-    doc = reactionSvg(key);
-    if (Platform.OS === 'web') doc = doc.replace('id="g"', `id="g-${key}"`).replace('url(#g)', `url(#g-${key})`);
-    documents.set(key, doc);
+// Each kind's nodes, read once from its fragment; whether they hold a gradient that needs an id of its own.
+const drawings = new Map<ReactionKind, { nodes: SvgNode[]; gradient: boolean }>();
+function drawingOf(kind: ReactionKind) {
+  let d = drawings.get(kind);
+  if (!d) {
+    const nodes = parseFragment(_shapes()[kind]);
+    d = { nodes, gradient: nodes.some((n) => n.tag === 'defs') };
+    drawings.set(kind, d);
   }
-  return doc;
+  return d;
+}
+
+/** An id usable inside url(#…): React's own ids carry marks that a reference may not. */
+export const svgId = (reactId: string) => 'i' + reactId.replace(/[^A-Za-z0-9_-]/g, '');
+
+// In a web page every inline SVG shares one id space: a face that named its gradient "g" like every
+// other would paint with the first "g" of the page, hidden or not. Each drawn face renames its own.
+function withOwnIds(nodes: readonly SvgNode[], suffix: string): SvgNode[] {
+  return nodes.map((n) => {
+    let attrs = n.attrs;
+    if (attrs.id !== undefined || attrs.fill?.startsWith('url(#')) {
+      const own: Record<string, string> = { ...attrs };
+      if (own.id !== undefined) own.id = `${own.id}-${suffix}`;
+      if (own.fill?.startsWith('url(#')) own.fill = own.fill.replace(/\)$/, `-${suffix})`);
+      attrs = own;
+    }
+    return n.children?.length ? { ...n, attrs, children: withOwnIds(n.children, suffix) } : attrs === n.attrs ? n : { ...n, attrs };
+  });
 }
 
 type IconProps = { kind: string | null | undefined; size: number };
 
 /** One kind's face, `size` wide and as high. */
 export const ReactionIcon = memo(function ReactionIcon({ kind, size }: IconProps) {
-  return <SvgXml xml={drawnSvg(kind)} width={size} height={size} testID={`reaction-${isReactionKind(kind) ? kind : 'like'}`} />;
+  const key = isReactionKind(kind) ? kind : 'like';
+  const id = svgId(useId());
+  const d = drawingOf(key);
+  return <SvgDrawing viewBox="0 0 32 32" size={size} nodes={d.gradient ? withOwnIds(d.nodes, id) : d.nodes} testID={`reaction-${key}`} />;
 });
 
 /** The up to three most frequent kinds, highest count first; equal counts keep the map's order. */
@@ -166,16 +186,21 @@ export function opaqueHex(colour: string): string {
   return '#' + (h.length === 8 ? h.slice(2) : h.slice(0, 6));
 }
 
+const LIKE_OUTLINE: readonly SvgNode[] = [
+  { tag: 'path', attrs: { d: 'M7 10.5H4v9h3zM7 19.5V10l3.6-6c.4-.6 1.4-.5 1.7.2.3.6.3 1.3.1 2l-.8 3h4.6c1.3 0 2.3 1.2 2 2.5l-1.6 6.3c-.2.9-1 1.5-2 1.5z' } },
+];
+
 export function likeOutlineSvg(colour: string): string {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="${opaqueHex(colour)}" stroke-width="1.8" stroke-linejoin="round">` +
-    '<path d="M7 10.5H4v9h3zM7 19.5V10l3.6-6c.4-.6 1.4-.5 1.7.2.3.6.3 1.3.1 2l-.8 3h4.6c1.3 0 2.3 1.2 2 2.5l-1.6 6.3c-.2.9-1 1.5-2 1.5z"/></svg>'
+    `<path d="${LIKE_OUTLINE[0].attrs.d}"/></svg>`
   );
 }
 
 /** The outlined thumb shown while the user has not reacted; always 20 by 20. */
 export const LikeOutline = memo(function LikeOutline({ color }: { color: string }) {
-  return <SvgXml xml={likeOutlineSvg(color)} width={20} height={20} testID="like-outline" />;
+  const paint = { fill: 'none', stroke: opaqueHex(color), 'stroke-width': '1.8', 'stroke-linejoin': 'round' };
+  return <SvgDrawing viewBox="0 0 24 24" size={20} paint={paint} nodes={LIKE_OUTLINE} testID="like-outline" />;
 });
 
 const styles = StyleSheet.create({

@@ -179,5 +179,7 @@ describe('the document', () => {
 it('SiteIcon draws the document at the asked size', () => {
   const view = render(<SiteIcon icon={SiteIcons.home} size={20} color="#0B6B57" active />);
   const svg = view.toJSON() as unknown as { props: Record<string, unknown> };
-  expect(svg.props).toMatchObject({ width: 20, height: 20, xml: siteIconSvg(SiteIcons.home, '#0B6B57', true) });
+  expect(svg.props).toMatchObject({ width: 20, height: 20 });
+  const drawn = view.UNSAFE_root.findAll((n) => typeof n.props.d === 'string' && typeof n.type !== 'string').map((n) => n.props.d);
+  expect([...new Set(drawn)]).toEqual(doc(SiteIcons.home, '#0B6B57', true).children.map((p) => p.attrs.d).filter((d, i, all) => all.indexOf(d) === i));
 });

@@ -1,5 +1,6 @@
-import { memo } from 'react';
-import { SvgXml } from 'react-native-svg';
+import { memo, useMemo } from 'react';
+
+import { SvgDrawing, type SvgNode } from './svg_draw';
 
 /** One stroke icon on a 24 by 24 box. */
 export type SiteIconData = {
@@ -289,20 +290,33 @@ function colourParts(colour: string): { hex: string; opacity: number } {
   return { hex: '#000000', opacity: 1 };
 }
 
-/** The SVG document of an icon in a colour; the soft fill lies under the strokes. */
-export function siteIconSvg(data: SiteIconData, colour: string, active = false, filled = false): string {
+/** The root's paint and the nodes of an icon in a colour; the soft fill lies under the strokes. */
+export function siteIconDrawing(data: SiteIconData, colour: string, active = false, filled = false): { paint: Record<string, string>; nodes: SvgNode[] } {
   const { hex, opacity } = colourParts(colour);
-  const fill = filled && data.fillable ? hex : 'none';
   // Round caps also turn the zero-length strokes of dotted icons into dots.
-  let out =
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="${fill}" stroke="${hex}"` +
-    ` stroke-opacity="${ratio(opacity)}" stroke-width="${data.stroke}" stroke-linecap="round" stroke-linejoin="round">`;
+  const paint = {
+    fill: filled && data.fillable ? hex : 'none',
+    stroke: hex,
+    'stroke-opacity': ratio(opacity),
+    'stroke-width': String(data.stroke),
+    'stroke-linecap': 'round',
+    'stroke-linejoin': 'round',
+  };
+  const nodes: SvgNode[] = [];
   if (active) {
-    for (const i of data.fills) {
-      out += `<path d="${data.paths[i]}" fill="${hex}" fill-opacity="${ratio(opacity * 0.2)}" stroke="none"/>`;
-    }
+    for (const i of data.fills) nodes.push({ tag: 'path', attrs: { d: data.paths[i], fill: hex, 'fill-opacity': ratio(opacity * 0.2), stroke: 'none' } });
   }
-  for (const d of data.paths) out += `<path d="${d}"/>`;
+  for (const d of data.paths) nodes.push({ tag: 'path', attrs: { d } });
+  return { paint, nodes };
+}
+
+const attrText = (attrs: Readonly<Record<string, string>>) => Object.entries(attrs).map(([k, v]) => ` ${k}="${v}"`).join('');
+
+/** The SVG document of an icon in a colour: what `SiteIcon` draws. */
+export function siteIconSvg(data: SiteIconData, colour: string, active = false, filled = false): string {
+  const { paint, nodes } = siteIconDrawing(data, colour, active, filled);
+  let out = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"${attrText(paint)}>`;
+  for (const n of nodes) out += `<path${attrText(n.attrs)}/>`;
   return out + '</svg>';
 }
 
@@ -310,5 +324,6 @@ type Props = { icon: SiteIconData; size: number; color: string; active?: boolean
 
 /** A stroke icon at `size`, coloured by the caller. */
 export const SiteIcon = memo(function SiteIcon({ icon: data, size, color, active = false, filled = false }: Props) {
-  return <SvgXml xml={siteIconSvg(data, color, active, filled)} width={size} height={size} />;
+  const { paint, nodes } = useMemo(() => siteIconDrawing(data, color, active, filled), [data, color, active, filled]);
+  return <SvgDrawing viewBox="0 0 24 24" size={size} paint={paint} nodes={nodes} />;
 });

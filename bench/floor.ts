@@ -1,0 +1,31 @@
+// Builds the react-native-web floor page (bench/floor_app.tsx) into a temporary folder: production React,
+// minified, as the app's web export is.
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { build } from 'esbuild';
+
+const PAGE = `<!DOCTYPE html>
+<html lang="ar" dir="rtl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>floor</title><style>html, body, #root { height: 100%; margin: 0; } #root { display: flex; }</style></head>
+<body><div id="root"></div><script src="floor.js" defer></script></body></html>`;
+
+export async function floorPage(): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), 'jelvo-bench-floor-'));
+  await build({
+    entryPoints: [join(__dirname, 'floor_app.tsx')],
+    outfile: join(dir, 'floor.js'),
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2020',
+    jsx: 'automatic',
+    alias: { 'react-native': 'react-native-web' },
+    define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false' },
+    logLevel: 'error',
+  });
+  writeFileSync(join(dir, 'index.html'), PAGE);
+  return dir;
+}
