@@ -35,6 +35,7 @@ jest.mock('../src/platform/app_assets', () => require('../src/platform/doubles/a
 jest.mock('../src/platform/launcher', () => require('../src/platform/doubles/launcher'));
 jest.mock('../src/platform/image_picker', () => require('../src/platform/doubles/image_picker'));
 jest.mock('../src/platform/sound', () => require('../src/platform/doubles/sound'));
+jest.mock('../src/platform/recorder', () => require('../src/platform/doubles/recorder'));
 jest.mock('../src/platform/location', () => require('../src/platform/doubles/location'));
 
 // A busy machine with a cold transform cache can take seconds for a first render: the waits of

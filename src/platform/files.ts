@@ -100,4 +100,10 @@ export const files: Files = {
     }
     return [...names];
   },
+  async exists(path) {
+    return current(path) !== null;
+  },
+  async uriOf(path) {
+    return current(path)?.uri ?? path;
+  },
 };

@@ -14,6 +14,10 @@ export interface Files {
   remove(path: string): Promise<void>;
   /** Names of the entries of a folder; empty when it does not exist. */
   list(dir: string): Promise<string[]>;
+  /** Whether a file is there. */
+  exists(path: string): Promise<boolean>;
+  /** An address that players and image views can load the file from. */
+  uriOf(path: string): Promise<string>;
 }
 
 export function joinPath(dir: string, ...names: string[]): string {

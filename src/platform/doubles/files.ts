@@ -34,6 +34,12 @@ export const files: Files & { reset(): void; snapshot(): Map<string, Uint8Array 
     for (const k of store.keys()) if (k.startsWith(base)) names.add(k.slice(base.length).split('/')[0]);
     return [...names];
   },
+  async exists(path) {
+    return store.has(path);
+  },
+  async uriOf(path) {
+    return path;
+  },
   reset() {
     store.clear();
   },
