@@ -36,6 +36,8 @@ jest.mock('../src/platform/launcher', () => require('../src/platform/doubles/lau
 jest.mock('../src/platform/image_picker', () => require('../src/platform/doubles/image_picker'));
 jest.mock('../src/platform/sound', () => require('../src/platform/doubles/sound'));
 jest.mock('../src/platform/recorder', () => require('../src/platform/doubles/recorder'));
+jest.mock('../src/platform/camera', () => require('../src/platform/doubles/camera'));
+jest.mock('../src/platform/pixels', () => require('../src/platform/doubles/pixels'));
 jest.mock('../src/platform/location', () => require('../src/platform/doubles/location'));
 
 // A busy machine with a cold transform cache can take seconds for a first render: the waits of

@@ -23,7 +23,7 @@ export type RootStack = {
   StoryViewer: { groupIndex: number; userId?: string };
   StoryNewScreen: undefined;
   PhotoViewer: { urls: string[]; initial: number; withCookie?: boolean };
-  SnapCameraScreen: undefined;
+  SnapCameraScreen: { peerName?: string } | undefined;
   StartScreen: undefined;
   // Messages and calls
   ConversationsScreen: undefined;
@@ -86,7 +86,7 @@ export const routes: RouteTable = {
   StoryViewer: () => standInScreen('القصص'),
   StoryNewScreen: () => standInScreen('قصة جديدة'),
   PhotoViewer: () => standInScreen('الصور'),
-  SnapCameraScreen: () => standInScreen('الكاميرا'),
+  SnapCameraScreen: () => (require('./screens/snap_camera') as typeof import('./screens/snap_camera')).SnapCameraScreen,
   StartScreen: () => (require('./screens/start_screen') as typeof import('./screens/start_screen')).StartScreen,
   ConversationsScreen: () => standInScreen('الرسائل'),
   ChatScreen: () => (require('./screens/messages') as typeof import('./screens/messages')).ChatScreen,
