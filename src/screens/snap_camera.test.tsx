@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
-import { PNG } from 'pngjs';
+import { unzlibSync } from 'fflate';
 
 import { navigatorKey, pushForResult, type RootStack } from '../navigation';
 import { camera } from '../platform/doubles/camera';
@@ -17,8 +17,19 @@ const TWO = { width: 2, height: 1, data: Uint8Array.from([200, 100, 50, 255, 20,
 
 const matrixOf = (key: string) => SNAP_FILTERS.find((f) => f.key === key)!.matrix;
 
+// Reads back the PNGs the app writes: one IDAT chunk, rows without filters.
 function pngPixels(bytes: Uint8Array): number[] {
-  return [...PNG.sync.read(Buffer.from(bytes)).data];
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const width = view.getUint32(16);
+  let at = 8;
+  while (String.fromCharCode(...bytes.subarray(at + 4, at + 8)) !== 'IDAT') at += 12 + view.getUint32(at);
+  const raw = unzlibSync(bytes.subarray(at + 8, at + 8 + view.getUint32(at)));
+  const out: number[] = [];
+  for (let row = 0; row < raw.length; row += width * 4 + 1) {
+    expect(raw[row]).toBe(0);
+    out.push(...raw.subarray(row + 1, row + 1 + width * 4));
+  }
+  return out;
 }
 
 describe('colour matrices', () => {
