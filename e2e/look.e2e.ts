@@ -2,11 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 
 import { emit, shot, signInByApi } from './helpers';
 
-declare global {
-  interface Window {
-    jelvoTest?: { toggleDark(): void };
-  }
-}
+// window.jelvoTest is declared by the page hooks of the app (src/testing/page_hooks.web.ts).
 
 /** Marks every visible element with a background of its own and answers their colours, in a fixed order. */
 const surfaces = (page: Page) =>
