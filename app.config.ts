@@ -106,6 +106,15 @@ const config: ExpoConfig = {
     // The adhan channel's sound is the raw resource "adhan".
     ['expo-notifications', { sounds: ['./assets/adhan.mp3'] }],
     ['expo-location', { locationWhenInUsePermission: 'يستخدم جلفو موقعك لاختيار مدينة مواقيت الصلاة.' }],
+    // Calls: the media-room client, its WebRTC module with the camera, microphone and audio permissions.
+    '@livekit/react-native-expo-plugin',
+    [
+      '@config-plugins/react-native-webrtc',
+      {
+        cameraPermission: 'يستخدم جلفو الكاميرا في مكالمات الفيديو.',
+        microphonePermission: 'يستخدم جلفو الميكروفون في المكالمات.',
+      },
+    ],
   ],
 };
 

@@ -6,15 +6,21 @@ import { authRoutes } from './routes/auth';
 import { commentRoutes } from './routes/comments';
 import { benchRoutes } from './routes/bench';
 import { conversationRoutes } from './routes/conversations';
+import { callRoutes, callTestHooks } from './routes/calls';
 import { eventRoutes } from './routes/events';
 import { feedRoutes } from './routes/feed';
 import { friendRoutes } from './routes/friends';
+import { liveRoutes, liveTestHooks } from './routes/lives';
 import { mediaRoutes } from './routes/media';
+import { otpRoutes, otpTestHooks } from './routes/otp';
 import { notificationRoutes } from './routes/notifications';
 import { postRoutes, postTestHooks } from './routes/posts';
+import { pageInboxRoutes } from './routes/page_inbox';
 import { pageRoutes } from './routes/pages';
 import { prayerRoutes } from './routes/prayer';
+import { pushRoutes, pushTestHooks, updateManifestRoute } from './routes/push';
 import { reportRoutes } from './routes/reports';
+import { roomRoutes } from './routes/rooms';
 import { searchRoutes } from './routes/search';
 import { shareRoutes } from './routes/share';
 import { testHookRoutes } from './routes/test_hooks';
@@ -55,22 +61,32 @@ export function createDevServer(options: DevServerOptions = {}) {
     })(c, next);
   });
   authRoutes(api, ctx);
+  otpRoutes(api, ctx);
   eventRoutes(api, ctx);
+  callRoutes(api, ctx);
+  liveRoutes(api, ctx);
   pageRoutes(api, ctx);
+  pageInboxRoutes(api, ctx);
   reportRoutes(api, ctx);
   themeRoutes(api, ctx);
   prayerRoutes(api, ctx);
   feedRoutes(api, ctx);
   postRoutes(api, ctx);
+  pushRoutes(api, ctx);
   conversationRoutes(api, ctx);
   commentRoutes(api, ctx);
   shareRoutes(api, ctx);
   searchRoutes(api, ctx);
   friendRoutes(api, ctx);
   notificationRoutes(api, ctx);
+  roomRoutes(api, ctx);
   if (options.testHooks !== false) {
     testHookRoutes(api, ctx);
+    callTestHooks(api, ctx);
+    liveTestHooks(api, ctx);
     postTestHooks(api, ctx);
+    pushTestHooks(api, ctx);
+    otpTestHooks(api, ctx);
   }
   benchRoutes(api, ctx);
 
@@ -82,6 +98,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   // route takes is a JSON 404, never the web page.
   app.all('/api/*', (c) => ctx.err(c, 404, 'not_found', 'غير موجود'));
   mediaRoutes(app);
+  updateManifestRoute(app, state);
   return { app, state };
 }
 

@@ -1,6 +1,9 @@
 import { type DevComment, seedComments } from './comments';
 import { type DevNotification, seedNotifications } from './notifications';
+import { DevOtp } from './otp';
 import { type DevPost, seedPosts } from './posts';
+import { CallBook } from './routes/calls';
+import { LiveBook } from './routes/lives';
 import { type DevPage, seedPages } from './pages';
 import { type DevShortLink, seedShortLinks } from './share';
 import { type DevUser, seedUsers } from './users';
@@ -23,8 +26,15 @@ export class DevState {
   /** Set by a test hook: the next reaction request fails with this answer. */
   failNextReaction: { status: number; message: string } | null = null;
   pages: DevPage[] = seedPages();
+  calls = new CallBook();
+  lives = new LiveBook(true);
   /** The look variant and font key the service hands out at "/theme" (kept loose so tests can break them). */
   site: { theme?: unknown; font?: unknown } = { theme: 'pro', font: 'tajawal' };
+  /** Registered push tokens: the token and the user it belongs to, with the build that sent it. */
+  pushTokens = new Map<string, { userId: number; version: number }>();
+  /** What "/app-version.json" answers (kept loose so tests can break it). */
+  appVersion: unknown = { min_build: 29, latest_build: 29, android_url: '', message: 'نسخة جديدة من جلفو متوفرة.' };
+  otp = new DevOtp();
 
   constructor(demoPassword: string) {
     this.users = seedUsers(demoPassword);
@@ -39,6 +49,8 @@ export class DevState {
 
   userBy(login: string): DevUser | undefined {
     const l = login.trim().toLowerCase();
+    // An account made by phone has no e-mail address: an empty login matches no one.
+    if (!l) return undefined;
     return this.users.find((u) => u.username === l || u.email === l || u.phone === l);
   }
 

@@ -1,8 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import '../src/testing/page_hooks_types';
 import { emit, shot, signInByApi } from './helpers';
-
-// window.jelvoTest is declared by the page hooks of the app (src/testing/page_hooks.web.ts).
 
 /** Marks every visible element with a background of its own and answers their colours, in a fixed order. */
 const surfaces = (page: Page) =>

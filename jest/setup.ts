@@ -34,11 +34,17 @@ jest.mock('../src/platform/notifications', () => require('../src/platform/double
 jest.mock('../src/platform/app_assets', () => require('../src/platform/doubles/app_assets'));
 jest.mock('../src/platform/launcher', () => require('../src/platform/doubles/launcher'));
 jest.mock('../src/platform/image_picker', () => require('../src/platform/doubles/image_picker'));
+jest.mock('../src/platform/media_room', () => require('../src/platform/doubles/media_room'));
+jest.mock('../src/platform/app_channel', () => require('../src/platform/doubles/app_channel'));
+jest.mock('../src/platform/wake_lock', () => require('../src/platform/doubles/wake_lock'));
+jest.mock('../src/platform/media_permissions', () => require('../src/platform/doubles/media_permissions'));
+jest.mock('../src/platform/tone_player', () => require('../src/platform/doubles/tone_player'));
 jest.mock('../src/platform/sound', () => require('../src/platform/doubles/sound'));
 jest.mock('../src/platform/recorder', () => require('../src/platform/doubles/recorder'));
 jest.mock('../src/platform/camera', () => require('../src/platform/doubles/camera'));
 jest.mock('../src/platform/pixels', () => require('../src/platform/doubles/pixels'));
 jest.mock('../src/platform/location', () => require('../src/platform/doubles/location'));
+jest.mock('../src/platform/messaging', () => require('../src/platform/doubles/messaging'));
 
 // A busy machine with a cold transform cache can take seconds for a first render: the waits of
 // findBy/waitFor give up only well past that (their default is one second).

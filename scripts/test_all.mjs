@@ -57,8 +57,11 @@ if (jest) {
   if (!jestOk && jest.numFailedTests === 0 && !jest.numRuntimeErrorTestSuites) failed++;
 } else failed++;
 
-// The journeys' build: the only one with the page's test hooks.
-const webOk = run('web bundle', 'npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist-web'], { EXPO_PUBLIC_TEST_HOOKS: '1' });
+// The journeys' build: the only one with the page's test hooks, and its media rooms meet through devserver.
+const webOk = run('web bundle', 'npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist-web'], {
+  EXPO_PUBLIC_TEST_HOOKS: '1',
+  EXPO_PUBLIC_MEDIA_ROOM: 'loopback',
+});
 if (webOk) passed++;
 else failed++;
 check('android bundle (Hermes)', 'npx', ['expo', 'export', '-p', 'android', '--output-dir', 'dist-android']);

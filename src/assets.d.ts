@@ -3,7 +3,13 @@ declare module '*.bin' {
   const asset: number;
   export default asset;
 }
+
 declare module '*.mp3' {
+  const asset: number;
+  export default asset;
+}
+
+declare module '*.wav' {
   const asset: number;
   export default asset;
 }

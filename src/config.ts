@@ -30,6 +30,8 @@ export const config = {
   version: '3.17.0',
   build: 29,
   appName: 'جلفو',
+  /** Journeys only: media rooms meet through the stand-in server instead of the media server. */
+  loopbackRooms: process.env.EXPO_PUBLIC_MEDIA_ROOM === 'loopback',
   cloud: {
     apiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY ?? '',
     appId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID ?? '',

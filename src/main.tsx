@@ -17,7 +17,7 @@ import { fonts } from './platform/fonts';
 import { hardwareKeys } from './platform/keys';
 import { prayer } from './prayer';
 import { initPush } from './push';
-import { routeNames, routes, type RootStack } from './routes';
+import { routeNames, routeOptions, routes, type RootStack } from './routes';
 import { installPageHooks } from './testing/page_hooks';
 import { CallBanner } from './ui/call_banner';
 import { ErrorRetry } from './ui/common';
@@ -144,7 +144,7 @@ export function JelvoApp() {
                     >
                       <Stack.Navigator screenOptions={{ headerShown: false }}>
                         {routeNames.map((name) => (
-                          <Stack.Screen key={name} name={name} getComponent={routes[name] as () => ComponentType<object>} />
+                          <Stack.Screen key={name} name={name} getComponent={routes[name] as () => ComponentType<object>} options={routeOptions[name]} />
                         ))}
                       </Stack.Navigator>
                     </NavigationContainer>

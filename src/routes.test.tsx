@@ -10,6 +10,7 @@ import { useDevServer } from './testing/devserver';
 // One sample of every route's parameters: a new route without one does not compile.
 const samples: { [R in RouteName]: RootStack[R] } = {
   _Gate: undefined,
+  _MustUpdate: { url: 'https://jelvo.ly/jelvo.apk', message: 'نسخة جديدة من جلفو متوفرة.' },
   TagScreen: { tag: 'ليبيا' },
   PostScreen: { postId: '1' },
   ComposeScreen: undefined,
@@ -47,8 +48,9 @@ const samples: { [R in RouteName]: RootStack[R] } = {
   PagesDirectoryScreen: undefined,
   PageSettingsScreen: { handle: 'libya-news' },
   PageTeamScreen: { handle: 'libya-news' },
-  PageInviteScreen: { token: 'abc' },
-  SavedRepliesScreen: { pageId: '1' },
+  PageInviteScreen: { handle: 'libya-news' },
+  PageInboxChat: { handle: 'libya-news', role: 'owner', conversationId: '1', done: false },
+  SavedRepliesScreen: { handle: 'libya-news', replies: [] },
   StoresDirectoryScreen: undefined,
   StoreScreen: { handle: 'souq' },
   CreateStoreScreen: undefined,

@@ -1,7 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { NativeStackNavigationOptions, NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import type { JsonMap } from './json';
 import type { Post } from './models';
 import type { ComposeStart } from './screens/feed_screen';
 import { standInScreen } from './ui/stand_in';
@@ -13,6 +14,7 @@ import { standInScreen } from './ui/stand_in';
  */
 export type RootStack = {
   _Gate: undefined;
+  _MustUpdate: { url: string; message: string };
   // Feed and posts
   TagScreen: { tag: string };
   PostScreen: { postId: string; post?: Post; focusComposer?: boolean; commentId?: string };
@@ -56,8 +58,9 @@ export type RootStack = {
   PagesDirectoryScreen: undefined;
   PageSettingsScreen: { handle: string };
   PageTeamScreen: { handle: string };
-  PageInviteScreen: { token: string };
-  SavedRepliesScreen: { pageId: string };
+  PageInviteScreen: { handle: string };
+  PageInboxChat: { handle: string; role: string | null; conversationId: string; done: boolean };
+  SavedRepliesScreen: { handle: string; replies?: JsonMap[] };
   // Stores and wallet
   StoresDirectoryScreen: undefined;
   StoreScreen: { handle: string; productId?: string };
@@ -65,7 +68,6 @@ export type RootStack = {
   _CartScreen: { storeId: string };
   WalletScreen: undefined;
 };
-
 
 export type RouteName = keyof RootStack;
 export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStack, R>;
@@ -77,6 +79,7 @@ type RouteTable = { [R in RouteName]: () => ComponentType<ScreenProps<R>> };
  */
 export const routes: RouteTable = {
   _Gate: () => (require('./gate') as typeof import('./gate')).Gate,
+  _MustUpdate: () => (require('./update') as typeof import('./update')).MustUpdateScreen,
   TagScreen: () => (require('./screens/feed_screen') as typeof import('./screens/feed_screen')).TagScreen,
   PostScreen: () => (require('./screens/post_screen') as typeof import('./screens/post_screen')).PostScreen,
   ComposeScreen: () => standInScreen('منشور جديد'),
@@ -88,14 +91,14 @@ export const routes: RouteTable = {
   PhotoViewer: () => standInScreen('الصور'),
   SnapCameraScreen: () => (require('./screens/snap_camera') as typeof import('./screens/snap_camera')).SnapCameraScreen,
   StartScreen: () => (require('./screens/start_screen') as typeof import('./screens/start_screen')).StartScreen,
-  ConversationsScreen: () => standInScreen('الرسائل'),
+  ConversationsScreen: () => (require('./screens/messages') as typeof import('./screens/messages')).ConversationsPage,
   ChatScreen: () => (require('./screens/messages') as typeof import('./screens/messages')).ChatScreen,
   _SnapViewer: () => standInScreen('لقطة'),
-  RequestsScreen: () => standInScreen('طلبات الصداقة'),
-  CallScreen: () => standInScreen('مكالمة'),
+  RequestsScreen: () => (require('./screens/requests_screen') as typeof import('./screens/requests_screen')).RequestsScreen,
+  CallScreen: () => (require('./screens/call_screen') as typeof import('./screens/call_screen')).CallScreen,
   RandomCallScreen: () => standInScreen('دردشة عشوائية'),
-  LiveListScreen: () => standInScreen('البث المباشر'),
-  LiveWatchScreen: () => standInScreen('بث مباشر'),
+  LiveListScreen: () => (require('./screens/live') as typeof import('./screens/live')).LiveListScreen,
+  LiveWatchScreen: () => (require('./screens/live') as typeof import('./screens/live')).LiveWatchScreen,
   LiveRecordingScreen: () => standInScreen('تسجيل بث'),
   RoomsScreen: () => standInScreen('الغرف الصوتية'),
   RoomScreen: () => standInScreen('غرفة صوتية'),
@@ -104,7 +107,8 @@ export const routes: RouteTable = {
   AlbumsScreen: () => (require('./screens/profile_screen') as typeof import('./screens/profile_screen')).AlbumsScreen,
   AlbumScreen: () => standInScreen('الألبوم'),
   EditProfileScreen: () => standInScreen('تعديل الملف الشخصي'),
-  SettingsScreen: () => (require('./screens/settings_screen') as typeof import('./screens/settings_screen')).SettingsScreen,
+  SettingsScreen: () =>
+    (require('./screens/settings_screen') as typeof import('./screens/settings_screen')).SettingsScreen,
   NearbyScreen: () => (require('./screens/extras') as typeof import('./screens/extras')).NearbyScreen,
   TvScreen: () => (require('./screens/extras') as typeof import('./screens/extras')).TvScreen,
   VerificationScreen: () => (require('./screens/extras') as typeof import('./screens/extras')).VerificationScreen,
@@ -115,7 +119,8 @@ export const routes: RouteTable = {
   PageSettingsScreen: () => standInScreen('إعدادات الصفحة'),
   PageTeamScreen: () => standInScreen('فريق الصفحة'),
   PageInviteScreen: () => standInScreen('دعوة إلى صفحة'),
-  SavedRepliesScreen: () => standInScreen('الردود المحفوظة'),
+  PageInboxChat: () => (require('./screens/pages') as typeof import('./screens/pages')).PageInboxChat,
+  SavedRepliesScreen: () => (require('./screens/pages') as typeof import('./screens/pages')).SavedRepliesScreen,
   StoresDirectoryScreen: () => standInScreen('المتاجر'),
   StoreScreen: () => standInScreen('المتجر'),
   CreateStoreScreen: () => standInScreen('متجر جديد'),
@@ -124,3 +129,8 @@ export const routes: RouteTable = {
 };
 
 export const routeNames = Object.keys(routes) as RouteName[];
+
+/** How some routes enter: a call page fades in and is not swiped away. */
+export const routeOptions: Partial<Record<RouteName, NativeStackNavigationOptions>> = {
+  CallScreen: { animation: 'fade', gestureEnabled: false },
+};

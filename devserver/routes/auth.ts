@@ -1,12 +1,27 @@
 import { randomBytes } from 'node:crypto';
 
+import type { Context } from 'hono';
 import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
 
 import { type Api, body, type RouteContext, SESSION_COOKIE } from '../context';
-import { checkPassword, meJson } from '../users';
+import { photoPath } from '../images';
+import type { DevState } from '../state';
+import { checkPassword, type DevUser, meJson } from '../users';
 
 // Usernames are what links and mentions carry: Latin letters, digits and "_".
 const USERNAME = /^[a-z0-9_]{3,20}$/;
+
+/** Opens a session for the user and hands its cookie to the browser. */
+export function signInAs(c: Context, state: DevState, user: DevUser, remember = true): void {
+  const token = randomBytes(24).toString('hex');
+  state.sessions.set(token, user.id);
+  setCookie(c, SESSION_COOKIE, token, {
+    httpOnly: true,
+    sameSite: 'Lax',
+    path: '/',
+    ...(remember ? { maxAge: 60 * 60 * 24 * 90 } : {}),
+  });
+}
 
 export function authRoutes(api: Api, { state, auth, err }: RouteContext) {
   api.get('/auth/options', (c) => c.json({ signup_with: ['phone', 'email'], whatsapp: true }));
@@ -20,14 +35,7 @@ export function authRoutes(api: Api, { state, auth, err }: RouteContext) {
       return err(c, 401, 'invalid_credentials', 'اسم المستخدم أو كلمة المرور غير صحيحة');
     }
     if (user.banned) return err(c, 403, 'banned', 'تم حظر هذا الحساب');
-    const token = randomBytes(24).toString('hex');
-    state.sessions.set(token, user.id);
-    setCookie(c, SESSION_COOKIE, token, {
-      httpOnly: true,
-      sameSite: 'Lax',
-      path: '/',
-      ...(b.remember === false ? {} : { maxAge: 60 * 60 * 24 * 90 }),
-    });
+    signInAs(c, state, user, b.remember !== false);
     return c.json({ ok: true, user: meJson(user) });
   });
 
@@ -39,6 +47,15 @@ export function authRoutes(api: Api, { state, auth, err }: RouteContext) {
   });
 
   api.get('/me', auth, (c) => c.json(meJson(c.get('user'))));
+
+  // A new profile photo: any picture is taken, and the user gets a generated one of their own.
+  api.put('/me/avatar', auth, async (c) => {
+    const user = c.get('user');
+    const form = await c.req.parseBody().catch(() => null);
+    if (!form || !(form.image instanceof File)) return err(c, 400, 'no_image', 'اختر صورة');
+    user.avatar_url = photoPath(256, 256, 7000 + user.id * 10 + Math.floor(Math.random() * 10));
+    return c.json(meJson(user));
+  });
 
   // The profile form: only the keys sent change.
   api.patch('/me', auth, async (c) => {

@@ -1,4 +1,5 @@
 import * as ExpoHaptics from 'expo-haptics';
+import { Vibration } from 'react-native';
 
 import type { Haptics } from './haptics_types';
 
@@ -11,5 +12,14 @@ export const haptics: Haptics = {
   },
   light() {
     ExpoHaptics.impactAsync(ExpoHaptics.ImpactFeedbackStyle.Light).catch(() => {});
+  },
+  medium() {
+    ExpoHaptics.impactAsync(ExpoHaptics.ImpactFeedbackStyle.Medium).catch(() => {});
+  },
+  heavy() {
+    ExpoHaptics.impactAsync(ExpoHaptics.ImpactFeedbackStyle.Heavy).catch(() => {});
+  },
+  vibrate() {
+    Vibration.vibrate(400);
   },
 };

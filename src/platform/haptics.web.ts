@@ -10,4 +10,7 @@ function pulse(ms: number) {
 export const haptics: Haptics = {
   selection: () => pulse(5),
   light: () => pulse(10),
+  medium: () => pulse(20),
+  heavy: () => pulse(40),
+  vibrate: () => pulse(400),
 };

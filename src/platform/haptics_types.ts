@@ -4,4 +4,8 @@ export interface Haptics {
   selection(): void;
   /** A light tap (a shutter). */
   light(): void;
+  medium(): void;
+  heavy(): void;
+  /** A short buzz of the motor (an incoming call). */
+  vibrate(): void;
 }

@@ -62,7 +62,7 @@ export function HomeShell() {
       if (signedUp && navigatorKey.isReady()) navigatorKey.navigate('StartScreen');
       void (async () => {
         // The readiness sheet closes before the call offer may show: the two never overlap.
-        if (!signedUp) await maybeShowCallSetup();
+        if (!signedUp) await maybeShowCallSetup(() => shown);
         if (shown) void offerCallFromElsewhere();
       })();
     });

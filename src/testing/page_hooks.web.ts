@@ -1,21 +1,18 @@
+import { startCall } from '../calls';
+import { User } from '../models';
 import { navigatorKey, pushForResult } from '../navigation';
 import { files } from '../platform/files';
+import { messaging } from '../platform/messaging.web';
+import { shownNotifications, tapShown } from '../platform/notifications.web';
 import { pixels } from '../platform/pixels';
 import { look } from '../ui/look';
-
-/** What a snap handed back: its path, its size in bytes and its first pixel (RGBA). */
-export type SnapTaken = { path: string; bytes: number; firstPixel: number[] } | null;
-
-declare global {
-  interface Window {
-    jelvoTest?: { toggleDark(): void; routeName(): string | undefined; takeSnap(peerName: string): Promise<SnapTaken> };
-  }
-}
+import './page_hooks_types';
 
 /**
  * Hooks for the browser journeys: only a build made with EXPO_PUBLIC_TEST_HOOKS=1 (the test command's
  * web export) has them; in every other build the setting is inlined as missing and the code below drops
- * out. Even then a page opts in with "?test-hooks" in its address.
+ * out. Even then a page opts in with "?test-hooks" in its address. They do what a view will later offer
+ * (dark mode, placing a call).
  */
 export function installPageHooks(): void {
   if (process.env.EXPO_PUBLIC_TEST_HOOKS !== '1') return;
@@ -31,5 +28,9 @@ export function installPageHooks(): void {
       const { data } = await pixels.decode(path);
       return { path, bytes, firstPixel: [...data.subarray(0, 4)] };
     },
+    startCall: (user, kind) => void startCall(new User(user), kind),
+    push: (data, inFront = false) => messaging.deliver(data, inFront),
+    notifications: () => shownNotifications().map(({ id, channelId, title, body, payload }) => ({ id, channelId, title, body, payload })),
+    tapNotification: (id, action = null) => tapShown(id, action),
   };
 }

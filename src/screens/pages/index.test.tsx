@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { acting } from '../acting';
-import { PageInboxTab, pageCategoryLabel, whenText } from './pages';
+import { acting } from '../../acting';
+import { PageInboxTab, pageCategoryLabel, whenText } from '.';
 
 describe('whenText', () => {
   it.each([

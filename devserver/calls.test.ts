@@ -1,0 +1,98 @@
+import { createDevServer, type DevEvent } from './app';
+
+const PASSWORD = 'test-pass';
+
+async function setUp() {
+  const dev = createDevServer({ demoPassword: PASSWORD });
+  const cookieOf = async (login: string) => {
+    const res = await dev.app.request('/api/auth/login', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ login, password: PASSWORD }),
+    });
+    return res.headers.get('set-cookie')!.split(';')[0];
+  };
+  const heard: Record<number, DevEvent[]> = { 1: [], 2: [] };
+  for (const userId of [1, 2]) dev.state.streams.add({ userId, push: (e) => heard[userId].push(e) });
+  const as = (cookie: string) => async (method: string, path: string, body?: object) => {
+    const res = await dev.app.request(`http://dev.test/api${path}`, {
+      method,
+      headers: { 'Content-Type': 'application/json', Cookie: cookie },
+      body: body ? JSON.stringify(body) : method === 'POST' ? '{}' : undefined,
+    });
+    return { status: res.status, json: (await res.json()) as Record<string, unknown> };
+  };
+  return {
+    dev,
+    heard,
+    salem: as(await cookieOf('salem')),
+    fatima: as(await cookieOf('fatima')),
+    omar: as(await cookieOf('omar')),
+  };
+}
+
+describe('devserver calls', () => {
+  it('rings the callee, answers, and tells both sides who ended it', async () => {
+    const { heard, salem, fatima, omar } = await setUp();
+    const placed = await salem('POST', '/calls', { user_id: '2', kind: 'video' });
+    expect(placed.json).toMatchObject({
+      kind: 'video',
+      role: 'caller',
+      status: 'ringing',
+      peer: { username: 'fatima' },
+      callee_online: true,
+    });
+    expect(placed.json.url).toBe('http://dev.test/api/loopback-rooms');
+    const id = placed.json.id;
+    expect(heard[2]).toEqual([
+      { name: 'call', data: { id, kind: 'video', from: expect.objectContaining({ username: 'salem' }) } },
+    ]);
+
+    expect((await omar('GET', `/calls/${id}`)).status).toBe(404);
+    expect((await fatima('GET', `/calls/${id}`)).json).toMatchObject({ role: 'callee', status: 'ringing' });
+    expect((await salem('POST', `/calls/${id}/accept`)).status).toBe(404);
+
+    const accepted = await fatima('POST', `/calls/${id}/accept`);
+    expect(typeof accepted.json.token).toBe('string');
+    expect(accepted.json.token).not.toBe(placed.json.token);
+    expect((await salem('POST', `/calls/${id}/ping`)).json).toEqual({ status: 'active', callee_online: true });
+    expect(heard[1].pop()).toEqual({ name: 'call_update', data: { id, status: 'active', by: 2, callee_online: true } });
+
+    expect((await salem('GET', '/calls/current/active')).json.call).toMatchObject({ id, status: 'active' });
+    await fatima('POST', `/calls/${id}/end`);
+    expect(heard[1].pop()).toMatchObject({ name: 'call_update', data: { id, status: 'ended', by: 2 } });
+    expect((await salem('GET', '/calls/current/active')).json.call).toBeNull();
+  });
+
+  it.each([
+    ['the caller gives up', 'salem', 'cancelled'],
+    ['the callee refuses', 'fatima', 'declined'],
+  ])('a ringing call that %s', async (_, who, status) => {
+    const s = await setUp();
+    const id = (await s.salem('POST', '/calls', { user_id: 2, kind: 'audio' })).json.id;
+    await s[who as 'salem' | 'fatima']('POST', `/calls/${id}/end`);
+    expect((await s.salem('POST', `/calls/${id}/ping`)).json.status).toBe(status);
+  });
+
+  it('a callee already in a call is busy', async () => {
+    const { salem, omar } = await setUp();
+    await salem('POST', '/calls', { user_id: 2, kind: 'audio' });
+    const busy = await omar('POST', '/calls', { user_id: 2, kind: 'audio' });
+    expect(busy.json).toMatchObject({ status: 'busy' });
+    expect(busy.json.token).toBeUndefined();
+  });
+
+  it('the loopback room takes only the tokens it handed out', async () => {
+    const { dev, salem } = await setUp();
+    const res = await dev.app.request('/api/loopback-rooms/events?token=guess');
+    expect(res.status).toBe(401);
+    const placed = await salem('POST', '/calls', { user_id: 2, kind: 'audio' });
+    const send = await dev.app.request('/api/loopback-rooms/send', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ token: placed.json.token, kind: 'state', mic: true }),
+    });
+    // A token not yet in the room (its page has not joined) sends nothing.
+    expect(send.status).toBe(401);
+  });
+});

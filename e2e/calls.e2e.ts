@@ -1,0 +1,105 @@
+import { type APIRequestContext, type Browser, expect, type Page, test } from '@playwright/test';
+
+import { emit, shot, signInByApi } from './helpers';
+
+async function signedIn(browser: Browser, login: string): Promise<Page> {
+  const context = await browser.newContext({ permissions: ['camera', 'microphone'] });
+  await signInByApi(context.request, login);
+  const page = await context.newPage();
+  await page.goto('/?test-hooks');
+  await expect(page.getByRole('tab', { name: 'الرئيسية' })).toBeVisible();
+  return page;
+}
+
+const FATIMA = { id: 2, username: 'fatima', display_name: 'فاطمة المصراتي' };
+
+async function call(salem: Page, kind: 'audio' | 'video') {
+  await salem.evaluate(([user, k]) => window.jelvoTest!.startCall(user, k), [FATIMA, kind] as const);
+  await expect(salem.getByTestId('call-peer')).toHaveText('فاطمة المصراتي');
+  await expect(salem.getByTestId('call-status')).toHaveText(/^يرن… \((45|44|43)ث\)$/);
+}
+
+/** Answers from the banner that rings over whatever fatima is looking at. */
+async function answer(fatima: Page, kindText: string, shotName: string) {
+  const banner = fatima.getByTestId('call-banner');
+  await expect(banner).toBeVisible();
+  await expect(banner).toContainText('سالم الورفلي');
+  await expect(banner).toContainText(kindText);
+  await shot(fatima, shotName);
+  await banner.getByRole('button', { name: 'ردّ', exact: true }).click();
+  await expect(banner).toBeHidden();
+}
+
+/** A page shows both videos: the other side's (the loopback room's drawn stand-in) and its own camera playing. */
+async function bothVideos(page: Page) {
+  await expect(page.getByTestId('remote-video-stand-in')).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll('video')).some((v) => v.readyState >= 2 && v.videoWidth > 0),
+      ),
+    )
+    .toBe(true);
+}
+
+async function fatimaMic(request: APIRequestContext) {
+  const { members } = (await (await request.get('/api/__test/loopback-rooms')).json()) as {
+    members: { user_id: number; mic: boolean }[];
+  };
+  return members.find((m) => m.user_id === 2)?.mic;
+}
+
+async function hangUp(from: Page, other: Page) {
+  await from.getByRole('button', { name: 'إنهاء', exact: true }).click();
+  await expect(other.getByText('انتهت المكالمة')).toBeVisible();
+  for (const page of [from, other]) {
+    await expect(page.getByTestId('call-peer')).toBeHidden();
+    await expect(page.getByRole('tab', { name: 'الرئيسية' })).toBeVisible();
+  }
+}
+
+test('calls between two users: a video call, then a voice call turned to video with a muted microphone', async ({
+  browser,
+  request,
+}) => {
+  const salem = await signedIn(browser, 'salem');
+  const fatima = await signedIn(browser, 'fatima');
+  // Both event streams are open before the call rings.
+  await expect.poll(async () => (await emit(request, { name: 'noop' })).streams).toBeGreaterThanOrEqual(2);
+
+  await call(salem, 'video');
+  await answer(fatima, 'مكالمة فيديو واردة', 'call-banner');
+  for (const page of [salem, fatima]) {
+    await expect(page.getByTestId('call-elapsed')).toHaveText(/^00:0[1-9]$/);
+    await bothVideos(page);
+  }
+  await shot(salem, 'call-video-caller');
+  await hangUp(fatima, salem);
+
+  await call(salem, 'audio');
+  await answer(fatima, 'مكالمة صوتية واردة', 'call-banner-voice');
+  await expect(salem.getByTestId('call-elapsed')).toHaveText(/^00:0[1-9]$/);
+  await expect(salem.getByTestId('remote-video-stand-in')).toBeHidden();
+
+  // The voice call turns to video only once fatima agrees.
+  await salem.getByRole('button', { name: 'فيديو', exact: true }).click();
+  await expect(salem.getByText('📷 أُرسل طلب تشغيل الفيديو، بانتظار موافقة الطرف الآخر…')).toBeVisible();
+  const ask = fatima.getByTestId('video-upgrade');
+  await expect(ask).toContainText('يريد سالم الورفلي تشغيل الكاميرا وتحويل المكالمة إلى فيديو');
+  await shot(fatima, 'call-video-request');
+  await fatima.getByRole('button', { name: 'موافقة وتشغيل الكاميرا' }).click();
+  await expect(salem.getByText('🎥 تم تفعيل مكالمة الفيديو بموافقة الطرفين')).toBeVisible();
+  for (const page of [salem, fatima]) {
+    await expect(page.getByRole('button', { name: 'الكاميرا', exact: true })).toBeVisible();
+    await bothVideos(page);
+  }
+
+  // Fatima mutes: the room hears it.
+  await expect.poll(() => fatimaMic(request)).toBe(true);
+  await fatima.getByRole('button', { name: 'الميكروفون', exact: true }).click();
+  await expect(fatima.getByRole('button', { name: 'مكتوم', exact: true })).toBeVisible();
+  await expect.poll(() => fatimaMic(request)).toBe(false);
+  await shot(fatima, 'call-muted');
+
+  await hangUp(salem, fatima);
+});
