@@ -14,6 +14,8 @@ export type DevComment = {
   body: string;
   createdAt: string;
   image: { url: string; width: number; height: number } | null;
+  /** A voice clip kept by the stand-in, served to signed-in users only. */
+  audio?: { url: string } | null;
   /** User id to reaction kind. */
   reactions: Map<number, ReactionKind>;
 };
@@ -103,7 +105,7 @@ export function commentJson(c: DevComment, viewer: DevUser, users: DevUser[], pa
     author: authorMap,
     can_manage: post?.authorId === viewer.id || (page !== undefined && page.team.has(viewer.id)),
     image: c.image,
-    audio: null,
+    audio: c.audio ?? null,
     ...commentReactionState(c, viewer.id),
   };
 }

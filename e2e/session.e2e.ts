@@ -14,6 +14,10 @@ async function signOutThroughDrawer(page: Page, shotName: string) {
   await page.getByRole('tab', { name: 'المزيد' }).click();
   // The drawer slides in from the right, the start side.
   const signOut = page.getByRole('button', { name: 'تسجيل الخروج' });
+  // It closes the drawer's scrolling list, under every row.
+  await expect(page.getByTestId('more-drawer')).toBeVisible();
+  await settled(page.getByTestId('more-drawer'));
+  await signOut.scrollIntoViewIfNeeded();
   await expect(signOut).toBeInViewport({ ratio: 1 });
   await settled(signOut);
   const box = (await signOut.boundingBox())!;

@@ -20,7 +20,7 @@ const samples: { [R in RouteName]: RootStack[R] } = {
   StoryViewer: { groupIndex: 0 },
   StoryNewScreen: undefined,
   PhotoViewer: { urls: ['/media/gen/1.png'], initial: 0 },
-  SnapCameraScreen: undefined,
+  SnapCameraScreen: { peerName: 'سالم' },
   StartScreen: undefined,
   ConversationsScreen: undefined,
   ChatScreen: { conversationId: '1' },

@@ -25,7 +25,7 @@ export type RootStack = {
   StoryViewer: { groupIndex: number; userId?: string };
   StoryNewScreen: undefined;
   PhotoViewer: { urls: string[]; initial: number };
-  SnapCameraScreen: undefined;
+  SnapCameraScreen: { peerName?: string } | undefined;
   StartScreen: undefined;
   // Messages and calls
   ConversationsScreen: undefined;
@@ -89,7 +89,7 @@ export const routes: RouteTable = {
   StoryViewer: () => (require('./screens/stories') as typeof import('./screens/stories')).StoryViewer,
   StoryNewScreen: () => (require('./screens/stories') as typeof import('./screens/stories')).StoryNewScreen,
   PhotoViewer: () => (require('./screens/photo_viewer') as typeof import('./screens/photo_viewer')).PhotoViewer,
-  SnapCameraScreen: () => standInScreen('الكاميرا'),
+  SnapCameraScreen: () => (require('./screens/snap_camera') as typeof import('./screens/snap_camera')).SnapCameraScreen,
   StartScreen: () => (require('./screens/start_screen') as typeof import('./screens/start_screen')).StartScreen,
   ConversationsScreen: () => (require('./screens/messages') as typeof import('./screens/messages')).ConversationsPage,
   ChatScreen: () => (require('./screens/messages') as typeof import('./screens/messages')).ChatScreen,

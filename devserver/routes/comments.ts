@@ -13,6 +13,8 @@ export function commentRoutes(api: Api, { state, auth, err }: RouteContext) {
   const postOf = (c: Context<Env>) => state.posts.find((p) => String(p.id) === c.req.param('id'));
   const commentOf = (c: Context<Env>) => state.comments.find((m) => String(m.id) === c.req.param('id'));
   const origin = (c: Context<Env>) => new URL(c.req.url).origin;
+  // Voice clips of comments, by comment id.
+  const clips = new Map<number, Uint8Array>();
   const json = (c: Context<Env>, m: DevComment) => commentJson(m, c.get('user'), state.users, state.pages, state.posts, origin(c));
 
   api.get('/posts/:id', auth, (c) => {
@@ -63,11 +65,21 @@ export function commentRoutes(api: Api, { state, auth, err }: RouteContext) {
       createdAt: new Date().toISOString(),
       // Any upload is accepted; the stand-in shows a drawn picture in its place.
       image: image ? { url: photoPath(800, 600, 50_000 + id), width: 800, height: 600 } : null,
+      audio: audio ? { url: `/api/comments/${id}/audio` } : null,
       reactions: new Map(),
     };
+    if (audio) clips.set(id, new Uint8Array(await (form.audio as Blob).arrayBuffer()));
     state.comments.push(comment);
     post.commentCount++;
     return c.json(json(c, comment));
+  });
+
+  api.get('/comments/:id/audio', auth, (c) => {
+    const clip = clips.get(Number(c.req.param('id')));
+    if (!clip) return err(c, 404, 'not_found', 'غير موجود');
+    // Browsers record WebM; phones send MP4.
+    const webm = clip[0] === 0x1a && clip[1] === 0x45 && clip[2] === 0xdf && clip[3] === 0xa3;
+    return c.body(clip as Uint8Array<ArrayBuffer>, 200, { 'Content-Type': webm ? 'audio/webm' : 'audio/mp4' });
   });
 
   api.on(['POST', 'DELETE'], '/comments/:id/react', auth, async (c) => {

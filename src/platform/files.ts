@@ -101,6 +101,12 @@ export const files: Files = {
     }
     return [...names];
   },
+  async exists(path) {
+    return current(path) !== null;
+  },
+  async uriOf(path) {
+    return current(path)?.uri ?? path;
+  },
   async download(url, path, { onProgress, signal } = {}) {
     if (signal?.aborted) throw new DownloadCancelled();
     ensureDir(parentOf(path));

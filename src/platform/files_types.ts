@@ -14,6 +14,10 @@ export interface Files {
   remove(path: string): Promise<void>;
   /** Names of the entries of a folder; empty when it does not exist. */
   list(dir: string): Promise<string[]>;
+  /** Whether a file is there. */
+  exists(path: string): Promise<boolean>;
+  /** An address that players and image views can load the file from. */
+  uriOf(path: string): Promise<string>;
   /**
    * Downloads an address into a file, creating its folders. The file appears only once the
    * download is whole; an error status, a cut or a cancel through `signal` leaves no file and fails.

@@ -1,4 +1,5 @@
 import type { MultipartForm } from '../multipart';
+import { files } from './files';
 import type { FetchLike, HttpTransport } from './http_types';
 
 export type { FetchLike, HttpTransport };
@@ -15,7 +16,9 @@ export const httpTransport: HttpTransport = {
     for (const [name, value] of form.entries) {
       if (typeof value === 'string') data.append(name, value);
       else {
-        const blob = await (await fetch(value.uri)).blob();
+        // A recording or a snap of our own lies in the temporary folder; a picked picture has an address.
+        const own = value.uri.startsWith(files.tempDir + '/') ? await files.readBytes(value.uri) : null;
+        const blob = own ? new Blob([own as BlobPart]) : await (await fetch(value.uri)).blob();
         data.append(name, new Blob([blob], { type: value.type }), value.filename);
       }
     }

@@ -5,7 +5,6 @@ import type { Sound, SoundSource, SoundState, Sounds } from './sound_types';
 
 export type { Sound, SoundSource, SoundState, Sounds };
 
-
 const stateOf = (s: AudioStatus): SoundState => ({
   loaded: s.isLoaded,
   playing: s.playing,
@@ -15,7 +14,7 @@ const stateOf = (s: AudioStatus): SoundState => ({
 
 export const sounds: Sounds = {
   create(source) {
-    const player = createAudioPlayer(source === 'adhan' ? ADHAN : { uri: source.uri });
+    const player = createAudioPlayer(source === 'adhan' ? ADHAN : { uri: source.uri, headers: source.headers });
     const listeners = new Set<(s: SoundState) => void>();
     const sub = player.addListener('playbackStatusUpdate', (s) => {
       for (const fn of [...listeners]) fn(stateOf(s));
@@ -24,6 +23,18 @@ export const sounds: Sounds = {
     return {
       async start() {
         player.play();
+      },
+      pause() {
+        player.pause();
+      },
+      resume() {
+        player.play();
+      },
+      seekTo(ms) {
+        void player.seekTo(ms / 1000).catch(() => {});
+      },
+      state() {
+        return stateOf(player.currentStatus);
       },
       onState(fn) {
         listeners.add(fn);

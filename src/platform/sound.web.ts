@@ -5,26 +5,39 @@ import type { Sound, SoundSource, SoundState, Sounds } from './sound_types';
 
 export type { Sound, SoundSource, SoundState, Sounds };
 
-
+// An audio element; the browser sends the session cookie to our own origin itself, so the
+// headers of a source are not needed here.
 export const sounds: Sounds = {
   create(source) {
     const audio = new Audio(source === 'adhan' ? Asset.fromModule(ADHAN).uri : source.uri);
+    audio.preload = 'auto';
     const listeners = new Set<(s: SoundState) => void>();
+    const read = (): SoundState => ({
+      loaded: audio.readyState >= 1,
+      playing: !audio.paused && !audio.ended,
+      positionMs: Math.round(audio.currentTime * 1000),
+      durationMs: Number.isFinite(audio.duration) ? Math.round(audio.duration * 1000) : 0,
+    });
     const emit = () => {
-      const state: SoundState = {
-        loaded: audio.readyState >= 1,
-        playing: !audio.paused && !audio.ended,
-        positionMs: Math.round(audio.currentTime * 1000),
-        durationMs: Number.isFinite(audio.duration) ? Math.round(audio.duration * 1000) : 0,
-      };
+      const state = read();
       for (const fn of [...listeners]) fn(state);
     };
-    const events = ['loadedmetadata', 'playing', 'pause', 'timeupdate', 'ended'] as const;
+    const events = ['loadedmetadata', 'durationchange', 'playing', 'pause', 'timeupdate', 'ended', 'seeked'] as const;
     for (const e of events) audio.addEventListener(e, emit);
     return {
       async start() {
         await audio.play();
       },
+      pause() {
+        audio.pause();
+      },
+      resume() {
+        void audio.play().catch(() => {});
+      },
+      seekTo(ms) {
+        audio.currentTime = ms / 1000;
+      },
+      state: read,
       onState(fn) {
         listeners.add(fn);
         return () => listeners.delete(fn);

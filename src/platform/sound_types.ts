@@ -1,5 +1,8 @@
-/** What a sound plays: a network address, or the app's own adhan file. */
-export type SoundSource = { uri: string } | 'adhan';
+/**
+ * What a sound plays: an address (a network address, with the headers it needs, or a local file's
+ * address), or the app's own adhan file.
+ */
+export type SoundSource = { uri: string; headers?: Record<string, string> } | 'adhan';
 
 /** A player's state as it changes; times in milliseconds. */
 export type SoundState = { loaded: boolean; playing: boolean; positionMs: number; durationMs: number };
@@ -8,6 +11,12 @@ export type SoundState = { loaded: boolean; playing: boolean; positionMs: number
 export interface Sound {
   /** Loads and starts playing; fails when the source cannot be loaded or played. */
   start(): Promise<void>;
+  /** Pauses a playing sound, and plays a paused one on from where it stood. */
+  pause(): void;
+  resume(): void;
+  seekTo(positionMs: number): void;
+  /** The state now (nothing loaded before `start`). */
+  state(): SoundState;
   onState(fn: (state: SoundState) => void): () => void;
   release(): Promise<void>;
 }

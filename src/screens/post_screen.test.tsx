@@ -141,6 +141,37 @@ describe('the post screen', () => {
     expect(screen.queryByLabelText('إزالة')).toBeNull();
   });
 
+  it('records a voice clip in place of a picture and sends it alone as "voice.m4a"', async () => {
+    const forms: MultipartForm[] = [];
+    const real = api.post.bind(api);
+    jest.spyOn(api, 'post').mockImplementation(((path: string, body?: unknown) => {
+      if (body instanceof MultipartForm) forms.push(body);
+      return real(path, body as never);
+    }) as typeof api.post);
+    let now = Date.parse('2026-03-01T10:00:00Z');
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    picker.next = ['file:///pictures/beach.png'];
+    render(<App postId="300" />);
+    await screen.findByTestId('post-card-300');
+    await act(async () => fireEvent.press(screen.getByLabelText('صورة')));
+    await act(async () => fireEvent.press(screen.getByLabelText('تسجيل صوتي (حتى 30 ثانية)')));
+    // Starting a recording drops the picture; while it runs, the picture and send buttons rest.
+    expect(screen.queryByLabelText('إزالة')).toBeNull();
+    expect(screen.getByLabelText('صورة')).toBeDisabled();
+    expect(screen.getByText('إرسال')).toBeDisabled();
+    now += 2_400;
+    await act(async () => fireEvent.press(screen.getByLabelText('إيقاف التسجيل')));
+    expect(screen.getByText('تسجيل صوتي 0:02')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('إرسال')));
+    expect(forms[0].entries).toEqual([
+      ['body', ''],
+      ['audio', { uri: `/app/tmp/voice-${Date.parse('2026-03-01T10:00:00Z')}.m4a`, filename: 'voice.m4a', type: 'audio/mp4' }],
+    ]);
+    const mine = dev.state.comments[dev.state.comments.length - 1];
+    expect(mine.audio?.url).toBe(`/api/comments/${mine.id}/audio`);
+    expect(screen.queryByTestId('voice-attachment')).toBeNull();
+  });
+
   it('reacts at once, withdraws, and puts the old state back when the server refuses', async () => {
     render(<App postId="300" />);
     const first = dev.state.comments.filter((c) => c.postId === 300);

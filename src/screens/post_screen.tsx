@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { acting, type ManagedPageJson, pageAsUser } from '../acting';
 import { api, imagePart, MultipartForm, pathOf, withQuery } from '../api';
 import { Comment, int, isMap, type JsonMap, map, type Me, Post, text, User } from '../models';
-import { pushScreen, type ScreenProps } from '../navigation';
+import type { ScreenProps } from '../navigation';
 import { ChangeNotifier, useNotifier } from '../notifier';
 import { haptics } from '../platform/haptics';
 import { imagePicker } from '../platform/image_picker';
@@ -30,6 +30,7 @@ import { REACTION_KINDS, ReactionIcon, reactionColor, reactionLabel, reactionLab
 import { RichBody } from '../ui/rich_text';
 import { SiteIcon, SiteIcons } from '../ui/site_icons';
 import { Text, TextInput } from '../ui/text';
+import { CommentImage, RecordButton, VoiceAttachment, VoiceNote, VoiceRecorder } from '../ui/comment_media';
 import { afterNextFrame } from '../ui/frames';
 import { openPage } from './pages';
 
@@ -105,6 +106,9 @@ export class PostThread extends ChangeNotifier {
   replyTo: Comment | null = null;
   draft = '';
   picture: string | null = null;
+  /** The voice clip being recorded or kept for the next comment. */
+  recorder = new VoiceRecorder();
+  private offRecorder = this.recorder.listen(() => this.notify());
   shown = true;
   /** The comment field, to focus it. */
   private field: { current: RNTextInput | null } | null = null;
@@ -126,10 +130,18 @@ export class PostThread extends ChangeNotifier {
   /** The screen is on the screen (or left it): answers that arrive later change nothing. */
   show(): void {
     this.shown = true;
+    if (this.recorder.isReleased) {
+      this.recorder = new VoiceRecorder();
+      this.offRecorder = this.recorder.listen(() => this.notify());
+      this.notify();
+    }
   }
 
+  /** Leaving the screen also lets go of the microphone. */
   hide(): void {
     this.shown = false;
+    this.offRecorder();
+    this.recorder.release();
   }
 
   /** The composer hands over its field; returns the release. */
@@ -207,7 +219,8 @@ export class PostThread extends ChangeNotifier {
   };
 
   get canSend(): boolean {
-    return !this.sending && (this.draft.trim() !== '' || this.picture !== null);
+    const r = this.recorder;
+    return !this.sending && !r.recording && (this.draft.trim() !== '' || this.picture !== null || r.path !== null);
   }
 
   send = async (): Promise<void> => {
@@ -219,10 +232,12 @@ export class PostThread extends ChangeNotifier {
     const base: JsonMap = { body, parent_id: this.replyTo?.id ?? null };
     if (page) base.page_id = page.id;
     let payload: JsonMap | MultipartForm = base;
-    if (this.picture) {
+    const clip = this.recorder.path;
+    if (this.picture || clip) {
       const form = new MultipartForm();
       for (const [k, v] of Object.entries(base)) if (v !== null && v !== undefined) form.field(k, String(v));
-      form.file('image', imagePart(this.picture));
+      if (this.picture) form.file('image', imagePart(this.picture));
+      else if (clip) form.file('audio', { uri: clip, filename: 'voice.m4a', type: 'audio/mp4' });
       payload = form;
     }
     try {
@@ -236,6 +251,7 @@ export class PostThread extends ChangeNotifier {
       }
       this.replyTo = null;
       this.picture = null;
+      this.recorder.clear();
       this.draft = '';
     } catch (e) {
       if (this.shown) toast(e);
@@ -250,6 +266,7 @@ export class PostThread extends ChangeNotifier {
   pickPicture = async (): Promise<void> => {
     const path = await imagePicker.pickImage({ quality: 85, maxWidth: 1600 }).catch(() => null);
     if (!path || !this.shown) return;
+    this.recorder.clear();
     this.picture = path;
     this.notify();
   };
@@ -439,7 +456,6 @@ function CommentTile({ comment, threadId, state, post, me }: TileProps) {
   const counts = _reactionsOf(comment.json);
   const mine = text(comment.json, 'my_reaction') ?? null;
   const total = Object.values(counts).reduce((a, b) => a + b, 0);
-  const image = comment.image ? text(comment.image, 'url') : undefined;
 
   const openAuthor = () => {
     const handle = author.page?.handle;
@@ -478,7 +494,8 @@ function CommentTile({ comment, threadId, state, post, me }: TileProps) {
               ) : null}
             </Pressable>
             {comment.body ? <RichBody body={comment.body} style={[styles.commentBody, { color: t.fg }]} /> : null}
-            {image ? <CommentPicture url={image} /> : null}
+            {comment.image && text(comment.image, 'url') ? <CommentImage image={comment.image} /> : null}
+            {comment.audio ? <VoiceNote audio={comment.audio} /> : null}
           </View>
           {total > 0 ? <ReactionPill counts={counts} total={total} tokens={t} /> : null}
         </View>
@@ -509,16 +526,6 @@ function CommentTile({ comment, threadId, state, post, me }: TileProps) {
         </View>
       </View>
     </View>
-  );
-}
-
-// The comment picture view comes with the comment media; until then the picture opens in the photo viewer.
-function CommentPicture({ url }: { url: string }) {
-  const absolute = url.startsWith('http') ? url : api.webOrigin + url;
-  return (
-    <Pressable onPress={() => pushScreen('PhotoViewer', { urls: [absolute], initial: 0 })} style={styles.picture}>
-      <NetImage uri={absolute} style={StyleSheet.absoluteFill} />
-    </Pressable>
   );
 }
 
@@ -562,6 +569,9 @@ function Composer({ state, me }: { state: PostThread; me: Me | null }) {
   const picture = useNotifier(state, (s) => s.picture);
   const sending = useNotifier(state, (s) => s.sending);
   const canSend = useNotifier(state, (s) => s.canSend);
+  const recorder = useNotifier(state, (s) => s.recorder);
+  const recording = useNotifier(recorder, (r) => r.recording);
+  const clipLength = useNotifier(recorder, (r) => (r.path !== null ? r.length : null));
   const page = useNotifier(acting, (a) => a.current) as ManagedPageJson | null;
   const pageName = page ? String(page.name ?? '') : '';
   const face = page ? pageAsUser(page) : me;
@@ -604,12 +614,13 @@ function Composer({ state, me }: { state: PostThread; me: Me | null }) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="صورة"
-          disabled={sending}
+          disabled={sending || recording}
           onPress={() => void state.pickPicture()}
-          style={[styles.iconButton, { opacity: sending ? 0.5 : 1 }]}
+          style={[styles.iconButton, { opacity: sending || recording ? 0.5 : 1 }]}
         >
           <SiteIcon icon={SiteIcons.image} size={22} color={t.muted} />
         </Pressable>
+        <RecordButton recorder={recorder} enabled={!sending} onStart={() => state.dropPicture()} />
         <PrimaryButton small label="إرسال" busyLabel="جارٍ الإرسال…" busy={sending} onTap={canSend ? () => void state.send() : null} />
       </View>
       {picture ? (
@@ -620,6 +631,7 @@ function Composer({ state, me }: { state: PostThread; me: Me | null }) {
           </Pressable>
         </View>
       ) : null}
+      {clipLength !== null ? <VoiceAttachment seconds={clipLength} onRemove={() => recorder.clear()} /> : null}
     </View>
   );
 }
@@ -640,7 +652,6 @@ const styles = StyleSheet.create({
   chip: { borderRadius: 999, paddingHorizontal: 6, paddingVertical: 1 },
   chipText: { fontSize: 11, fontWeight: '700' },
   commentBody: { fontSize: 14.5, lineHeight: 14.5 * 1.6 },
-  picture: { width: 200, height: 150, borderRadius: 12, overflow: 'hidden', marginTop: 4 },
   pill: { position: 'absolute', bottom: 0, end: 8, flexDirection: 'row', alignItems: 'center', gap: 2, borderRadius: 999, paddingHorizontal: 4, paddingVertical: 2 },
   pillCount: { fontSize: 12, marginStart: 2 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingStart: 8, paddingTop: 4 },

@@ -1,7 +1,10 @@
 import { startCall } from '../calls';
 import { User } from '../models';
+import { navigatorKey, pushForResult } from '../navigation';
+import { files } from '../platform/files';
 import { messaging } from '../platform/messaging.web';
 import { shownNotifications, tapShown } from '../platform/notifications.web';
+import { pixels } from '../platform/pixels';
 import { look } from '../ui/look';
 import './page_hooks_types';
 
@@ -16,6 +19,15 @@ export function installPageHooks(): void {
   if (typeof window === 'undefined' || !new URLSearchParams(window.location.search).has('test-hooks')) return;
   window.jelvoTest = {
     toggleDark: () => look.toggleDark(),
+    routeName: () => navigatorKey.getCurrentRoute()?.name,
+    // Opens the snap camera as a chat would, and reads back the file it hands over.
+    async takeSnap(peerName) {
+      const path = await pushForResult('SnapCameraScreen', { peerName });
+      if (typeof path !== 'string') return null;
+      const bytes = (await files.readBytes(path))?.length ?? 0;
+      const { data } = await pixels.decode(path);
+      return { path, bytes, firstPixel: [...data.subarray(0, 4)] };
+    },
     startCall: (user, kind) => void startCall(new User(user), kind),
     push: (data, inFront = false) => messaging.deliver(data, inFront),
     notifications: () => shownNotifications().map(({ id, channelId, title, body, payload }) => ({ id, channelId, title, body, payload })),

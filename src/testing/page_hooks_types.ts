@@ -11,7 +11,14 @@ export type PageHooks = {
   notifications(): ShownNotification[];
   /** Taps a shown notification (or one of its action buttons); false when none has this id. */
   tapNotification(id: number, action?: string | null): boolean;
+  /** The name of the route on top. */
+  routeName(): string | undefined;
+  /** Opens the snap camera as a chat would, and reads back the file it hands over. */
+  takeSnap(peerName: string): Promise<SnapTaken>;
 };
+
+/** What a snap handed back: its path, its size in bytes and its first pixel (RGBA). */
+export type SnapTaken = { path: string; bytes: number; firstPixel: number[] } | null;
 
 declare global {
   interface Window {

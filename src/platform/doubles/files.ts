@@ -49,6 +49,12 @@ export const files: Files & {
     for (const k of store.keys()) if (k.startsWith(base)) names.add(k.slice(base.length).split('/')[0]);
     return [...names];
   },
+  async exists(path) {
+    return store.has(path);
+  },
+  async uriOf(path) {
+    return path;
+  },
   async download(url, path, options = {}) {
     files.downloads.push(url);
     if (options.signal?.aborted) throw new DownloadCancelled();

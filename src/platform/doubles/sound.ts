@@ -7,6 +7,8 @@ export type FakeSound = Sound & {
   source: SoundSource;
   started: boolean;
   released: boolean;
+  current: SoundState;
+  seeks: number[];
   emit(state: Partial<SoundState>): void;
 };
 
@@ -21,13 +23,27 @@ export const sounds: Sounds & { made: FakeSound[]; failNextStart(): void; reset(
       source,
       started: false,
       released: false,
+      current: { loaded: false, playing: false, positionMs: 0, durationMs: 0 },
+      seeks: [],
       async start() {
         if (failNext) {
           failNext = false;
           throw new Error('cannot play');
         }
         sound.started = true;
+        sound.emit({ playing: true });
       },
+      pause() {
+        sound.emit({ playing: false });
+      },
+      resume() {
+        sound.emit({ playing: true });
+      },
+      seekTo(ms) {
+        sound.seeks.push(ms);
+        sound.emit({ positionMs: ms });
+      },
+      state: () => sound.current,
       onState(fn) {
         listeners.add(fn);
         return () => listeners.delete(fn);
@@ -37,7 +53,8 @@ export const sounds: Sounds & { made: FakeSound[]; failNextStart(): void; reset(
         listeners.clear();
       },
       emit(state) {
-        const full = { loaded: true, playing: false, positionMs: 0, durationMs: 0, ...state };
+        const full = { ...sound.current, loaded: true, ...state };
+        sound.current = full;
         for (const fn of [...listeners]) fn(full);
       },
     };
