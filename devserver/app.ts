@@ -21,6 +21,7 @@ import { reportRoutes } from './routes/reports';
 import { roomRoutes } from './routes/rooms';
 import { searchRoutes } from './routes/search';
 import { shareRoutes } from './routes/share';
+import { storeRoutes } from './routes/stores';
 import { testHookRoutes } from './routes/test_hooks';
 import { themeRoutes } from './routes/theme';
 import { DevState } from './state';
@@ -64,6 +65,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   callRoutes(api, ctx);
   pageRoutes(api, ctx);
   pageInboxRoutes(api, ctx);
+  storeRoutes(api, ctx);
   reportRoutes(api, ctx);
   themeRoutes(api, ctx);
   prayerRoutes(api, ctx);

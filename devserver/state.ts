@@ -5,6 +5,7 @@ import { type DevPost, seedPosts } from './posts';
 import { CallBook } from './routes/calls';
 import { type DevPage, seedPages } from './pages';
 import { type DevShortLink, seedShortLinks } from './share';
+import { type DevStore, seedStores } from './stores';
 import { type DevUser, seedUsers } from './users';
 
 export type DevEvent = { name: string; data: unknown };
@@ -25,6 +26,7 @@ export class DevState {
   /** Set by a test hook: the next reaction request fails with this answer. */
   failNextReaction: { status: number; message: string } | null = null;
   pages: DevPage[] = seedPages();
+  stores: DevStore[] = seedStores();
   calls = new CallBook();
   /** The look variant and font key the service hands out at "/theme" (kept loose so tests can break them). */
   site: { theme?: unknown; font?: unknown } = { theme: 'pro', font: 'tajawal' };
