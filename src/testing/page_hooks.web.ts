@@ -1,10 +1,11 @@
 import { startCall } from '../calls';
-import { User } from '../models';
+import { isMap, text, User } from '../models';
+import { pushForResult, pushScreen } from '../navigation';
 import { look } from '../ui/look';
 
 declare global {
   interface Window {
-    jelvoTest?: { toggleDark(): void; startCall(user: object, kind: 'audio' | 'video'): void };
+    jelvoTest?: { toggleDark(): void; startCall(user: object, kind: 'audio' | 'video'): void; createStore(): void };
   }
 }
 
@@ -12,7 +13,7 @@ declare global {
  * Hooks for the browser journeys: only a build made with EXPO_PUBLIC_TEST_HOOKS=1 (the test command's
  * web export) has them; in every other build the setting is inlined as missing and the code below drops
  * out. Even then a page opts in with "?test-hooks" in its address. They do what a view will later offer
- * (dark mode, placing a call).
+ * (dark mode, placing a call, the stores directory's create button).
  */
 export function installPageHooks(): void {
   if (process.env.EXPO_PUBLIC_TEST_HOOKS !== '1') return;
@@ -20,5 +21,11 @@ export function installPageHooks(): void {
   window.jelvoTest = {
     toggleDark: () => look.toggleDark(),
     startCall: (user, kind) => void startCall(new User(user), kind),
+    // As the directory will: the create form, then the new store.
+    createStore: () =>
+      void pushForResult('CreateStoreScreen').then((store) => {
+        const handle = isMap(store) ? text(store, 'handle') : undefined;
+        if (handle) pushScreen('StoreScreen', { handle });
+      }),
   };
 }

@@ -192,10 +192,13 @@ export function StoreScreen({ route, navigation }: NativeStackScreenProps<RootSt
 
   const columns = Math.max(2, Math.ceil((width - 2 * PAD + GAP) / (CELL_MAX + GAP)));
   const cellWidth = (width - 2 * PAD - (columns - 1) * GAP) / columns;
-  const shownProducts = useMemo(
-    () => (section === 'all' ? products : products.filter((p) => p.category === section)),
-    [products, section],
-  );
+  // Rows of cells drawn as rows of their own, so the grid runs from the start side on every platform.
+  const rows = useMemo(() => {
+    const shown = section === 'all' ? products : products.filter((p) => p.category === section);
+    const out: ProductJson[][] = [];
+    for (let i = 0; i < shown.length; i += columns) out.push(shown.slice(i, i + columns));
+    return out;
+  }, [products, section, columns]);
 
   let body: ReactNode;
   let title = 'المتجر';
@@ -230,25 +233,22 @@ export function StoreScreen({ route, navigation }: NativeStackScreenProps<RootSt
     if (productsTab) {
       body = (
         <FlashList
-          key={columns}
-          data={shownProducts}
-          numColumns={columns}
-          keyExtractor={(p, i) => idText(p.id) ?? String(i)}
+          data={rows}
+          keyExtractor={(row, i) => `${i}:${row.map((p) => idText(p.id)).join(',')}`}
           ListHeaderComponent={header}
           ListEmptyComponent={<Empty text="لا توجد منتجات معروضة حاليًا في هذا القسم." />}
           ListFooterComponent={<View style={{ height: 90 }} />}
           alwaysBounceVertical
-          renderItem={({ item, index }) => (
-            <View
-              style={{
-                width: cellWidth,
-                height: cellWidth / 0.66,
-                marginStart: index % columns === 0 ? PAD : GAP / 2,
-                marginBottom: GAP,
-              }}
-            >
-              <ProductCard product={item} manages={manages} onOpen={_product} onManage={_manage} onAdd={_add} />
-            </View>
+          renderItem={({ item }) => (
+            <GridRow
+              row={item}
+              columns={columns}
+              cellWidth={cellWidth}
+              manages={manages}
+              onOpen={_product}
+              onManage={_manage}
+              onAdd={_add}
+            />
           )}
         />
       );
@@ -399,6 +399,23 @@ function Sections({
   );
 }
 
+const GridRow = memo(function GridRow({
+  row,
+  columns,
+  cellWidth,
+  ...card
+}: Omit<CardProps, 'product'> & { row: ProductJson[]; columns: number; cellWidth: number }) {
+  return (
+    <View style={styles.gridRow}>
+      {Array.from({ length: columns }, (_, i) => (
+        <View key={i} style={{ width: cellWidth, height: cellWidth / 0.66 }}>
+          {row[i] ? <ProductCard product={row[i]} {...card} /> : null}
+        </View>
+      ))}
+    </View>
+  );
+});
+
 type CardProps = {
   product: ProductJson;
   manages: boolean;
@@ -520,6 +537,7 @@ const styles = StyleSheet.create({
   tab: { flex: 1, height: 44, alignItems: 'center', justifyContent: 'center', borderBottomWidth: 3 },
   sections: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: PAD, paddingVertical: 10 },
   chipRow: { alignItems: 'center' },
+  gridRow: { flexDirection: 'row', gap: GAP, paddingHorizontal: PAD, marginBottom: GAP },
   card: { flex: 1, borderWidth: 1, overflow: 'hidden' },
   cardImage: { flex: 1, overflow: 'hidden' },
   badge: { position: 'absolute', top: 8, start: 8, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 3 },
