@@ -10,6 +10,7 @@ import { callRoutes, callTestHooks } from './routes/calls';
 import { eventRoutes } from './routes/events';
 import { feedRoutes } from './routes/feed';
 import { friendRoutes } from './routes/friends';
+import { liveRoutes, liveTestHooks } from './routes/lives';
 import { mediaRoutes } from './routes/media';
 import { otpRoutes, otpTestHooks } from './routes/otp';
 import { notificationRoutes } from './routes/notifications';
@@ -17,6 +18,7 @@ import { postRoutes, postTestHooks } from './routes/posts';
 import { pageInboxRoutes } from './routes/page_inbox';
 import { pageRoutes } from './routes/pages';
 import { prayerRoutes } from './routes/prayer';
+import { pushRoutes, pushTestHooks, updateManifestRoute } from './routes/push';
 import { reportRoutes } from './routes/reports';
 import { roomRoutes } from './routes/rooms';
 import { searchRoutes } from './routes/search';
@@ -63,6 +65,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   otpRoutes(api, ctx);
   eventRoutes(api, ctx);
   callRoutes(api, ctx);
+  liveRoutes(api, ctx);
   pageRoutes(api, ctx);
   pageInboxRoutes(api, ctx);
   storeRoutes(api, ctx);
@@ -71,6 +74,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   prayerRoutes(api, ctx);
   feedRoutes(api, ctx);
   postRoutes(api, ctx);
+  pushRoutes(api, ctx);
   conversationRoutes(api, ctx);
   commentRoutes(api, ctx);
   shareRoutes(api, ctx);
@@ -81,7 +85,9 @@ export function createDevServer(options: DevServerOptions = {}) {
   if (options.testHooks !== false) {
     testHookRoutes(api, ctx);
     callTestHooks(api, ctx);
+    liveTestHooks(api, ctx);
     postTestHooks(api, ctx);
+    pushTestHooks(api, ctx);
     otpTestHooks(api, ctx);
   }
   benchRoutes(api, ctx);
@@ -94,6 +100,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   // route takes is a JSON 404, never the web page.
   app.all('/api/*', (c) => ctx.err(c, 404, 'not_found', 'غير موجود'));
   mediaRoutes(app);
+  updateManifestRoute(app, state);
   return { app, state };
 }
 

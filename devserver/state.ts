@@ -3,6 +3,7 @@ import { type DevNotification, seedNotifications } from './notifications';
 import { DevOtp } from './otp';
 import { type DevPost, seedPosts } from './posts';
 import { CallBook } from './routes/calls';
+import { LiveBook } from './routes/lives';
 import { type DevPage, seedPages } from './pages';
 import { type DevShortLink, seedShortLinks } from './share';
 import { type DevStore, seedStores } from './stores';
@@ -28,8 +29,13 @@ export class DevState {
   pages: DevPage[] = seedPages();
   stores: DevStore[] = seedStores();
   calls = new CallBook();
+  lives = new LiveBook(true);
   /** The look variant and font key the service hands out at "/theme" (kept loose so tests can break them). */
   site: { theme?: unknown; font?: unknown } = { theme: 'pro', font: 'tajawal' };
+  /** Registered push tokens: the token and the user it belongs to, with the build that sent it. */
+  pushTokens = new Map<string, { userId: number; version: number }>();
+  /** What "/app-version.json" answers (kept loose so tests can break it). */
+  appVersion: unknown = { min_build: 29, latest_build: 29, android_url: '', message: 'نسخة جديدة من جلفو متوفرة.' };
   otp = new DevOtp();
 
   constructor(demoPassword: string) {

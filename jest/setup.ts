@@ -41,6 +41,7 @@ jest.mock('../src/platform/media_permissions', () => require('../src/platform/do
 jest.mock('../src/platform/tone_player', () => require('../src/platform/doubles/tone_player'));
 jest.mock('../src/platform/sound', () => require('../src/platform/doubles/sound'));
 jest.mock('../src/platform/location', () => require('../src/platform/doubles/location'));
+jest.mock('../src/platform/messaging', () => require('../src/platform/doubles/messaging'));
 
 // A busy machine with a cold transform cache can take seconds for a first render: the waits of
 // findBy/waitFor give up only well past that (their default is one second).

@@ -14,6 +14,7 @@ import { standInScreen } from './ui/stand_in';
  */
 export type RootStack = {
   _Gate: undefined;
+  _MustUpdate: { url: string; message: string };
   // Feed and posts
   TagScreen: { tag: string };
   PostScreen: { postId: string; post?: Post; focusComposer?: boolean; commentId?: string };
@@ -80,6 +81,7 @@ type RouteTable = { [R in RouteName]: () => ComponentType<ScreenProps<R>> };
  */
 export const routes: RouteTable = {
   _Gate: () => (require('./gate') as typeof import('./gate')).Gate,
+  _MustUpdate: () => (require('./update') as typeof import('./update')).MustUpdateScreen,
   TagScreen: () => (require('./screens/feed_screen') as typeof import('./screens/feed_screen')).TagScreen,
   PostScreen: () => (require('./screens/post_screen') as typeof import('./screens/post_screen')).PostScreen,
   ComposeScreen: () => standInScreen('منشور جديد'),
@@ -91,14 +93,14 @@ export const routes: RouteTable = {
   PhotoViewer: () => standInScreen('الصور'),
   SnapCameraScreen: () => standInScreen('الكاميرا'),
   StartScreen: () => (require('./screens/start_screen') as typeof import('./screens/start_screen')).StartScreen,
-  ConversationsScreen: () => standInScreen('الرسائل'),
+  ConversationsScreen: () => (require('./screens/messages') as typeof import('./screens/messages')).ConversationsPage,
   ChatScreen: () => (require('./screens/messages') as typeof import('./screens/messages')).ChatScreen,
   _SnapViewer: () => standInScreen('لقطة'),
-  RequestsScreen: () => standInScreen('طلبات الصداقة'),
+  RequestsScreen: () => (require('./screens/requests_screen') as typeof import('./screens/requests_screen')).RequestsScreen,
   CallScreen: () => (require('./screens/call_screen') as typeof import('./screens/call_screen')).CallScreen,
   RandomCallScreen: () => standInScreen('دردشة عشوائية'),
-  LiveListScreen: () => standInScreen('البث المباشر'),
-  LiveWatchScreen: () => standInScreen('بث مباشر'),
+  LiveListScreen: () => (require('./screens/live') as typeof import('./screens/live')).LiveListScreen,
+  LiveWatchScreen: () => (require('./screens/live') as typeof import('./screens/live')).LiveWatchScreen,
   LiveRecordingScreen: () => standInScreen('تسجيل بث'),
   RoomsScreen: () => standInScreen('الغرف الصوتية'),
   RoomScreen: () => standInScreen('غرفة صوتية'),

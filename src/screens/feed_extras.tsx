@@ -73,7 +73,7 @@ export function LiveFeedCard({ stream }: { stream: JsonMap }) {
   const user = isMap(stream.user) ? new User(stream.user) : null;
   return (
     <View style={[styles.live, { backgroundColor: t.surface, borderColor: t.line }]}>
-      <Text style={styles.liveTag}>مباشر</Text>
+      <Text style={[styles.liveTag, { backgroundColor: t.danger }]}>مباشر</Text>
       <Text style={{ color: t.fg, fontWeight: '700' }}>{user?.name ?? ''}</Text>
       <Text style={{ color: t.muted }} numberOfLines={1}>
         {typeof stream.title === 'string' ? stream.title : ''}
@@ -188,7 +188,7 @@ export function StoryTray() {
 
 const styles = StyleSheet.create({
   live: { margin: 12, padding: 12, borderRadius: 14, borderWidth: 1, gap: 4 },
-  liveTag: { alignSelf: 'flex-start', color: '#fff', backgroundColor: '#E5243B', borderRadius: 6, paddingHorizontal: 6, fontSize: 12 },
+  liveTag: { alignSelf: 'flex-start', color: '#fff', borderRadius: 6, paddingHorizontal: 6, fontSize: 12 },
   chip: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 999 },
   strip: { paddingVertical: 12, gap: 10, marginBottom: 8 },
   stripRow: { paddingHorizontal: 12, gap: 10 },

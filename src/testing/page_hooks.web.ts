@@ -1,13 +1,10 @@
 import { startCall } from '../calls';
 import { isMap, text, User } from '../models';
 import { pushForResult, pushScreen } from '../navigation';
+import { messaging } from '../platform/messaging.web';
+import { shownNotifications, tapShown } from '../platform/notifications.web';
 import { look } from '../ui/look';
-
-declare global {
-  interface Window {
-    jelvoTest?: { toggleDark(): void; startCall(user: object, kind: 'audio' | 'video'): void; createStore(): void };
-  }
-}
+import './page_hooks_types';
 
 /**
  * Hooks for the browser journeys: only a build made with EXPO_PUBLIC_TEST_HOOKS=1 (the test command's
@@ -21,6 +18,9 @@ export function installPageHooks(): void {
   window.jelvoTest = {
     toggleDark: () => look.toggleDark(),
     startCall: (user, kind) => void startCall(new User(user), kind),
+    push: (data, inFront = false) => messaging.deliver(data, inFront),
+    notifications: () => shownNotifications().map(({ id, channelId, title, body, payload }) => ({ id, channelId, title, body, payload })),
+    tapNotification: (id, action = null) => tapShown(id, action),
     // As the directory will: the create form, then the new store.
     createStore: () =>
       void pushForResult('CreateStoreScreen').then((store) => {
