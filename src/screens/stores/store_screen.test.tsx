@@ -148,6 +148,18 @@ describe('a customer', () => {
     fireEvent.press(screen.getByText('إعادة المحاولة'));
     expect(await screen.findByText('فستان سهرة مطرز')).toBeTruthy();
   });
+
+  it('keeps a shown store when a reload fails, and says why', async () => {
+    await signIn('salem');
+    render(<App first="StoreScreen" params={{ handle: 'asala_store' }} />);
+    fireEvent.press(await screen.findByText('تعديل المتجر'));
+    await screen.findByText('حفظ التغييرات');
+    jest.spyOn(api, 'get').mockRejectedValueOnce(ApiError.network());
+    fireEvent.press(screen.getByText('رجوع'));
+    await waitFor(() => expect(toasts.current?.text).toBe('لا يوجد اتصال بالإنترنت'));
+    expect(screen.getByText('خبز التنور (10 أرغفة)')).toBeTruthy();
+    expect(screen.queryByText('المتجر غير موجود أو تم إيقافه.')).toBeNull();
+  });
 });
 
 describe('a manager', () => {

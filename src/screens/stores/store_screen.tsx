@@ -85,6 +85,8 @@ export class StoreController extends ChangeNotifier {
     } catch (e) {
       if (!this.shown) return false;
       if (isNotFound(e)) this.notFound = true;
+      // A store already shown stays; the failed reload is only told.
+      else if (this.store) toast(e);
       else this.failure = e;
       this.notify();
       return false;
