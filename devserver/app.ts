@@ -28,6 +28,7 @@ import { searchRoutes } from './routes/search';
 import { shareRoutes } from './routes/share';
 import { shareLinkRoutes } from './routes/sharing';
 import { storyRoutes } from './routes/stories';
+import { storeRoutes } from './routes/stores';
 import { testHookRoutes } from './routes/test_hooks';
 import { themeRoutes } from './routes/theme';
 import { DevState } from './state';
@@ -72,6 +73,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   liveRoutes(api, ctx);
   pageRoutes(api, ctx);
   pageInboxRoutes(api, ctx);
+  storeRoutes(api, ctx);
   reportRoutes(api, ctx);
   themeRoutes(api, ctx);
   prayerRoutes(api, ctx);

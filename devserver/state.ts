@@ -7,6 +7,7 @@ import { LiveBook } from './routes/lives';
 import { type DevPage, seedPages } from './pages';
 import { type DevShortLink, seedShortLinks } from './share';
 import { type DevStory, seedStories } from './stories';
+import { type DevStore, seedStores } from './stores';
 import { type DevUser, seedUsers } from './users';
 
 export type DevEvent = { name: string; data: unknown };
@@ -33,6 +34,7 @@ export class DevState {
   uploads = new Map<string, { bytes: Uint8Array; type: string }>();
   /** Page posts waiting for their publish time; they stay out of the feeds. */
   scheduled: (DevPost & { publishAt: string })[] = [];
+  stores: DevStore[] = seedStores();
   calls = new CallBook();
   lives = new LiveBook(true);
   /** The look variant and font key the service hands out at "/theme" (kept loose so tests can break them). */

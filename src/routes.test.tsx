@@ -54,7 +54,9 @@ const samples: { [R in RouteName]: RootStack[R] } = {
   StoresDirectoryScreen: undefined,
   StoreScreen: { handle: 'souq' },
   CreateStoreScreen: undefined,
-  _CartScreen: { storeId: '1' },
+  _StoreSettings: { handle: 'souq', store: { handle: 'souq', name: 'سوق' } },
+  _ProductForm: { handle: 'souq' },
+  _CartScreen: { handle: 'souq' },
   WalletScreen: undefined,
 };
 

@@ -65,7 +65,9 @@ export type RootStack = {
   StoresDirectoryScreen: undefined;
   StoreScreen: { handle: string; productId?: string };
   CreateStoreScreen: undefined;
-  _CartScreen: { storeId: string };
+  _StoreSettings: { handle: string; store: JsonMap };
+  _ProductForm: { handle: string; productId?: string };
+  _CartScreen: { handle: string };
   WalletScreen: undefined;
 };
 
@@ -122,8 +124,10 @@ export const routes: RouteTable = {
   PageInboxChat: () => (require('./screens/pages') as typeof import('./screens/pages')).PageInboxChat,
   SavedRepliesScreen: () => (require('./screens/pages') as typeof import('./screens/pages')).SavedRepliesScreen,
   StoresDirectoryScreen: () => standInScreen('المتاجر'),
-  StoreScreen: () => standInScreen('المتجر'),
-  CreateStoreScreen: () => standInScreen('متجر جديد'),
+  StoreScreen: () => (require('./screens/stores') as typeof import('./screens/stores')).StoreScreen,
+  CreateStoreScreen: () => (require('./screens/stores') as typeof import('./screens/stores')).CreateStoreScreen,
+  _StoreSettings: () => (require('./screens/stores') as typeof import('./screens/stores')).StoreSettings,
+  _ProductForm: () => standInScreen('المنتج'),
   _CartScreen: () => standInScreen('السلة'),
   WalletScreen: () => standInScreen('المحفظة'),
 };

@@ -1,0 +1,2 @@
+export { CreateStoreScreen, StoreSettings } from './forms';
+export { StoreScreen } from './store_screen';
