@@ -89,7 +89,8 @@ test('a post’s sheets: report, share link, reactions, a vote, and editing and 
   const made = await (await page.request.post('/api/share', { data: { type: 'post', id: 200 } })).json();
   await page.goto(new URL(made.url).pathname);
   const own = page.getByTestId('post-thread').getByTestId('post-card-200');
-  await expect(own).toBeVisible();
+  // A fresh start of the app resolves the short link first: give it a cold start's time.
+  await expect(own).toBeVisible({ timeout: 15_000 });
   await own.getByTestId('post-options').click();
   await page.getByText('حذف المنشور', { exact: true }).click();
   await expect(page.getByText('حذف المنشور؟')).toBeVisible();
