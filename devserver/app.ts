@@ -16,6 +16,7 @@ import { notificationRoutes } from './routes/notifications';
 import { postRoutes, postTestHooks } from './routes/posts';
 import { pageInboxRoutes } from './routes/page_inbox';
 import { pageRoutes } from './routes/pages';
+import { profileRoutes } from './routes/profile';
 import { prayerRoutes } from './routes/prayer';
 import { reportRoutes } from './routes/reports';
 import { roomRoutes } from './routes/rooms';
@@ -63,6 +64,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   eventRoutes(api, ctx);
   callRoutes(api, ctx);
   pageRoutes(api, ctx);
+  profileRoutes(api, ctx);
   pageInboxRoutes(api, ctx);
   reportRoutes(api, ctx);
   themeRoutes(api, ctx);

@@ -5,6 +5,7 @@ import { type DevPost, seedPosts } from './posts';
 import { CallBook } from './routes/calls';
 import { type DevPage, seedPages } from './pages';
 import { type DevShortLink, seedShortLinks } from './share';
+import type { DevUsernameRequest } from './routes/profile';
 import { type DevUser, seedUsers } from './users';
 
 export type DevEvent = { name: string; data: unknown };
@@ -29,6 +30,8 @@ export class DevState {
   /** The look variant and font key the service hands out at "/theme" (kept loose so tests can break them). */
   site: { theme?: unknown; font?: unknown } = { theme: 'pro', font: 'tajawal' };
   otp = new DevOtp();
+  /** The latest username-change request of each user, by user id. */
+  usernameRequests = new Map<number, DevUsernameRequest>();
 
   constructor(demoPassword: string) {
     this.users = seedUsers(demoPassword);
