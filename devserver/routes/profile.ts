@@ -42,7 +42,11 @@ export function profileRoutes(api: Api, { state, auth, err }: RouteContext) {
     return {
       can_request: canRequest,
       wait_days: waitDays,
-      request: request && { status: request.status, new_username: request.new_username, decision_note: request.decision_note },
+      request: request && {
+        status: request.status,
+        new_username: request.new_username,
+        decision_note: request.decision_note,
+      },
     };
   };
 
@@ -59,13 +63,19 @@ export function profileRoutes(api: Api, { state, auth, err }: RouteContext) {
     if (username === user.username || state.users.some((u) => u.username === username)) {
       return err(c, 409, 'username_taken', 'اسم المستخدم هذا مأخوذ، جرّب اسمًا آخر');
     }
-    state.usernameRequests.set(user.id, { status: 'pending', new_username: username, decision_note: null, decidedAt: null });
+    state.usernameRequests.set(user.id, {
+      status: 'pending',
+      new_username: username,
+      decision_note: null,
+      decidedAt: null,
+    });
     return c.json(answer(user.id));
   });
 
   api.delete('/username-change', auth, (c) => {
     const user = c.get('user');
-    if (state.usernameRequests.get(user.id)?.status !== 'pending') return err(c, 404, 'not_found', 'لا يوجد طلب قيد المراجعة');
+    if (state.usernameRequests.get(user.id)?.status !== 'pending')
+      return err(c, 404, 'not_found', 'لا يوجد طلب قيد المراجعة');
     state.usernameRequests.delete(user.id);
     return c.json(answer(user.id));
   });

@@ -18,7 +18,10 @@ export function EditProfileScreen({ navigation }: NativeStackScreenProps<RootSta
     <View style={[styles.page, { backgroundColor: t.bg, paddingTop: insets.top }]}>
       <AppBar title="تعديل الملف الشخصي" onBack={() => navigation.goBack()} />
       {me ? (
-        <ScrollView contentContainerStyle={[styles.body, { paddingBottom: 24 + insets.bottom }]} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          contentContainerStyle={[styles.body, { paddingBottom: 24 + insets.bottom }]}
+          keyboardShouldPersistTaps="handled"
+        >
           <ProfileSection me={me} />
         </ScrollView>
       ) : null}

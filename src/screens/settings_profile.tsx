@@ -132,7 +132,9 @@ export function ProfileSection({ me }: { me: Me }) {
             <Text style={{ color: t.muted, fontSize: 13 }}>{tip ?? 'ملفك الشخصي مكتمل ومميز! ✨'}</Text>
           </View>
           <View style={[styles.pill, { backgroundColor: t.surface }]}>
-            <Text style={{ color: t.accent, fontWeight: '800', fontSize: 12 }}>{score === 100 ? 'مكتمل' : `${score}/100`}</Text>
+            <Text style={{ color: t.accent, fontWeight: '800', fontSize: 12 }}>
+              {score === 100 ? 'مكتمل' : `${score}/100`}
+            </Text>
           </View>
         </View>
         <View style={[styles.track, { backgroundColor: t.surface }]}>
@@ -143,7 +145,11 @@ export function ProfileSection({ me }: { me: Me }) {
       <SettingsCard icon={SiteIcons.user} title="البيانات الشخصية">
         <View style={styles.row}>
           <Avatar user={me} size={88} showOnline />
-          <GhostButton small label={uploading ? 'جارٍ الرفع…' : 'تغيير الصورة'} onTap={uploading ? null : () => void upload('avatar')} />
+          <GhostButton
+            small
+            label={uploading ? 'جارٍ الرفع…' : 'تغيير الصورة'}
+            onTap={uploading ? null : () => void upload('avatar')}
+          />
         </View>
         <FieldLabel text="صورة الغلاف" />
         {cover ? (
@@ -152,7 +158,11 @@ export function ProfileSection({ me }: { me: Me }) {
           <View testID="cover-empty" style={[styles.cover, { borderRadius: t.radius, backgroundColor: t.surface2 }]} />
         )}
         <View style={styles.row}>
-          <GhostButton small label={cover ? 'تغيير الغلاف' : 'إضافة غلاف'} onTap={uploading ? null : () => void upload('cover')} />
+          <GhostButton
+            small
+            label={cover ? 'تغيير الغلاف' : 'إضافة غلاف'}
+            onTap={uploading ? null : () => void upload('cover')}
+          />
           {cover ? <GhostButton small label="إزالة" onTap={uploading ? null : () => void removeCover()} /> : null}
         </View>
 
@@ -174,7 +184,9 @@ export function ProfileSection({ me }: { me: Me }) {
                 style={[
                   styles.tile,
                   { borderRadius: t.radius },
-                  selected ? { borderColor: t.accent, backgroundColor: t.accentSoft } : { borderColor: t.line, backgroundColor: t.surface },
+                  selected
+                    ? { borderColor: t.accent, backgroundColor: t.accentSoft }
+                    : { borderColor: t.line, backgroundColor: t.surface },
                 ]}
               >
                 <GenderSign gender={g.key} size={16} dark={t.dark} />
@@ -218,7 +230,13 @@ export function ProfileSection({ me }: { me: Me }) {
   );
 }
 
-type UsernameAnswer = { canRequest: boolean; waitDays: number; status: string | null; newUsername: string; note: string | null };
+type UsernameAnswer = {
+  canRequest: boolean;
+  waitDays: number;
+  status: string | null;
+  newUsername: string;
+  note: string | null;
+};
 
 /** Reads the answer of GET "/username-change". */
 export function usernameAnswer(raw: JsonMap): UsernameAnswer {
@@ -296,7 +314,11 @@ function UsernameChange({ username }: { username: string }) {
       <View style={styles.row}>
         <Text style={[styles.grow, styles.ltr, { color: t.fg }]}>{`@${username}`}</Text>
         {answer?.canRequest && !editing ? (
-          <Text accessibilityRole="link" onPress={() => setEditing(true)} style={{ color: t.accent, fontWeight: '700' }}>
+          <Text
+            accessibilityRole="link"
+            onPress={() => setEditing(true)}
+            style={{ color: t.accent, fontWeight: '700' }}
+          >
             طلب تغيير
           </Text>
         ) : null}
@@ -307,7 +329,11 @@ function UsernameChange({ username }: { username: string }) {
             <Small text={note} />
           </View>
           {answer?.status === 'pending' ? (
-            <Text accessibilityRole="button" onPress={() => void withdraw()} style={{ color: t.accent, fontWeight: '700' }}>
+            <Text
+              accessibilityRole="button"
+              onPress={() => void withdraw()}
+              style={{ color: t.accent, fontWeight: '700' }}
+            >
               إلغاء
             </Text>
           ) : null}
@@ -331,7 +357,12 @@ function UsernameChange({ username }: { username: string }) {
           </View>
           <Small text="لا يتغير اسمك قبل موافقة الإدارة." />
           <View style={styles.row}>
-            <PrimaryButton small label="إرسال الطلب" busy={sending} onTap={typed.length >= 3 ? () => void send() : null} />
+            <PrimaryButton
+              small
+              label="إرسال الطلب"
+              busy={sending}
+              onTap={typed.length >= 3 ? () => void send() : null}
+            />
             <GhostButton small label="إلغاء" onTap={() => setEditing(false)} />
           </View>
         </>
@@ -399,13 +430,28 @@ const styles = StyleSheet.create({
   fill: { height: 6, borderRadius: 3 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   cover: { width: '100%', aspectRatio: 3 },
-  tile: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, borderWidth: 1, paddingVertical: 10 },
+  tile: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    borderWidth: 1,
+    paddingVertical: 10,
+  },
   bio: { minHeight: 72, maxHeight: 96, textAlignVertical: 'top' },
   socialLabel: { width: 92, fontSize: 13 },
   input: { borderWidth: 1, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15 },
   compact: { flex: 1, paddingVertical: 6, fontSize: 14 },
   ltr: { writingDirection: 'ltr', textAlign: 'left' },
   block: { gap: 6 },
-  prefixed: { flexDirection: 'row', alignItems: 'center', gap: 4, borderWidth: 1, paddingHorizontal: 12, direction: 'ltr' },
+  prefixed: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderWidth: 1,
+    paddingHorizontal: 12,
+    direction: 'ltr',
+  },
   prefixedInput: { flex: 1, paddingVertical: 8, fontSize: 15 },
 });

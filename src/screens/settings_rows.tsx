@@ -22,14 +22,28 @@ export function AppBar({ title, onBack }: { title: string; onBack: () => void })
 }
 
 /** A titled box of settings rows; the danger form is drawn in the danger colour. */
-export function SettingsCard({ icon, title, children, isDanger = false }: { icon: SiteIconData; title: string; children?: ReactNode; isDanger?: boolean }) {
+export function SettingsCard({
+  icon,
+  title,
+  children,
+  isDanger = false,
+}: {
+  icon: SiteIconData;
+  title: string;
+  children?: ReactNode;
+  isDanger?: boolean;
+}) {
   const t = useTokens();
   return (
     <View
       style={[
         styles.card,
         t.shadowSm,
-        { backgroundColor: t.surface, borderColor: isDanger ? withOpacity(t.danger, 0.35) : t.line, borderRadius: t.radiusLg },
+        {
+          backgroundColor: t.surface,
+          borderColor: isDanger ? withOpacity(t.danger, 0.35) : t.line,
+          borderRadius: t.radiusLg,
+        },
       ]}
     >
       <View style={styles.cardHead}>
@@ -47,7 +61,15 @@ export function SettingsCard({ icon, title, children, isDanger = false }: { icon
  * A checkbox row. A tap anywhere asks for the opposite of `value`; the row never changes the value
  * itself, the caller's next draw does. Without a handler it is disabled.
  */
-export function SwitchRow({ label, value, onChange }: { label: string; value: boolean; onChange?: (v: boolean) => void }) {
+export function SwitchRow({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: boolean;
+  onChange?: (v: boolean) => void;
+}) {
   const t = useTokens();
   const enabled = !!onChange;
   return (
@@ -58,7 +80,9 @@ export function SwitchRow({ label, value, onChange }: { label: string; value: bo
       onPress={() => onChange?.(!value)}
       style={[styles.switchRow, { opacity: enabled ? 1 : 0.5 }]}
     >
-      <View style={[styles.box, value ? { backgroundColor: t.accent, borderColor: t.accent } : { borderColor: t.muted }]}>
+      <View
+        style={[styles.box, value ? { backgroundColor: t.accent, borderColor: t.accent } : { borderColor: t.muted }]}
+      >
         {value ? <SiteIcon icon={SiteIcons.check} size={14} color={t.onAccent} /> : null}
       </View>
       <Text style={[styles.switchLabel, { color: t.fg }]}>{label}</Text>
@@ -73,7 +97,14 @@ export function Small({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  appBar: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 12, height: 52, borderBottomWidth: StyleSheet.hairlineWidth },
+  appBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 12,
+    height: 52,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
   back: { paddingVertical: 8, paddingHorizontal: 4 },
   title: { flex: 1, fontSize: 17, fontWeight: '800' },
   card: { borderWidth: 1, padding: 14, gap: 12, alignItems: 'stretch' },

@@ -52,8 +52,16 @@ export function SettingsScreen({ route, navigation }: NativeStackScreenProps<Roo
     <View style={[styles.page, { backgroundColor: t.bg, paddingTop: insets.top }]}>
       <AppBar title="الإعدادات" onBack={() => navigation.goBack()} />
       {me ? (
-        <ScrollView contentContainerStyle={[styles.body, { paddingBottom: 24 + insets.bottom }]} keyboardShouldPersistTaps="handled">
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} accessibilityRole="tablist">
+        <ScrollView
+          contentContainerStyle={[styles.body, { paddingBottom: 24 + insets.bottom }]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.chips}
+            accessibilityRole="tablist"
+          >
             {settingsSections.map((s) => (
               <SectionChip key={s.key} entry={s} selected={s.key === tab} onTap={() => setTab(s.key)} />
             ))}
@@ -91,7 +99,9 @@ function SectionChip({ entry, selected, onTap }: { entry: SectionEntry; selected
       onPress={onTap}
       style={[
         styles.chip,
-        selected ? { borderColor: t.accent, backgroundColor: t.accentSoft } : { borderColor: t.line, backgroundColor: t.surface },
+        selected
+          ? { borderColor: t.accent, backgroundColor: t.accentSoft }
+          : { borderColor: t.line, backgroundColor: t.surface },
       ]}
     >
       <SiteIcon icon={entry.icon} size={16} color={selected ? t.accent : t.muted} />
@@ -158,7 +168,15 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { padding: 16, gap: 14 },
   chips: { gap: 8, paddingVertical: 2 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
   cards: { gap: 14 },
   footer: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8, paddingTop: 8 },
   smallText: { fontSize: 13 },

@@ -41,7 +41,15 @@ export function citySuggestions(typed: string): string[] {
   return pageCities.filter((c) => c.includes(typed));
 }
 
-type Form = { name: string; handle: string; city: string; whatsapp: string; phone: string; website: string; description: string };
+type Form = {
+  name: string;
+  handle: string;
+  city: string;
+  whatsapp: string;
+  phone: string;
+  website: string;
+  description: string;
+};
 const emptyForm: Form = { name: '', handle: '', city: '', whatsapp: '', phone: '', website: '', description: '' };
 
 /** The body of POST "/pages": every field as typed, in the service's order of keys. */
@@ -129,7 +137,11 @@ export function MyPagesScreen({ route, navigation }: NativeStackScreenProps<Root
             }}
             style={styles.option}
           >
-            <Text style={{ color: c.key === category ? t.accent : t.fg, fontWeight: c.key === category ? '800' : '500' }}>{c.label}</Text>
+            <Text
+              style={{ color: c.key === category ? t.accent : t.fg, fontWeight: c.key === category ? '800' : '500' }}
+            >
+              {c.label}
+            </Text>
           </Pressable>
         ))}
       </View>
@@ -138,7 +150,10 @@ export function MyPagesScreen({ route, navigation }: NativeStackScreenProps<Root
   const items = data ? list(data, 'items').filter(isMap) : [];
   const limit = data ? pageLimit(data) : 3;
   const suggestions = citySuggestions(form.city).filter((c) => c !== form.city);
-  const inputStyle = [styles.input, { color: t.fg, borderColor: t.line, backgroundColor: t.surface, borderRadius: t.radius }];
+  const inputStyle = [
+    styles.input,
+    { color: t.fg, borderColor: t.line, backgroundColor: t.surface, borderRadius: t.radius },
+  ];
   const muted = [styles.muted, { color: t.muted }];
 
   return (
@@ -149,7 +164,11 @@ export function MyPagesScreen({ route, navigation }: NativeStackScreenProps<Root
           <Spinner />
         </View>
       ) : (
-        <ScrollView ref={scroller} contentContainerStyle={[styles.body, { paddingBottom: 24 + insets.bottom }]} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          ref={scroller}
+          contentContainerStyle={[styles.body, { paddingBottom: 24 + insets.bottom }]}
+          keyboardShouldPersistTaps="handled"
+        >
           {items.length ? (
             items.map((item) => <PageRow key={String(item.id ?? item.handle)} item={item} />)
           ) : (
@@ -163,11 +182,21 @@ export function MyPagesScreen({ route, navigation }: NativeStackScreenProps<Root
               }}
             >
               <Text style={[styles.heading, { color: t.fg }]}>إنشاء صفحة</Text>
-              <Text style={muted}>{`الصفحة مستقلة عن حسابك الشخصي، ويتابعها الناس دون صداقة. يمكنك إنشاء ${limit} صفحات بحد أقصى.`}</Text>
+              <Text
+                style={muted}
+              >{`الصفحة مستقلة عن حسابك الشخصي، ويتابعها الناس دون صداقة. يمكنك إنشاء ${limit} صفحات بحد أقصى.`}</Text>
               <FieldLabel text="اسم الصفحة" />
-              <TextInput accessibilityLabel="اسم الصفحة" value={form.name} onChangeText={(name) => set({ name })} maxLength={60} style={inputStyle} />
+              <TextInput
+                accessibilityLabel="اسم الصفحة"
+                value={form.name}
+                onChangeText={(name) => set({ name })}
+                maxLength={60}
+                style={inputStyle}
+              />
               <FieldLabel text="رابط الصفحة" />
-              <View style={[styles.prefixed, { borderColor: t.line, backgroundColor: t.surface, borderRadius: t.radius }]}>
+              <View
+                style={[styles.prefixed, { borderColor: t.line, backgroundColor: t.surface, borderRadius: t.radius }]}
+              >
                 <Text style={{ color: t.muted }}>{`${hostOf(config.webOrigin)}/pg/`}</Text>
                 <TextInput
                   accessibilityLabel="رابط الصفحة"
@@ -181,7 +210,12 @@ export function MyPagesScreen({ route, navigation }: NativeStackScreenProps<Root
               </View>
               <Text style={muted}>من 4 إلى 30 حرفًا إنجليزيًّا صغيرًا أو رقمًا أو _. لا يمكن تغييره لاحقًا.</Text>
               <FieldLabel text="التصنيف" />
-              <Pressable accessibilityRole="button" accessibilityLabel="التصنيف" onPress={pickCategory} style={[inputStyle, styles.drop]}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="التصنيف"
+                onPress={pickCategory}
+                style={[inputStyle, styles.drop]}
+              >
                 <Text style={{ color: t.fg }}>{pageCategories.find((c) => c.key === category)?.label ?? ''}</Text>
                 <Text style={{ color: t.muted }}>▾</Text>
               </Pressable>
@@ -268,7 +302,11 @@ const PageRow = memo(function PageRow({ item }: { item: JsonMap }) {
   const t = useTokens();
   const handle = text(item, 'handle') ?? '';
   return (
-    <Pressable accessibilityRole="button" onPress={() => void openPage(handle)} style={[styles.row, { backgroundColor: t.surface, borderColor: t.line, borderRadius: t.radius }]}>
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => void openPage(handle)}
+      style={[styles.row, { backgroundColor: t.surface, borderColor: t.line, borderRadius: t.radius }]}
+    >
       <Avatar user={pageUser(item)} size={44} />
       <View style={styles.grow}>
         <Text style={[styles.name, { color: t.fg }]} numberOfLines={1}>
@@ -291,7 +329,14 @@ const styles = StyleSheet.create({
   form: { borderWidth: 1, padding: 14, gap: 8, marginTop: 8 },
   heading: { fontSize: 18, fontWeight: '900' },
   input: { borderWidth: 1, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15 },
-  prefixed: { flexDirection: 'row', alignItems: 'center', gap: 2, borderWidth: 1, paddingHorizontal: 12, direction: 'ltr' },
+  prefixed: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 2,
+    borderWidth: 1,
+    paddingHorizontal: 12,
+    direction: 'ltr',
+  },
   prefixedInput: { flex: 1, paddingVertical: 10, fontSize: 15 },
   ltr: { writingDirection: 'ltr', textAlign: 'left' },
   drop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
