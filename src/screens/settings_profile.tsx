@@ -179,7 +179,7 @@ export function ProfileSection({ me }: { me: Me }) {
               <Pressable
                 key={g.key}
                 accessibilityRole="radio"
-                accessibilityState={{ selected, checked: selected }}
+                aria-checked={selected}
                 onPress={() => set({ gender: g.key })}
                 style={[
                   styles.tile,

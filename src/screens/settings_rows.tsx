@@ -75,7 +75,8 @@ export function SwitchRow({
   return (
     <Pressable
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: value, disabled: !enabled }}
+      aria-checked={value}
+      aria-disabled={!enabled}
       disabled={!enabled}
       onPress={() => onChange?.(!value)}
       style={[styles.switchRow, { opacity: enabled ? 1 : 0.5 }]}

@@ -95,7 +95,7 @@ function SectionChip({ entry, selected, onTap }: { entry: SectionEntry; selected
   return (
     <Pressable
       accessibilityRole="tab"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onTap}
       style={[
         styles.chip,

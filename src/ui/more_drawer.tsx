@@ -2,8 +2,10 @@ import { useCallback, useContext, useEffect, useState } from 'react';
 import { Animated, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { type Pushable, pushScreen } from '../navigation';
 import { session } from '../session';
-import { DangerButton } from './common';
+import { DangerButton, GhostButton } from './common';
+import { showIdentitySheet } from './identity';
 import { useScreenSize } from './fit_screen';
 import { useTokens } from './look';
 import { showOverlay } from './overlay';
@@ -23,6 +25,10 @@ export function openMoreDrawer(): Promise<void> {
  */
 export function MoreDrawer({ close }: { close: () => Promise<void> }) {
   const t = useTokens();
+  const open = async (...args: Pushable) => {
+    await close();
+    pushScreen(...args);
+  };
   const signOut = async () => {
     await close();
     await session.logout();
@@ -30,6 +36,9 @@ export function MoreDrawer({ close }: { close: () => Promise<void> }) {
   return (
     <View style={styles.content}>
       <Text style={[styles.name, { color: t.muted }]}>MoreDrawer</Text>
+      <GhostButton label="تبديل الحساب" icon={SiteIcons.switchAccount} onTap={() => void close().then(showIdentitySheet)} />
+      <GhostButton label="الإعدادات" icon={SiteIcons.settings} onTap={() => void open('SettingsScreen', { startSection: 'profile' })} />
+      <GhostButton label="صفحاتي" icon={SiteIcons.users} onTap={() => void open('MyPagesScreen', { scrollToCreate: false })} />
       <DangerButton label="تسجيل الخروج" icon={SiteIcons.logout} onTap={() => void signOut()} />
     </View>
   );
