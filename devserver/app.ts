@@ -4,12 +4,14 @@ import { bodyLimit } from 'hono/body-limit';
 import { type Env, makeContext } from './context';
 import { authRoutes } from './routes/auth';
 import { commentRoutes } from './routes/comments';
+import { composeRoutes, uploadMediaRoutes } from './routes/compose';
 import { benchRoutes } from './routes/bench';
 import { conversationRoutes } from './routes/conversations';
 import { callRoutes, callTestHooks } from './routes/calls';
 import { eventRoutes } from './routes/events';
 import { feedRoutes } from './routes/feed';
 import { friendRoutes } from './routes/friends';
+import { liveRoutes, liveTestHooks } from './routes/lives';
 import { mediaRoutes } from './routes/media';
 import { otpRoutes, otpTestHooks } from './routes/otp';
 import { notificationRoutes } from './routes/notifications';
@@ -18,10 +20,13 @@ import { pageInboxRoutes } from './routes/page_inbox';
 import { pageRoutes } from './routes/pages';
 import { profileRoutes } from './routes/profile';
 import { prayerRoutes } from './routes/prayer';
+import { reelRoutes } from './routes/reels';
+import { pushRoutes, pushTestHooks, updateManifestRoute } from './routes/push';
 import { reportRoutes } from './routes/reports';
 import { roomRoutes } from './routes/rooms';
 import { searchRoutes } from './routes/search';
 import { shareRoutes } from './routes/share';
+import { storyRoutes } from './routes/stories';
 import { testHookRoutes } from './routes/test_hooks';
 import { themeRoutes } from './routes/theme';
 import { DevState } from './state';
@@ -63,6 +68,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   otpRoutes(api, ctx);
   eventRoutes(api, ctx);
   callRoutes(api, ctx);
+  liveRoutes(api, ctx);
   pageRoutes(api, ctx);
   profileRoutes(api, ctx);
   pageInboxRoutes(api, ctx);
@@ -71,6 +77,10 @@ export function createDevServer(options: DevServerOptions = {}) {
   prayerRoutes(api, ctx);
   feedRoutes(api, ctx);
   postRoutes(api, ctx);
+  composeRoutes(api, ctx);
+  storyRoutes(api, ctx);
+  reelRoutes(api, ctx);
+  pushRoutes(api, ctx);
   conversationRoutes(api, ctx);
   commentRoutes(api, ctx);
   shareRoutes(api, ctx);
@@ -81,7 +91,9 @@ export function createDevServer(options: DevServerOptions = {}) {
   if (options.testHooks !== false) {
     testHookRoutes(api, ctx);
     callTestHooks(api, ctx);
+    liveTestHooks(api, ctx);
     postTestHooks(api, ctx);
+    pushTestHooks(api, ctx);
     otpTestHooks(api, ctx);
   }
   benchRoutes(api, ctx);
@@ -94,6 +106,8 @@ export function createDevServer(options: DevServerOptions = {}) {
   // route takes is a JSON 404, never the web page.
   app.all('/api/*', (c) => ctx.err(c, 404, 'not_found', 'غير موجود'));
   mediaRoutes(app);
+  uploadMediaRoutes(app, state);
+  updateManifestRoute(app, state);
   return { app, state };
 }
 

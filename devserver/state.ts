@@ -3,9 +3,11 @@ import { type DevNotification, seedNotifications } from './notifications';
 import { DevOtp } from './otp';
 import { type DevPost, seedPosts } from './posts';
 import { CallBook } from './routes/calls';
+import { LiveBook } from './routes/lives';
 import { type DevPage, seedPages } from './pages';
 import { type DevShortLink, seedShortLinks } from './share';
 import type { DevUsernameRequest } from './routes/profile';
+import { type DevStory, seedStories } from './stories';
 import { type DevUser, seedUsers } from './users';
 
 export type DevEvent = { name: string; data: unknown };
@@ -26,9 +28,19 @@ export class DevState {
   /** Set by a test hook: the next reaction request fails with this answer. */
   failNextReaction: { status: number; message: string } | null = null;
   pages: DevPage[] = seedPages();
+  stories: DevStory[] = seedStories();
+  /** Files posted with new posts, by the name they are served under at /media/up/. */
+  uploads = new Map<string, { bytes: Uint8Array; type: string }>();
+  /** Page posts waiting for their publish time; they stay out of the feeds. */
+  scheduled: (DevPost & { publishAt: string })[] = [];
   calls = new CallBook();
+  lives = new LiveBook(true);
   /** The look variant and font key the service hands out at "/theme" (kept loose so tests can break them). */
   site: { theme?: unknown; font?: unknown } = { theme: 'pro', font: 'tajawal' };
+  /** Registered push tokens: the token and the user it belongs to, with the build that sent it. */
+  pushTokens = new Map<string, { userId: number; version: number }>();
+  /** What "/app-version.json" answers (kept loose so tests can break it). */
+  appVersion: unknown = { min_build: 29, latest_build: 29, android_url: '', message: 'نسخة جديدة من جلفو متوفرة.' };
   otp = new DevOtp();
   /** The latest username-change request of each user, by user id. */
   usernameRequests = new Map<number, DevUsernameRequest>();

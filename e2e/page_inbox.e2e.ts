@@ -32,12 +32,12 @@ test('a customer writes to a page; its manager, acting as the page, answers with
   await customer.getByRole('button', { name: 'إرسال' }).click();
 
   // The manager's inbox follows at once: the new message, its count on the row and on the bar.
-  await expect(manager.getByText('هل الخبز جاهز الآن؟')).toBeVisible();
+  await expect(manager.getByText('هل الخبز جاهز الآن؟').first()).toBeVisible();
   await expect(messagesTab).toContainText('4');
   await shot(manager, 'page-inbox');
 
   // Into the conversation: a saved reply, sent as the page.
-  await manager.getByText('هل الخبز جاهز الآن؟').click();
+  await manager.getByText('هل الخبز جاهز الآن؟').first().click();
   const chat = manager.getByTestId('inbox-conversation');
   await expect(chat.getByText('هل الخبز جاهز الآن؟')).toBeVisible();
   await chat.getByRole('button', { name: 'الردود الجاهزة' }).click();

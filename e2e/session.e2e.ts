@@ -78,7 +78,7 @@ test('sign-in, the home shell, the profile form and sign-out', async ({ page }) 
   await expect(page.getByRole('tab', { name: 'المزيد' })).toContainText('5');
 
   await page.getByRole('tab', { name: 'الرسائل' }).click();
-  await expect(page.getByText('المحادثات')).toBeVisible();
+  await expect(page.getByTestId('conversations-screen')).toBeVisible();
   await shot(page, 'home-messages');
   await page.getByRole('tab', { name: 'الأقسام' }).click();
   await expect(page.getByText('أقسام جلفو')).toBeInViewport();

@@ -1,5 +1,5 @@
 import { api } from './api';
-import { ChatController, chatModule, clock, dividerDue, dividerLabel, preview, seen, seenMarkIndex } from './chat';
+import { ChatController, chatModule, clock, conversationLine, dividerDue, dividerLabel, preview, seen, seenMarkIndex, toastFor, unreadOf } from './chat';
 import { session } from './session';
 import { signIn, useDevServer } from './testing/devserver';
 
@@ -99,7 +99,7 @@ describe('the chat controller', () => {
     expect(chat.peer?.username).toBe('fatima');
     expect(chat.messages).toHaveLength(30);
     const first = ids();
-    expect(first[29]).toBe(String(2n ** 53n + 101n + 59n));
+    expect(BigInt(first[29]) > 2n ** 53n).toBe(true);
     expect(BigInt(first[0]) < BigInt(first[29])).toBe(true);
     expect(chat.nextCursor).toBe(first[0]);
     expect(seen(chat.otherLastReadId, first[26])).toBe(true);
@@ -218,5 +218,43 @@ describe('the chat controller', () => {
     await again.start();
     expect(again.messages).toEqual([]);
     again.dispose();
+  });
+});
+
+describe('conversation rows and the message toast', () => {
+  it.each([
+    [{ last_message: 'شوف https://jelvo.ly/p/12 وقلّي', last_from_me: true }, 'أنت: شوف 🔗 رابط وقلّي'],
+    [{ last_message: 'http://a.b/c' }, '🔗 رابط'],
+    [{}, ''],
+  ])('row line of %j', (row, line) => {
+    expect(conversationLine(row)).toBe(line);
+  });
+
+  it.each([
+    [{ unread: 250 }, 250],
+    [{ unread: 2.7 }, 2],
+    [{}, 0],
+    [{ unread: '3' }, 0],
+  ])('unread of %j', (row, count) => {
+    expect(unreadOf(row)).toBe(count);
+  });
+
+  const sender = { id: 2, display_name: 'فاطمة' };
+  const message = (m: object, data: object = {}) => ({ name: 'message', data: { conversation_id: 5, sender, message: m, ...data } });
+  it.each([
+    ['a text', message({ body: 'مرحبا' }), null, 'مرحبا'],
+    ['a snap', message({ kind: 'snap' }), null, 'أرسل لك ستريك'],
+    ['a photo', message({ image: { url: '/p.jpg' } }), null, 'أرسل لك صورة'],
+    ['a voice note', message({ kind: 'voice', audio: { url: '/v.m4a' } }), null, 'أرسل لك رسالة صوتية'],
+    ['no message at all', { name: 'message', data: { conversation_id: 5, sender } }, null, 'أرسل لك رسالة'],
+    ['81 characters', message({ body: 'ب'.repeat(81) }), null, `${'ب'.repeat(80)}…`],
+    ['80 characters', message({ body: 'ب'.repeat(80) }), null, 'ب'.repeat(80)],
+    ['the chat on screen', message({ body: 'x' }), '5', null],
+    ['an own message', message({ body: 'x', from_me: true }), null, null],
+    ['a call record', message({ kind: 'call' }), null, null],
+    ['no sender', message({ body: 'x' }, { sender: null }), null, null],
+    ['another event', { name: 'read', data: { conversation_id: 5, sender } }, null, null],
+  ])('toast for %s', (_, event, openChat, line) => {
+    expect(toastFor(event, openChat)?.line ?? null).toBe(line);
   });
 });

@@ -1,4 +1,5 @@
 import { api, pathOf, withQuery } from './api';
+import { firstGraphemes } from './graphemes';
 import type { ServerEvent } from './sse';
 import { _id, isMap, type JsonMap, list, map, text, User } from './models';
 import { ChangeNotifier } from './notifier';
@@ -386,4 +387,69 @@ function cursorOf(v: unknown): string | null {
 export async function conversationWith(user: User): Promise<string> {
   const answer = await api.post<JsonMap>('/conversations', { user_id: user.id ?? null });
   return _idText(answer.id);
+}
+
+// ── The conversations list and the message toast ──
+
+/** The second line of a conversation row: "أنت: " for the own last message, links as "🔗 رابط". */
+export function conversationLine(row: JsonMap): string {
+  const last = (text(row, 'last_message') ?? '').replace(/https?:\/\/\S+/g, '🔗 رابط');
+  return row.last_from_me === true ? `أنت: ${last}` : last;
+}
+
+/** The unread count of a row: a whole number, 0 when absent. */
+export function unreadOf(row: JsonMap): number {
+  const v = row.unread;
+  return typeof v === 'number' && Number.isFinite(v) ? Math.max(0, Math.trunc(v)) : 0;
+}
+
+export type ToastCard = { conversationId: string; sender: User; line: string; snap: boolean };
+
+const TOAST_LINE_MAX = 80;
+
+/** The toast a "message" event raises, or null: not for the chat on screen, own messages or call records. */
+export function toastFor(event: ServerEvent, openChatId: string | null): ToastCard | null {
+  if (event.name !== 'message' || !isMap(event.data)) return null;
+  const data = event.data;
+  const conversationId = _idText(data.conversation_id);
+  const message = map(data, 'message') ?? {};
+  const sender = map(data, 'sender');
+  if (!sender || message.kind === 'call' || message.from_me === true || conversationId === openChatId) return null;
+  const snap = message.kind === 'snap';
+  const body = text(message, 'body') ?? '';
+  let line: string;
+  if (snap) line = 'أرسل لك ستريك';
+  else if (body) line = body;
+  else if (message.kind === 'voice' || isMap(message.audio)) line = 'أرسل لك رسالة صوتية';
+  else if (isMap(message.image)) line = 'أرسل لك صورة';
+  else line = 'أرسل لك رسالة';
+  const cut = firstGraphemes(line, TOAST_LINE_MAX);
+  if (cut !== line) line = `${cut}…`;
+  return { conversationId, sender: new User(sender), line, snap };
+}
+
+/** The rows of one conversations list; it starts from the list loaded last anywhere in the app. */
+export class ConversationsState extends ChangeNotifier {
+  rows: JsonMap[] | null = chatModule.conversationsCache;
+  private alive = true;
+
+  dispose(): void {
+    this.alive = false;
+  }
+
+  /** Loads the list; the answer that arrives last decides. Fails as the request does. */
+  async load(): Promise<void> {
+    const answer = await api.get<JsonMap>('/conversations');
+    const rows = list(answer, 'items').filter(isMap).map((m) => ({ ...m }));
+    chatModule.conversationsCache = rows;
+    if (!this.alive) return;
+    this.rows = rows;
+    this.notify();
+  }
+
+  remove(id: string): void {
+    chatModule.conversationsCache = (chatModule.conversationsCache ?? []).filter((r) => _idText(r.id) !== id);
+    this.rows = (this.rows ?? []).filter((r) => _idText(r.id) !== id);
+    if (this.alive) this.notify();
+  }
 }

@@ -10,6 +10,7 @@ import { useDevServer } from './testing/devserver';
 // One sample of every route's parameters: a new route without one does not compile.
 const samples: { [R in RouteName]: RootStack[R] } = {
   _Gate: undefined,
+  _MustUpdate: { url: 'https://jelvo.ly/jelvo.apk', message: 'نسخة جديدة من جلفو متوفرة.' },
   TagScreen: { tag: 'ليبيا' },
   PostScreen: { postId: '1' },
   ComposeScreen: undefined,

@@ -14,6 +14,7 @@ import { standInScreen } from './ui/stand_in';
  */
 export type RootStack = {
   _Gate: undefined;
+  _MustUpdate: { url: string; message: string };
   // Feed and posts
   TagScreen: { tag: string };
   PostScreen: { postId: string; post?: Post; focusComposer?: boolean; commentId?: string };
@@ -23,7 +24,7 @@ export type RootStack = {
   ReelsScreen: { startPostId?: string } | undefined;
   StoryViewer: { groupIndex: number; userId?: string };
   StoryNewScreen: undefined;
-  PhotoViewer: { urls: string[]; initial: number; withCookie?: boolean };
+  PhotoViewer: { urls: string[]; initial: number };
   SnapCameraScreen: undefined;
   StartScreen: undefined;
   // Messages and calls
@@ -78,25 +79,26 @@ type RouteTable = { [R in RouteName]: () => ComponentType<ScreenProps<R>> };
  */
 export const routes: RouteTable = {
   _Gate: () => (require('./gate') as typeof import('./gate')).Gate,
+  _MustUpdate: () => (require('./update') as typeof import('./update')).MustUpdateScreen,
   TagScreen: () => (require('./screens/feed_screen') as typeof import('./screens/feed_screen')).TagScreen,
   PostScreen: () => (require('./screens/post_screen') as typeof import('./screens/post_screen')).PostScreen,
-  ComposeScreen: () => standInScreen('منشور جديد'),
+  ComposeScreen: () => (require('./screens/compose_screen') as typeof import('./screens/compose_screen')).ComposeScreen,
   SearchScreen: () => (require('./screens/search_screen') as typeof import('./screens/search_screen')).SearchScreen,
   NotificationsScreen: () => (require('./screens/notifications_screen') as typeof import('./screens/notifications_screen')).NotificationsScreen,
   ReelsScreen: () => (require('./screens/reels_screen') as typeof import('./screens/reels_screen')).ReelsScreen,
-  StoryViewer: () => standInScreen('القصص'),
-  StoryNewScreen: () => standInScreen('قصة جديدة'),
-  PhotoViewer: () => standInScreen('الصور'),
+  StoryViewer: () => (require('./screens/stories') as typeof import('./screens/stories')).StoryViewer,
+  StoryNewScreen: () => (require('./screens/stories') as typeof import('./screens/stories')).StoryNewScreen,
+  PhotoViewer: () => (require('./screens/photo_viewer') as typeof import('./screens/photo_viewer')).PhotoViewer,
   SnapCameraScreen: () => standInScreen('الكاميرا'),
   StartScreen: () => (require('./screens/start_screen') as typeof import('./screens/start_screen')).StartScreen,
-  ConversationsScreen: () => standInScreen('الرسائل'),
+  ConversationsScreen: () => (require('./screens/messages') as typeof import('./screens/messages')).ConversationsPage,
   ChatScreen: () => (require('./screens/messages') as typeof import('./screens/messages')).ChatScreen,
   _SnapViewer: () => standInScreen('لقطة'),
-  RequestsScreen: () => standInScreen('طلبات الصداقة'),
+  RequestsScreen: () => (require('./screens/requests_screen') as typeof import('./screens/requests_screen')).RequestsScreen,
   CallScreen: () => (require('./screens/call_screen') as typeof import('./screens/call_screen')).CallScreen,
   RandomCallScreen: () => standInScreen('دردشة عشوائية'),
-  LiveListScreen: () => standInScreen('البث المباشر'),
-  LiveWatchScreen: () => standInScreen('بث مباشر'),
+  LiveListScreen: () => (require('./screens/live') as typeof import('./screens/live')).LiveListScreen,
+  LiveWatchScreen: () => (require('./screens/live') as typeof import('./screens/live')).LiveWatchScreen,
   LiveRecordingScreen: () => standInScreen('تسجيل بث'),
   RoomsScreen: () => standInScreen('الغرف الصوتية'),
   RoomScreen: () => standInScreen('غرفة صوتية'),
@@ -129,7 +131,11 @@ export const routes: RouteTable = {
 
 export const routeNames = Object.keys(routes) as RouteName[];
 
-/** How some routes enter: a call page fades in and is not swiped away. */
+/** How some routes enter, where it differs from an opaque page pushed from the side. */
 export const routeOptions: Partial<Record<RouteName, NativeStackNavigationOptions>> = {
+  // A call page fades in and is not swiped away.
   CallScreen: { animation: 'fade', gestureEnabled: false },
+  // The photo viewer lies over the screen below, which stays drawn behind it.
+  PhotoViewer: { presentation: 'transparentModal', animation: 'fade', animationDuration: 200, contentStyle: { backgroundColor: 'transparent' } },
+  StoryViewer: { animation: 'fade', animationDuration: 220 },
 };

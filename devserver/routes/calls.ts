@@ -19,7 +19,14 @@ export type DevCall = {
   room: string;
 };
 
-type RoomSeat = { room: string; userId: number; name: string };
+type RoomSeat = {
+  room: string;
+  userId: number;
+  name: string;
+  /** The participant's identity in the room; the user id when none is given. */
+  identity?: string;
+  metadata?: string;
+};
 type RoomMember = RoomSeat & {
   token: string;
   mic: boolean;
@@ -49,11 +56,26 @@ export class CallBook {
     );
   }
 
-  issue(room: string, user: DevUser): string {
+  issue(room: string, user: DevUser, seat: { identity?: string; metadata?: string } = {}): string {
     const token = randomBytes(18).toString('base64url');
-    this.tokens.set(token, { room, userId: user.id, name: user.display_name });
+    this.tokens.set(token, { room, userId: user.id, name: user.display_name, ...seat });
     return token;
   }
+
+  /** A data message of the server itself (it names no participant) to everyone in a room. */
+  serverData(room: string, message: unknown): void {
+    const payload = Buffer.from(JSON.stringify(message), 'utf8').toString('base64');
+    for (const m of this.members) if (m.room === room) m.push('data', { payload });
+  }
+
+  /** The server closes a room: everyone in it is disconnected. */
+  closeRoom(room: string): void {
+    for (const [token, seat] of this.tokens) if (seat.room === room) this.tokens.delete(token);
+    for (const m of [...this.members]) if (m.room === room) this.leave?.(m);
+  }
+
+  /** Set by the loopback routes: takes one member out of its room. */
+  leave: ((m: RoomMember) => void) | null = null;
 }
 
 // Nobody answers a ringing call after this long: the server calls it missed.
@@ -192,9 +214,11 @@ type Member = RoomMember;
  */
 function loopbackRoomRoutes(api: Api, book: CallBook, err: RouteContext['err']) {
   const others = (m: Member) => [...book.members].filter((x) => x.room === m.room && x !== m);
+  const ident = (m: Member) => m.identity ?? String(m.userId);
   const view = (m: Member) => ({
-    identity: String(m.userId),
+    identity: ident(m),
     name: m.name,
+    metadata: m.metadata ?? '',
     mic: m.mic,
     cam: m.cam,
     speaking: m.speaking,
@@ -221,7 +245,11 @@ function loopbackRoomRoutes(api: Api, book: CallBook, err: RouteContext['err']) 
         },
       };
       book.members.add(member);
-      member.push('joined', { identity: String(member.userId), participants: others(member).map(view) });
+      member.push('joined', {
+        identity: ident(member),
+        metadata: member.metadata ?? '',
+        participants: others(member).map(view),
+      });
       for (const o of others(member)) o.push('participant_connected', view(member));
       stream.onAbort(() => {
         leave(member);
@@ -242,15 +270,21 @@ function loopbackRoomRoutes(api: Api, book: CallBook, err: RouteContext['err']) 
         });
         wake = null;
       }
+      // A member the server took out still hears why ("closed") before the stream ends.
+      while (!stream.aborted && queue.length) {
+        const e = queue.shift()!;
+        await stream.writeSSE({ event: e.name, data: JSON.stringify(e.data) });
+      }
       leave(member);
     });
   });
 
   function leave(m: Member) {
     if (!book.members.delete(m)) return;
-    for (const o of others(m)) o.push('participant_disconnected', { identity: String(m.userId) });
+    for (const o of others(m)) o.push('participant_disconnected', { identity: ident(m) });
     m.push('closed', {});
   }
+  book.leave = leave;
 
   api.post('/loopback-rooms/send', async (c) => {
     const b = await body<{
@@ -274,7 +308,7 @@ function loopbackRoomRoutes(api: Api, book: CallBook, err: RouteContext['err']) 
       for (const o of others(member)) o.push('state', view(member));
     } else if (b.kind === 'data' && typeof b.payload === 'string') {
       const topic = typeof b.topic === 'string' ? b.topic : undefined;
-      for (const o of others(member)) o.push('data', { identity: String(member.userId), payload: b.payload, topic });
+      for (const o of others(member)) o.push('data', { identity: ident(member), payload: b.payload, topic });
     }
     return c.json({ ok: true });
   });

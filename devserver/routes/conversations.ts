@@ -24,6 +24,8 @@ type DevConversation = {
   /** A conversation with a page: the page answers as its owner. */
   page?: { handle: string; name: string; faq: { id: number; question: string; answer: string }[] };
   lastRead: Map<number, bigint>;
+  pinnedBy: Set<number>;
+  deletedFor: Set<number>;
 };
 
 type ChatTables = { conversations: DevConversation[]; messages: DevMessage[]; nextId: bigint };
@@ -40,7 +42,7 @@ export function chatTables(state: DevState, now = Date.now()): ChatTables {
   if (t) return t;
   t = { conversations: [], messages: [], nextId: FIRST_MESSAGE_ID };
   tables.set(state, t);
-  t.conversations.push({ id: 1, members: [1, 2], lastRead: new Map() });
+  t.conversations.push({ id: 1, members: [1, 2], lastRead: new Map(), pinnedBy: new Set(), deletedFor: new Set() });
   t.conversations.push({
     id: 2,
     members: [1, 3],
@@ -53,7 +55,13 @@ export function chatTables(state: DevState, now = Date.now()): ChatTables {
       ],
     },
     lastRead: new Map(),
+    pinnedBy: new Set(),
+    deletedFor: new Set(),
   });
+  // A short chat between salem and aisha, with a link in its last line.
+  t.conversations.push({ id: 3, members: [4, 1], lastRead: new Map(), pinnedBy: new Set(), deletedFor: new Set() });
+  add(t, 3, 4, { body: 'شفت الخبر؟' }, now - 50 * MIN);
+  add(t, 3, 1, { body: 'لا، وين؟ https://jelvo.ly/p/12' }, now - 40 * MIN);
   const lines = ['السلام عليكم', 'وعليكم السلام، كيف حالك؟', 'بخير الحمد لله', 'شن الأخبار؟', 'كل شي تمام', 'نتقابلو بكرة؟'];
   for (let i = 0; i < 60; i++) {
     const from = i % 3 === 0 ? 2 : 1;
@@ -123,15 +131,47 @@ export function conversationRoutes(api: Api, { state, auth, err }: RouteContext)
   const tell = (conv: DevConversation, name: string, data: Record<string, unknown>, from: number) =>
     state.emit({ name, data: { conversation_id: conv.id, ...data } }, other(conv, from));
 
+  // The list: pinned first, then by the last message; a deleted conversation comes back with a new message.
   api.get('/conversations', auth, (c) => {
     const me = c.get('user').id;
-    const items = t()
+    const rows = t()
       .conversations.filter((conv) => conv.members.includes(me))
       .map((conv) => {
-        const last = [...t().messages].reverse().find((m) => m.conversation === conv.id && !m.hiddenFor.has(me));
-        return { id: conv.id, user: peerJson(conv, me), is_page: !!conv.page && conv.members[0] === me, last_message: last ? messageJson(t(), last, me) : null };
-      });
+        const shown = t().messages.filter((m) => m.conversation === conv.id && !m.hiddenFor.has(me));
+        const last = shown[shown.length - 1];
+        const read = conv.lastRead.get(me) ?? 0n;
+        return { conv, last, unread: shown.filter((m) => m.from !== me && m.id > read).length };
+      })
+      .filter(({ conv, last }) => !conv.deletedFor.has(me) || last !== undefined)
+      .sort((a, b) => Number(b.conv.pinnedBy.has(me)) - Number(a.conv.pinnedBy.has(me)) || (b.last?.createdAt ?? 0) - (a.last?.createdAt ?? 0));
+    const items = rows.map(({ conv, last, unread }) => ({
+      id: conv.id,
+      user: peerJson(conv, me),
+      unread,
+      pinned: conv.pinnedBy.has(me),
+      last_message_at: last ? new Date(last.createdAt).toISOString() : null,
+      last_message: last ? last.body : '',
+      last_from_me: last?.from === me,
+      streak: conv.id === 1 ? { days: 12, at_risk: false } : null,
+    }));
     return json(c, { items, next: null });
+  });
+
+  api.post('/conversations/:c/pin', auth, async (c) => {
+    const conv = mine(c, c.get('user'));
+    if (!conv) return notFound(c);
+    if ((await body(c)).pinned === true) conv.pinnedBy.add(c.get('user').id);
+    else conv.pinnedBy.delete(c.get('user').id);
+    return c.json({ ok: true });
+  });
+
+  api.delete('/conversations/:c', auth, (c) => {
+    const me = c.get('user').id;
+    const conv = mine(c, c.get('user'));
+    if (!conv) return notFound(c);
+    for (const m of t().messages) if (m.conversation === conv.id) m.hiddenFor.add(me);
+    conv.deletedFor.add(me);
+    return c.json({ ok: true });
   });
 
   api.post('/conversations', auth, async (c) => {
@@ -141,7 +181,7 @@ export function conversationRoutes(api: Api, { state, auth, err }: RouteContext)
     let conv = t().conversations.find((x) => !x.page && x.members.includes(me) && x.members.includes(target.id));
     const isNew = !conv;
     if (!conv) {
-      conv = { id: Math.max(0, ...t().conversations.map((x) => x.id)) + 1, members: [me, target.id], lastRead: new Map() };
+      conv = { id: Math.max(0, ...t().conversations.map((x) => x.id)) + 1, members: [me, target.id], lastRead: new Map(), pinnedBy: new Set(), deletedFor: new Set() };
       t().conversations.push(conv);
     }
     return c.json({ id: conv.id, is_new: isNew });

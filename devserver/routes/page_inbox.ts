@@ -56,6 +56,8 @@ function newChat(chats: ReturnType<typeof chatTables>, page: DevPage, userId: nu
     members: [userId, owner],
     page: { handle: page.handle, name: page.name, faq: page.faq_items },
     lastRead: new Map(),
+    pinnedBy: new Set(),
+    deletedFor: new Set(),
   };
   chats.conversations.push(chat);
   return chat;

@@ -1,10 +1,11 @@
-import type { AppChannel } from './app_channel_types';
+import type { AppChannel, HostCall } from './app_channel_types';
 
-export type { AppChannel };
+export type { AppChannel, HostCall };
 
-// A browser has no host side.
+// A browser has no host side: every call fails and none comes back.
 export const appChannel: AppChannel = {
   invoke: async (method) => {
     throw new Error(`no host side for ${method}`);
   },
+  setHandler() {},
 };

@@ -1,9 +1,10 @@
 import { Directory, File, Paths } from 'expo-file-system';
+import { createDownloadResumable } from 'expo-file-system/legacy';
 
-import { type Files, joinPath } from './files_types';
+import { DownloadCancelled, type DownloadOptions, type Files, joinPath } from './files_types';
 
-export { joinPath };
-export type { Files };
+export { DownloadCancelled, joinPath };
+export type { DownloadOptions, Files };
 
 // A file is never written in place: a cut write (the app killed, the battery out) must leave the
 // old file whole. The new content goes to WRITING, is renamed to WRITTEN once complete, and then
@@ -99,5 +100,27 @@ export const files: Files = {
       names.add(name.endsWith(WRITTEN) ? name.slice(0, -WRITTEN.length) : name);
     }
     return [...names];
+  },
+  async download(url, path, { onProgress, signal } = {}) {
+    if (signal?.aborted) throw new DownloadCancelled();
+    ensureDir(parentOf(path));
+    // Received under a name of its own and renamed once whole, so a cut download is never taken for one.
+    const part = path + '.part';
+    deleteFile(part);
+    const task = createDownloadResumable(url, part, {}, (p) => onProgress?.(p.totalBytesWritten, p.totalBytesExpectedToWrite));
+    const abort = () => void task.cancelAsync().catch(() => {});
+    signal?.addEventListener('abort', abort);
+    try {
+      const result = await task.downloadAsync();
+      if (signal?.aborted) throw new DownloadCancelled();
+      if (!result || result.status < 200 || result.status >= 300) throw new Error(`download failed: ${result?.status ?? 'cut'}`);
+      deleteFile(path);
+      await new File(part).move(new File(path), { overwrite: true });
+    } catch (e) {
+      deleteFile(part);
+      throw signal?.aborted ? new DownloadCancelled() : e;
+    } finally {
+      signal?.removeEventListener('abort', abort);
+    }
   },
 };

@@ -1,7 +1,7 @@
-import { type Files, joinPath } from './files_types';
+import { DownloadCancelled, type DownloadOptions, type Files, joinPath } from './files_types';
 
-export { joinPath };
-export type { Files };
+export { DownloadCancelled, joinPath };
+export type { DownloadOptions, Files };
 
 // The browser has no private folders: a small file tree kept in localStorage stands in for them.
 const PREFIX = 'jelvo-fs:';
@@ -63,5 +63,10 @@ export const files: Files = {
       if (k?.startsWith(base)) names.add(k.slice(base.length).split('/')[0]);
     }
     return [...names];
+  },
+  // A page cannot keep or install a package: the caller falls back to opening its address.
+  async download(_url, _path, { signal } = {}) {
+    if (signal?.aborted) throw new DownloadCancelled();
+    throw new Error('no downloads in the browser');
   },
 };

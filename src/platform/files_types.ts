@@ -14,6 +14,24 @@ export interface Files {
   remove(path: string): Promise<void>;
   /** Names of the entries of a folder; empty when it does not exist. */
   list(dir: string): Promise<string[]>;
+  /**
+   * Downloads an address into a file, creating its folders. The file appears only once the
+   * download is whole; an error status, a cut or a cancel through `signal` leaves no file and fails.
+   */
+  download(url: string, path: string, options?: DownloadOptions): Promise<void>;
+}
+
+export type DownloadOptions = {
+  /** Bytes received so far and the whole size, 0 or less when the server does not say. */
+  onProgress?(received: number, total: number): void;
+  signal?: AbortSignal;
+};
+
+/** The failure of a download cancelled through its signal. */
+export class DownloadCancelled extends Error {
+  constructor() {
+    super('download cancelled');
+  }
 }
 
 export function joinPath(dir: string, ...names: string[]): string {

@@ -61,6 +61,9 @@ class LiveKitParticipant implements RoomParticipant {
   get isLocal() {
     return this.p.isLocal;
   }
+  get metadata() {
+    return this.p.metadata ?? '';
+  }
   get isSpeaking() {
     return this.p.isSpeaking;
   }
@@ -175,7 +178,10 @@ export function liveKitRoom(options: RoomOptions, create: RoomCreateOptions, aud
     },
     async setCameraEnabled(on, capture) {
       if (create.receiveOnly && on) return;
-      await room.localParticipant.setCameraEnabled(on, capture ? captureOptions(capture) : undefined);
+      const publish = capture?.maxBitrate
+        ? { videoEncoding: { maxBitrate: capture.maxBitrate, maxFramerate: capture.frameRate } }
+        : undefined;
+      await room.localParticipant.setCameraEnabled(on, capture ? captureOptions(capture) : undefined, publish);
     },
     async restartCamera(capture) {
       const track = room.localParticipant.getTrackPublication(Track.Source.Camera)?.track as
@@ -192,7 +198,9 @@ export function liveKitRoom(options: RoomOptions, create: RoomCreateOptions, aud
       for (const pub of remotePublications(Track.Kind.Audio)) pub.setEnabled(on);
     },
     setRemoteVideoQuality(quality) {
-      for (const pub of remotePublications(Track.Kind.Video)) pub.setVideoQuality(QUALITY[quality]);
+      // Only what this device is allowed to receive and already has: the others are left as they are.
+      for (const pub of remotePublications(Track.Kind.Video))
+        if (pub.permissionStatus === 'allowed' && pub.track) pub.setVideoQuality(QUALITY[quality]);
     },
     setSpeakerphone: (on) => audio.speakerphone(on),
   };

@@ -38,6 +38,7 @@ class LoopbackParticipant implements RoomParticipant {
     readonly identity: string,
     public name: string,
     readonly isLocal: boolean,
+    public metadata = '',
   ) {}
   get isMicrophoneEnabled() {
     return !!this.mic && !this.mic.muted;
@@ -50,7 +51,7 @@ class LoopbackParticipant implements RoomParticipant {
   }
 }
 
-type PeerView = { identity: string; name: string; mic: boolean; cam: boolean; speaking: boolean };
+type PeerView = { identity: string; name: string; metadata?: string; mic: boolean; cam: boolean; speaking: boolean };
 
 const JOIN_TIMEOUT_MS = 10_000;
 const SPEAKING_LEVEL = 0.02;
@@ -82,6 +83,7 @@ export function loopbackRoom(options: RoomOptions, create: RoomCreateOptions): M
   // A remote's published state becomes the events a media room would raise.
   const apply = (p: LoopbackParticipant, v: PeerView, announce: boolean) => {
     p.name = v.name;
+    p.metadata = typeof v.metadata === 'string' ? v.metadata : '';
     for (const kind of ['audio', 'video'] as const) {
       const key = kind === 'audio' ? 'mic' : 'cam';
       const on = v[key];
@@ -157,7 +159,7 @@ export function loopbackRoom(options: RoomOptions, create: RoomCreateOptions): M
         on('joined', (d) => {
           joined = true;
           clearTimeout(timer);
-          local = new LoopbackParticipant(String(d.identity), '', true);
+          local = new LoopbackParticipant(String(d.identity), '', true, typeof d.metadata === 'string' ? d.metadata : '');
           for (const v of (d.participants as PeerView[]) ?? []) {
             const p = new LoopbackParticipant(v.identity, v.name, false);
             remotes.set(v.identity, p);
@@ -188,7 +190,9 @@ export function loopbackRoom(options: RoomOptions, create: RoomCreateOptions): M
           emit({ type: 'participantDisconnected', participant: p });
         });
         on('data', (v) => {
-          const p = remotes.get(String(v.identity)) ?? null;
+          // A message that names nobody is the server's own; one from somebody not in the room is dropped.
+          const p = typeof v.identity === 'string' ? remotes.get(v.identity) : null;
+          if (p === undefined) return;
           const bytes = Uint8Array.from(atob(String(v.payload)), (ch) => ch.charCodeAt(0));
           emit({
             type: 'dataReceived',

@@ -44,6 +44,11 @@ export const mediaRooms: MediaRooms = {
       if (holders === 0) await setMode('media');
     };
   },
+  setAudioMode(mode) {
+    // A call holding the call mode keeps it until it lets go.
+    if (mode === 'media' && holders > 0) return Promise.resolve();
+    return setMode(mode);
+  },
 };
 
 export function RoomVideoView({ track, fit = 'cover', mirror = false, style }: RoomVideoViewProps) {

@@ -18,6 +18,7 @@ export const mediaRooms: MediaRooms = {
   holdCallAudio() {
     return async () => {};
   },
+  async setAudioMode() {},
 };
 
 export function RoomVideoView({ track, fit = 'cover', mirror = false, style }: RoomVideoViewProps) {

@@ -21,6 +21,8 @@ export interface RoomParticipant {
   readonly identity: string;
   readonly name: string;
   readonly isLocal: boolean;
+  /** The text the server attached to this participant (a JSON object for lives); empty when none. */
+  readonly metadata: string;
   readonly isSpeaking: boolean;
   readonly connectionQuality: ConnectionQuality;
   readonly isMicrophoneEnabled: boolean;
@@ -46,6 +48,8 @@ export type CameraCapture = {
   width?: number;
   height?: number;
   frameRate?: number;
+  /** The most bits per second the camera is sent with; the room's publishing defaults apply without it. */
+  maxBitrate?: number;
 };
 
 export type RoomCreateOptions = {
@@ -86,6 +90,11 @@ export interface MediaRooms {
    * holder puts it back to media. One room leaving cannot knock another out.
    */
   holdCallAudio(): () => Promise<void>;
+  /**
+   * Sets the phone's audio mode for a room that talks (communication) or only listens (media). While a
+   * call holds the call mode, a switch to media waits for that call to release it.
+   */
+  setAudioMode(mode: AudioMode): Promise<void>;
 }
 
 export type RoomVideoViewProps = {

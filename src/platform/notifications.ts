@@ -1,9 +1,13 @@
 import { requireOptionalNativeModule } from 'expo';
 import * as Notifications from 'expo-notifications';
+import * as TaskManager from 'expo-task-manager';
 
-import type { LocalNotification, LocalNotifications, NotificationChannel, ScheduleMode } from './notifications_types';
+import type { LocalNotification, LocalNotifications, NotificationChannel, NotificationTap, ScheduleMode } from './notifications_types';
 
-export type { LocalNotification, LocalNotifications, NotificationChannel, ScheduleMode };
+export type { LocalNotification, LocalNotifications, NotificationChannel, NotificationTap, ScheduleMode };
+
+// Action buttons pressed while the app is not running reach this task of the background worker.
+const BACKGROUND_TAP_TASK = 'jelvo-notification-action';
 
 // The app's own small module (modules/exact-alarms) answers the exact-alarm question, which
 // expo-notifications does not expose; a build without it simply gives no answer.
@@ -28,6 +32,19 @@ const PRIORITY = {
   max: Notifications.AndroidNotificationPriority.MAX,
 } as const;
 
+function tapOf(r: Notifications.NotificationResponse): NotificationTap {
+  const data = r.notification.request.content.data as Record<string, unknown> | null;
+  const payload = data?.payload;
+  return {
+    action: r.actionIdentifier === Notifications.DEFAULT_ACTION_IDENTIFIER ? null : r.actionIdentifier,
+    payload: typeof payload === 'string' ? payload : null,
+  };
+}
+
+// The library may hand the launching tap to the listener as well: it reaches the app once.
+let launchKey: string | null = null;
+const keyOf = (r: Notifications.NotificationResponse) => `${r.notification.request.identifier}|${r.notification.date}|${r.actionIdentifier}`;
+
 function content(n: LocalNotification): Notifications.NotificationContentInput {
   return {
     title: n.title,
@@ -49,7 +66,9 @@ export const notifications: LocalNotifications = {
       description: c.description ?? null,
       importance: IMPORTANCE[c.importance],
       sound: c.sound,
-      audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
+      audioAttributes: {
+        usage: c.usage === 'ringtone' ? Notifications.AndroidAudioUsage.NOTIFICATION_RINGTONE : Notifications.AndroidAudioUsage.NOTIFICATION,
+      },
       enableVibrate: true,
       showBadge: true,
     });
@@ -86,5 +105,28 @@ export const notifications: LocalNotifications = {
   },
   async requestExact() {
     await exactAlarms?.requestExactAlarms();
+  },
+  async requestPermission() {
+    await Notifications.requestPermissionsAsync();
+  },
+  onTap(handler) {
+    const sub = Notifications.addNotificationResponseReceivedListener((r) => {
+      if (launchKey !== null && keyOf(r) === launchKey) return;
+      handler(tapOf(r));
+    });
+    return () => sub.remove();
+  },
+  async launchTap() {
+    const r = Notifications.getLastNotificationResponse();
+    if (!r) return null;
+    launchKey = keyOf(r);
+    return tapOf(r);
+  },
+  setBackgroundTapHandler(handler) {
+    // The task also sees messages received in the background; only responses are taps.
+    TaskManager.defineTask<object>(BACKGROUND_TAP_TASK, async ({ data }) => {
+      if (data && typeof data === 'object' && 'actionIdentifier' in data) await handler(tapOf(data as Notifications.NotificationResponse));
+    });
+    void Notifications.registerTaskAsync(BACKGROUND_TAP_TASK).catch(() => {});
   },
 };

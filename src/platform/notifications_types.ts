@@ -6,6 +6,8 @@ export type NotificationChannel = {
   importance: 'default' | 'high' | 'max';
   /** A raw sound resource of the app ("adhan"), "default" for the system's sound, or null for none. */
   sound: string | null;
+  /** What the sound is to the phone's audio: a notification (the default) or a ringtone. */
+  usage?: 'notification' | 'ringtone';
 };
 
 /** One local notification, shown at once or at a time. */
@@ -24,6 +26,9 @@ export type LocalNotification = {
   onlyAlertOnce?: boolean;
   category?: 'reminder' | 'message' | 'call';
 };
+
+/** A tap on a notification (action null) or on one of its action buttons (the action's id). */
+export type NotificationTap = { action: string | null; payload: string | null };
 
 /** Exact alarms need the phone's permission; the inexact kind may come a few minutes late. */
 export type ScheduleMode = 'exact' | 'inexact';
@@ -45,4 +50,15 @@ export interface LocalNotifications {
   canScheduleExact(): Promise<boolean | null>;
   /** Opens the system page where the user allows exact alarms. */
   requestExact(): Promise<void>;
+  /** Asks the phone for the permission to show notifications; a refusal is no failure. */
+  requestPermission(): Promise<void>;
+  /** Taps and action buttons while the app runs. */
+  onTap(handler: (tap: NotificationTap) => void): () => void;
+  /** The tap that launched the app, if one did; asked once at start. */
+  launchTap(): Promise<NotificationTap | null>;
+  /**
+   * The handler of action buttons pressed while the app is not running. It runs without the
+   * screens, so it is installed at the entry point.
+   */
+  setBackgroundTapHandler(handler: (tap: NotificationTap) => Promise<void>): void;
 }

@@ -1,6 +1,6 @@
-// Small first versions of what the home feed shows beside its posts (the story tray, the statistics
-// chip, the lives running now and the people suggestions), each keeping the name and the contract the
-// feed relies on, until they are built in full.
+// Small first versions of what the home feed shows beside its posts (the statistics chip, the lives
+// running now and the people suggestions), each keeping the name and the contract the feed relies on,
+// until they are built in full.
 import { type ReactNode, memo, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -73,7 +73,7 @@ export function LiveFeedCard({ stream }: { stream: JsonMap }) {
   const user = isMap(stream.user) ? new User(stream.user) : null;
   return (
     <View style={[styles.live, { backgroundColor: t.surface, borderColor: t.line }]}>
-      <Text style={styles.liveTag}>مباشر</Text>
+      <Text style={[styles.liveTag, { backgroundColor: t.danger }]}>مباشر</Text>
       <Text style={{ color: t.fg, fontWeight: '700' }}>{user?.name ?? ''}</Text>
       <Text style={{ color: t.muted }} numberOfLines={1}>
         {typeof stream.title === 'string' ? stream.title : ''}
@@ -180,15 +180,9 @@ export const SuggestionStrip = memo(function SuggestionStrip({ page, suggestions
   );
 });
 
-/** The story tray's place above the prayer bar. */
-export function StoryTray() {
-  // With no stories to show the tray takes no room: an empty strip would sit between two lines.
-  return <View testID="story-tray" />;
-}
-
 const styles = StyleSheet.create({
   live: { margin: 12, padding: 12, borderRadius: 14, borderWidth: 1, gap: 4 },
-  liveTag: { alignSelf: 'flex-start', color: '#fff', backgroundColor: '#E5243B', borderRadius: 6, paddingHorizontal: 6, fontSize: 12 },
+  liveTag: { alignSelf: 'flex-start', color: '#fff', borderRadius: 6, paddingHorizontal: 6, fontSize: 12 },
   chip: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 999 },
   strip: { paddingVertical: 12, gap: 10, marginBottom: 8 },
   stripRow: { paddingHorizontal: 12, gap: 10 },

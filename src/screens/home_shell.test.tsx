@@ -93,13 +93,13 @@ describe('the home shell', () => {
     signedIn({ unread_messages: 4 });
     renderShell();
     fireEvent.press(screen.getByLabelText('الرسائل'));
-    expect(shown('المحادثات')).toBeTruthy();
+    expect(screen.getByTestId('conversations-screen')).toBeTruthy();
     expect(screen.getByText('4')).toBeTruthy();
     act(() => acting.set({ id: 9, handle: 'bakery', name: 'مخبز', inbox_unread: 3 }));
     expect(shown('رسائل مخبز')).toBeTruthy();
     expect(screen.getByText('3')).toBeTruthy();
     act(() => acting.set(null));
-    expect(shown('المحادثات')).toBeTruthy();
+    expect(screen.getByTestId('conversations-screen')).toBeTruthy();
   });
 
   it('home refreshes the feed when on home and only switches tabs otherwise', () => {
@@ -128,9 +128,10 @@ describe('the home shell', () => {
   it('keeps every page built while another shows', () => {
     signedIn();
     renderShell();
-    for (const name of ['FeedScreen', 'بحث', 'المحادثات']) {
+    for (const name of ['FeedScreen', 'بحث']) {
       expect(screen.getByText(name, { includeHiddenElements: true })).toBeTruthy();
     }
+    expect(screen.getByTestId('conversations-screen', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('after the first frame offers the readiness sheet, then a call held elsewhere', async () => {

@@ -1,10 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useEffect, useRef, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, FlatList, Keyboard, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   ChatController,
+  ConversationsState,
+  conversationLine,
+  unreadOf,
   conversationWith,
   dividerDue,
   dividerLabel,
@@ -14,24 +18,188 @@ import {
   seenMarkIndex,
   type MessageJson,
 } from '../chat';
-import { mediaUrl } from '../api';
+import { api, mediaUrl, pathOf } from '../api';
 import { startCall } from '../calls';
-import { isMap, list, map, text, type User } from '../models';
+import { isMap, type JsonMap, list, map, text, User } from '../models';
 import { pushUntilClosed, type RootStack } from '../navigation';
 import { useNotifier } from '../notifier';
+import { session } from '../session';
+import { timeAgo } from '../time';
 import { Avatar, Empty, NetImage, Spinner, StreakBadge, UserName } from '../ui/common';
 import { useTokens, type Tokens } from '../ui/look';
 import { showSheet } from '../ui/overlay';
 import { openProfile } from '../ui/post_card';
+import { useShown } from '../ui/shown';
 import { SiteIcon, SiteIcons } from '../ui/site_icons';
-import { StandIn } from '../ui/stand_in';
 import { Text } from '../ui/text';
 import { confirmDialog } from '../ui/confirm';
 import { toast } from '../ui/toast';
+import { over } from '../ui/tokens';
 
-// The conversations list comes with its own screen; until then its place as the shell's messages tab.
-export function ConversationsScreen(_: { asTab: boolean }) {
-  return <StandIn title="المحادثات" />;
+// ── The conversations list ──
+
+/** The user's conversations: the shell's messages tab, or a pushed screen from "/messages". */
+export function ConversationsScreen({ asTab = false }: { asTab?: boolean }) {
+  const t = useTokens();
+  const insets = useSafeAreaInsets();
+  const shown = useShown();
+  const [state] = useState(() => new ConversationsState());
+  const rows = useNotifier(state, (c) => c.rows);
+  const [refreshing, setRefreshing] = useState(false);
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+      state.dispose();
+    },
+    [state],
+  );
+  const load = useCallback(() => state.load().catch((e) => alive.current && toast(e)), [state]);
+
+  // A hidden tab neither loads nor follows events; it loads again when it shows.
+  useEffect(() => {
+    if (!shown) return;
+    void load();
+    return session.events.listen((e) => {
+      if (e.name === 'message' || e.name === 'read') void load();
+    });
+  }, [shown, load]);
+
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    void load().finally(() => alive.current && setRefreshing(false));
+  }, [load]);
+
+  const menu = useCallback(
+    (row: JsonMap) => {
+      const id = String(row.id);
+      const user = isMap(row.user) ? new User(row.user) : null;
+      const pinned = row.pinned === true;
+      let chosen: 'pin' | 'delete' | null = null;
+      void showSheet((close) => (
+        <View style={styles.sheet}>
+          <Text style={[styles.sheetTitle, { color: t.fg }]}>{user?.name ?? ''}</Text>
+          <SheetItem label={pinned ? 'إلغاء تثبيت المحادثة' : 'تثبيت المحادثة في الأعلى'} onPress={() => ((chosen = 'pin'), close())} t={t} />
+          <SheetItem label="حذف المحادثة" danger onPress={() => ((chosen = 'delete'), close())} t={t} />
+        </View>
+      )).then(async () => {
+        if (!alive.current || !chosen) return;
+        try {
+          if (chosen === 'pin') {
+            await api.post(pathOf`/conversations/${id}/pin`, { pinned: !pinned });
+            if (!alive.current) return;
+            toast(pinned ? 'أُلغي تثبيت المحادثة' : 'ثُبّتت المحادثة في الأعلى');
+            void load();
+            return;
+          }
+          const question = `حذف المحادثة مع ${user?.name ?? ''}؟ تُحذف الرسائل من عندك فقط، وتبقى عند الطرف الآخر.`;
+          if (!(await confirmDialog(question, 'حذف'))) return;
+          await api.del(pathOf`/conversations/${id}`);
+          state.remove(id);
+          if (alive.current) toast('حُذفت المحادثة');
+        } catch (e) {
+          if (alive.current) toast(e);
+        }
+      });
+    },
+    [t, load, state],
+  );
+
+  const open = useCallback(
+    (row: JsonMap) => {
+      void pushUntilClosed('ChatScreen', { conversationId: String(row.id) }).then(() => {
+        if (alive.current) void load();
+      });
+    },
+    [load],
+  );
+
+  return (
+    <View testID="conversations-screen" style={[styles.page, { backgroundColor: t.bg }]}>
+      <View style={[styles.bar, { paddingTop: insets.top + 6, backgroundColor: t.surface, borderColor: t.line }]}>
+        {asTab ? null : <BackButton t={t} />}
+        <Text style={[styles.grow, { color: t.fg, fontSize: 18, fontWeight: '700' }]}>الرسائل</Text>
+      </View>
+      {rows === null ? (
+        <View style={styles.centre}>
+          <Spinner />
+        </View>
+      ) : rows.length === 0 ? (
+        <Empty text="لا توجد لديك محادثات. افتح الصفحة الشخصية لأي شخص واضغط «مراسلة»." icon={SiteIcons.chat} />
+      ) : (
+        <FlatList
+          testID="conversations-list"
+          data={rows}
+          keyExtractor={(r) => String(r.id)}
+          renderItem={({ item }) => <ConversationRow row={item} t={t} onOpen={open} onMenu={menu} />}
+          refreshing={refreshing}
+          onRefresh={refresh}
+          contentContainerStyle={{ padding: 12, paddingBottom: 12 + (asTab && t.pro ? 82 : 0) }}
+        />
+      )}
+    </View>
+  );
+}
+
+/** The list as a screen of its own, opened from "/messages". */
+export function ConversationsPage() {
+  return <ConversationsScreen />;
+}
+
+const ConversationRow = memo(function ConversationRow({ row, t, onOpen, onMenu }: { row: JsonMap; t: Tokens; onOpen: (r: JsonMap) => void; onMenu: (r: JsonMap) => void }) {
+  const user = new User(isMap(row.user) ? row.user : {});
+  const unread = unreadOf(row);
+  const pinned = row.pinned === true;
+  const at = typeof row.last_message_at === 'string' ? Date.parse(row.last_message_at) : NaN;
+  return (
+    <Pressable
+      testID={`conversation-${String(row.id)}`}
+      accessibilityRole="button"
+      onPress={() => onOpen(row)}
+      style={[
+        styles.conversation,
+        {
+          backgroundColor: pinned ? over(t.accent, 0.05, t.surface) : t.surface,
+          borderColor: unread > 0 ? over(t.accent, 0.35, t.line) : t.line,
+        },
+      ]}
+    >
+      <Avatar user={user} size={44} showOnline />
+      <View style={styles.grow}>
+        <View style={styles.row}>
+          <View style={styles.shrink}>
+            <UserName user={user} style={{ color: t.fg, fontSize: 15, fontWeight: unread > 0 ? '700' : '600' }} />
+          </View>
+          {pinned ? <Text>📌</Text> : null}
+          <StreakBadge streak={map(row, 'streak')} />
+          <View style={styles.grow} />
+          {Number.isNaN(at) ? null : <Text style={{ color: t.muted, fontSize: 13 }}>{timeAgo(new Date(at))}</Text>}
+        </View>
+        <Text numberOfLines={1} style={{ fontSize: 14, color: unread > 0 ? t.fg : t.muted, fontWeight: unread > 0 ? '700' : '400' }}>
+          {conversationLine(row)}
+        </Text>
+      </View>
+      {unread > 0 ? (
+        <View testID="unread-count" style={[styles.unread, { backgroundColor: t.danger }]}>
+          <Text style={styles.unreadText}>{String(unread)}</Text>
+        </View>
+      ) : null}
+      {row.is_ai === true ? null : (
+        <Pressable accessibilityRole="button" accessibilityLabel="خيارات المحادثة" hitSlop={8} onPress={() => onMenu(row)}>
+          <SiteIcon icon={SiteIcons.more} size={20} color={t.muted} />
+        </Pressable>
+      )}
+    </Pressable>
+  );
+});
+
+function BackButton({ t }: { t: Tokens }) {
+  const navigation = useNavigation();
+  return (
+    <Pressable accessibilityRole="button" hitSlop={8} onPress={navigation.goBack}>
+      <Text style={{ color: t.accent, fontWeight: '700' }}>رجوع</Text>
+    </Pressable>
+  );
 }
 
 // ── Shared helpers of the messages family ──
@@ -50,7 +218,7 @@ export async function openChatWith(user: User, isShown: () => boolean = () => tr
 
 // ── The chat screen ──
 
-export function ChatScreen({ route, navigation }: NativeStackScreenProps<RootStack, 'ChatScreen'>) {
+export function ChatScreen({ route }: NativeStackScreenProps<RootStack, 'ChatScreen'>) {
   const id = route.params.conversationId;
   const [chat] = useState(() => new ChatController(id));
   useNotifier(chat);
@@ -104,9 +272,7 @@ export function ChatScreen({ route, navigation }: NativeStackScreenProps<RootSta
   return (
     <View style={[styles.page, { backgroundColor: t.bg }]}>
       <View style={[styles.bar, { paddingTop: insets.top + 6, backgroundColor: t.surface, borderColor: t.line }]}>
-        <Pressable accessibilityRole="button" hitSlop={8} onPress={navigation.goBack}>
-          <Text style={{ color: t.accent, fontWeight: '700' }}>رجوع</Text>
-        </Pressable>
+        <BackButton t={t} />
         {peer ? (
           <Pressable
             testID="chat-title"
@@ -373,4 +539,8 @@ const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 16, paddingBottom: 16 },
   sheetTitle: { fontWeight: '700', fontSize: 16, paddingVertical: 10 },
   sheetItem: { paddingVertical: 14 },
+  shrink: { flexShrink: 1 },
+  conversation: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12, borderRadius: 16, borderWidth: 1, marginBottom: 8 },
+  unread: { minWidth: 22, height: 22, borderRadius: 11, paddingHorizontal: 6, alignItems: 'center', justifyContent: 'center' },
+  unreadText: { color: '#fff', fontSize: 12, fontWeight: '700' },
 });

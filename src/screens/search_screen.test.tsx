@@ -102,12 +102,19 @@ describe('the search screen', () => {
     await useDevServer();
     await signIn('fatima');
     await session.refresh();
-    const post = jest.spyOn(api, 'post').mockResolvedValueOnce({});
+    // The push registration of the sign-in may post too: only the friend request gets the bare answer.
+    const realPost = api.post.bind(api);
+    let bare = true;
+    const post = jest.spyOn(api, 'post').mockImplementation((path, ...rest) => {
+      if (path !== '/users/3/friend' || !bare) return realPost(path, ...rest);
+      bare = false;
+      return Promise.resolve({});
+    });
     render(<SearchScreen navigation={{ goBack: () => {} }} />);
     expect(await screen.findByText('أشخاص قد تعرفهم')).toBeTruthy();
     expect(await screen.findByText('عمر الزوي')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('إضافة صديق')));
-    expect(post.mock.calls[0][0]).toBe('/users/3/friend');
+    expect(post.mock.calls.map((c) => c[0])).toContain('/users/3/friend');
     // An answer without a state still counts as a request sent.
     expect(screen.getByText('أُرسل الطلب')).toBeTruthy();
 

@@ -1,12 +1,9 @@
 import { startCall } from '../calls';
 import { User } from '../models';
+import { messaging } from '../platform/messaging.web';
+import { shownNotifications, tapShown } from '../platform/notifications.web';
 import { look } from '../ui/look';
-
-declare global {
-  interface Window {
-    jelvoTest?: { toggleDark(): void; startCall(user: object, kind: 'audio' | 'video'): void };
-  }
-}
+import './page_hooks_types';
 
 /**
  * Hooks for the browser journeys: only a build made with EXPO_PUBLIC_TEST_HOOKS=1 (the test command's
@@ -20,5 +17,8 @@ export function installPageHooks(): void {
   window.jelvoTest = {
     toggleDark: () => look.toggleDark(),
     startCall: (user, kind) => void startCall(new User(user), kind),
+    push: (data, inFront = false) => messaging.deliver(data, inFront),
+    notifications: () => shownNotifications().map(({ id, channelId, title, body, payload }) => ({ id, channelId, title, body, payload })),
+    tapNotification: (id, action = null) => tapShown(id, action),
   };
 }

@@ -33,6 +33,7 @@ export class FakeParticipant implements RoomParticipant {
   connectionQuality: ConnectionQuality = 'excellent';
   isMicrophoneEnabled = false;
   isCameraEnabled = false;
+  metadata = '';
   tracks: RoomTrack[] = [];
   constructor(
     readonly identity: string,
@@ -153,6 +154,8 @@ export const mediaRooms: MediaRooms & {
   made: FakeRoom[];
   audioHolders: number;
   audioModes: ('communication' | 'media')[];
+  /** Every mode set through `setAudioMode`, in order. */
+  setModes: ('communication' | 'media')[];
   /** Settings applied to the next rooms made (failures, a held connect). */
   nextRoom: Partial<Pick<FakeRoom, 'fail' | 'connectGate'>>;
   last(): FakeRoom | undefined;
@@ -161,6 +164,7 @@ export const mediaRooms: MediaRooms & {
   made: [],
   audioHolders: 0,
   audioModes: [],
+  setModes: [],
   nextRoom: {},
   create(options, create = {}) {
     const room = new FakeRoom(options, create);
@@ -177,6 +181,9 @@ export const mediaRooms: MediaRooms & {
       if (--this.audioHolders === 0) this.audioModes.push('media');
     };
   },
+  async setAudioMode(mode) {
+    this.setModes.push(mode);
+  },
   last() {
     return this.made[this.made.length - 1];
   },
@@ -184,6 +191,7 @@ export const mediaRooms: MediaRooms & {
     this.made = [];
     this.audioHolders = 0;
     this.audioModes = [];
+    this.setModes = [];
     this.nextRoom = {};
   },
 };

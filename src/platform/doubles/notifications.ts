@@ -1,6 +1,6 @@
-import type { LocalNotification, LocalNotifications, NotificationChannel, ScheduleMode } from '../notifications_types';
+import type { LocalNotification, LocalNotifications, NotificationChannel, NotificationTap, ScheduleMode } from '../notifications_types';
 
-export type { LocalNotification, LocalNotifications, NotificationChannel, ScheduleMode };
+export type { LocalNotification, LocalNotifications, NotificationChannel, NotificationTap, ScheduleMode };
 
 type Op = keyof LocalNotifications;
 type Scheduled = { n: LocalNotification; at: Date; mode: ScheduleMode };
@@ -12,6 +12,9 @@ const state = {
   exact: true as boolean | null,
   calls: [] as { op: Op; id?: number | string }[],
   failing: null as null | ((op: Op, id?: number | string) => boolean),
+  taps: new Set<(tap: NotificationTap) => void>(),
+  launch: null as NotificationTap | null,
+  backgroundTap: null as ((tap: NotificationTap) => Promise<void>) | null,
 };
 
 async function step(op: Op, id?: number | string): Promise<void> {
@@ -26,6 +29,8 @@ export const notifications: LocalNotifications & {
   failWhen(when: ((op: Op, id?: number | string) => boolean) | null): void;
   /** What the phone answers to the exact-alarm question. */
   setExact(answer: boolean | null): void;
+  /** The user taps a notification (or one of its buttons) while the app runs. */
+  tap(tap: NotificationTap): void;
   reset(): void;
 } = {
   state,
@@ -64,6 +69,25 @@ export const notifications: LocalNotifications & {
   async requestExact() {
     await step('requestExact');
   },
+  async requestPermission() {
+    await step('requestPermission');
+  },
+  onTap(handler) {
+    state.taps.add(handler);
+    return () => state.taps.delete(handler);
+  },
+  async launchTap() {
+    await step('launchTap');
+    const launch = state.launch;
+    state.launch = null;
+    return launch;
+  },
+  setBackgroundTapHandler(handler) {
+    state.backgroundTap = handler;
+  },
+  tap(tap) {
+    for (const fn of [...state.taps]) fn(tap);
+  },
   failWhen(when) {
     state.failing = when;
   },
@@ -77,5 +101,8 @@ export const notifications: LocalNotifications & {
     state.exact = true;
     state.calls = [];
     state.failing = null;
+    // The app's own listeners stay: they are its wiring, not the phone's state.
+    state.launch = null;
+    state.backgroundTap = null;
   },
 };

@@ -1,0 +1,563 @@
+// The controller of one live's room for a viewer, the host or a guest: finding the live, the media
+// room, the watch poll or host ping, the room's data messages, stages, the host's end, and leaving
+// with nothing left behind.
+import { ApiError } from '../api';
+import { firstGraphemes } from '../graphemes';
+import { keepAwake, ongoingOff, ongoingOn } from '../lock_screen';
+import { _id, int, isMap, type JsonMap, list, map, text } from '../models';
+import { ChangeNotifier } from '../notifier';
+import { type MediaRoom, mediaRooms, type RoomEvent, type RoomParticipant } from '../platform/media_room';
+import { session } from '../session';
+import { confirmDialog } from '../ui/confirm';
+import { toast } from '../ui/toast';
+import { LIVE_CAMERA, liveAudio, liveRoomOptions, personOf, watchQuality } from './live_media';
+import {
+  battleDeclinedText,
+  battleLeftText,
+  contestStartText,
+  decodeLiveData,
+  EMPTY_STAGE,
+  hostIdentity,
+  liveApi,
+  type LiveStage,
+  readStage,
+} from './live_protocol';
+
+export type LivePhase = 'loading' | 'off' | 'live' | 'ended';
+
+/** One line of a live's comment list. */
+export type CommentLine = { name: string; text: string; mine: boolean; username: string | null; id: number | null };
+
+export const WATCH_MS = 15_000;
+export const PING_MS = 10_000;
+export const LIKE_FLUSH_MS = 1_500;
+const TICK_MS = 1_000;
+const RESULT_MS = 6_000;
+const MAX_COMMENTS = 60;
+const MAX_COMMENT_CHARS = 200;
+const FLIPPED_CAMERA = { width: 1280, height: 720, frameRate: 30, maxBitrate: 1_700_000 } as const;
+
+type Timer = ReturnType<typeof setInterval>;
+
+export class _LiveWatchScreenState extends ChangeNotifier {
+  phase: LivePhase = 'loading';
+  stream: JsonMap | null = null;
+  user: JsonMap | null = null;
+  streamId: string | null = null;
+  viewerId: string | null = null;
+  identity = '';
+  quality = 'high';
+  likes = 0;
+  pendingLikes = 0;
+  viewers = 0;
+  views = 0;
+  canChat = false;
+  micOn = true;
+  camOn = true;
+  frontCamera = true;
+  room: MediaRoom | null = null;
+  comments: CommentLine[] = [];
+  hearts: { id: number; offset: number }[] = [];
+  heartSeq = 0;
+  stage: LiveStage = EMPTY_STAGE;
+  requests: JsonMap[] = [];
+  /** Raised by one on every applied stage. */
+  stageVersion = new ChangeNotifier();
+  requested = false;
+  askCamera = true;
+  wasOnStage = false;
+  ending = false;
+  result: JsonMap | null = null;
+  partnerId: string | null = null;
+  minutes = 5;
+
+  private roomListener: (() => void) | null = null;
+  private pollTimer: Timer | null = null;
+  private likeTimer: Timer | null = null;
+  private tickTimer: Timer | null = null;
+  private resultTimers = new Set<ReturnType<typeof setTimeout>>();
+  private published = false;
+  private attached = false;
+  private left = false;
+
+  constructor(
+    readonly username: string,
+    /** The answer of going live: its "url" and "token" make this device the host. */
+    readonly hostSession: JsonMap | null,
+  ) {
+    super();
+  }
+
+  get isHost(): boolean {
+    return this.hostSession !== null;
+  }
+
+  /** Still on the screen: nothing is touched after it has left. */
+  get shown(): boolean {
+    return this.attached && !this.left;
+  }
+
+  /** Not the host, with an identity that stands among the stage's guests. */
+  get onStage(): boolean {
+    return this.onStageOf(this.stage);
+  }
+
+  private onStageOf(stage: LiveStage): boolean {
+    if (this.isHost || this.identity === '') return false;
+    return stage.guests.some((g) => text(g, 'identity') === this.identity);
+  }
+
+  _redraw(): void {
+    if (this.shown) this.notify();
+  }
+
+  /** The screen is first shown. */
+  attach(): void {
+    if (this.attached) return;
+    this.attached = true;
+    keepAwake('live', true);
+    this.likeTimer = setInterval(() => void this._flushLikes(), LIKE_FLUSH_MS);
+    this.tickTimer = setInterval(() => {
+      if (this.shown && this.stage.challenge !== null) this._redraw();
+    }, TICK_MS);
+    void this._start();
+  }
+
+  /** The screen leaves: every timer, the room, the notice and the wake lock go. */
+  detach(): void {
+    if (!this.attached || this.left) return;
+    this.left = true;
+    keepAwake('live', false);
+    if (this.likeTimer) clearInterval(this.likeTimer);
+    this.likeTimer = null;
+    void ongoingOff('live');
+    this._stopPoll();
+    if (this.tickTimer) clearInterval(this.tickTimer);
+    this.tickTimer = null;
+    for (const t of this.resultTimers) clearTimeout(t);
+    this.resultTimers.clear();
+    this._dropPartner();
+    this.roomListener?.();
+    this.roomListener = null;
+    const room = this.room;
+    this.room = null;
+    if (room)
+      void room
+        .disconnect()
+        .catch(() => {})
+        .then(() => room.dispose().catch(() => {}));
+    // A device that talked gives the phone's audio back to media.
+    if (this.published) void liveAudio(false);
+    if (this.isHost && this.streamId !== null) void liveApi.end(this.streamId).catch(() => {});
+  }
+
+  private _stopPoll(): void {
+    if (this.pollTimer) clearInterval(this.pollTimer);
+    this.pollTimer = null;
+  }
+
+  // ── start ──
+
+  async _start(): Promise<void> {
+    try {
+      const found = await liveApi.find(this.username);
+      if (!isMap(found)) throw new Error('find answered no map');
+      if (found.live !== true) {
+        if (!this.shown) return;
+        this.phase = 'off';
+        this.user = map(found, 'user') ?? null;
+        this._redraw();
+        return;
+      }
+      const stream = map(found, 'stream');
+      const id = stream ? _id(stream.id) : undefined;
+      if (!stream || id === undefined) throw new Error('find answered no stream');
+      if (!this.shown) return;
+      this.streamId = id;
+      this.stream = { ...stream };
+      this.viewers = int(stream, 'viewers');
+      this.views = int(stream, 'views');
+      this.likes = int(stream, 'likes');
+      this._redraw();
+      this._applyStage(stream.stage);
+
+      if (!this.hostSession) {
+        const joined = await liveApi.join(id);
+        if (!isMap(joined) || !isMap(joined.stream)) throw new Error('join answered no stream');
+        if (!this.shown) return;
+        this.viewerId = _id(joined.viewer) ?? null;
+        this.quality = text(joined, 'quality') ?? 'high';
+        this.identity = text(joined, 'identity') ?? '';
+        this.canChat = joined.can_chat === true;
+        for (const c of list(joined, 'comments')) if (isMap(c)) this._commentFromServer(c);
+        if (typeof joined.stream.viewers === 'number') this.viewers = int(joined.stream, 'viewers');
+        await this._connect(text(joined, 'url') ?? '', text(joined, 'token') ?? '', false);
+        if (!this.shown) return;
+        this.phase = 'live';
+        this._redraw();
+        this.pollTimer = setInterval(() => void this._watch(), WATCH_MS);
+      } else {
+        this.canChat = true;
+        this.identity = hostIdentity(session.me?.id ?? '');
+        await this._connect(text(this.hostSession, 'url') ?? '', text(this.hostSession, 'token') ?? '', true);
+        if (!this.shown) return;
+        this.phase = 'live';
+        this._redraw();
+        this.pollTimer = setInterval(() => void this._ping(), PING_MS);
+      }
+    } catch {
+      if (!this.shown) return;
+      this.phase = 'ended';
+      this._redraw();
+    }
+  }
+
+  async _connect(url: string, token: string, publish: boolean): Promise<void> {
+    const room = mediaRooms.create(liveRoomOptions);
+    this.room = room;
+    this.roomListener = room.listen(this._onRoomEvent);
+    if (publish) this.published = true;
+    await liveAudio(publish);
+    await room.connect(url, token);
+    // Left while connecting: the room goes with the screen, which has already let go of it.
+    if (!this.shown) return;
+    if (publish) {
+      await room.setSpeakerphone(true);
+      await room.setMicrophoneEnabled(true);
+      await room.setCameraEnabled(true, LIVE_CAMERA);
+      if (!this.shown) return;
+      void ongoingOn('live', 'بثّك المباشر جارٍ', true);
+    }
+    this._redraw();
+  }
+
+  private _onRoomEvent = (e: RoomEvent): void => {
+    switch (e.type) {
+      case 'trackSubscribed':
+        if (e.track.kind === 'video' && !this.isHost) watchQuality(this.room, this.quality);
+        this._redraw();
+        break;
+      case 'trackUnsubscribed':
+      case 'trackMuted':
+      case 'trackUnmuted':
+      case 'participantDisconnected':
+        this._redraw();
+        break;
+      case 'dataReceived':
+        this._onData(e.participant, e.payload);
+        break;
+      case 'disconnected':
+        if (!this.isHost && this.shown) {
+          this.phase = 'ended';
+          this._redraw();
+        }
+        break;
+      default:
+        break;
+    }
+  };
+
+  // ── the poll and the ping ──
+
+  async _watch(): Promise<void> {
+    const id = this.streamId;
+    if (id === null) return;
+    try {
+      const answer = await liveApi.watch(id, this.viewerId);
+      if (!this.shown || !isMap(answer)) return;
+      this.viewers = int(answer, 'viewers');
+      if ('views' in answer) this.views = int(answer, 'views');
+      this.requested = answer.requested === true;
+      this._onLikes(answer.likes);
+      const q = text(answer, 'quality') ?? 'high';
+      if (q !== this.quality) {
+        this.quality = q;
+        watchQuality(this.room, q);
+      }
+      this._redraw();
+      this._applyStage(answer.stage);
+    } catch (e) {
+      this._pollFailed(e);
+    }
+  }
+
+  async _ping(): Promise<void> {
+    const id = this.streamId;
+    if (id === null) return;
+    try {
+      const answer = await liveApi.ping(id);
+      if (!this.shown || !isMap(answer)) return;
+      this.viewers = int(answer, 'viewers');
+      if ('views' in answer) this.views = int(answer, 'views');
+      this._redraw();
+      this._applyStage(answer.stage);
+    } catch (e) {
+      this._pollFailed(e);
+    }
+  }
+
+  /** 404 means the live has ended; other answers of the server wait for the next tick. */
+  private _pollFailed(e: unknown): void {
+    if (!this.shown) return;
+    if (e instanceof ApiError) {
+      if (e.status === 404) {
+        this.phase = 'ended';
+        this._redraw();
+      }
+      return;
+    }
+    // Not the server's answer but a fault on this side: said once per tick, never left unhandled.
+    toast('تعذّر تحديث البث');
+  }
+
+  // ── data messages ──
+
+  _onData(participant: RoomParticipant | null, payload: Uint8Array): void {
+    try {
+      const m = decodeLiveData(payload, participant === null);
+      if (!m || !this.shown) return;
+      if (participant) {
+        if (m.t === 'h') this._popHeart();
+        else
+          this._addComment(
+            participant.name,
+            firstGraphemes(String(m.text), MAX_COMMENT_CHARS),
+            false,
+            text(personOf(participant) ?? {}, 'username') ?? null,
+            null,
+          );
+        return;
+      }
+      switch (m.t) {
+        case 'stage':
+          this._applyStage(m.stage);
+          break;
+        case 'c':
+          this._commentFromServer(m);
+          break;
+        case 'kicked':
+          toast('أخرجك صاحب البث من هذا البث');
+          this.phase = 'ended';
+          this._redraw();
+          break;
+        case 'likes':
+          this._onLikes(m.likes);
+          break;
+        case 'gift':
+          this._showGift(m);
+          break;
+        case 'challenge_start':
+        case 'battle_start':
+          toast(contestStartText(m));
+          break;
+        case 'battle_invite': {
+          if (!this.isHost) break;
+          const from = map(m, 'from') ?? {};
+          this._showInvite({ stream_id: from.stream_id, user: from.user, minutes: m.minutes });
+          break;
+        }
+        case 'battle_declined':
+          toast(battleDeclinedText(m));
+          break;
+        case 'battle_left':
+          toast(battleLeftText(m));
+          break;
+        case 'challenge_end':
+        case 'battle_end': {
+          this.result = m;
+          this._redraw();
+          const timer = setTimeout(() => {
+            this.resultTimers.delete(timer);
+            if (!this.shown) return;
+            this.result = null;
+            this._redraw();
+          }, RESULT_MS);
+          this.resultTimers.add(timer);
+          break;
+        }
+        case 'declined':
+          this.requested = false;
+          this._redraw();
+          toast('لم يقبل صاحب البث طلبك هذه المرة');
+          break;
+        case 'removed':
+          toast('أنزلك صاحب البث من البث');
+          break;
+        default:
+          break;
+      }
+    } catch {
+      // A message that cannot be handled is dropped without a word.
+    }
+  }
+
+  // ── stages ──
+
+  _applyStage(value: unknown): void {
+    if (!isMap(value) || !this.shown) return;
+    this.stage = readStage(value);
+    if (Array.isArray(value.requests)) {
+      const next = value.requests.filter(isMap).map((r) => ({ ...r }));
+      const known = new Set(this.requests.map((r) => text(r, 'identity')));
+      const fresh = next.filter((r) => !known.has(text(r, 'identity')));
+      // Only the host decides on requests, so only the host hears of them.
+      if (fresh.length > 0 && this.isHost) {
+        const who = map(fresh[0], 'user');
+        toast(`${(who && text(who, 'display_name')) ?? ''} يطلب الانضمام إلى بثك`);
+      }
+      this.requests = next;
+    }
+    if (this.onStage) this.requested = false;
+    this._redraw();
+    this.stageVersion.notify();
+    if (isMap(value.invite) && this.isHost) this._showInvite({ ...value.invite });
+    const battle = this.stage.battle;
+    const partner = battle ? map(battle, 'partner') : undefined;
+    let p: string | null = null;
+    try {
+      p = partner ? (_id(partner.stream_id) ?? null) : null;
+    } catch {
+      p = null;
+    }
+    if (p !== this.partnerId) {
+      this.partnerId = p;
+      if (p === null) this._dropPartner();
+      else this._watchPartner();
+    }
+    if (this.onStage !== this.wasOnStage) {
+      this.wasOnStage = this.onStage;
+      if (this.wasOnStage) this._goOnStage();
+      else this._goOffStage();
+    }
+  }
+
+  /** Sends a stage-changing request and applies the stage it answers; the server's refusal is shown. */
+  async _hostCall(request: () => Promise<unknown>): Promise<void> {
+    try {
+      const answer = await request();
+      if (isMap(answer)) this._applyStage(answer.stage);
+    } catch (e) {
+      if (!(e instanceof ApiError)) throw e;
+      if (this.shown) toast(e.message);
+    }
+  }
+
+  // ── own media ──
+
+  async _toggleMic(): Promise<void> {
+    const n = !this.micOn;
+    try {
+      await this.room?.setMicrophoneEnabled(n);
+    } catch {
+      if (this.shown) toast('تعذّر تشغيل الميكروفون');
+      return;
+    }
+    this.micOn = n;
+    this._redraw();
+  }
+
+  async _toggleCam(): Promise<void> {
+    const n = !this.camOn;
+    try {
+      await this.room?.setCameraEnabled(n, LIVE_CAMERA);
+    } catch {
+      // The switch shows what was asked for; the room keeps what it could do.
+    }
+    this.camOn = n;
+    this._redraw();
+  }
+
+  async _flip(): Promise<void> {
+    const track = this.room?.localParticipant.tracks.find((t) => t.kind === 'video');
+    if (!this.room || !track) return;
+    const f = !this.frontCamera;
+    try {
+      await this.room.restartCamera({ ...FLIPPED_CAMERA, facing: f ? 'front' : 'back' });
+    } catch {
+      return;
+    }
+    this.frontCamera = f;
+    this._redraw();
+  }
+
+  // ── the host's end ──
+
+  async _end(): Promise<void> {
+    const sure = await confirmDialog('هل تريد إنهاء البث الآن؟ البث لا يُسجَّل، وينتهي بمجرد إيقافه.', 'إنهاء البث');
+    if (!sure || !this.shown || this.streamId === null || this.ending) return;
+    this.ending = true;
+    this._redraw();
+    try {
+      await liveApi.end(this.streamId);
+      if (this.shown) toast('انتهى البث');
+    } catch (e) {
+      if (this.shown) toast(e instanceof ApiError ? e.message : 'حدث خطأ أثناء إنهاء البث');
+    }
+    this._stopPoll();
+    this.streamId = null;
+    // The broadcast is over whatever the server said: the camera and microphone stop being sent.
+    const room = this.room;
+    if (room) {
+      await room.setCameraEnabled(false).catch(() => {});
+      await room.setMicrophoneEnabled(false).catch(() => {});
+    }
+    void ongoingOff('live');
+    if (!this.shown) return;
+    this.ending = false;
+    this.phase = 'ended';
+    this._redraw();
+  }
+
+  // ── comments, likes and hearts ──
+
+  _commentFromServer(m: JsonMap): void {
+    if (typeof m.text !== 'string') return;
+    const from = map(m, 'from') ?? {};
+    const mine = session.me?.id !== undefined && _id(from.id) === session.me.id;
+    const id = typeof m.id === 'number' ? m.id : null;
+    this._addComment(text(from, 'display_name') ?? text(from, 'username') ?? '', m.text, mine, text(from, 'username') ?? null, id);
+  }
+
+  _addComment(name: string, body: string, mine: boolean, username: string | null, id: number | null): void {
+    this.comments = [...this.comments, { name, text: body, mine, username, id }].slice(-MAX_COMMENTS);
+    this._redraw();
+  }
+
+  _onLikes(value: unknown): void {
+    if (typeof value !== 'number' || !Number.isFinite(value)) return;
+    this.likes = Math.max(this.likes, Math.trunc(value));
+    this._redraw();
+  }
+
+  _popHeart(): void {
+    this.hearts = [...this.hearts, { id: ++this.heartSeq, offset: Math.random() }];
+    this._redraw();
+  }
+
+  private async _flushLikes(): Promise<void> {
+    const id = this.streamId;
+    if (this.pendingLikes <= 0 || id === null) return;
+    const count = Math.min(30, this.pendingLikes);
+    this.pendingLikes -= count;
+    try {
+      const answer = await liveApi.like(id, count, this.viewerId);
+      if (this.shown && isMap(answer)) this._onLikes(answer.likes);
+    } catch {
+      // Likes that did not go through are not sent again.
+    }
+  }
+
+  // ── what the stage, battle and gift parts hang on (their own views come later) ──
+
+  _showGift(_message: JsonMap): void {}
+
+  _showInvite(_invite: JsonMap): void {}
+
+  _watchPartner(): void {}
+
+  _dropPartner(): void {}
+
+  _goOnStage(): void {}
+
+  _goOffStage(): void {}
+}

@@ -1,0 +1,20 @@
+/** A notification the page shows, as the journeys read it. */
+export type ShownNotification = { id: number; channelId: string; title: string; body: string; payload: string };
+
+/** What a test build's page offers the journeys as `window.jelvoTest`. */
+export type PageHooks = {
+  toggleDark(): void;
+  /** Places a call to a user (a user map as the server gives it). */
+  startCall(user: object, kind: 'audio' | 'video'): void;
+  /** A push data message through the fake cloud service, as if the app were in front or not. */
+  push(data: Record<string, string>, inFront?: boolean): Promise<void>;
+  notifications(): ShownNotification[];
+  /** Taps a shown notification (or one of its action buttons); false when none has this id. */
+  tapNotification(id: number, action?: string | null): boolean;
+};
+
+declare global {
+  interface Window {
+    jelvoTest?: PageHooks;
+  }
+}
