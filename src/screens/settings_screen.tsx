@@ -43,14 +43,19 @@ export const footerLinks: readonly { label: string; path: string }[] = [
 ];
 
 export function SettingsScreen({ route, navigation }: NativeStackScreenProps<RootStack, 'SettingsScreen'>) {
+  return <Settings startSection={route.params?.startSection} onBack={() => navigation.goBack()} />;
+}
+
+/** The settings opened on a section; the edit-profile screen shows them too. */
+export function Settings({ startSection, onBack }: { startSection: string | undefined; onBack: () => void }) {
   const t = useTokens();
   const insets = useSafeAreaInsets();
   // The first key is kept as given: an unknown one shows the profile with no chip selected.
-  const [tab, setTab] = useState(() => route.params?.startSection ?? 'profile');
+  const [tab, setTab] = useState(() => startSection ?? 'profile');
   const me = useNotifier(session, (s) => s.me);
   return (
     <View style={[styles.page, { backgroundColor: t.bg, paddingTop: insets.top }]}>
-      <AppBar title="الإعدادات" onBack={() => navigation.goBack()} />
+      <AppBar title="الإعدادات" onBack={onBack} />
       {me ? (
         <ScrollView
           contentContainerStyle={[styles.body, { paddingBottom: 24 + insets.bottom }]}
