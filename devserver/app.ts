@@ -19,6 +19,7 @@ import { postActionRoutes } from './routes/post_actions';
 import { postRoutes, postTestHooks } from './routes/posts';
 import { pageInboxRoutes } from './routes/page_inbox';
 import { pageRoutes } from './routes/pages';
+import { profileRoutes } from './routes/profile';
 import { prayerRoutes } from './routes/prayer';
 import { reelRoutes } from './routes/reels';
 import { pushRoutes, pushTestHooks, updateManifestRoute } from './routes/push';
@@ -72,6 +73,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   callRoutes(api, ctx);
   liveRoutes(api, ctx);
   pageRoutes(api, ctx);
+  profileRoutes(api, ctx);
   pageInboxRoutes(api, ctx);
   storeRoutes(api, ctx);
   reportRoutes(api, ctx);

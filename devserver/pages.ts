@@ -91,6 +91,23 @@ const blank = () => ({
 
 let nextPostId = 1_000_001;
 
+/** A page just created by its owner: the form's fields, nothing else set. */
+export function newPage(
+  pages: DevPage[],
+  ownerId: number,
+  f: Pick<DevPage, 'handle' | 'name' | 'category' | 'description' | 'city' | 'phone' | 'whatsapp' | 'website'>,
+): DevPage {
+  const page: DevPage = {
+    ...blank(),
+    ...f,
+    id: Math.max(0, ...pages.map((p) => p.id)) + 1,
+    team: new Map([[ownerId, 'owner']]),
+    created_at: new Date().toISOString(),
+  };
+  pages.push(page);
+  return page;
+}
+
 /** A new post of a page, as its team writes it. */
 export function addPagePost(page: DevPage, authorId: number, body: string, at = new Date()): DevPost {
   const post: DevPost = {

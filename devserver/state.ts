@@ -6,6 +6,7 @@ import { CallBook } from './routes/calls';
 import { LiveBook } from './routes/lives';
 import { type DevPage, seedPages } from './pages';
 import { type DevShortLink, seedShortLinks } from './share';
+import type { DevUsernameRequest } from './routes/profile';
 import { type DevStory, seedStories } from './stories';
 import { type DevStore, seedStores } from './stores';
 import { type DevUser, seedUsers } from './users';
@@ -44,6 +45,8 @@ export class DevState {
   /** What "/app-version.json" answers (kept loose so tests can break it). */
   appVersion: unknown = { min_build: 29, latest_build: 29, android_url: '', message: 'نسخة جديدة من جلفو متوفرة.' };
   otp = new DevOtp();
+  /** The latest username-change request of each user, by user id. */
+  usernameRequests = new Map<number, DevUsernameRequest>();
 
   constructor(demoPassword: string) {
     this.users = seedUsers(demoPassword);

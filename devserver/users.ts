@@ -8,6 +8,10 @@ export type DevUser = {
   phone: string;
   password_hash: string;
   avatar_url: string | null;
+  cover_url?: string | null;
+  bio?: string;
+  /** Social key → the text the user typed. */
+  social?: Record<string, string>;
   verified: boolean;
   gender: 'male' | 'female';
   is_admin: boolean;
@@ -95,6 +99,9 @@ export function userJson(u: DevUser) {
 export function meJson(u: DevUser) {
   return {
     ...userJson(u),
+    cover_url: u.cover_url ?? null,
+    bio: u.bio ?? '',
+    social: u.social ?? {},
     email: u.email,
     phone: u.phone,
     is_admin: u.is_admin,

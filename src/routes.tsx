@@ -108,7 +108,8 @@ export const routes: RouteTable = {
   FriendsScreen: () => (require('./screens/profile_screen') as typeof import('./screens/profile_screen')).FriendsScreen,
   AlbumsScreen: () => (require('./screens/profile_screen') as typeof import('./screens/profile_screen')).AlbumsScreen,
   AlbumScreen: () => standInScreen('الألبوم'),
-  EditProfileScreen: () => standInScreen('تعديل الملف الشخصي'),
+  EditProfileScreen: () =>
+    (require('./screens/edit_profile_screen') as typeof import('./screens/edit_profile_screen')).EditProfileScreen,
   SettingsScreen: () =>
     (require('./screens/settings_screen') as typeof import('./screens/settings_screen')).SettingsScreen,
   NearbyScreen: () => (require('./screens/extras') as typeof import('./screens/extras')).NearbyScreen,

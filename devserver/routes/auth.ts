@@ -23,6 +23,19 @@ export function signInAs(c: Context, state: DevState, user: DevUser, remember = 
   });
 }
 
+const SOCIAL_KEYS = ['instagram', 'facebook', 'x', 'tiktok', 'snapchat', 'youtube', 'telegram', 'website'];
+
+/** The social links kept: known keys with non-blank texts of at most 200 characters; null for a malformed map. */
+function socialOf(v: unknown): Record<string, string> | null {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(v)) {
+    if (!SOCIAL_KEYS.includes(key) || typeof value !== 'string' || value.length > 200) return null;
+    if (value.trim()) out[key] = value.trim();
+  }
+  return out;
+}
+
 export function authRoutes(api: Api, { state, auth, err }: RouteContext) {
   api.get('/auth/options', (c) => c.json({ signup_with: ['phone', 'email'], whatsapp: true }));
 
@@ -60,7 +73,7 @@ export function authRoutes(api: Api, { state, auth, err }: RouteContext) {
   // The profile form: only the keys sent change.
   api.patch('/me', auth, async (c) => {
     const user = c.get('user');
-    const b = await body<{ display_name: unknown; username: unknown }>(c);
+    const b = await body<{ display_name: unknown; username: unknown; bio: unknown; gender: unknown; social: unknown }>(c);
     let name = user.display_name;
     let username = user.username;
     if (b.display_name !== undefined) {
@@ -77,8 +90,25 @@ export function authRoutes(api: Api, { state, auth, err }: RouteContext) {
         return err(c, 409, 'username_taken', 'اسم المستخدم هذا مأخوذ، جرّب اسمًا آخر');
       }
     }
+    let bio = user.bio;
+    if (b.bio !== undefined) {
+      bio = typeof b.bio === 'string' ? b.bio : '';
+      if (bio.length > 300) return err(c, 400, 'invalid_bio', 'النبذة أطول من 300 حرف');
+    }
+    let gender = user.gender;
+    if (b.gender === 'male' || b.gender === 'female') gender = b.gender;
+    else if (b.gender !== undefined && b.gender !== null) return err(c, 400, 'invalid_gender', 'اختر الجنس');
+    let social = user.social;
+    if (b.social !== undefined) {
+      const picked = socialOf(b.social);
+      if (!picked) return err(c, 400, 'invalid_social', 'رابط غير مقبول');
+      social = picked;
+    }
     user.display_name = name;
     user.username = username;
+    user.bio = bio;
+    user.gender = gender;
+    user.social = social;
     return c.json(meJson(user));
   });
 }

@@ -1,12 +1,16 @@
 import type { Context } from 'hono';
 
 import { type Api, body, type Env, type RouteContext } from '../context';
-import { type DevPage, followersCount, managedPageJson, pageJson, pagePostJson, reviewStats } from '../pages';
+import { type DevPage, followersCount, managedPageJson, newPage, pageJson, pagePostJson, reviewStats } from '../pages';
 import { REACTION_KINDS, type ReactionKind, reactionState } from '../posts';
 import { userJson } from '../users';
 import { inboxUnread } from './page_inbox';
 
 const PAGE_SIZE = 10;
+/** How many pages one user may own. */
+const MAX_OWNED = 3;
+const PAGE_HANDLE = /^[a-z0-9_]{4,30}$/;
+const PAGE_CATEGORIES = ['business', 'brand', 'community', 'media', 'education', 'sports', 'entertainment', 'food', 'health', 'tech', 'other'];
 
 export function pageRoutes(api: Api, { state, auth, err }: RouteContext) {
   const pageOf = (c: Context<Env>): DevPage | undefined => state.pages.find((p) => p.handle === c.req.param('handle'));
@@ -15,7 +19,35 @@ export function pageRoutes(api: Api, { state, auth, err }: RouteContext) {
   api.get('/pages/mine', auth, (c) => {
     const user = c.get('user');
     const items = state.pages.filter((p) => p.team.has(user.id)).map((p) => managedPageJson(p, user.id, inboxUnread(state, p)));
-    return c.json({ items, next: null });
+    return c.json({ items, next: null, max: MAX_OWNED });
+  });
+
+  api.post('/pages', auth, async (c) => {
+    const user = c.get('user');
+    const b = await body<Record<string, unknown>>(c);
+    const field = (key: string) => (typeof b[key] === 'string' ? (b[key] as string).trim() : '');
+    const handle = field('handle');
+    const name = field('name');
+    if (!PAGE_HANDLE.test(handle)) return err(c, 400, 'invalid_handle', 'رابط الصفحة من 4 إلى 30 حرفًا إنجليزيًا صغيرًا أو رقمًا أو _');
+    if (!name || name.length > 60) return err(c, 400, 'invalid_name', 'اكتب اسم الصفحة');
+    if (state.pages.some((p) => p.handle === handle) || state.users.some((u) => u.username === handle)) {
+      return err(c, 409, 'handle_taken', 'هذا الرابط مستخدم، اختر رابطًا آخر');
+    }
+    const owned = state.pages.filter((p) => p.team.get(user.id) === 'owner').length;
+    if (owned >= MAX_OWNED) return err(c, 403, 'page_limit', 'وصلت إلى الحد الأقصى من الصفحات');
+    const category = PAGE_CATEGORIES.includes(field('category')) ? field('category') : 'other';
+    const orNull = (key: string) => field(key) || null;
+    const page = newPage(state.pages, user.id, {
+      handle,
+      name,
+      category,
+      description: orNull('description'),
+      city: orNull('city'),
+      phone: orNull('phone'),
+      whatsapp: orNull('whatsapp'),
+      website: orNull('website'),
+    });
+    return c.json(pageJson(page, user, state.users));
   });
 
   api.get('/pages/:handle', auth, (c) => {

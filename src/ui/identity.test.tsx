@@ -5,13 +5,15 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { acting } from '../acting';
 import { api } from '../api';
 import { navigatorKey, type RootStack } from '../navigation';
-import { MyPagesScreen } from '../screens/pages';
 import { session } from '../session';
 import { signIn, useDevServer } from '../testing/devserver';
 import { showIdentitySheet } from './identity';
 import { OverlayHost } from './overlay';
+import { standInScreen } from './stand_in';
 import { Text } from './text';
 
+// What the sheet opens, with the inputs it was opened with.
+const MyPagesStandIn = standInScreen('صفحاتي');
 const Stack = createNativeStackNavigator<RootStack>();
 const Home = () => <Text>الرئيسية</Text>;
 
@@ -21,7 +23,7 @@ function App() {
       <NavigationContainer ref={navigatorKey}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="_Gate" component={Home} />
-          <Stack.Screen name="MyPagesScreen" component={MyPagesScreen} />
+          <Stack.Screen name="MyPagesScreen" component={MyPagesStandIn} />
         </Stack.Navigator>
       </NavigationContainer>
       <OverlayHost />

@@ -11,6 +11,7 @@ import { haptics as realHaptics } from '../platform/haptics';
 import type { haptics as doubleHaptics } from '../platform/doubles/haptics';
 import { ProfileScreen } from '../screens/profile_screen';
 import { SettingsScreen } from '../screens/settings_screen';
+import { session } from '../session';
 import { signIn, useDevServer as startDevServer } from '../testing/devserver';
 import { OverlayHost } from './overlay';
 import { ExpandableBody, PostCard, openProfile, photoRatio } from './post_card';
@@ -234,12 +235,17 @@ describe('openProfile', () => {
   });
 });
 
-describe('settings stand-in', () => {
+describe('settings opened by route', () => {
+  afterEach(() => session.logout());
+
   it.each([
     ['notifications', 'أوقات الصلاة في ليبيا والأذكار'],
-    ['nope', 'profile'],
-    [undefined, 'profile'],
+    ['nope', 'البيانات الشخصية'],
+    [undefined, 'البيانات الشخصية'],
   ])('opened on %p shows %s first', async (startSection, shownSection) => {
+    await startDevServer();
+    await signIn();
+    await session.refresh();
     render(<App />);
     await act(async () => navigatorKey.navigate('SettingsScreen', { startSection }));
     expect(await screen.findByText(shownSection)).toBeTruthy();

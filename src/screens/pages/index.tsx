@@ -5,13 +5,10 @@ import { StandIn } from '../../ui/stand_in';
 
 export * from './record';
 export { PageScreen } from './page_screen';
+export { MyPagesScreen } from './my_pages';
 // The other page screens take the chip and the main button by these names.
 export { Chip as _Chip, IconPrimary as _IconPrimary } from './chip';
 export { InboxList as _InboxList, PageInboxChat, PageInboxTab, SavedRepliesScreen } from './inbox';
-
-export function MyPagesScreen({ route, navigation }: NativeStackScreenProps<RootStack, 'MyPagesScreen'>) {
-  return <StandIn title="صفحاتي" inputs={route.params} onBack={() => navigation.goBack()} />;
-}
 
 export function PagesDirectoryScreen({ navigation }: NativeStackScreenProps<RootStack, 'PagesDirectoryScreen'>) {
   return <StandIn title="دليل الصفحات" onBack={() => navigation.goBack()} />;

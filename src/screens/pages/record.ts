@@ -38,6 +38,25 @@ export const pageCategories: readonly Entry[] = [
   { key: 'other', label: 'أخرى' },
 ];
 
+/** The cities the page form suggests, also the stores directory's city filter; the name is what is sent. */
+export const pageCities: readonly string[] = [
+  'طرابلس',
+  'بنغازي',
+  'مصراتة',
+  'الزاوية',
+  'البيضاء',
+  'زليتن',
+  'طبرق',
+  'سبها',
+  'الخمس',
+  'درنة',
+  'غريان',
+  'سرت',
+  'صبراتة',
+  'ترهونة',
+  'أجدابيا',
+];
+
 export const priceRanges: readonly Entry[] = [
   { key: 'cheap', label: 'د.ل (اقتصادي)' },
   { key: 'moderate', label: 'د.ل د.ل (متوسط)' },
