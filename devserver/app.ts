@@ -20,7 +20,7 @@ import { pageRoutes } from './routes/pages';
 import { prayerRoutes } from './routes/prayer';
 import { pushRoutes, pushTestHooks, updateManifestRoute } from './routes/push';
 import { reportRoutes } from './routes/reports';
-import { roomRoutes } from './routes/rooms';
+import { roomRoutes, roomTestHooks } from './routes/rooms';
 import { searchRoutes } from './routes/search';
 import { shareRoutes } from './routes/share';
 import { testHookRoutes } from './routes/test_hooks';
@@ -83,6 +83,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   if (options.testHooks !== false) {
     testHookRoutes(api, ctx);
     callTestHooks(api, ctx);
+    roomTestHooks(api, ctx);
     liveTestHooks(api, ctx);
     postTestHooks(api, ctx);
     pushTestHooks(api, ctx);

@@ -26,6 +26,8 @@ type RoomSeat = {
   /** The participant's identity in the room; the user id when none is given. */
   identity?: string;
   metadata?: string;
+  /** Whether the participant may publish; rooms without seats let everyone. */
+  canPublish?: boolean;
 };
 type RoomMember = RoomSeat & {
   token: string;
@@ -56,7 +58,7 @@ export class CallBook {
     );
   }
 
-  issue(room: string, user: DevUser, seat: { identity?: string; metadata?: string } = {}): string {
+  issue(room: string, user: DevUser, seat: { identity?: string; metadata?: string; canPublish?: boolean } = {}): string {
     const token = randomBytes(18).toString('base64url');
     this.tokens.set(token, { room, userId: user.id, name: user.display_name, ...seat });
     return token;
@@ -72,6 +74,17 @@ export class CallBook {
   closeRoom(room: string): void {
     for (const [token, seat] of this.tokens) if (seat.room === room) this.tokens.delete(token);
     for (const m of [...this.members]) if (m.room === room) this.leave?.(m);
+  }
+
+  /** The server grants or withdraws one user's right to publish in a room. */
+  setPublish(room: string, userId: number, on: boolean): void {
+    for (const seat of this.tokens.values()) if (seat.room === room && seat.userId === userId) seat.canPublish = on;
+    for (const m of this.members)
+      if (m.room === room && m.userId === userId && m.canPublish !== on) {
+        m.canPublish = on;
+        if (!on) m.mic = false;
+        m.push('permissions', { can_publish: on });
+      }
   }
 
   /** Set by the loopback routes: takes one member out of its room. */
@@ -248,6 +261,7 @@ function loopbackRoomRoutes(api: Api, book: CallBook, err: RouteContext['err']) 
       member.push('joined', {
         identity: ident(member),
         metadata: member.metadata ?? '',
+        can_publish: member.canPublish !== false,
         participants: others(member).map(view),
       });
       for (const o of others(member)) o.push('participant_connected', view(member));

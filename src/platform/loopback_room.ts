@@ -34,6 +34,7 @@ class LoopbackParticipant implements RoomParticipant {
   connectionQuality: ConnectionQuality = 'excellent';
   mic: LoopbackTrack | null = null;
   cam: LoopbackTrack | null = null;
+  canPublish = true;
   constructor(
     readonly identity: string,
     public name: string,
@@ -160,6 +161,7 @@ export function loopbackRoom(options: RoomOptions, create: RoomCreateOptions): M
           joined = true;
           clearTimeout(timer);
           local = new LoopbackParticipant(String(d.identity), '', true, typeof d.metadata === 'string' ? d.metadata : '');
+          local.canPublish = d.can_publish !== false;
           for (const v of (d.participants as PeerView[]) ?? []) {
             const p = new LoopbackParticipant(v.identity, v.name, false);
             remotes.set(v.identity, p);
@@ -200,6 +202,16 @@ export function loopbackRoom(options: RoomOptions, create: RoomCreateOptions): M
             payload: bytes,
             topic: typeof v.topic === 'string' ? v.topic : undefined,
           });
+        });
+        on('permissions', (v) => {
+          local.canPublish = v.can_publish === true;
+          // The server stops what may no longer be published.
+          if (!local.canPublish && local.mic) {
+            local.mic.muted = true;
+            if (local.mic.media) local.mic.media.enabled = false;
+            void sendState();
+          }
+          emit({ type: 'permissionsChanged', participant: local, canPublish: local.canPublish });
         });
         on('closed', () => {
           if (!source) return;
@@ -259,6 +271,7 @@ export function loopbackRoom(options: RoomOptions, create: RoomCreateOptions): M
       await post({ kind: 'data', payload: btoa(text), topic: opts.topic });
     },
     setRemoteAudioEnabled() {},
+    setRemoteTrackEnabled() {},
     setRemoteVideoQuality() {},
     async setSpeakerphone() {},
   };

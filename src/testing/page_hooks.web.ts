@@ -1,5 +1,6 @@
 import { startCall } from '../calls';
 import { User } from '../models';
+import { pushScreen } from '../navigation';
 import { messaging } from '../platform/messaging.web';
 import { shownNotifications, tapShown } from '../platform/notifications.web';
 import { look } from '../ui/look';
@@ -17,6 +18,7 @@ export function installPageHooks(): void {
   window.jelvoTest = {
     toggleDark: () => look.toggleDark(),
     startCall: (user, kind) => void startCall(new User(user), kind),
+    openRoom: (roomId) => void pushScreen('RoomScreen', { roomId }),
     push: (data, inFront = false) => messaging.deliver(data, inFront),
     notifications: () => shownNotifications().map(({ id, channelId, title, body, payload }) => ({ id, channelId, title, body, payload })),
     tapNotification: (id, action = null) => tapShown(id, action),
