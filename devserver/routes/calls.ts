@@ -58,7 +58,11 @@ export class CallBook {
     );
   }
 
-  issue(room: string, user: DevUser, seat: { identity?: string; metadata?: string; canPublish?: boolean } = {}): string {
+  issue(
+    room: string,
+    user: DevUser,
+    seat: { identity?: string; metadata?: string; canPublish?: boolean } = {},
+  ): string {
     const token = randomBytes(18).toString('base64url');
     this.tokens.set(token, { room, userId: user.id, name: user.display_name, ...seat });
     return token;
@@ -86,6 +90,9 @@ export class CallBook {
         m.push('permissions', { can_publish: on });
       }
   }
+
+  /** Set by the loopback routes: marks one user of a room as speaking or not, as their level would. */
+  setSpeaking: ((room: string, userId: number, on: boolean) => void) | null = null;
 
   /** Set by the loopback routes: takes one member out of its room. */
   leave: ((m: RoomMember) => void) | null = null;
@@ -299,6 +306,13 @@ function loopbackRoomRoutes(api: Api, book: CallBook, err: RouteContext['err']) 
     m.push('closed', {});
   }
   book.leave = leave;
+  book.setSpeaking = (room, userId, on) => {
+    for (const m of book.members)
+      if (m.room === room && m.userId === userId) {
+        m.speaking = on;
+        for (const o of others(m)) o.push('state', view(m));
+      }
+  };
 
   api.post('/loopback-rooms/send', async (c) => {
     const b = await body<{
@@ -330,9 +344,20 @@ function loopbackRoomRoutes(api: Api, book: CallBook, err: RouteContext['err']) 
 
 /** Journeys read who sits in which loopback room with which devices on. */
 export function callTestHooks(api: Api, { state }: RouteContext) {
+  api.post('/__test/loopback-rooms/speaking', async (c) => {
+    const b = await body<{ room: unknown; user_id: unknown; on: unknown }>(c);
+    state.calls.setSpeaking?.(String(b.room), Number(b.user_id), b.on === true);
+    return c.json({ ok: true });
+  });
   api.get('/__test/loopback-rooms', (c) =>
     c.json({
-      members: [...state.calls.members].map((m) => ({ room: m.room, user_id: m.userId, mic: m.mic, cam: m.cam })),
+      members: [...state.calls.members].map((m) => ({
+        room: m.room,
+        user_id: m.userId,
+        mic: m.mic,
+        cam: m.cam,
+        speaking: m.speaking,
+      })),
     }),
   );
 }

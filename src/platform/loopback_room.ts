@@ -56,6 +56,7 @@ type PeerView = { identity: string; name: string; metadata?: string; mic: boolea
 
 const JOIN_TIMEOUT_MS = 10_000;
 const SPEAKING_LEVEL = 0.02;
+const SPEAKING_HOLD_MS = 1_500;
 
 export function loopbackRoom(options: RoomOptions, create: RoomCreateOptions): MediaRoom {
   const listeners = new Set<(e: RoomEvent) => void>();
@@ -160,7 +161,12 @@ export function loopbackRoom(options: RoomOptions, create: RoomCreateOptions): M
         on('joined', (d) => {
           joined = true;
           clearTimeout(timer);
-          local = new LoopbackParticipant(String(d.identity), '', true, typeof d.metadata === 'string' ? d.metadata : '');
+          local = new LoopbackParticipant(
+            String(d.identity),
+            '',
+            true,
+            typeof d.metadata === 'string' ? d.metadata : '',
+          );
           local.canPublish = d.can_publish !== false;
           for (const v of (d.participants as PeerView[]) ?? []) {
             const p = new LoopbackParticipant(v.identity, v.name, false);
@@ -286,11 +292,14 @@ function listenForSpeech(stream: MediaStream, onChange: (speaking: boolean) => v
   ctx.createMediaStreamSource(stream).connect(analyser);
   const samples = new Float32Array(analyser.fftSize);
   let speaking = false;
+  let lastLoud = -Infinity;
   const timer = setInterval(() => {
     analyser.getFloatTimeDomainData(samples);
     let sum = 0;
     for (const s of samples) sum += s * s;
-    const now = Math.sqrt(sum / samples.length) > SPEAKING_LEVEL;
+    // As a media server does, a speaker stays marked through short pauses between sounds.
+    if (Math.sqrt(sum / samples.length) > SPEAKING_LEVEL) lastLoud = Date.now();
+    const now = Date.now() - lastLoud < SPEAKING_HOLD_MS;
     if (now !== speaking) {
       speaking = now;
       onChange(now);
