@@ -24,7 +24,7 @@ import { prayerRoutes } from './routes/prayer';
 import { reelRoutes } from './routes/reels';
 import { pushRoutes, pushTestHooks, updateManifestRoute } from './routes/push';
 import { reportRoutes } from './routes/reports';
-import { roomRoutes } from './routes/rooms';
+import { roomRoutes, roomTestHooks } from './routes/rooms';
 import { searchRoutes } from './routes/search';
 import { shareRoutes } from './routes/share';
 import { shareLinkRoutes } from './routes/sharing';
@@ -97,6 +97,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   if (options.testHooks !== false) {
     testHookRoutes(api, ctx);
     callTestHooks(api, ctx);
+    roomTestHooks(api, ctx);
     liveTestHooks(api, ctx);
     postTestHooks(api, ctx);
     pushTestHooks(api, ctx);

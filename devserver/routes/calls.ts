@@ -26,6 +26,8 @@ type RoomSeat = {
   /** The participant's identity in the room; the user id when none is given. */
   identity?: string;
   metadata?: string;
+  /** Whether the participant may publish; rooms without seats let everyone. */
+  canPublish?: boolean;
 };
 type RoomMember = RoomSeat & {
   token: string;
@@ -56,7 +58,11 @@ export class CallBook {
     );
   }
 
-  issue(room: string, user: DevUser, seat: { identity?: string; metadata?: string } = {}): string {
+  issue(
+    room: string,
+    user: DevUser,
+    seat: { identity?: string; metadata?: string; canPublish?: boolean } = {},
+  ): string {
     const token = randomBytes(18).toString('base64url');
     this.tokens.set(token, { room, userId: user.id, name: user.display_name, ...seat });
     return token;
@@ -73,6 +79,20 @@ export class CallBook {
     for (const [token, seat] of this.tokens) if (seat.room === room) this.tokens.delete(token);
     for (const m of [...this.members]) if (m.room === room) this.leave?.(m);
   }
+
+  /** The server grants or withdraws one user's right to publish in a room. */
+  setPublish(room: string, userId: number, on: boolean): void {
+    for (const seat of this.tokens.values()) if (seat.room === room && seat.userId === userId) seat.canPublish = on;
+    for (const m of this.members)
+      if (m.room === room && m.userId === userId && m.canPublish !== on) {
+        m.canPublish = on;
+        if (!on) m.mic = false;
+        m.push('permissions', { can_publish: on });
+      }
+  }
+
+  /** Set by the loopback routes: marks one user of a room as speaking or not, as their level would. */
+  setSpeaking: ((room: string, userId: number, on: boolean) => void) | null = null;
 
   /** Set by the loopback routes: takes one member out of its room. */
   leave: ((m: RoomMember) => void) | null = null;
@@ -248,6 +268,7 @@ function loopbackRoomRoutes(api: Api, book: CallBook, err: RouteContext['err']) 
       member.push('joined', {
         identity: ident(member),
         metadata: member.metadata ?? '',
+        can_publish: member.canPublish !== false,
         participants: others(member).map(view),
       });
       for (const o of others(member)) o.push('participant_connected', view(member));
@@ -285,6 +306,13 @@ function loopbackRoomRoutes(api: Api, book: CallBook, err: RouteContext['err']) 
     m.push('closed', {});
   }
   book.leave = leave;
+  book.setSpeaking = (room, userId, on) => {
+    for (const m of book.members)
+      if (m.room === room && m.userId === userId) {
+        m.speaking = on;
+        for (const o of others(m)) o.push('state', view(m));
+      }
+  };
 
   api.post('/loopback-rooms/send', async (c) => {
     const b = await body<{
@@ -316,9 +344,20 @@ function loopbackRoomRoutes(api: Api, book: CallBook, err: RouteContext['err']) 
 
 /** Journeys read who sits in which loopback room with which devices on. */
 export function callTestHooks(api: Api, { state }: RouteContext) {
+  api.post('/__test/loopback-rooms/speaking', async (c) => {
+    const b = await body<{ room: unknown; user_id: unknown; on: unknown }>(c);
+    state.calls.setSpeaking?.(String(b.room), Number(b.user_id), b.on === true);
+    return c.json({ ok: true });
+  });
   api.get('/__test/loopback-rooms', (c) =>
     c.json({
-      members: [...state.calls.members].map((m) => ({ room: m.room, user_id: m.userId, mic: m.mic, cam: m.cam })),
+      members: [...state.calls.members].map((m) => ({
+        room: m.room,
+        user_id: m.userId,
+        mic: m.mic,
+        cam: m.cam,
+        speaking: m.speaking,
+      })),
     }),
   );
 }

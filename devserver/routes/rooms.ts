@@ -1,4 +1,8 @@
-import { type Api, type RouteContext } from '../context';
+import type { Context } from 'hono';
+import { streamSSE } from 'hono/streaming';
+
+import { type Api, body, jsonText, type RouteContext } from '../context';
+import type { DevState } from '../state';
 import { type DevUser, userJson } from '../users';
 
 type DevRoom = {
@@ -87,7 +91,173 @@ function roomJson(r: DevRoom, users: DevUser[]) {
   };
 }
 
-/** The rooms list. */
-export function roomRoutes(api: Api, { state, auth }: RouteContext) {
+const SEAT_COUNT = 8;
+
+/** What changes in a room while the server runs: its seats, its listeners and its event streams. */
+type LiveRoom = {
+  seats: (number | null)[];
+  listening: Set<number>;
+  streams: Set<(name: string, data: unknown) => void>;
+};
+
+const live = new WeakMap<DevState, Map<number, LiveRoom>>();
+
+function liveRoom(state: DevState, r: DevRoom): LiveRoom {
+  let rooms = live.get(state);
+  if (!rooms) live.set(state, (rooms = new Map()));
+  let room = rooms.get(r.id);
+  if (!room) {
+    const seats: (number | null)[] = Array.from({ length: r.kind === 'voice' ? SEAT_COUNT : 0 }, () => null);
+    r.onMic.forEach((id, i) => (seats[i] = id));
+    room = { seats, listening: new Set(), streams: new Set() };
+    rooms.set(r.id, room);
+  }
+  return room;
+}
+
+/** The room the loopback media room of a voice room is called by. */
+const mediaRoomOf = (r: DevRoom) => `room-${r.id}`;
+
+/** The rooms list, one room with its seats, the voice token, seats and the room's own event stream. */
+export function roomRoutes(api: Api, { state, auth, err }: RouteContext) {
   api.get('/rooms', auth, (c) => c.json({ items: ROOMS.map((r) => roomJson(r, state.users)) }));
+
+  const find = (c: Context) => ROOMS.find((r) => String(r.id) === c.req.param('id'));
+  const user = (id: number | null) => (id === null ? null : state.users.find((u) => u.id === id));
+  const seatsJson = (lr: LiveRoom) =>
+    lr.seats.map((id) => {
+      const u = user(id);
+      return u ? userJson(u) : null;
+    });
+  const broadcast = (lr: LiveRoom, name: string, data: unknown) => {
+    for (const push of lr.streams) push(name, data);
+  };
+  const seatsChanged = (r: DevRoom, lr: LiveRoom) => {
+    broadcast(lr, 'seats', { seats: seatsJson(lr) });
+    for (const u of state.users) state.calls.setPublish(mediaRoomOf(r), u.id, lr.seats.includes(u.id));
+  };
+  const viewersJson = (r: DevRoom, lr: LiveRoom) => {
+    const ids = [...new Set([...r.people, ...lr.listening])];
+    const users = ids.map(user).filter((u): u is DevUser => !!u);
+    return { count: users.length + r.extraListeners, users: users.map(userJson) };
+  };
+
+  api.get('/rooms/:id', auth, (c) => {
+    const r = find(c);
+    if (!r) return err(c, 404, 'not_found', 'الغرفة غير موجودة');
+    const me = c.get('user');
+    const lr = liveRoom(state, r);
+    const owner = user(r.ownerId);
+    const viewers = viewersJson(r, lr);
+    return c.json({
+      id: r.id,
+      name: r.name,
+      description: r.description,
+      kind: r.kind === 'voice' ? 'voice' : 'chat',
+      owner: owner ? userJson(owner) : null,
+      is_owner: r.ownerId === me.id,
+      is_private: false,
+      can_moderate: r.ownerId === me.id,
+      seats_locked: false,
+      chat_locked: false,
+      voice_enabled: r.kind === 'voice',
+      channel: null,
+      mods: [],
+      messages: [],
+      seats: seatsJson(lr),
+      viewers: viewers.count,
+      viewer_users: viewers.users,
+      hands: [],
+    });
+  });
+
+  api.post('/rooms/:id/voice-token', auth, (c) => {
+    const r = find(c);
+    if (!r) return err(c, 404, 'not_found', 'الغرفة غير موجودة');
+    if (r.kind !== 'voice') return err(c, 409, 'no_voice', 'الصوت غير متاح في هذه الغرفة');
+    const me = c.get('user');
+    const lr = liveRoom(state, r);
+    lr.listening.add(me.id);
+    broadcast(lr, 'viewers', viewersJson(r, lr));
+    return c.json({
+      url: `${new URL(c.req.url).origin}/api/loopback-rooms`,
+      token: state.calls.issue(mediaRoomOf(r), me, { canPublish: lr.seats.includes(me.id) }),
+    });
+  });
+
+  api.post('/rooms/:id/seat', auth, async (c) => {
+    const r = find(c);
+    if (!r) return err(c, 404, 'not_found', 'الغرفة غير موجودة');
+    const me = c.get('user');
+    const lr = liveRoom(state, r);
+    const b = await body<{ seat: unknown }>(c);
+    const index = typeof b.seat === 'number' ? b.seat : -1;
+    if (!Number.isInteger(index) || index < 0 || index >= lr.seats.length)
+      return err(c, 400, 'bad_seat', 'المقعد غير موجود');
+    if (lr.seats[index] !== null && lr.seats[index] !== me.id) return err(c, 409, 'seat_taken', 'المقعد مشغول');
+    lr.seats = lr.seats.map((id) => (id === me.id ? null : id));
+    lr.seats[index] = me.id;
+    seatsChanged(r, lr);
+    return c.json({ ok: true });
+  });
+
+  api.post('/rooms/:id/seat/leave', auth, (c) => {
+    const r = find(c);
+    if (!r) return err(c, 404, 'not_found', 'الغرفة غير موجودة');
+    const me = c.get('user');
+    const lr = liveRoom(state, r);
+    if (lr.seats.includes(me.id)) {
+      lr.seats = lr.seats.map((id) => (id === me.id ? null : id));
+      seatsChanged(r, lr);
+    }
+    return c.json({ ok: true });
+  });
+
+  api.get('/rooms/:id/events', auth, (c) => {
+    const r = find(c);
+    if (!r) return err(c, 404, 'not_found', 'الغرفة غير موجودة');
+    const lr = liveRoom(state, r);
+    return streamSSE(c, async (stream) => {
+      const queue: { name: string; data: unknown }[] = [];
+      let wake: (() => void) | null = null;
+      const push = (name: string, data: unknown) => {
+        queue.push({ name, data });
+        wake?.();
+      };
+      lr.streams.add(push);
+      stream.onAbort(() => {
+        lr.streams.delete(push);
+        wake?.();
+      });
+      await stream.write(': connected\n\n');
+      while (!stream.aborted) {
+        while (queue.length) {
+          const e = queue.shift()!;
+          await stream.writeSSE({ event: e.name, data: jsonText(e.data) });
+        }
+        await new Promise<void>((resolve) => {
+          const timer = setTimeout(resolve, 25_000);
+          timer.unref?.();
+          wake = () => {
+            clearTimeout(timer);
+            resolve();
+          };
+        });
+        wake = null;
+        if (!queue.length && !stream.aborted) await stream.write(': ping\n\n');
+      }
+      lr.streams.delete(push);
+    });
+  });
+}
+
+/** A test sends one event to everyone reading a room's stream. */
+export function roomTestHooks(api: Api, { state }: RouteContext) {
+  api.post('/__test/rooms/:id/event', async (c) => {
+    const r = ROOMS.find((x) => String(x.id) === c.req.param('id'));
+    if (!r) return c.json({ ok: false }, 404);
+    const b = await body<{ name: unknown; data: unknown }>(c);
+    for (const push of liveRoom(state, r).streams) push(String(b.name), b.data ?? {});
+    return c.json({ ok: true });
+  });
 }

@@ -76,6 +76,9 @@ class LiveKitParticipant implements RoomParticipant {
   get isCameraEnabled() {
     return this.p.isCameraEnabled;
   }
+  get canPublish() {
+    return this.p.permissions?.canPublish ?? false;
+  }
   get tracks(): RoomTrack[] {
     const out: RoomTrack[] = [];
     for (const pub of this.p.trackPublications.values()) if (pub.track) out.push(new LiveKitTrack(pub.track));
@@ -139,6 +142,10 @@ export function liveKitRoom(options: RoomOptions, create: RoomCreateOptions, aud
     .on(LkEvent.DataReceived, (payload, p, _kind, topic) =>
       emit({ type: 'dataReceived', participant: p ? wrap(p) : null, payload, topic }),
     )
+    .on(LkEvent.ParticipantPermissionsChanged, (_old, p) => {
+      if (p.isLocal)
+        emit({ type: 'permissionsChanged', participant: wrap(p), canPublish: p.permissions?.canPublish ?? false });
+    })
     .on(LkEvent.Disconnected, (reason) =>
       emit({ type: 'disconnected', reason: reason === undefined ? undefined : String(reason) }),
     );
@@ -196,6 +203,10 @@ export function liveKitRoom(options: RoomOptions, create: RoomCreateOptions, aud
     },
     setRemoteAudioEnabled(on) {
       for (const pub of remotePublications(Track.Kind.Audio)) pub.setEnabled(on);
+    },
+    setRemoteTrackEnabled(track, on) {
+      for (const pub of remotePublications(track.kind === 'video' ? Track.Kind.Video : Track.Kind.Audio))
+        if (pub.trackSid === track.sid) pub.setEnabled(on);
     },
     setRemoteVideoQuality(quality) {
       // Only what this device is allowed to receive and already has: the others are left as they are.

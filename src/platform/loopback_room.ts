@@ -34,6 +34,7 @@ class LoopbackParticipant implements RoomParticipant {
   connectionQuality: ConnectionQuality = 'excellent';
   mic: LoopbackTrack | null = null;
   cam: LoopbackTrack | null = null;
+  canPublish = true;
   constructor(
     readonly identity: string,
     public name: string,
@@ -55,6 +56,7 @@ type PeerView = { identity: string; name: string; metadata?: string; mic: boolea
 
 const JOIN_TIMEOUT_MS = 10_000;
 const SPEAKING_LEVEL = 0.02;
+const SPEAKING_HOLD_MS = 1_500;
 
 export function loopbackRoom(options: RoomOptions, create: RoomCreateOptions): MediaRoom {
   const listeners = new Set<(e: RoomEvent) => void>();
@@ -159,7 +161,13 @@ export function loopbackRoom(options: RoomOptions, create: RoomCreateOptions): M
         on('joined', (d) => {
           joined = true;
           clearTimeout(timer);
-          local = new LoopbackParticipant(String(d.identity), '', true, typeof d.metadata === 'string' ? d.metadata : '');
+          local = new LoopbackParticipant(
+            String(d.identity),
+            '',
+            true,
+            typeof d.metadata === 'string' ? d.metadata : '',
+          );
+          local.canPublish = d.can_publish !== false;
           for (const v of (d.participants as PeerView[]) ?? []) {
             const p = new LoopbackParticipant(v.identity, v.name, false);
             remotes.set(v.identity, p);
@@ -200,6 +208,16 @@ export function loopbackRoom(options: RoomOptions, create: RoomCreateOptions): M
             payload: bytes,
             topic: typeof v.topic === 'string' ? v.topic : undefined,
           });
+        });
+        on('permissions', (v) => {
+          local.canPublish = v.can_publish === true;
+          // The server stops what may no longer be published.
+          if (!local.canPublish && local.mic) {
+            local.mic.muted = true;
+            if (local.mic.media) local.mic.media.enabled = false;
+            void sendState();
+          }
+          emit({ type: 'permissionsChanged', participant: local, canPublish: local.canPublish });
         });
         on('closed', () => {
           if (!source) return;
@@ -259,6 +277,7 @@ export function loopbackRoom(options: RoomOptions, create: RoomCreateOptions): M
       await post({ kind: 'data', payload: btoa(text), topic: opts.topic });
     },
     setRemoteAudioEnabled() {},
+    setRemoteTrackEnabled() {},
     setRemoteVideoQuality() {},
     async setSpeakerphone() {},
   };
@@ -273,11 +292,14 @@ function listenForSpeech(stream: MediaStream, onChange: (speaking: boolean) => v
   ctx.createMediaStreamSource(stream).connect(analyser);
   const samples = new Float32Array(analyser.fftSize);
   let speaking = false;
+  let lastLoud = -Infinity;
   const timer = setInterval(() => {
     analyser.getFloatTimeDomainData(samples);
     let sum = 0;
     for (const s of samples) sum += s * s;
-    const now = Math.sqrt(sum / samples.length) > SPEAKING_LEVEL;
+    // As a media server does, a speaker stays marked through short pauses between sounds.
+    if (Math.sqrt(sum / samples.length) > SPEAKING_LEVEL) lastLoud = Date.now();
+    const now = Date.now() - lastLoud < SPEAKING_HOLD_MS;
     if (now !== speaking) {
       speaking = now;
       onChange(now);

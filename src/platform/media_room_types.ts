@@ -27,6 +27,8 @@ export interface RoomParticipant {
   readonly connectionQuality: ConnectionQuality;
   readonly isMicrophoneEnabled: boolean;
   readonly isCameraEnabled: boolean;
+  /** The server lets this participant publish (a seated speaker of an audio room). */
+  readonly canPublish: boolean;
   /** The tracks this participant publishes that this device has (received ones for a remote participant). */
   readonly tracks: readonly RoomTrack[];
 }
@@ -41,7 +43,9 @@ export type RoomEvent =
   | { type: 'activeSpeakersChanged'; speakers: readonly RoomParticipant[] }
   | { type: 'connectionQualityChanged'; participant: RoomParticipant; quality: ConnectionQuality }
   | { type: 'dataReceived'; participant: RoomParticipant | null; payload: Uint8Array; topic?: string }
-  | { type: 'disconnected'; reason?: string };
+  | { type: 'disconnected'; reason?: string }
+  /** The server changed what the local participant may do. */
+  | { type: 'permissionsChanged'; participant: RoomParticipant; canPublish: boolean };
 
 export type CameraCapture = {
   facing?: 'front' | 'back';
@@ -75,6 +79,8 @@ export interface MediaRoom {
   publishData(payload: Uint8Array, options?: { reliable?: boolean; topic?: string }): Promise<void>;
   /** Switches every received audio publication off or on. */
   setRemoteAudioEnabled(on: boolean): void;
+  /** Switches the received publication of one remote track off or on. */
+  setRemoteTrackEnabled(track: RoomTrack, on: boolean): void;
   setRemoteVideoQuality(quality: VideoQuality): void;
   /** Loudspeaker (true) or earpiece (false). */
   setSpeakerphone(on: boolean): Promise<void>;

@@ -29,6 +29,7 @@ export function installPageHooks(): void {
       return { path, bytes, firstPixel: [...data.subarray(0, 4)] };
     },
     startCall: (user, kind) => void startCall(new User(user), kind),
+    openRoom: (roomId) => void pushScreen('RoomScreen', { roomId }),
     push: (data, inFront = false) => messaging.deliver(data, inFront),
     notifications: () => shownNotifications().map(({ id, channelId, title, body, payload }) => ({ id, channelId, title, body, payload })),
     tapNotification: (id, action = null) => tapShown(id, action),

@@ -6,6 +6,8 @@ export type PageHooks = {
   toggleDark(): void;
   /** Places a call to a user (a user map as the server gives it). */
   startCall(user: object, kind: 'audio' | 'video'): void;
+  /** Opens an audio room's page. */
+  openRoom(roomId: string): void;
   /** A push data message through the fake cloud service, as if the app were in front or not. */
   push(data: Record<string, string>, inFront?: boolean): Promise<void>;
   notifications(): ShownNotification[];

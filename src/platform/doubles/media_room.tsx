@@ -33,6 +33,7 @@ export class FakeParticipant implements RoomParticipant {
   connectionQuality: ConnectionQuality = 'excellent';
   isMicrophoneEnabled = false;
   isCameraEnabled = false;
+  canPublish = true;
   metadata = '';
   tracks: RoomTrack[] = [];
   constructor(
@@ -54,6 +55,8 @@ export class FakeRoom implements MediaRoom {
   camera: CameraCapture | null = null;
   data: { payload: Uint8Array; topic?: string }[] = [];
   remoteAudio = true;
+  /** Sids of the remote tracks switched off one by one. */
+  tracksOff = new Set<string>();
   remoteQuality: VideoQuality = 'high';
   /** Set by a test: connect completes only when released, or fails. */
   connectGate: Promise<void> | null = null;
@@ -139,6 +142,16 @@ export class FakeRoom implements MediaRoom {
   }
   setRemoteAudioEnabled(on: boolean) {
     this.remoteAudio = on;
+  }
+  setRemoteTrackEnabled(track: RoomTrack, on: boolean) {
+    if (on) this.tracksOff.delete(track.sid);
+    else this.tracksOff.add(track.sid);
+  }
+  /** The server grants or withdraws the local participant's right to publish. */
+  grantPublish(on: boolean): void {
+    this.localParticipant.canPublish = on;
+    if (!on) this.localParticipant.isMicrophoneEnabled = false;
+    this.emit({ type: 'permissionsChanged', participant: this.localParticipant, canPublish: on });
   }
   setRemoteVideoQuality(q: VideoQuality) {
     this.remoteQuality = q;
