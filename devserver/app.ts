@@ -19,6 +19,7 @@ import { postRoutes, postTestHooks } from './routes/posts';
 import { pageInboxRoutes } from './routes/page_inbox';
 import { pageRoutes } from './routes/pages';
 import { prayerRoutes } from './routes/prayer';
+import { randomRoutes } from './routes/random';
 import { reelRoutes } from './routes/reels';
 import { pushRoutes, pushTestHooks, updateManifestRoute } from './routes/push';
 import { reportRoutes } from './routes/reports';
@@ -67,6 +68,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   otpRoutes(api, ctx);
   eventRoutes(api, ctx);
   callRoutes(api, ctx);
+  randomRoutes(api, ctx);
   liveRoutes(api, ctx);
   pageRoutes(api, ctx);
   pageInboxRoutes(api, ctx);
