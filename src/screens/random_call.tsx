@@ -1,5 +1,14 @@
 import { useContext, useEffect, useId, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, ScrollView, StatusBar, StyleSheet, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  TextInput,
+  View,
+} from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -38,7 +47,9 @@ function ReportSheet({ onPick }: { onPick: (key: string) => void }) {
   return (
     <View style={styles.sheet}>
       <Text style={[styles.sheetTitle, { color: t.fg }]}>سبب الإبلاغ</Text>
-      <Text style={[styles.note, { color: t.muted }]}>سيُحظر هذا الشخص فورًا وتنتقل إلى شخص آخر، ويراجع المشرفون البلاغ.</Text>
+      <Text style={[styles.note, { color: t.muted }]}>
+        سيُحظر هذا الشخص فورًا وتنتقل إلى شخص آخر، ويراجع المشرفون البلاغ.
+      </Text>
       {REPORT_CATEGORIES.map((c) => (
         <Pressable key={c.key} accessibilityRole="button" onPress={() => onPick(c.key)} style={styles.sheetRow}>
           <Text style={{ color: t.fg }}>{c.label}</Text>
@@ -144,7 +155,17 @@ function IdleView({ s, onBack }: { s: RandomCallState; onBack: () => void }) {
 }
 
 /** A round control: white with a black icon when off. */
-export function RoundBtn({ icon, label, onTap, off = false }: { icon: SiteIconData; label: string; onTap: () => void; off?: boolean }) {
+export function RoundBtn({
+  icon,
+  label,
+  onTap,
+  off = false,
+}: {
+  icon: SiteIconData;
+  label: string;
+  onTap: () => void;
+  off?: boolean;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -196,13 +217,21 @@ function LiveView({ s }: { s: RandomCallState }) {
       <View style={[styles.topRow, { top: top + 8 }]}>
         {connected && peer ? (
           <View style={styles.pill}>
-            <Text testID="random-peer" style={styles.white}>{`${typeof peer.display_name === 'string' ? peer.display_name : ''} · ${duration(s.connectedSeconds)}`}</Text>
+            <Text
+              testID="random-peer"
+              style={styles.white}
+            >{`${typeof peer.display_name === 'string' ? peer.display_name : ''} · ${duration(s.connectedSeconds)}`}</Text>
           </View>
         ) : (
           <View />
         )}
         {connected ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="إبلاغ" onPress={() => void s._report()} style={styles.flagBtn}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="إبلاغ"
+            onPress={() => void s._report()}
+            style={styles.flagBtn}
+          >
             <SiteIcon icon={SiteIcons.flag} size={22} color="#fff" />
           </Pressable>
         ) : null}
@@ -248,13 +277,27 @@ function LiveView({ s }: { s: RandomCallState }) {
           </View>
         ) : null}
         <View style={styles.controls}>
-          <RoundBtn icon={s.micOn ? SiteIcons.mic : SiteIcons.micOff} label="الميكروفون" off={!s.micOn} onTap={s._toggleMic} />
-          <RoundBtn icon={s.camOn ? SiteIcons.video : SiteIcons.videoOff} label="الكاميرا" off={!s.camOn} onTap={s._toggleCam} />
+          <RoundBtn
+            icon={s.micOn ? SiteIcons.mic : SiteIcons.micOff}
+            label="الميكروفون"
+            off={!s.micOn}
+            onTap={s._toggleMic}
+          />
+          <RoundBtn
+            icon={s.camOn ? SiteIcons.video : SiteIcons.videoOff}
+            label="الكاميرا"
+            off={!s.camOn}
+            onTap={s._toggleCam}
+          />
           <RoundBtn icon={SiteIcons.refresh} label="تبديل الكاميرا" onTap={() => void s._flip()} />
           <Pressable accessibilityRole="button" onPress={() => void s._next()} style={[styles.bigPill, accentFill(t)]}>
             <Text style={[styles.bold, { color: t.onAccent }]}>التالي</Text>
           </Pressable>
-          <Pressable accessibilityRole="button" onPress={() => void s._stop()} style={[styles.bigPill, { backgroundColor: STOP_RED }]}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => void s._stop()}
+            style={[styles.bigPill, { backgroundColor: STOP_RED }]}
+          >
             <Text style={[styles.bold, styles.white]}>إيقاف</Text>
           </Pressable>
         </View>
@@ -269,7 +312,14 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   ltr: { writingDirection: 'ltr' },
   white: { color: '#fff', textAlign: 'center' },
-  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, borderBottomWidth: StyleSheet.hairlineWidth, gap: 4 },
+  appBar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    gap: 4,
+  },
   back: { padding: 10 },
   barTitle: { flex: 1, fontSize: 17, fontWeight: '700' },
   column: { paddingHorizontal: 20, paddingBottom: 24, gap: 12 },
@@ -279,22 +329,52 @@ const styles = StyleSheet.create({
   onlineRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: GREEN },
   note: { fontSize: 12.5, textAlign: 'center' },
-  card: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12, borderRadius: 14, borderWidth: StyleSheet.hairlineWidth },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 12,
+    borderRadius: 14,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
   field: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, paddingHorizontal: 12, paddingVertical: 10 },
   rules: { borderWidth: 1, borderRadius: 12, padding: 12, gap: 6 },
   sheet: { padding: 16, gap: 8 },
   sheetTitle: { fontSize: 17, fontWeight: '700' },
   sheetRow: { paddingVertical: 12, paddingHorizontal: 16 },
-  centre: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, alignItems: 'center', justifyContent: 'center', gap: 10 },
+  centre: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    start: 0,
+    end: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+  },
   searching: { color: '#fff', fontSize: 17, fontWeight: '700' },
   own: { position: 'absolute', end: 12, width: 100, height: 150, borderRadius: 14, overflow: 'hidden' },
-  topRow: { position: 'absolute', start: 12, end: 12, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  topRow: {
+    position: 'absolute',
+    start: 12,
+    end: 12,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
   pill: { backgroundColor: 'rgba(0,0,0,0.55)', borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
   flagBtn: { padding: 8 },
   panel: { position: 'absolute', start: 0, end: 0, bottom: 0, paddingHorizontal: 12, paddingTop: 24, gap: 6 },
   bubble: { maxWidth: '80%', borderRadius: 14, paddingHorizontal: 12, paddingVertical: 6 },
   sendRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  input: { flex: 1, color: '#fff', backgroundColor: 'rgba(255,255,255,0.16)', borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8 },
+  input: {
+    flex: 1,
+    color: '#fff',
+    backgroundColor: 'rgba(255,255,255,0.16)',
+    borderRadius: 999,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
   sendBtn: { padding: 8 },
   controls: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', paddingTop: 6 },
   round: { width: 46, height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center' },

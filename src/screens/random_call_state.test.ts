@@ -204,7 +204,12 @@ describe('random chat', () => {
     expect(sent('/report')).toHaveLength(0);
     pick = 'harassment';
     await s._report();
-    expect(sent('/report')[0].body).toEqual({ user_id: 2, call_id: 123, category: 'harassment', reason: 'تحرّش أو إساءة' });
+    expect(sent('/report')[0].body).toEqual({
+      user_id: 2,
+      call_id: 123,
+      category: 'harassment',
+      reason: 'تحرّش أو إساءة',
+    });
     expect(s.phase).toBe('waiting');
     s.detach();
   });
