@@ -1,14 +1,5 @@
 import { useContext, useEffect, useId, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  ScrollView,
-  StatusBar,
-  StyleSheet,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -21,9 +12,10 @@ import { useScreenSize } from '../ui/fit_screen';
 import { Avatar, accentFill, FieldLabel, PrimaryButton } from '../ui/common';
 import { useTokens } from '../ui/look';
 import { showSheet } from '../ui/overlay';
+import { REPORT_CATEGORIES } from '../ui/report_sheet';
 import { SiteIcon, type SiteIconData, SiteIcons } from '../ui/site_icons';
-import { Text } from '../ui/text';
-import { duration, RandomCallState, REPORT_CATEGORIES } from './random_call_state';
+import { Text, TextInput } from '../ui/text';
+import { duration, RandomCallState } from './random_call_state';
 
 const GREEN = '#22B573';
 const STOP_RED = '#E5484D';
@@ -70,7 +62,7 @@ export function RandomCallScreen({ navigation }: ScreenProps<'RandomCallScreen'>
   return <LiveView s={state} />;
 }
 
-function IdleView({ s, onBack }: { s: RandomCallState; onBack: () => void }) {
+export function IdleView({ s, onBack }: { s: RandomCallState; onBack: () => void }) {
   const t = useTokens();
   const insets = useContext(SafeAreaInsetsContext);
   const { height } = useScreenSize();
@@ -179,7 +171,7 @@ export function RoundBtn({
   );
 }
 
-function LiveView({ s }: { s: RandomCallState }) {
+export function LiveView({ s }: { s: RandomCallState }) {
   const t = useTokens();
   const insets = useContext(SafeAreaInsetsContext);
   const gradientId = useId();

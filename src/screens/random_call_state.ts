@@ -9,6 +9,7 @@ import { mediaPermissions } from '../platform/media_permissions';
 import { type MediaRoom, mediaRooms, type RoomEvent, type RoomTrack } from '../platform/media_room';
 import { defaultRoomOptions } from '../room_options';
 import { session } from '../session';
+import { REPORT_CATEGORIES } from '../ui/report_sheet';
 import { toast } from '../ui/toast';
 
 export type RandomPhase = 'idle' | 'waiting' | 'connected';
@@ -18,15 +19,6 @@ export const POLL_MS = 1_500;
 export const PING_MS = 10_000;
 export const MAX_LINES = 16;
 export const ONGOING_TAG = 'random';
-
-export const REPORT_CATEGORIES: readonly { key: string; label: string }[] = [
-  { key: 'spam', label: 'إزعاج أو احتيال' },
-  { key: 'nudity', label: 'عُري أو محتوى جنسي' },
-  { key: 'harassment', label: 'تحرّش أو إساءة' },
-  { key: 'violence', label: 'عنف أو تحريض' },
-  { key: 'impersonation', label: 'انتحال شخصية' },
-  { key: 'other', label: 'سبب آخر' },
-];
 
 const CONNECT_FAILED = 'تعذّر الاتصال. تحقق من الإنترنت ثم أعد المحاولة.';
 
