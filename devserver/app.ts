@@ -21,6 +21,7 @@ import { pageInboxRoutes } from './routes/page_inbox';
 import { pageRoutes } from './routes/pages';
 import { profileRoutes } from './routes/profile';
 import { prayerRoutes } from './routes/prayer';
+import { randomRoutes } from './routes/random';
 import { reelRoutes } from './routes/reels';
 import { pushRoutes, pushTestHooks, updateManifestRoute } from './routes/push';
 import { reportRoutes } from './routes/reports';
@@ -71,6 +72,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   otpRoutes(api, ctx);
   eventRoutes(api, ctx);
   callRoutes(api, ctx);
+  randomRoutes(api, ctx);
   liveRoutes(api, ctx);
   pageRoutes(api, ctx);
   profileRoutes(api, ctx);
