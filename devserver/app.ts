@@ -17,6 +17,7 @@ import { notificationRoutes } from './routes/notifications';
 import { postRoutes, postTestHooks } from './routes/posts';
 import { pageInboxRoutes } from './routes/page_inbox';
 import { pageRoutes } from './routes/pages';
+import { pageAdminRoutes } from './routes/pages_admin';
 import { prayerRoutes } from './routes/prayer';
 import { pushRoutes, pushTestHooks, updateManifestRoute } from './routes/push';
 import { reportRoutes } from './routes/reports';
@@ -67,6 +68,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   liveRoutes(api, ctx);
   pageRoutes(api, ctx);
   pageInboxRoutes(api, ctx);
+  pageAdminRoutes(api, ctx);
   reportRoutes(api, ctx);
   themeRoutes(api, ctx);
   prayerRoutes(api, ctx);
