@@ -30,7 +30,13 @@ const SCROLL_TO_END = `new Promise(function (resolve, reject) {
   });
 })`;
 
-type Run = { longFrames: number; longest: number; meanFrame: number; heapMb: number; firstCardMs: number };
+type Run = { longFrames: number; longest: number; meanFrame: number; heapMb: number; firstCardMs: number; offScreenDecoders: number };
+
+// Video players left with a loaded source although wholly outside the viewport. A plain script, as the probe.
+const OFF_SCREEN_DECODERS = `Array.prototype.filter.call(document.querySelectorAll('video'), function (v) {
+  var r = v.getBoundingClientRect();
+  return v.getAttribute('src') && (r.bottom <= 0 || r.top >= innerHeight);
+}).length`;
 
 async function oneRun(origin: string): Promise<Run> {
   const { browser, page, cdp } = await slowPage(origin, true);
@@ -41,6 +47,7 @@ async function oneRun(origin: string): Promise<Run> {
 
     await page.evaluate(SCROLL_TO_END);
     const frames = await page.evaluate(() => (window as unknown as { __paint: { frames: number[] } }).__paint.frames);
+    const offScreenDecoders = (await page.evaluate(OFF_SCREEN_DECODERS)) as number;
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
     return {
@@ -49,6 +56,7 @@ async function oneRun(origin: string): Promise<Run> {
       meanFrame: frames.reduce((a, b) => a + b, 0) / frames.length,
       heapMb: usedSize / 1024 / 1024,
       firstCardMs,
+      offScreenDecoders,
     };
   } finally {
     await browser.close();
@@ -66,5 +74,6 @@ export async function benchFeed(): Promise<Figure[]> {
     { name: 'feed: mean frame', unit: 'ms', runs: runs.map((r) => r.meanFrame), note },
     { name: 'feed: JS heap at the end', unit: 'MiB', runs: runs.map((r) => r.heapMb) },
     { name: 'feed: navigation to first post card painted', unit: 'ms', runs: runs.map((r) => r.firstCardMs), note },
+    { name: 'feed: video players off screen holding a decoder at the end', unit: 'players', runs: runs.map((r) => r.offScreenDecoders) },
   ];
 }

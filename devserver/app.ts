@@ -4,6 +4,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { type Env, makeContext } from './context';
 import { authRoutes } from './routes/auth';
 import { commentRoutes } from './routes/comments';
+import { composeRoutes, uploadMediaRoutes } from './routes/compose';
 import { benchRoutes } from './routes/bench';
 import { conversationRoutes } from './routes/conversations';
 import { callRoutes, callTestHooks } from './routes/calls';
@@ -19,11 +20,13 @@ import { pageInboxRoutes } from './routes/page_inbox';
 import { pageRoutes } from './routes/pages';
 import { pageAdminRoutes } from './routes/pages_admin';
 import { prayerRoutes } from './routes/prayer';
+import { reelRoutes } from './routes/reels';
 import { pushRoutes, pushTestHooks, updateManifestRoute } from './routes/push';
 import { reportRoutes } from './routes/reports';
 import { roomRoutes } from './routes/rooms';
 import { searchRoutes } from './routes/search';
 import { shareRoutes } from './routes/share';
+import { storyRoutes } from './routes/stories';
 import { testHookRoutes } from './routes/test_hooks';
 import { themeRoutes } from './routes/theme';
 import { DevState } from './state';
@@ -74,6 +77,9 @@ export function createDevServer(options: DevServerOptions = {}) {
   prayerRoutes(api, ctx);
   feedRoutes(api, ctx);
   postRoutes(api, ctx);
+  composeRoutes(api, ctx);
+  storyRoutes(api, ctx);
+  reelRoutes(api, ctx);
   pushRoutes(api, ctx);
   conversationRoutes(api, ctx);
   commentRoutes(api, ctx);
@@ -100,6 +106,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   // route takes is a JSON 404, never the web page.
   app.all('/api/*', (c) => ctx.err(c, 404, 'not_found', 'غير موجود'));
   mediaRoutes(app);
+  uploadMediaRoutes(app, state);
   updateManifestRoute(app, state);
   return { app, state };
 }

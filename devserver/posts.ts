@@ -1,10 +1,12 @@
 import { photoPath } from './images';
+import type { DevPage } from './pages';
 import { type DevUser, userJson } from './users';
 
 export const REACTION_KINDS = ['like', 'love', 'haha', 'wow', 'sad', 'angry'] as const;
 export type ReactionKind = (typeof REACTION_KINDS)[number];
 
 export type DevImage = { url: string; width: number; height: number };
+export type DevVideo = { url: string; thumbnailUrl: string | null; width: number; height: number; durationS: number | null };
 export type DevPoll = { options: { id: number; label: string }[]; votes: Map<number, number> };
 
 export type DevPost = {
@@ -15,6 +17,11 @@ export type DevPost = {
   editedAt: string | null;
   pinned: boolean;
   images: DevImage[];
+  video: DevVideo | null;
+  /** Views of the post's video, counted by POST /posts/{id}/view. */
+  views: number;
+  /** The page the post was written as, if any. */
+  pageId: number | null;
   poll: DevPoll | null;
   commentCount: number;
   /** User id to reaction kind. */
@@ -69,6 +76,9 @@ const SIZES: [number, number][] = [
   [0, 0],
 ];
 
+/** The seeded clip: four seconds of drawn colour bars with a tone, 320 by 180. */
+export const SEED_CLIP = '/media/clip/seed.webm';
+
 /** A small fixed-seed generator, so every run seeds the same posts. */
 function generator(seed: number) {
   let s = seed >>> 0;
@@ -99,6 +109,8 @@ export function seedPosts(users: DevUser[], count = 300, now = Date.now()): DevP
         if (rnd() < 0.5) reactions.set(uid, rnd() < 0.5 ? 'like' : REACTION_KINDS[1 + Math.floor(rnd() * 5)]);
       }
     }
+    // Every 13th post (not a poll) carries the seeded clip instead of photos.
+    const video = !poll && id % 13 === 12 ? { url: SEED_CLIP, thumbnailUrl: photoPath(320, 180, id * 10), width: 320, height: 180, durationS: 4 } : null;
     posts.push({
       id,
       authorId: authors[id % authors.length],
@@ -106,7 +118,10 @@ export function seedPosts(users: DevUser[], count = 300, now = Date.now()): DevP
       createdAt: new Date(now - (count - id) * 47 * 60_000).toISOString(),
       editedAt: id % 11 === 0 ? new Date(now - (count - id) * 40 * 60_000).toISOString() : null,
       pinned: id === count - 2,
-      images,
+      images: video ? [] : images,
+      video,
+      views: video ? 1000 + id * 7 : 0,
+      pageId: null,
       poll: poll ? { options: poll.options.map((label, i) => ({ id: id * 10 + i, label })), votes: new Map() } : null,
       commentCount: Math.floor(rnd() * 6),
       reactions,
@@ -122,8 +137,9 @@ export function reactionState(p: DevPost, viewerId: number) {
   return { like_count: p.reactions.size, reactions: counts, my_reaction: p.reactions.get(viewerId) ?? null };
 }
 
-export function postJson(p: DevPost, viewer: DevUser, users: DevUser[]) {
+export function postJson(p: DevPost, viewer: DevUser, users: DevUser[], pages: DevPage[] = []) {
   const author = users.find((u) => u.id === p.authorId)!;
+  const page = p.pageId === null ? undefined : pages.find((pg) => pg.id === p.pageId);
   let poll = null;
   if (p.poll) {
     const votes = [...p.poll.votes.values()];
@@ -140,10 +156,12 @@ export function postJson(p: DevPost, viewer: DevUser, users: DevUser[]) {
     edited_at: p.editedAt,
     is_pinned: p.pinned,
     author: userJson(author),
-    page: null,
-    can_manage: author.id === viewer.id,
+    page: page ? { id: page.id, handle: page.handle, name: page.name, avatar_url: page.avatar_url, verified: page.verified } : null,
+    can_manage: author.id === viewer.id || !!page?.team.has(viewer.id),
     images: p.images,
-    video: null,
+    video: p.video
+      ? { url: p.video.url, thumbnail_url: p.video.thumbnailUrl, width: p.video.width, height: p.video.height, duration: p.video.durationS, views: p.views }
+      : null,
     comment_count: p.commentCount,
     poll,
     ...reactionState(p, viewer.id),

@@ -6,6 +6,7 @@ import { CallBook } from './routes/calls';
 import { LiveBook } from './routes/lives';
 import { type DevPage, seedPages } from './pages';
 import { type DevShortLink, seedShortLinks } from './share';
+import { type DevStory, seedStories } from './stories';
 import { type DevUser, seedUsers } from './users';
 
 export type DevEvent = { name: string; data: unknown };
@@ -26,6 +27,11 @@ export class DevState {
   /** Set by a test hook: the next reaction request fails with this answer. */
   failNextReaction: { status: number; message: string } | null = null;
   pages: DevPage[] = seedPages();
+  stories: DevStory[] = seedStories();
+  /** Files posted with new posts, by the name they are served under at /media/up/. */
+  uploads = new Map<string, { bytes: Uint8Array; type: string }>();
+  /** Page posts waiting for their publish time; they stay out of the feeds. */
+  scheduled: (DevPost & { publishAt: string })[] = [];
   calls = new CallBook();
   lives = new LiveBook(true);
   /** The look variant and font key the service hands out at "/theme" (kept loose so tests can break them). */

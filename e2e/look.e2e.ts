@@ -3,7 +3,10 @@ import { expect, type Page, test } from '@playwright/test';
 import '../src/testing/page_hooks_types';
 import { emit, shot, signInByApi } from './helpers';
 
-/** Marks every visible element with a background of its own and answers their colours, in a fixed order. */
+/**
+ * Marks every visible element with a background of its own and answers their colours, in a fixed
+ * order. A video's box and its controls are black in either look, so they are left out.
+ */
 const surfaces = (page: Page) =>
   page.evaluate(() => {
     const out: string[] = [];
@@ -11,6 +14,7 @@ const surfaces = (page: Page) =>
       const bg = getComputedStyle(el).backgroundColor;
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0 || bg === 'transparent' || bg === 'rgba(0, 0, 0, 0)') return;
+      if (el.closest('[data-testid^="video-"]')) return;
       el.dataset.surface ??= String(document.querySelectorAll('[data-surface]').length);
       out[Number(el.dataset.surface)] = bg;
     });

@@ -76,7 +76,7 @@ test('a page from a post and from its link: tabs, a follow that waits for the se
   await expect(page.getByText('أحدث منتجات المتجر')).toBeHidden();
   await tab(page, 'المنشورات').click();
   await page.getByRole('button', { name: 'اكتب منشورًا باسم مخبز الأصالة' }).click();
-  await expect(page.getByText('منشور جديد')).toBeVisible();
+  await expect(page.getByText('منشور باسم مخبز الأصالة')).toBeVisible();
   await page.getByRole('button', { name: 'رجوع' }).click();
   await expect(page.getByRole('button', { name: 'فريق الإدارة' })).toBeVisible();
 });

@@ -24,6 +24,8 @@ test('a hidden feed does nothing and keeps its place; the browser back button po
   await page.mouse.move(list.x + list.width / 2, list.y + list.height * 0.6);
   const first = page.getByTestId('post-card-297');
   const nearTop = async () => {
+    // Not drawn yet (further down than the list's first window): keep scrolling.
+    if (!(await first.count())) return false;
     const box = await first.boundingBox();
     return !!box && box.y > list.y && box.y < list.y + list.height / 2;
   };

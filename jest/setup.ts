@@ -41,6 +41,15 @@ jest.mock('../src/platform/media_permissions', () => require('../src/platform/do
 jest.mock('../src/platform/tone_player', () => require('../src/platform/doubles/tone_player'));
 jest.mock('../src/platform/sound', () => require('../src/platform/doubles/sound'));
 jest.mock('../src/platform/location', () => require('../src/platform/doubles/location'));
+jest.mock('../src/platform/media_picker', () => require('../src/platform/doubles/media_picker'));
+jest.mock('../src/platform/video_compressor', () => require('../src/platform/doubles/video_compressor'));
+jest.mock('../src/platform/video_player', () => require('../src/platform/doubles/video_player'));
+jest.mock('../src/platform/system_ui', () => require('../src/platform/doubles/system_ui'));
+jest.mock('../src/platform/visibility', () => require('../src/platform/doubles/visibility'));
+// Gestures and worklet animations run on the JS thread under Jest.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+require('react-native-gesture-handler/jestSetup');
+require('react-native-reanimated').setUpTests();
 jest.mock('../src/platform/messaging', () => require('../src/platform/doubles/messaging'));
 
 // A busy machine with a cold transform cache can take seconds for a first render: the waits of

@@ -24,7 +24,7 @@ export type RootStack = {
   ReelsScreen: { startPostId?: string } | undefined;
   StoryViewer: { groupIndex: number; userId?: string };
   StoryNewScreen: undefined;
-  PhotoViewer: { urls: string[]; initial: number; withCookie?: boolean };
+  PhotoViewer: { urls: string[]; initial: number };
   SnapCameraScreen: undefined;
   StartScreen: undefined;
   // Messages and calls
@@ -82,13 +82,13 @@ export const routes: RouteTable = {
   _MustUpdate: () => (require('./update') as typeof import('./update')).MustUpdateScreen,
   TagScreen: () => (require('./screens/feed_screen') as typeof import('./screens/feed_screen')).TagScreen,
   PostScreen: () => (require('./screens/post_screen') as typeof import('./screens/post_screen')).PostScreen,
-  ComposeScreen: () => standInScreen('منشور جديد'),
+  ComposeScreen: () => (require('./screens/compose_screen') as typeof import('./screens/compose_screen')).ComposeScreen,
   SearchScreen: () => (require('./screens/search_screen') as typeof import('./screens/search_screen')).SearchScreen,
   NotificationsScreen: () => (require('./screens/notifications_screen') as typeof import('./screens/notifications_screen')).NotificationsScreen,
   ReelsScreen: () => (require('./screens/reels_screen') as typeof import('./screens/reels_screen')).ReelsScreen,
-  StoryViewer: () => standInScreen('القصص'),
-  StoryNewScreen: () => standInScreen('قصة جديدة'),
-  PhotoViewer: () => standInScreen('الصور'),
+  StoryViewer: () => (require('./screens/stories') as typeof import('./screens/stories')).StoryViewer,
+  StoryNewScreen: () => (require('./screens/stories') as typeof import('./screens/stories')).StoryNewScreen,
+  PhotoViewer: () => (require('./screens/photo_viewer') as typeof import('./screens/photo_viewer')).PhotoViewer,
   SnapCameraScreen: () => standInScreen('الكاميرا'),
   StartScreen: () => (require('./screens/start_screen') as typeof import('./screens/start_screen')).StartScreen,
   ConversationsScreen: () => (require('./screens/messages') as typeof import('./screens/messages')).ConversationsPage,
@@ -130,7 +130,11 @@ export const routes: RouteTable = {
 
 export const routeNames = Object.keys(routes) as RouteName[];
 
-/** How some routes enter: a call page fades in and is not swiped away. */
+/** How some routes enter, where it differs from an opaque page pushed from the side. */
 export const routeOptions: Partial<Record<RouteName, NativeStackNavigationOptions>> = {
+  // A call page fades in and is not swiped away.
   CallScreen: { animation: 'fade', gestureEnabled: false },
+  // The photo viewer lies over the screen below, which stays drawn behind it.
+  PhotoViewer: { presentation: 'transparentModal', animation: 'fade', animationDuration: 200, contentStyle: { backgroundColor: 'transparent' } },
+  StoryViewer: { animation: 'fade', animationDuration: 220 },
 };

@@ -13,7 +13,7 @@ export function feedRoutes(api: Api, { state, auth }: RouteContext) {
     const all = state.posts.filter((p) => (!Number.isFinite(before) || before <= 0 || p.id < before) && keep(p)).sort((a, b) => b.id - a.id);
     const items = all.slice(0, PAGE_SIZE);
     const next = all.length > PAGE_SIZE ? items[items.length - 1].id : null;
-    return c.json({ items: items.map((p) => postJson(p, viewer, state.users)), next });
+    return c.json({ items: items.map((p) => postJson(p, viewer, state.users, state.pages)), next });
   };
 
   api.get('/explore', auth, (c) => page(c, () => true));

@@ -1,6 +1,6 @@
-// Small first versions of what the home feed shows beside its posts (the story tray, the statistics
-// chip, the lives running now and the people suggestions), each keeping the name and the contract the
-// feed relies on, until they are built in full.
+// Small first versions of what the home feed shows beside its posts (the statistics chip, the lives
+// running now and the people suggestions), each keeping the name and the contract the feed relies on,
+// until they are built in full.
 import { type ReactNode, memo, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -179,12 +179,6 @@ export const SuggestionStrip = memo(function SuggestionStrip({ page, suggestions
     </View>
   );
 });
-
-/** The story tray's place above the prayer bar. */
-export function StoryTray() {
-  // With no stories to show the tray takes no room: an empty strip would sit between two lines.
-  return <View testID="story-tray" />;
-}
 
 const styles = StyleSheet.create({
   live: { margin: 12, padding: 12, borderRadius: 14, borderWidth: 1, gap: 4 },

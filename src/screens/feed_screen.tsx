@@ -19,7 +19,8 @@ import { PrayerBar } from '../ui/prayer_ui';
 import { useShown } from '../ui/shown';
 import { SiteIcon, SiteIcons, type SiteIconData } from '../ui/site_icons';
 import { Text } from '../ui/text';
-import { LiveFeedCard, LiveNowScope, StatsChip, StoryTray, Suggestions, SuggestionStrip, liveNow } from './feed_extras';
+import { LiveFeedCard, LiveNowScope, StatsChip, Suggestions, SuggestionStrip, liveNow } from './feed_extras';
+import { StoryTray, stories } from './stories';
 
 /** The feed tabs, in the order of the pills and of the lists. */
 export const FEED_TABS = [
@@ -132,6 +133,7 @@ export function FeedScreen({ ref }: { ref?: Ref<FeedScreenState> }) {
   const refresh = useCallback(async () => {
     list.current?.scrollToOffset({ offset: 0, animated: true });
     liveNow.load();
+    void stories.load();
     void acting.load();
     void suggestions.load();
     await lists[tabRef.current].reload();

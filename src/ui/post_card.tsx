@@ -14,6 +14,7 @@ import { LikeOutline, REACTION_KINDS, ReactionIcon, ReactionSummary, reactionCol
 import { RichBody } from './rich_text';
 import { SiteIcon, SiteIcons, type SiteIconData } from './site_icons';
 import { Text } from './text';
+import { PostVideoPlayer } from './video';
 
 /** Opens a user's profile from a user row: only when the user's map has a text "username". */
 export function openProfile(user: User | JsonMap | null | undefined): void {
@@ -126,7 +127,7 @@ export const PostCard = memo(function PostCard({ post, openable }: Props) {
             <ExpandableBody key={v.body} text={v.body} style={[styles.body, { color: t.fg }]} lines={3} />
           </Pressable>
         ) : null}
-        {post.video ? <_VideoStandIn post={post} tokens={t} /> : null}
+        {post.video ? <PostVideoPlayer key={post.id} video={post.video} postId={post.id} onOpen={() => pushScreen('ReelsScreen', { startPostId: post.id })} /> : null}
         {post.images.length ? <_Images images={post.images} tokens={t} /> : null}
         {v.poll ? <_PollStandIn poll={v.poll} tokens={t} /> : null}
         {v.likeCount > 0 || v.commentCount > 0 ? (
@@ -291,18 +292,6 @@ function _Images({ images, tokens: t }: { images: PostImage[]; tokens: Tokens })
   );
 }
 
-// The inline player is not built yet: the poster opens the post's reel.
-function _VideoStandIn({ post, tokens: t }: { post: Post; tokens: Tokens }) {
-  const video = post.video!;
-  const ratio = video.width > 0 && video.height > 0 ? Math.min(1.9, Math.max(0.6, video.width / video.height)) : 16 / 9;
-  return (
-    <Pressable onPress={() => pushScreen('ReelsScreen', { startPostId: post.id })} style={[styles.photos, { aspectRatio: ratio, backgroundColor: '#000', borderColor: t.line }]}>
-      {video.thumbnail ? <NetImage uri={video.thumbnail} style={StyleSheet.absoluteFill} recyclingKey={video.thumbnail} /> : null}
-      <Text style={styles.play}>▶</Text>
-    </Pressable>
-  );
-}
-
 // The voting poll is not built yet: the options and their shares, read-only.
 function _PollStandIn({ poll, tokens: t }: { poll: JsonMap; tokens: Tokens }) {
   const options = Array.isArray(poll.options) ? poll.options.filter(isMap) : [];
@@ -339,7 +328,6 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   tile: { width: '50%', padding: GAP / 2 },
   tileInner: { flex: 1, overflow: 'hidden' },
-  play: { position: 'absolute', alignSelf: 'center', top: '42%', color: '#fff', fontSize: 32 },
   poll: { gap: 6 },
   pollOption: { flexDirection: 'row', borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 8 },
   counts: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

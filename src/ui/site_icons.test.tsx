@@ -149,6 +149,7 @@ describe('the document', () => {
     ['rgba(5, 10, 200, 0.5)', '#050ac8', '0.5', '0.1'],
     [argb(0x800b6b57), '#0b6b57', '0.502', '0.1004'],
     [argb(0x00ffffff), '#ffffff', '0', '0'],
+    ['#fff', '#ffffff', '1', '0.2'],
   ])('colour %s strokes %s at opacity %s with a soft fill of %s', (colour, hex, opacity, soft) => {
     const root = doc(SiteIcons.user, colour, true);
     expect(root.attrs).toMatchObject({ stroke: hex, 'stroke-opacity': opacity });

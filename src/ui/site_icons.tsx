@@ -272,7 +272,7 @@ export type SiteIconName = keyof typeof SiteIcons;
 
 const ratio = (v: number) => String(+Math.min(1, Math.max(0, v)).toFixed(4));
 
-/** "#rrggbb" and the alpha of a CSS colour "#rrggbb", "#rrggbbaa" or "rgb(a)(r, g, b[, a])". */
+/** "#rrggbb" and the alpha of a CSS colour "#rgb", "#rrggbb", "#rrggbbaa" or "rgb(a)(r, g, b[, a])". */
 function colourParts(colour: string): { hex: string; opacity: number } {
   const rgba = /^rgba?\(\s*(\d{1,3})\s*,\s*(\d{1,3})\s*,\s*(\d{1,3})\s*(?:,\s*([\d.]+)\s*)?\)$/.exec(colour.trim());
   if (rgba) {
@@ -280,6 +280,9 @@ function colourParts(colour: string): { hex: string; opacity: number } {
     const alpha = rgba[4] === undefined ? 1 : Number(rgba[4]);
     return { hex: `#${hex.join('')}`, opacity: Number.isFinite(alpha) ? alpha : 1 };
   }
+  // "#rgb" is "#rrggbb" with each digit doubled.
+  const short = /^#([0-9a-f])([0-9a-f])([0-9a-f])$/i.exec(colour.trim());
+  if (short) return { hex: `#${short.slice(1, 4).map((d) => d + d).join('').toLowerCase()}`, opacity: 1 };
   const h = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(colour.trim());
   if (h) return { hex: `#${h[1].toLowerCase()}`, opacity: h[2] === undefined ? 1 : parseInt(h[2], 16) / 255 };
   // Anything else would break the document; the icon falls back to plain black.

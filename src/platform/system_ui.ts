@@ -1,0 +1,39 @@
+import * as NavigationBar from 'expo-navigation-bar';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { StatusBar } from 'react-native';
+
+import type { Orientation, SystemUi } from './system_ui_types';
+
+export type { Orientation, SystemUi };
+
+const { OrientationLock } = ScreenOrientation;
+
+function lockFor(o: Orientation[]): ScreenOrientation.OrientationLock | null {
+  const land = o.includes('landscapeLeft') || o.includes('landscapeRight');
+  if (!o.length) return null;
+  if (land && o.includes('portrait')) return OrientationLock.ALL;
+  if (land) {
+    if (o.length === 2) return OrientationLock.LANDSCAPE;
+    return o[0] === 'landscapeLeft' ? OrientationLock.LANDSCAPE_LEFT : OrientationLock.LANDSCAPE_RIGHT;
+  }
+  return OrientationLock.PORTRAIT_UP;
+}
+
+// The bars and the orientation are cosmetic: a phone that refuses keeps its own.
+export const systemUi: SystemUi = {
+  immersive() {
+    StatusBar.setHidden(true, 'fade');
+    NavigationBar.setVisibilityAsync('hidden').catch(() => {});
+  },
+  edgeToEdge() {
+    StatusBar.setHidden(false, 'fade');
+    NavigationBar.setVisibilityAsync('visible').catch(() => {});
+  },
+  preferOrientations(o) {
+    const lock = lockFor(o);
+    (lock === null ? ScreenOrientation.unlockAsync() : ScreenOrientation.lockAsync(lock)).catch(() => {});
+  },
+  lightStatusIcons(light) {
+    StatusBar.setBarStyle(light ? 'light-content' : 'dark-content', true);
+  },
+};
