@@ -45,7 +45,7 @@ describe('feed lists', () => {
     for (const p of items) expect(friends).toContain(p.author.id);
     const post = (await call('GET', '/explore')).json.items[0];
     expect(Object.keys(post).sort()).toEqual(
-      ['author', 'body', 'can_manage', 'comment_count', 'created_at', 'edited_at', 'id', 'images', 'is_pinned', 'like_count', 'my_reaction', 'page', 'poll', 'reactions', 'video'].sort(),
+      ['author', 'body', 'can_manage', 'comment_count', 'created_at', 'edited_at', 'id', 'images', 'is_pinned', 'is_user_pinned', 'like_count', 'my_reaction', 'page', 'poll', 'reactions', 'video'].sort(),
     );
     expect(state.posts.some((p) => p.poll) && state.posts.some((p) => p.images.length > 1) && state.posts.some((p) => p.body.length > 300)).toBe(true);
   });

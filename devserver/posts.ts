@@ -16,6 +16,8 @@ export type DevPost = {
   createdAt: string;
   editedAt: string | null;
   pinned: boolean;
+  /** Pinned on its author's profile (one post per author). */
+  userPinned?: boolean;
   images: DevImage[];
   video: DevVideo | null;
   /** Views of the post's video, counted by POST /posts/{id}/view. */
@@ -118,6 +120,7 @@ export function seedPosts(users: DevUser[], count = 300, now = Date.now()): DevP
       createdAt: new Date(now - (count - id) * 47 * 60_000).toISOString(),
       editedAt: id % 11 === 0 ? new Date(now - (count - id) * 40 * 60_000).toISOString() : null,
       pinned: id === count - 2,
+      userPinned: false,
       images: video ? [] : images,
       video,
       views: video ? 1000 + id * 7 : 0,
@@ -155,6 +158,7 @@ export function postJson(p: DevPost, viewer: DevUser, users: DevUser[], pages: D
     created_at: p.createdAt,
     edited_at: p.editedAt,
     is_pinned: p.pinned,
+    is_user_pinned: p.userPinned ?? false,
     author: userJson(author),
     page: page ? { id: page.id, handle: page.handle, name: page.name, avatar_url: page.avatar_url, verified: page.verified } : null,
     can_manage: author.id === viewer.id || !!page?.team.has(viewer.id),

@@ -18,6 +18,7 @@ export class DevState {
   sessions = new Map<string, number>();
   streams = new Set<DevStream>();
   clientErrors: unknown[] = [];
+  reports: { reporterId: number; targetType: string; targetId: unknown; category: string; reason: string }[] = [];
   posts: DevPost[];
   comments: DevComment[];
   shortLinks: Map<string, DevShortLink> = seedShortLinks();

@@ -78,6 +78,13 @@ test('a new post with two photos tops the feed; its photo opens, zooms and is dr
 
   // A seeded video post plays by itself once in view and counts one view after two seconds.
   const video = card(page, 298);
+  // The list draws only what is near the screen: scroll until the video's card is drawn and shown.
+  const list = (await page.getByTestId('feed-list').boundingBox())!;
+  await page.mouse.move(list.x + list.width / 2, list.y + list.height * 0.6);
+  for (let i = 0; i < 40 && !(await video.getByTestId('video-298').isVisible()); i++) {
+    await page.mouse.wheel(0, 300);
+    await page.waitForTimeout(80);
+  }
   await video.getByTestId('video-298').scrollIntoViewIfNeeded();
   // The seeds give post 298 3086 views.
   await expect(video.getByTestId('video-views')).toHaveText('3.087', { timeout: 15_000 });
@@ -88,4 +95,7 @@ test('a new post with two photos tops the feed; its photo opens, zooms and is dr
   await page.waitForTimeout(2500);
   const after = (await (await page.request.get('/api/explore')).json()).items.find((p: { id: number }) => p.id === 298).video.views;
   expect(after).toBe(3087);
+
+  // The journeys share one server: the post made here goes, so the feed's later journeys find the seeds.
+  expect((await page.request.delete(`/api/posts/${latest.id}`)).ok()).toBe(true);
 });

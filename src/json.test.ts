@@ -11,6 +11,14 @@ describe('parseJson', () => {
     expect(parseJson(text)).toEqual(value);
   });
 
+  it('finds a long integer wherever it stands, and leaves runs of fifteen digits', () => {
+    for (let pad = 0; pad < 40; pad++) {
+      const lead = ' '.repeat(pad);
+      expect(parseJson(`${lead}{"a":"x","id":12345678901234567890}`)).toEqual({ a: 'x', id: '12345678901234567890' });
+      expect(parseJson(`${lead}[123456789012345, 1]`)).toEqual([123456789012345, 1]);
+    }
+  });
+
   it('fails on broken JSON as JSON.parse does', () => {
     expect(() => parseJson('{"id": 12345678901234567890')).toThrow(SyntaxError);
     expect(() => parseJson('{')).toThrow(SyntaxError);

@@ -5,15 +5,34 @@ export function isMap(v: unknown): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-// Sixteen digits in a row: the only way a JSON text can hold an integer past 2^53.
-const LONG_DIGITS = /\d{16}/;
+const DIGITS = 16;
+
+/**
+ * Whether the text holds sixteen digits in a row, the only way JSON can hold an integer past 2^53.
+ * Such a run covers a multiple of 16, so only every 16th character is read until a digit is met.
+ */
+function hasLongDigits(text: string): boolean {
+  for (let i = DIGITS - 1; i < text.length; i += DIGITS) {
+    const c = text.charCodeAt(i);
+    if (c < 48 || c > 57) continue;
+    let start = i;
+    while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
+    let end = i + 1;
+    while (end < text.length && isDigit(text.charCodeAt(end))) end++;
+    // A shorter run holds no other sampled place, so sampling goes on past it.
+    if (end - start >= DIGITS) return true;
+  }
+  return false;
+}
+
+const isDigit = (c: number) => c >= 48 && c <= 57;
 
 /**
  * JSON.parse, except that an integer too large for a number (ids past 2^53) is kept as its decimal
  * text, so no digit is lost where ids are compared or sent back. Throws as JSON.parse does.
  */
 export function parseJson(text: string): unknown {
-  if (!LONG_DIGITS.test(text)) return JSON.parse(text);
+  if (!hasLongDigits(text)) return JSON.parse(text);
   return JSON.parse(quoteLongIntegers(text));
 }
 

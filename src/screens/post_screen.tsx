@@ -21,9 +21,10 @@ import { session } from '../session';
 import { Avatar, Empty, GhostButton, NetImage, PrimaryButton, Spinner, UserName, timeAgo, toast } from '../ui/common';
 import { confirmDialog } from '../ui/confirm';
 import { useTokens, type Tokens } from '../ui/look';
-import { showOverlay, showSheet } from '../ui/overlay';
+import { showOverlay } from '../ui/overlay';
 import { Paged } from '../ui/paged_list';
 import { openProfile, PostCard } from '../ui/post_card';
+import { reportSheet } from '../ui/report_sheet';
 import { postChanged } from '../ui/post_watch';
 import { REACTION_KINDS, ReactionIcon, reactionColor, reactionLabel, reactionLabels, summaryKinds } from '../ui/reactions';
 import { RichBody } from '../ui/rich_text';
@@ -319,24 +320,8 @@ export class PostThread extends ChangeNotifier {
   };
 
   report = (comment: Comment): void => {
-    void reportStandIn('comment', comment.id);
+    void reportSheet('comment', comment.id, () => this.shown);
   };
-}
-
-// The report sheet is not built yet: a sheet that says so keeps the action from doing nothing.
-function reportStandIn(_type: string, _id: string): Promise<void> {
-  return showSheet((close) => <ReportStandIn onClose={close} />);
-}
-
-function ReportStandIn({ onClose }: { onClose: () => void }) {
-  const t = useTokens();
-  return (
-    <View style={styles.sheet}>
-      <Text style={[styles.sheetTitle, { color: t.fg }]}>إبلاغ عن تعليق</Text>
-      <Text style={{ color: t.muted }}>قريبًا</Text>
-      <GhostButton small label="إغلاق" onTap={onClose} />
-    </View>
-  );
 }
 
 const isOwn = (user: User, me: Me | null) => !!me && user.id !== undefined && user.id === me.id;
@@ -672,6 +657,4 @@ const styles = StyleSheet.create({
   pickerRow: { position: 'absolute', start: 12, end: 12, alignItems: 'center' },
   picker: { flexDirection: 'row', borderRadius: 999, borderWidth: 1, paddingHorizontal: 6, paddingVertical: 4, gap: 2 },
   pickerKind: { padding: 4 },
-  sheet: { padding: 20, gap: 12, alignItems: 'center' },
-  sheetTitle: { fontSize: 17, fontWeight: '700' },
 });

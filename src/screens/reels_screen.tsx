@@ -28,6 +28,7 @@ import { openProfile } from '../ui/post_card';
 import { SiteIcon, SiteIcons } from '../ui/site_icons';
 import { Text } from '../ui/text';
 import { PlayGlyph, countView, fmtCount } from '../ui/video';
+import { showShareSheet } from '../ui/share_sheet';
 
 export type ReelsTab = 'public' | 'friends';
 
@@ -396,7 +397,7 @@ const Reel = memo(function Reel({ post, isCurrent, preload, soundOff, onToggleMu
             pushScreen('PostScreen', { postId: post.id, post, focusComposer: true });
           }}
         />
-        <Action icon={SiteIcons.share} label="مشاركة" name="مشاركة" onPress={() => toast('المشاركة قريبًا')} />
+        <Action icon={SiteIcons.share} label="مشاركة" name="مشاركة" onPress={() => void showShareSheet(`${post.author.name} على جلفو`, { type: 'post', id: post.id })} />
         <Action icon={SiteIcons.eye} label={fmtCount(views)} name="المشاهدات" />
         <Action icon={soundOff ? SiteIcons.volumeOff : SiteIcons.volume} label="" name={soundOff ? 'تشغيل الصوت' : 'كتم الصوت'} onPress={onToggleMute} />
       </View>

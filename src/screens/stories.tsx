@@ -340,16 +340,17 @@ function Entry({ label, children }: { label: string; children: ReactNode }) {
 
 // Until the lives' own views land: a red ring with the live tag; a tap opens the live.
 function LiveRing({ user }: { user: User }) {
+  const t = useTokens();
   const username = text(user.json, 'username');
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${user.name} مباشر`}
       onPress={() => username && void pushUntilClosed('LiveWatchScreen', { username })}
-      style={[styles.liveRing]}
+      style={[styles.liveRing, { borderColor: t.danger }]}
     >
       <Avatar user={user} size={64} />
-      <View style={styles.liveTag}>
+      <View style={[styles.liveTag, { backgroundColor: t.danger }]}>
         <Text style={styles.liveText}>مباشر</Text>
       </View>
     </Pressable>
@@ -366,12 +367,11 @@ const styles = StyleSheet.create({
   plus: { width: 22, height: 22, borderRadius: 11, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   placeholderDisc: { width: 64, height: 64, borderRadius: 32, margin: 3 },
   placeholderBar: { width: 44, height: 8, borderRadius: 4 },
-  liveRing: { padding: 1, borderWidth: 2, borderColor: '#E5243B', borderRadius: 36 },
+  liveRing: { padding: 1, borderWidth: 2, borderRadius: 36 },
   liveTag: {
     position: 'absolute',
     bottom: -6,
     alignSelf: 'center',
-    backgroundColor: '#E5243B',
     borderRadius: 6,
     paddingHorizontal: 6,
   },

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useId } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Defs, G, LinearGradient, Path, Stop } from 'react-native-svg';
 
@@ -47,6 +47,8 @@ export function streakDays(streak: JsonMap | null | undefined): number {
 
 /** A flame and the number of days of a chat streak from two days on; faded with an hourglass when at risk. */
 export const StreakBadge = memo(function StreakBadge({ streak, big = false }: { streak: JsonMap | null | undefined; big?: boolean }) {
+  // Every drawn flame has a gradient id of its own: on the web all inline drawings share one id space.
+  const gradient = `streakFlame${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const days = streakDays(streak);
   if (days < 2) return null;
   const atRisk = isMap(streak) && streak.at_risk === true;
@@ -55,13 +57,13 @@ export const StreakBadge = memo(function StreakBadge({ streak, big = false }: { 
     <View style={[styles.streak, { opacity: atRisk ? 0.6 : 1 }]} testID="streak-badge">
       <Svg width={flame} height={flame} viewBox="0 0 24 24">
         <Defs>
-          <LinearGradient id="streakFlame" x1="0" y1="1" x2="0" y2="0">
+          <LinearGradient id={gradient} x1="0" y1="1" x2="0" y2="0">
             <Stop offset="0" stopColor="#ff4d2e" />
             <Stop offset="1" stopColor="#ffb02e" />
           </LinearGradient>
         </Defs>
         <Path
-          fill="url(#streakFlame)"
+          fill={`url(#${gradient})`}
           d="M12 22a7 7 0 0 0 7-7c0-4.2-3.1-6.3-4.1-9.6-.2-.6-1-.8-1.4-.2-.9 1.4-1.4 2.8-1.6 4-.1.5-.8.6-1 .1-.4-.8-.6-1.8-.6-2.8 0-.6-.7-.9-1.1-.5C6.4 8.7 5 11.8 5 15a7 7 0 0 0 7 7z"
         />
         <Path

@@ -89,3 +89,33 @@ const styles = StyleSheet.create({
   text: { fontSize: 14, lineHeight: 22 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
 });
+
+/**
+ * The two-button question that a destructive action asks first: true only for the yes button; a
+ * tap outside or the back key answer no.
+ */
+export function askYesNo({ question, no, yes }: { question: string; no: string; yes: string }): Promise<boolean> {
+  let answer = false;
+  return overlays
+    .show((close, id) => (
+      <DialogFrame
+        id={id}
+        title={question}
+        onDismiss={close}
+        buttons={[
+          { label: no, onTap: close },
+          {
+            label: yes,
+            primary: true,
+            onTap: () => {
+              answer = true;
+              close();
+            },
+          },
+        ]}
+      >
+        {null}
+      </DialogFrame>
+    ))
+    .then(() => answer);
+}

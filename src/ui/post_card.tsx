@@ -8,10 +8,14 @@ import { Avatar, NetImage, UserName, timeAgo, toast } from './common';
 import { useScreenSize } from './fit_screen';
 import { useTokens, type Tokens } from './look';
 import { showOverlay } from './overlay';
+import { openPostMenu } from './post_menu';
+import { PostPoll } from './post_poll';
 import { reactToPost } from './post_reaction';
 import { usePostVersion } from './post_watch';
+import { showReactionsSheet } from './reactions_sheet';
 import { LikeOutline, REACTION_KINDS, ReactionIcon, ReactionSummary, reactionColor, reactionLabel, reactionLabels } from './reactions';
 import { RichBody } from './rich_text';
+import { showShareSheet } from './share_sheet';
 import { SiteIcon, SiteIcons, type SiteIconData } from './site_icons';
 import { Text } from './text';
 import { PostVideoPlayer } from './video';
@@ -46,7 +50,7 @@ function readPost(post: Post, _version: number) {
 }
 
 /** The one view of a post everywhere: author, text, media, poll, counts and the three actions. */
-export const PostCard = memo(function PostCard({ post, openable }: Props) {
+export const PostCard = memo(function PostCard({ post, openable, onDeleted }: Props) {
   const t = useTokens();
   const version = usePostVersion(post);
   const v = readPost(post, version);
@@ -66,6 +70,14 @@ export const PostCard = memo(function PostCard({ post, openable }: Props) {
     },
     [post],
   );
+
+  const share = useCallback(() => {
+    void showShareSheet(`${post.author.name} على جلفو`, { type: 'post', id: post.id });
+  }, [post]);
+
+  const menu = useCallback(() => {
+    void openPostMenu(post, { shown: () => showing.current === post, share, onDeleted: onDeleted && (() => onDeleted(post)) });
+  }, [post, share, onDeleted]);
 
   const open = useCallback(() => {
     if (openable) pushScreen('PostScreen', { postId: post.id, post, focusComposer: false });
@@ -117,8 +129,7 @@ export const PostCard = memo(function PostCard({ post, openable }: Props) {
               {timeLine}
             </Text>
           </View>
-          {/* The options menu is not built yet: the button keeps its place. */}
-          <Pressable accessibilityRole="button" accessibilityLabel="خيارات" hitSlop={8} style={styles.more}>
+          <Pressable accessibilityRole="button" accessibilityLabel="خيارات" hitSlop={8} style={styles.more} onPress={menu} testID="post-options">
             <SiteIcon icon={SiteIcons.more} size={20} color={t.muted} />
           </Pressable>
         </View>
@@ -129,11 +140,11 @@ export const PostCard = memo(function PostCard({ post, openable }: Props) {
         ) : null}
         {post.video ? <PostVideoPlayer key={post.id} video={post.video} postId={post.id} onOpen={() => pushScreen('ReelsScreen', { startPostId: post.id })} /> : null}
         {post.images.length ? <_Images images={post.images} tokens={t} /> : null}
-        {v.poll ? <_PollStandIn poll={v.poll} tokens={t} /> : null}
+        {v.poll ? <PostPoll post={post} /> : null}
         {v.likeCount > 0 || v.commentCount > 0 ? (
           <View style={styles.counts}>
             {v.likeCount > 0 ? (
-              <ReactionSummary reactions={v.reactions} total={v.likeCount} totalColor={t.muted} ringColor={t.surface} />
+              <ReactionSummary reactions={v.reactions} total={v.likeCount} totalColor={t.muted} ringColor={t.surface} onTap={() => void showReactionsSheet(post.id, post.reactions)} />
             ) : (
               <View />
             )}
@@ -165,8 +176,7 @@ export const PostCard = memo(function PostCard({ post, openable }: Props) {
             tokens={t}
             onPress={() => pushScreen('PostScreen', { postId: post.id, post, focusComposer: true })}
           />
-          {/* The share sheet is not built yet. */}
-          <ActionButton icon={SiteIcons.share} label="مشاركة" tokens={t} />
+          <ActionButton icon={SiteIcons.share} label="مشاركة" tokens={t} onPress={share} />
         </View>
       </View>
     </View>
@@ -292,26 +302,6 @@ function _Images({ images, tokens: t }: { images: PostImage[]; tokens: Tokens })
   );
 }
 
-// The voting poll is not built yet: the options and their shares, read-only.
-function _PollStandIn({ poll, tokens: t }: { poll: JsonMap; tokens: Tokens }) {
-  const options = Array.isArray(poll.options) ? poll.options.filter(isMap) : [];
-  const total = typeof poll.total === 'number' ? poll.total : 0;
-  return (
-    <View style={styles.poll}>
-      {options.map((o, i) => {
-        const votes = typeof o.votes === 'number' ? o.votes : 0;
-        return (
-          <View key={i} style={[styles.pollOption, { borderColor: t.line }]}>
-            <Text style={{ color: t.fg, flex: 1 }}>{typeof o.label === 'string' ? o.label : ''}</Text>
-            <Text style={{ color: t.muted }}>{total ? `${Math.round((votes * 100) / total)}%` : '0%'}</Text>
-          </View>
-        );
-      })}
-      <Text style={[styles.small, { color: t.muted }]}>{`${total} صوت`}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', paddingHorizontal: 12, paddingTop: 12, gap: 10 },
   column: { flex: 1, minWidth: 0, gap: 8 },
@@ -328,8 +318,6 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   tile: { width: '50%', padding: GAP / 2 },
   tileInner: { flex: 1, overflow: 'hidden' },
-  poll: { gap: 6 },
-  pollOption: { flexDirection: 'row', borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 8 },
   counts: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   actions: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, marginTop: 2 },
   actionCell: { flex: 1 },

@@ -1,0 +1,94 @@
+import { randomBytes } from 'node:crypto';
+
+import type { Context } from 'hono';
+
+import { encodeId } from '../../src/ids';
+import { type Api, body, type Env, type RouteContext } from '../context';
+import { areFriends } from '../posts';
+import type { DevState } from '../state';
+import { userJson } from '../users';
+
+export type DevShare = { code: string; userId: number; type: string; id: string; invite: boolean; uses: string[] };
+
+type ShareTables = {
+  shares: Map<string, DevShare>;
+  /** Rooms with a live invite link: room id → code. */
+  invites: Map<string, string>;
+};
+
+const tables = new WeakMap<DevState, ShareTables>();
+
+/** The share tables of one server; tests read them. */
+export function shareTables(state: DevState): ShareTables {
+  let t = tables.get(state);
+  if (!t) tables.set(state, (t = { shares: new Map(), invites: new Map() }));
+  return t;
+}
+
+const TYPES = new Set(['post', 'user', 'page', 'room', 'store']);
+const PLATFORMS = new Set(['copy', 'app', 'friends']);
+
+/** Ten letters and digits, like the service's short links. */
+function newCode(): string {
+  const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz23456789';
+  return [...randomBytes(10)].map((b) => alphabet[b % alphabet.length]).join('');
+}
+
+const originOf = (c: Context) => new URL(c.req.url).origin;
+
+/** Share links with their codes and uses, invite links of private rooms, and a user's friends. */
+export function shareLinkRoutes(api: Api, { state, auth, err }: RouteContext) {
+  const make = (c: Context<Env>, type: string, id: string, invite: boolean) => {
+    const t = shareTables(state);
+    const share: DevShare = { code: newCode(), userId: c.get('user').id, type, id, invite, uses: [] };
+    t.shares.set(share.code, share);
+    return share;
+  };
+
+  api.post('/share', auth, async (c) => {
+    const b = await body<{ type: unknown; id: unknown }>(c);
+    const type = String(b.type ?? '');
+    const id = b.id === undefined || b.id === null ? '' : String(b.id);
+    if (!TYPES.has(type) || !id) return err(c, 400, 'invalid_share', 'لا يمكن مشاركة هذا المحتوى');
+    if (type === 'post' && !state.posts.some((p) => String(p.id) === id)) return err(c, 404, 'not_found', 'المنشور غير موجود');
+    const share = make(c, type, id, false);
+    // A shared post's link opens the post when it comes back.
+    if (type === 'post') state.shortLinks.set(share.code, { path: `/p/${encodeId(Number(id), 'post')}`, signedInOnly: false, card: { available: true, title: 'منشور' } });
+    return c.json({ url: `${originOf(c)}/${share.code}`, code: share.code });
+  });
+
+  api.post('/share/invite', auth, async (c) => {
+    const { room_id } = await body<{ room_id: unknown }>(c);
+    const room = room_id === undefined || room_id === null ? '' : String(room_id);
+    if (!room) return err(c, 400, 'invalid_room', 'الغرفة غير موجودة');
+    const share = make(c, 'room', room, true);
+    shareTables(state).invites.set(room, share.code);
+    return c.json({ url: `${originOf(c)}/${share.code}`, code: share.code });
+  });
+
+  api.delete('/share/invite/:room', auth, (c) => {
+    const t = shareTables(state);
+    const code = t.invites.get(c.req.param('room'));
+    if (!code) return err(c, 404, 'not_found', 'لا يوجد رابط دعوة لهذه الغرفة');
+    if (t.shares.get(code)?.userId !== c.get('user').id) return err(c, 403, 'forbidden', 'لا تملك صلاحية هذا الإجراء');
+    t.invites.delete(c.req.param('room'));
+    t.shares.delete(code);
+    return c.json({ ok: true });
+  });
+
+  api.post('/share/:code/used', auth, async (c) => {
+    const share = shareTables(state).shares.get(c.req.param('code'));
+    if (!share) return err(c, 404, 'not_found', 'الرابط غير موجود');
+    const { platform } = await body<{ platform: unknown }>(c);
+    if (typeof platform !== 'string' || !PLATFORMS.has(platform)) return err(c, 400, 'invalid_platform', 'حدث خطأ');
+    share.uses.push(platform);
+    return c.json({ ok: true });
+  });
+
+  api.get('/users/:username/friends', auth, (c) => {
+    const user = state.userBy(c.req.param('username'));
+    if (!user || !user.username) return err(c, 404, 'not_found', 'المستخدم غير موجود');
+    const items = state.users.filter((u) => u.id !== user.id && areFriends(u.id, user.id)).map((u) => ({ ...userJson(u), friendship: 'friends' }));
+    return c.json({ items, next: null });
+  });
+}

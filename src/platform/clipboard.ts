@@ -1,0 +1,11 @@
+import * as ExpoClipboard from 'expo-clipboard';
+
+import type { Clipboard } from './clipboard_types';
+
+export type { Clipboard };
+
+export const clipboard: Clipboard = {
+  async copy(text) {
+    await ExpoClipboard.setStringAsync(text).catch(() => {});
+  },
+};

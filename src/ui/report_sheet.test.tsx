@@ -1,0 +1,74 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { api, ApiError } from '../api';
+import { signIn, useDevServer as startDevServer } from '../testing/devserver';
+import { OverlayHost, overlays } from './overlay';
+import { REPORT_CATEGORIES, reportHeading, reportSheet } from './report_sheet';
+import { ToastHost, toasts } from './toast';
+
+it.each([
+  ['post', 'الإبلاغ عن المنشور'],
+  ['comment', 'الإبلاغ عن التعليق'],
+  ['user', 'الإبلاغ عن الحساب'],
+  ['page', 'الإبلاغ عن الصفحة'],
+  ['room', 'الإبلاغ عن الغرفة'],
+  ['story', 'الإبلاغ عن المحتوى'],
+  ['toString', 'الإبلاغ عن المحتوى'],
+])('a report of a %s is headed "%s"', (type, heading) => expect(reportHeading(type)).toBe(heading));
+
+describe('the report sheet', () => {
+  async function open(type: string, id: string | number, openerShown?: () => boolean) {
+    const dev = await startDevServer();
+    await signIn();
+    render(
+      <>
+        <ToastHost />
+        <OverlayHost />
+      </>,
+    );
+    let closed = false;
+    act(() => void reportSheet(type, id, openerShown).then(() => (closed = true)));
+    await screen.findByText(reportHeading(type));
+    return { dev, closed: () => closed };
+  }
+  const sendButton = () => screen.getByText('إرسال البلاغ');
+
+  beforeEach(() => toasts.hide());
+
+  it('lists the six categories in order, sends only once one is chosen, with the details trimmed', async () => {
+    const { dev, closed } = await open('user', 4);
+    expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual(REPORT_CATEGORIES.map((c) => c.label));
+    expect(screen.getByRole('button', { name: 'إرسال البلاغ' }).props.accessibilityState).toMatchObject({ disabled: true });
+
+    // A 301st character cannot be typed.
+    expect(screen.getByTestId('report-details').props.maxLength).toBe(300);
+    fireEvent.press(screen.getByLabelText('انتحال شخصية'));
+    fireEvent.changeText(screen.getByTestId('report-details'), '   ');
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(closed()).toBe(true));
+    expect(dev.state.reports).toEqual([{ reporterId: 1, targetType: 'user', targetId: 4, category: 'impersonation', reason: '' }]);
+    expect(await screen.findByText('وصلنا بلاغك، شكرًا لك')).toBeTruthy();
+  });
+
+  it('a refused report keeps the sheet with what was entered; the thanks skip a screen that has gone', async () => {
+    let shown = true;
+    const { dev, closed } = await open('post', '299', () => shown);
+    jest.spyOn(api, 'post').mockRejectedValueOnce(new ApiError(429, 'slow_down', 'أبلغت كثيرًا، حاول لاحقًا'));
+    fireEvent.press(screen.getByLabelText('إزعاج أو احتيال'));
+    fireEvent.changeText(screen.getByTestId('report-details'), '  رسائل مزعجة  ');
+    fireEvent.press(sendButton());
+    expect(await screen.findByText('أبلغت كثيرًا، حاول لاحقًا')).toBeTruthy();
+    expect(closed()).toBe(false);
+    expect(screen.getByTestId('report-details').props.value).toBe('  رسائل مزعجة  ');
+
+    toasts.hide();
+    shown = false;
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(closed()).toBe(true));
+    expect(dev.state.reports).toEqual([{ reporterId: 1, targetType: 'post', targetId: '299', category: 'spam', reason: 'رسائل مزعجة' }]);
+    expect(toasts.current).toBeNull();
+  });
+});
+
+// Sheets live outside the rendered tree: none is left open for the next case.
+afterEach(() => act(() => overlays.entries.forEach((e) => e.close())));
