@@ -44,4 +44,7 @@ test('the owner edits the page and its hours, adds an editor, and reads the sche
   await page.getByRole('tab', { name: 'سجل النشاط', exact: true }).click();
   await expect(page.getByText('سالم الورفلي · إضافة عضو إدارة').first()).toBeVisible();
   await expect(page.getByText('سالم الورفلي · تعديل بيانات وإعدادات الصفحة').first()).toBeVisible();
+
+  // Later journeys find fatima a customer of the bakery again.
+  expect((await page.request.delete('/api/pages/asala_bakery/admins/2')).ok()).toBe(true);
 });
