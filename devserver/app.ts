@@ -20,6 +20,7 @@ import { postRoutes, postTestHooks } from './routes/posts';
 import { pageInboxRoutes } from './routes/page_inbox';
 import { pageRoutes } from './routes/pages';
 import { profileRoutes } from './routes/profile';
+import { pageAdminRoutes } from './routes/pages_admin';
 import { prayerRoutes } from './routes/prayer';
 import { randomRoutes } from './routes/random';
 import { reelRoutes } from './routes/reels';
@@ -78,6 +79,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   profileRoutes(api, ctx);
   pageInboxRoutes(api, ctx);
   storeRoutes(api, ctx);
+  pageAdminRoutes(api, ctx);
   reportRoutes(api, ctx);
   themeRoutes(api, ctx);
   prayerRoutes(api, ctx);

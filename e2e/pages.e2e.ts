@@ -72,7 +72,7 @@ test('a page from a post and from its link: tabs, a follow that waits for the se
   await expect(page.getByRole('tab')).toHaveCount(7);
   await shot(page, 'page-owner');
   await tab(page, 'سجل النشاط').click();
-  await expect(page.getByText('سجل النشاط').nth(1)).toBeVisible();
+  await expect(page.getByText('سالم الورفلي · تعديل بيانات وإعدادات الصفحة').first()).toBeVisible();
   await expect(page.getByText('أحدث منتجات المتجر')).toBeHidden();
   await tab(page, 'المنشورات').click();
   await page.getByRole('button', { name: 'اكتب منشورًا باسم مخبز الأصالة' }).click();

@@ -201,8 +201,9 @@ describe('a member', () => {
 
 describe('loading', () => {
   it('a tab given at opening shows even when the bar does not list it', async () => {
+    const get = jest.spyOn(api, 'get');
     await openAs('salem', 'libya_tech', 'insights');
-    expect(await screen.findByText('إحصائيات الصفحة')).toBeTruthy();
+    await waitFor(() => expect(get).toHaveBeenCalledWith('/pages/libya_tech/insights'));
     expect(screen.queryByRole('tab', { name: 'الإحصائيات' })).toBeNull();
   });
 

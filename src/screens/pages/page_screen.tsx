@@ -30,6 +30,7 @@ import { withOpacity } from '../../ui/tokens';
 import { About } from './about';
 import { Chip, IconPrimary } from './chip';
 import { InboxList } from './inbox';
+import { AuditTab, InsightsTab, ScheduledTab } from './manage_tabs';
 import {
   fmtNum,
   isNotFound,
@@ -270,31 +271,20 @@ function TabContent({
       return <PageReviews page={page} header={header} onChanged={() => void onChanged()} />;
     case 'inbox':
       return <InboxList page={page} header={header} bottomSpace={80} />;
+    case 'scheduled':
+    case 'insights':
+    case 'audit': {
+      const handle = text(page, 'handle') ?? '';
+      const Tab = tab === 'scheduled' ? ScheduledTab : tab === 'insights' ? InsightsTab : AuditTab;
+      return (
+        <SingleList header={header}>
+          <Tab handle={handle} />
+        </SingleList>
+      );
+    }
     default:
-      return <SingleList header={header}>{tabStandIn(tab, page)}</SingleList>;
+      return <SingleList header={header}>{null}</SingleList>;
   }
-}
-
-const TAB_TITLES: Record<string, string> = {
-  scheduled: 'المنشورات المجدولة',
-  insights: 'إحصائيات الصفحة',
-  audit: 'سجل النشاط',
-};
-
-/** The place of a tab still to come. */
-function tabStandIn(tab: string, _page: PageJson): ReactNode {
-  const title = TAB_TITLES[tab];
-  return title ? <TabStandIn title={title} /> : null;
-}
-
-function TabStandIn({ title }: { title: string }) {
-  const t = useTokens();
-  return (
-    <View style={styles.standIn}>
-      <Text style={[styles.standInTitle, { color: t.fg }]}>{title}</Text>
-      <Text style={{ color: t.muted }}>قريبًا</Text>
-    </View>
-  );
 }
 
 const SINGLE = [0];
