@@ -4,7 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { acting, pageAsUser } from '../acting';
 import { api } from '../api';
-import { type Pushable, pushScreen } from '../navigation';
+import { navigatorKey, type Pushable, pushScreen } from '../navigation';
 import { useNotifier } from '../notifier';
 import { launcher } from '../platform/launcher';
 import { session } from '../session';
@@ -211,6 +211,9 @@ function DrawerPanel({ onClosed }: { onClosed: () => void }) {
       ),
     [onClosed, shown],
   );
+
+  // A screen opened while the drawer is open (from the identity sheet over it) closes the drawer.
+  useEffect(() => navigatorKey.addListener('state', () => void close()), [close]);
 
   // The start side is the right in the right-to-left layout: the panel slides in from there.
   const slide = shown.interpolate({ inputRange: [0, 1], outputRange: [panelWidth, 0] });
