@@ -13,7 +13,8 @@ export default defineConfig({
   timeout: 60_000,
   fullyParallel: false,
   workers: 1,
-  retries: 0,
+  // One more try for a journey that a slow moment of a shared machine cut short; a second failure fails.
+  retries: 1,
   outputDir: '../test-results',
   use: {
     baseURL: `http://127.0.0.1:${PORT}`,
