@@ -10,6 +10,7 @@ import { conversationRoutes } from './routes/conversations';
 import { callRoutes, callTestHooks } from './routes/calls';
 import { eventRoutes } from './routes/events';
 import { feedRoutes } from './routes/feed';
+import { blockRoutes } from './routes/blocks';
 import { friendRoutes } from './routes/friends';
 import { liveRoutes, liveTestHooks } from './routes/lives';
 import { mediaRoutes } from './routes/media';
@@ -96,6 +97,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   shareLinkRoutes(api, ctx);
   searchRoutes(api, ctx);
   friendRoutes(api, ctx);
+  blockRoutes(api, ctx);
   notificationRoutes(api, ctx);
   roomRoutes(api, ctx);
   if (options.testHooks !== false) {

@@ -27,6 +27,9 @@ export class DevState {
   notifications: DevNotification[] = seedNotifications();
   /** Friend requests sent, as "from:to". */
   friendRequests = new Set<string>();
+  /** Blocks and mutes, as "by:whom", in the order they were made. */
+  blocks = new Set<string>();
+  mutes = new Set<string>();
   /** Set by a test hook: the next reaction request fails with this answer. */
   failNextReaction: { status: number; message: string } | null = null;
   pages: DevPage[] = seedPages();
