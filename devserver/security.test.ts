@@ -90,7 +90,8 @@ describe('devserver verification and appeals', () => {
     const before = (await call('GET', '/verification')).json as { user: Record<string, unknown>; pages: Record<string, unknown>[] };
     expect(before.user).toEqual({ verified: false, can_request: true, request: null });
     expect(before.pages).toEqual([
-      expect.objectContaining({ handle: 'asala_bakery', can_request: false, request: expect.objectContaining({ status: 'rejected' }) }),
+      expect.objectContaining({ handle: 'asala_bakery', verified: true, can_request: false, request: null }),
+      expect.objectContaining({ handle: 'tripoli_readers', can_request: false, request: expect.objectContaining({ status: 'rejected' }) }),
     ]);
     const ask = (reason: string) => call('POST', '/verification', { target: 'user', handle: null, reason, evidence: '' });
     expect((await ask('  123456789  ')).status).toBe(400);

@@ -69,12 +69,12 @@ export class SecurityBook {
       }
     }
     // One page that was turned down lately, and may ask again only later.
-    this.verifications.set('page:asala_bakery', {
+    this.verifications.set('page:tripoli_readers', {
       status: 'rejected',
       created_at: ago(6),
-      decision_note: 'لا توجد روابط رسمية تثبت ملكية الصفحة',
+      decision_note: 'لا توجد روابط رسمية تثبت أن الصفحة تمثل النادي',
       retry_at: new Date(Date.now() + 24 * DAY_MS).toISOString(),
-      reason: 'الصفحة الرسمية للمخبز',
+      reason: 'الصفحة الرسمية للنادي',
       evidence: '',
     });
     const removal = (r: Omit<DevRemoval, 'appeal_note' | 'appeal_status'> & Partial<DevRemoval>): DevRemoval => ({
@@ -250,7 +250,9 @@ export function securityRoutes(api: Api, { state, auth, err }: RouteContext) {
       },
     };
   };
-  const ownPages = (userId: number) => state.pages.filter((p) => p.team.get(userId) === 'owner');
+  // The pages a user runs: as owner or admin.
+  const ownPages = (userId: number) =>
+    state.pages.filter((p) => ['owner', 'admin'].includes(p.team.get(userId) ?? ''));
 
   api.get('/verification', auth, (c) => {
     const user = c.get('user');
