@@ -43,7 +43,10 @@ export function deviceName(userAgent: string): string {
 /** A missing "has_password" counts as having one. */
 export const hasPasswordOf = (me: Me) => me.json.has_password !== false;
 
-/** Back to the gate, which shows the sign-in screen once nobody is signed in. */
+/**
+ * Back to the gate, which shows the sign-in screen once nobody is signed in. Not tied to the section
+ * still being shown: signing out empties the settings, which drops the section itself.
+ */
 function backToGate() {
   if (navigatorKey.isReady() && navigatorKey.canGoBack()) navigatorKey.dispatch(StackActions.popToTop());
 }
@@ -200,7 +203,7 @@ function AccountCard({ hasPassword }: { hasPassword: boolean }) {
 
   const signOut = async () => {
     await session.logout();
-    if (shown.current) backToGate();
+    backToGate();
   };
 
   const remove = async () => {
@@ -216,7 +219,7 @@ function AccountCard({ hasPassword }: { hasPassword: boolean }) {
       return;
     }
     await session.logout();
-    if (shown.current) backToGate();
+    backToGate();
   };
 
   return (
