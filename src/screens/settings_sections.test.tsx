@@ -1,14 +1,20 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
 
 import { api, ApiError } from '../api';
 import { Me } from '../models';
 import { useNotifier } from '../notifier';
+import { navigatorKey, type RootStack } from '../navigation';
 import { session } from '../session';
 import { signIn, TEST_PASSWORD, useDevServer } from '../testing/devserver';
 import { OverlayHost } from '../ui/overlay';
 import { toasts } from '../ui/toast';
 import { NotificationsSection } from './settings_notifications';
 import { PrivacySection, privacyOf } from './settings_privacy';
+import { SettingsScreen } from './settings_screen';
 import { deviceName, SecuritySection } from './settings_security';
 
 describe('device names', () => {
@@ -145,6 +151,24 @@ describe('the account sections against the server', () => {
     expect(post).toHaveBeenCalledWith('/me/delete', { confirm: 'حذف' });
     expect(user('banned')).toBeTruthy();
     expect(dev.state.userBy('salem')).toBeUndefined();
+  });
+
+  it('signs this device out with nothing of the account left above the first route', async () => {
+    const Stack = createNativeStackNavigator<RootStack>();
+    render(
+      <NavigationContainer ref={navigatorKey}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="_Gate" component={() => <Text>البوابة</Text>} />
+          <Stack.Screen name="SettingsScreen" component={SettingsScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
+    navigatorKey.navigate('SettingsScreen', { startSection: 'security' });
+    fireEvent.press(await screen.findByRole('button', { name: 'تسجيل خروج من هذا الجهاز' }));
+    await waitFor(() => expect(navigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['_Gate']));
+    expect(session.me).toBeNull();
+    expect(await api.get('/me').catch((e: ApiError) => e.status)).toBe(401);
   });
 
   it('shows the privacy defaults of the server, saves a change and toasts it after the refresh', async () => {
