@@ -1,5 +1,3 @@
-import { randomBytes } from 'node:crypto';
-
 import type { Context } from 'hono';
 import { getCookie } from 'hono/cookie';
 
@@ -15,6 +13,9 @@ const APPEAL_DAYS = 30;
 
 /** What the service knows of one signed-in session; `id` is public, the cookie token never is. */
 export type DevLogin = { id: number; userAgent: string; ip: string; lastSeen: string };
+
+// The seeded other devices hold no cookie anyone has: they are listed by these keys, never signed in with.
+const SEEDED = 'seeded:';
 
 export type DevVerification = {
   status: 'pending' | 'approved' | 'rejected';
@@ -49,8 +50,9 @@ const SEEDED_DEVICES = [
 
 /** Login sessions, verification requests and removed content with their appeals. */
 export class SecurityBook {
-  /** By cookie token. */
+  /** By cookie token, or by a seeded key with the user it belongs to. */
   logins = new Map<string, DevLogin>();
+  private seededOwner = new Map<string, number>();
   private nextLogin = 1;
   /** Latest verification request by target: "user:{id}" or "page:{handle}". */
   verifications = new Map<string, DevVerification>();
@@ -60,12 +62,25 @@ export class SecurityBook {
     return { id: this.nextLogin++, userAgent: ua, ip, lastSeen };
   }
 
+  /** The keys of a user's sessions: the cookie tokens, then the seeded devices. */
+  keysOf(state: DevState, userId: number): string[] {
+    const tokens = [...state.sessions].filter(([, id]) => id === userId).map(([token]) => token);
+    const seeded = [...this.seededOwner].filter(([, id]) => id === userId).map(([key]) => key);
+    return [...tokens, ...seeded];
+  }
+
+  end(state: DevState, key: string): void {
+    state.sessions.delete(key);
+    this.logins.delete(key);
+    this.seededOwner.delete(key);
+  }
+
   seed(state: DevState): void {
     for (const user of state.users.filter((u) => u.username && !u.banned)) {
       for (const d of SEEDED_DEVICES) {
-        const token = randomBytes(24).toString('hex');
-        state.sessions.set(token, user.id);
-        this.logins.set(token, this.login(d.userAgent, d.ip, ago(d.days)));
+        const login = this.login(d.userAgent, d.ip, ago(d.days));
+        this.logins.set(SEEDED + login.id, login);
+        this.seededOwner.set(SEEDED + login.id, user.id);
       }
     }
     // One page that was turned down lately, and may ask again only later.
@@ -152,7 +167,7 @@ export function applySettings(
 
 export function securityRoutes(api: Api, { state, auth, err }: RouteContext) {
   const book = state.security;
-  const mine = (userId: number) => [...state.sessions].filter(([, id]) => id === userId).map(([token]) => token);
+  const mine = (userId: number) => book.keysOf(state, userId);
 
   api.get('/me/sessions', auth, (c) => {
     const current = getCookie(c, SESSION_COOKIE);
@@ -179,18 +194,14 @@ export function securityRoutes(api: Api, { state, auth, err }: RouteContext) {
     const token = mine(c.get('user').id).find((t) => String(book.logins.get(t)?.id) === c.req.param('id'));
     if (!token) return err(c, 404, 'not_found', 'الجلسة غير موجودة');
     if (token === current) return err(c, 400, 'current_session', 'لا يمكن إنهاء جلسة هذا الجهاز من هنا');
-    state.sessions.delete(token);
-    book.logins.delete(token);
+    book.end(state, token);
     return c.json({ ok: true });
   });
 
   api.post('/me/sessions/logout-others', auth, (c) => {
     const current = getCookie(c, SESSION_COOKIE);
     const others = mine(c.get('user').id).filter((t) => t !== current);
-    for (const t of others) {
-      state.sessions.delete(t);
-      book.logins.delete(t);
-    }
+    for (const t of others) book.end(state, t);
     return c.json({ removed: others.length });
   });
 
@@ -219,10 +230,7 @@ export function securityRoutes(api: Api, { state, auth, err }: RouteContext) {
       return err(c, 400, 'confirm', 'اكتب كلمة «حذف» للتأكيد');
     }
     // The account stays as a shell so its posts still have an author; nothing can sign in to it.
-    for (const t of mine(user.id)) {
-      state.sessions.delete(t);
-      book.logins.delete(t);
-    }
+    for (const t of mine(user.id)) book.end(state, t);
     user.username = null;
     user.email = '';
     user.phone = '';
