@@ -32,6 +32,7 @@ import { roomRoutes, roomTestHooks } from './routes/rooms';
 import { searchRoutes } from './routes/search';
 import { shareRoutes } from './routes/share';
 import { shareLinkRoutes } from './routes/sharing';
+import { directoryRoutes } from './routes/directories';
 import { storyRoutes } from './routes/stories';
 import { storeRoutes } from './routes/stores';
 import { testHookRoutes } from './routes/test_hooks';
@@ -82,6 +83,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   pageInboxRoutes(api, ctx);
   storeRoutes(api, ctx);
   orderRoutes(api, ctx);
+  directoryRoutes(api, ctx);
   pageAdminRoutes(api, ctx);
   reportRoutes(api, ctx);
   themeRoutes(api, ctx);
