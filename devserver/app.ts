@@ -33,6 +33,7 @@ import { searchRoutes } from './routes/search';
 import { securityRoutes } from './routes/security';
 import { shareRoutes } from './routes/share';
 import { shareLinkRoutes } from './routes/sharing';
+import { directoryRoutes } from './routes/directories';
 import { storyRoutes } from './routes/stories';
 import { storeRoutes } from './routes/stores';
 import { testHookRoutes } from './routes/test_hooks';
@@ -83,6 +84,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   pageInboxRoutes(api, ctx);
   storeRoutes(api, ctx);
   orderRoutes(api, ctx);
+  directoryRoutes(api, ctx);
   pageAdminRoutes(api, ctx);
   reportRoutes(api, ctx);
   themeRoutes(api, ctx);

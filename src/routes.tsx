@@ -66,7 +66,7 @@ export type RootStack = {
   StoreScreen: { handle: string; productId?: string };
   CreateStoreScreen: undefined;
   _StoreSettings: { handle: string; store: JsonMap };
-  _ProductForm: { handle: string; productId?: string };
+  _ProductForm: { handle: string; productId?: string; product?: JsonMap };
   _CartScreen: { handle: string };
   WalletScreen: undefined;
 };
@@ -125,11 +125,11 @@ export const routes: RouteTable = {
   PageInviteScreen: () => (require('./screens/pages/team') as typeof import('./screens/pages/team')).PageInviteScreen,
   PageInboxChat: () => (require('./screens/pages') as typeof import('./screens/pages')).PageInboxChat,
   SavedRepliesScreen: () => (require('./screens/pages') as typeof import('./screens/pages')).SavedRepliesScreen,
-  StoresDirectoryScreen: () => standInScreen('المتاجر'),
+  StoresDirectoryScreen: () => (require('./screens/stores') as typeof import('./screens/stores')).StoresDirectoryScreen,
   StoreScreen: () => (require('./screens/stores') as typeof import('./screens/stores')).StoreScreen,
   CreateStoreScreen: () => (require('./screens/stores') as typeof import('./screens/stores')).CreateStoreScreen,
   _StoreSettings: () => (require('./screens/stores') as typeof import('./screens/stores')).StoreSettings,
-  _ProductForm: () => standInScreen('المنتج'),
+  _ProductForm: () => (require('./screens/stores') as typeof import('./screens/stores')).ProductFormScreen,
   _CartScreen: () => standInScreen('السلة'),
   WalletScreen: () => standInScreen('المحفظة'),
 };
