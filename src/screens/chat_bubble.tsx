@@ -45,23 +45,28 @@ export const MessageView = memo(function MessageView({ message: m, t, handlers }
   const content =
     m.kind === 'snap' ? <SnapBubble message={m} t={t} onOpen={() => handlers.onOpenSnap(m)} /> : <Bubble message={m} t={t} onDots={actions} />;
   return (
-    <Swipeable onReply={() => handlers.onReply(m)} enabled={m.pending !== true} t={t} mine={mine}>
-      <Pressable onLongPress={actions} delayLongPress={350} testID={`message-${String(m.id)}`}>
-        {content}
-      </Pressable>
-      <Reactions reactions={m.reactions} t={t} onTap={actions} mine={mine} />
+    <Swipeable id={String(m.id)} onReply={() => handlers.onReply(m)} enabled={m.pending !== true} t={t} mine={mine}>
+      <View testID={`message-${String(m.id)}`} style={styles.maxWide}>
+        <Pressable onLongPress={actions} delayLongPress={350} testID="bubble">
+          {content}
+        </Pressable>
+        <Reactions reactions={m.reactions} t={t} onTap={actions} mine={mine} />
+      </View>
     </Swipeable>
   );
 });
 
 /** Pulls the bubble toward the right edge; far enough, and lifting the finger answers the message. */
-function Swipeable({ children, onReply, enabled, t, mine }: { children: ReactNode; onReply: () => void; enabled: boolean; t: Tokens; mine: boolean }) {
+type SwipeProps = { id: string; children: ReactNode; onReply: () => void; enabled: boolean; t: Tokens; mine: boolean };
+
+function Swipeable({ id, children, onReply, enabled, t, mine }: SwipeProps) {
   const [swipe] = useState(() => new SwipeToReply());
   const [drag] = useState(() => new Animated.Value(0));
   const gesture = useMemo(
     () =>
       Gesture.Pan()
         .runOnJS(true)
+        .withTestId(`swipe-${id}`)
         .enabled(enabled)
         .activeOffsetX([-12, 12])
         .failOffsetY([-12, 12])
@@ -74,7 +79,7 @@ function Swipeable({ children, onReply, enabled, t, mine }: { children: ReactNod
           Animated.timing(drag, { toValue: 0, duration: 180, useNativeDriver: true }).start();
           if (answer) onReply();
         }),
-    [swipe, drag, enabled, onReply],
+    [swipe, drag, enabled, onReply, id],
   );
   // The arrow stands at 4 − drag pixels from the bubble's left edge, fading in over the first 60.
   const arrow = {
@@ -85,12 +90,10 @@ function Swipeable({ children, onReply, enabled, t, mine }: { children: ReactNod
     <GestureDetector gesture={gesture}>
       <View style={styles.swipe} collapsable={false}>
         <Animated.View style={[styles.column, mine ? styles.mineColumn : styles.theirsColumn, { transform: [{ translateX: drag }] }]}>
-          <View style={styles.maxWide}>
-            <Animated.Text style={[styles.arrow, { color: t.accent }, arrow]} pointerEvents="none">
-              ↩
-            </Animated.Text>
-            {children}
-          </View>
+          <Animated.Text style={[styles.arrow, { color: t.accent }, arrow]} pointerEvents="none">
+            ↩
+          </Animated.Text>
+          {children}
         </Animated.View>
       </View>
     </GestureDetector>
