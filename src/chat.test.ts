@@ -1,5 +1,4 @@
-import { api } from './api';
-import { ApiError } from './api';
+import { api, ApiError } from './api';
 import {
   callLineText,
   ChatController,
