@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { api, ApiError } from '../api';
+import { api, ApiError, imagePart, MultipartForm } from '../api';
 import { chatModule } from '../chat';
 import { files } from '../platform/files';
 import { haptics } from '../platform/doubles/haptics';
@@ -209,7 +209,6 @@ describe('bubbles, their actions and the composer', () => {
     // Fatima's snap, as the server holds it, arrives by event.
     await signIn('fatima');
     await files.writeBytes('/app/tmp/snap-1.png', new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
-    const { MultipartForm, imagePart } = jest.requireActual<typeof import('../api')>('../api');
     const snap = await api.post<Record<string, unknown>>('/conversations/1/snaps', new MultipartForm().file('image', imagePart('/app/tmp/snap-1.png')));
     await signIn('salem');
     act(() => session.events.emit({ name: 'message', data: { conversation_id: 1, message: { ...snap, from_me: false } } }));
