@@ -90,9 +90,9 @@ function Swipeable({ id, children, onReply, enabled, t, mine }: SwipeProps) {
     <GestureDetector gesture={gesture}>
       <View style={styles.swipe} collapsable={false}>
         <Animated.View style={[styles.column, mine ? styles.mineColumn : styles.theirsColumn, { transform: [{ translateX: drag }] }]}>
-          <Animated.Text style={[styles.arrow, { color: t.accent }, arrow]} pointerEvents="none">
-            ↩
-          </Animated.Text>
+          <Animated.View style={[styles.arrow, arrow]} pointerEvents="none">
+            <Text style={{ color: t.accent, fontSize: 18 }}>↩</Text>
+          </Animated.View>
           {children}
         </Animated.View>
       </View>
@@ -289,7 +289,7 @@ const styles = StyleSheet.create({
   mineColumn: { alignItems: 'flex-end' },
   theirsColumn: { alignItems: 'flex-start' },
   maxWide: { maxWidth: '78%', gap: 2 },
-  arrow: { position: 'absolute', left: 0, top: '40%', fontSize: 18 },
+  arrow: { position: 'absolute', left: 0, top: '40%' },
   bubble: { paddingHorizontal: 12, paddingVertical: 7, borderRadius: 18 },
   roomForDots: { paddingEnd: 28 },
   mineCorner: { borderBottomEndRadius: 4 },
