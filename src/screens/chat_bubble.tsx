@@ -46,12 +46,10 @@ export const MessageView = memo(function MessageView({ message: m, t, handlers }
     m.kind === 'snap' ? <SnapBubble message={m} t={t} onOpen={() => handlers.onOpenSnap(m)} /> : <Bubble message={m} t={t} onDots={actions} />;
   return (
     <Swipeable id={String(m.id)} onReply={() => handlers.onReply(m)} enabled={m.pending !== true} t={t} mine={mine}>
-      <View testID={`message-${String(m.id)}`} style={styles.maxWide}>
-        <Pressable onLongPress={actions} delayLongPress={350} testID="bubble">
-          {content}
-        </Pressable>
-        <Reactions reactions={m.reactions} t={t} onTap={actions} mine={mine} />
-      </View>
+      <Pressable onLongPress={actions} delayLongPress={350} testID="bubble">
+        {content}
+      </Pressable>
+      <Reactions reactions={m.reactions} t={t} onTap={actions} mine={mine} />
     </Swipeable>
   );
 });
@@ -90,10 +88,12 @@ function Swipeable({ id, children, onReply, enabled, t, mine }: SwipeProps) {
     <GestureDetector gesture={gesture}>
       <View style={styles.swipe} collapsable={false}>
         <Animated.View style={[styles.column, mine ? styles.mineColumn : styles.theirsColumn, { transform: [{ translateX: drag }] }]}>
-          <Animated.View style={[styles.arrow, arrow]} pointerEvents="none">
-            <Text style={{ color: t.accent, fontSize: 18 }}>↩</Text>
-          </Animated.View>
-          {children}
+          <View testID={`message-${id}`} style={styles.maxWide}>
+            <Animated.View style={[styles.arrow, arrow]} pointerEvents="none">
+              <Text style={{ color: t.accent, fontSize: 18 }}>↩</Text>
+            </Animated.View>
+            {children}
+          </View>
         </Animated.View>
       </View>
     </GestureDetector>
