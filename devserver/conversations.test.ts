@@ -49,7 +49,11 @@ describe('devserver chat messages', () => {
     expect(photo.json).toMatchObject({ kind: 'text', body: 'صورة البحر', from_me: true });
     const url = (photo.json.image as { url: string }).url;
     expect((await fatima('GET', url.replace('/api', ''))).type).toBe('image/png');
-    const voice = await fatima('POST', '/conversations/1/messages', form({ audio: new File([new Uint8Array(16_000)], 'voice.m4a', { type: 'audio/mp4' }) }));
+    const voice = await fatima(
+      'POST',
+      '/conversations/1/messages',
+      form({ audio: new File([new Uint8Array(16_000)], 'voice.m4a', { type: 'audio/mp4' }) }),
+    );
     expect(voice.json).toMatchObject({ kind: 'voice', audio: { duration: 2 } });
     expect((await salem('POST', '/conversations/1/messages', {})).status).toBe(400);
   });
@@ -62,7 +66,9 @@ describe('devserver chat messages', () => {
     expect((await salem('POST', open)).status).toBe(403);
     const opened = await fatima('POST', open);
     expect(opened.json.seconds).toBe(8);
-    expect(events.filter((e) => e.name === 'snap_opened')).toEqual([{ name: 'snap_opened', data: { conversation_id: 1, id: BigInt(String(snap.json.id)) }, to: 1 }]);
+    expect(events.filter((e) => e.name === 'snap_opened')).toEqual([
+      { name: 'snap_opened', data: { conversation_id: 1, id: BigInt(String(snap.json.id)) }, to: 1 },
+    ]);
     expect((await fatima('GET', String(opened.json.url).replace('/api', ''))).status).toBe(200);
     expect((await salem('GET', String(opened.json.url).replace('/api', ''))).status).toBe(404);
     expect((await fatima('POST', open)).status).toBe(410);
@@ -72,7 +78,10 @@ describe('devserver chat messages', () => {
     const { salem, fatima, events } = await pair();
     const sent = await salem('POST', '/conversations/1/messages', { body: 'مرحبا' });
     const path = `/conversations/1/messages/${String(sent.json.id)}`;
-    expect((await fatima('POST', `${path}/reaction`, { kind: 'love' })).json).toEqual({ reactions: { love: 1 }, my_reaction: 'love' });
+    expect((await fatima('POST', `${path}/reaction`, { kind: 'love' })).json).toEqual({
+      reactions: { love: 1 },
+      my_reaction: 'love',
+    });
     expect((await fatima('POST', `${path}/reaction`, { kind: 'nope' })).status).toBe(400);
     expect((await fatima('DELETE', `${path}/reaction`)).json).toEqual({ reactions: {}, my_reaction: null });
     expect((await fatima('POST', `${path}/delete`, { scope: 'everyone' })).status).toBe(403);

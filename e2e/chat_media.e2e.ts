@@ -4,7 +4,9 @@ import { expect, test } from '@playwright/test';
 
 import { shot, signInByApi } from './helpers';
 
-test('a photo, a voice note and a snap reach the other side; the snap opens once and its sender sees it opened', async ({ browser }) => {
+test('a photo, a voice note and a snap reach the other side; the snap opens once and its sender sees it opened', async ({
+  browser,
+}) => {
   const salemContext = await browser.newContext();
   const fatimaContext = await browser.newContext();
   const salem = await salemContext.newPage();

@@ -29,7 +29,15 @@ export type MessageHandlers = {
 };
 
 /** One message of the chat: a bubble, a call line, a snap chip or the placeholder of a deleted one. */
-export const MessageView = memo(function MessageView({ message: m, t, handlers }: { message: MessageJson; t: Tokens; handlers: MessageHandlers }) {
+export const MessageView = memo(function MessageView({
+  message: m,
+  t,
+  handlers,
+}: {
+  message: MessageJson;
+  t: Tokens;
+  handlers: MessageHandlers;
+}) {
   const mine = m.from_me === true;
   if (m.kind === 'call') return <CallLine message={m} t={t} />;
   if (m.kind === 'deleted') {
@@ -43,7 +51,11 @@ export const MessageView = memo(function MessageView({ message: m, t, handlers }
   }
   const actions = m.pending === true ? undefined : () => handlers.onActions(m);
   const content =
-    m.kind === 'snap' ? <SnapBubble message={m} t={t} onOpen={() => handlers.onOpenSnap(m)} /> : <Bubble message={m} t={t} onDots={actions} />;
+    m.kind === 'snap' ? (
+      <SnapBubble message={m} t={t} onOpen={() => handlers.onOpenSnap(m)} onLongPress={actions} />
+    ) : (
+      <Bubble message={m} t={t} onDots={actions} />
+    );
   return (
     <Swipeable id={String(m.id)} onReply={() => handlers.onReply(m)} enabled={m.pending !== true} t={t} mine={mine}>
       <Pressable onLongPress={actions} delayLongPress={350} testID="bubble">
@@ -87,7 +99,9 @@ function Swipeable({ id, children, onReply, enabled, t, mine }: SwipeProps) {
   return (
     <GestureDetector gesture={gesture}>
       <View style={styles.swipe} collapsable={false}>
-        <Animated.View style={[styles.column, mine ? styles.mineColumn : styles.theirsColumn, { transform: [{ translateX: drag }] }]}>
+        <Animated.View
+          style={[styles.column, mine ? styles.mineColumn : styles.theirsColumn, { transform: [{ translateX: drag }] }]}
+        >
           <View testID={`message-${id}`} style={styles.maxWide}>
             <Animated.View style={[styles.arrow, arrow]} pointerEvents="none">
               <Text style={{ color: t.accent, fontSize: 18 }}>↩</Text>
@@ -122,16 +136,22 @@ function Bubble({ message: m, t, onDots }: { message: MessageJson; t: Tokens; on
     >
       <View style={[styles.content, { opacity: pending ? 0.72 : 1 }]}>
         {reply ? <ReplyQuote reply={reply} color={fg} inBubble /> : null}
-        {image ? <BubblePhoto image={image} /> : null}
+        {image ? <BubblePhoto image={image} onLongPress={onDots} /> : null}
         {audio ? <VoiceNote audio={audio} onBubble={mine} /> : null}
         {body ? (
           code ? (
             <LinkCard code={code} url={body.trim()} mine={mine} />
           ) : (
-            <RichBody body={body} style={{ color: fg, fontSize: 15, lineHeight: 24 }} linkColor={mine ? fg : t.accent} />
+            <RichBody
+              body={body}
+              style={{ color: fg, fontSize: 15, lineHeight: 24 }}
+              linkColor={mine ? fg : t.accent}
+            />
           )
         ) : null}
-        <Text style={{ color: withOpacity(fg, 0.88), fontSize: 11 }}>{pending ? 'جارٍ الإرسال…' : timeAgo(messageTime(m))}</Text>
+        <Text style={{ color: withOpacity(fg, 0.88), fontSize: 11 }}>
+          {pending ? 'جارٍ الإرسال…' : timeAgo(messageTime(m))}
+        </Text>
       </View>
       {onDots ? (
         <Pressable accessibilityRole="button" accessibilityLabel="خيارات الرسالة" onPress={onDots} style={styles.dots}>
@@ -150,7 +170,7 @@ async function localUri(local: string): Promise<string | null> {
 }
 
 /** A photo of the chat: the picked file while it exists, else the server's copy. */
-function BubblePhoto({ image }: { image: JsonMap }) {
+function BubblePhoto({ image, onLongPress }: { image: JsonMap; onLongPress?: () => void }) {
   const local = text(image, 'local');
   const url = mediaUrl(text(image, 'url'));
   const [shownLocal, setShownLocal] = useState<string | null>(null);
@@ -166,8 +186,9 @@ function BubblePhoto({ image }: { image: JsonMap }) {
     <Pressable
       accessibilityRole="imagebutton"
       accessibilityLabel="صورة"
-      disabled={!url}
-      onPress={() => url && pushScreen('PhotoViewer', { urls: [url], initial: 0 })}
+      onPress={url ? () => pushScreen('PhotoViewer', { urls: [url], initial: 0 }) : undefined}
+      onLongPress={onLongPress}
+      delayLongPress={350}
       style={styles.photo}
       testID="bubble-photo"
     >
@@ -177,7 +198,17 @@ function BubblePhoto({ image }: { image: JsonMap }) {
 }
 
 /** The pill of a message's reactions: up to three kinds, most counted first, and the total. */
-function Reactions({ reactions, t, onTap, mine }: { reactions: unknown; t: Tokens; onTap?: () => void; mine: boolean }) {
+function Reactions({
+  reactions,
+  t,
+  onTap,
+  mine,
+}: {
+  reactions: unknown;
+  t: Tokens;
+  onTap?: () => void;
+  mine: boolean;
+}) {
   const total = reactionTotal(reactions);
   if (total <= 0 || !isMap(reactions)) return null;
   const counts: Record<string, number> = {};
@@ -186,7 +217,12 @@ function Reactions({ reactions, t, onTap, mine }: { reactions: unknown; t: Token
     counts[kind] = Number.isFinite(n) ? n : 0;
   }
   return (
-    <View style={[styles.reactions, { backgroundColor: t.surface, borderColor: t.line, alignSelf: mine ? 'flex-end' : 'flex-start' }]}>
+    <View
+      style={[
+        styles.reactions,
+        { backgroundColor: t.surface, borderColor: t.line, alignSelf: mine ? 'flex-end' : 'flex-start' },
+      ]}
+    >
       <ReactionSummary reactions={counts} total={total} onTap={onTap} totalColor={t.muted} ringColor={t.surface} />
     </View>
   );
@@ -206,17 +242,33 @@ function CallLine({ message: m, t }: { message: MessageJson; t: Tokens }) {
 }
 
 /** The quoted message a reply answers, in a bubble or in the composer's reply bar. */
-export function ReplyQuote({ reply, color, inBubble, t }: { reply: JsonMap; color?: string; inBubble: boolean; t?: Tokens }) {
+export function ReplyQuote({
+  reply,
+  color,
+  inBubble,
+  t,
+}: {
+  reply: JsonMap;
+  color?: string;
+  inBubble: boolean;
+  t?: Tokens;
+}) {
   const c = color ?? t?.fg ?? '#000';
   const bar = inBubble ? withOpacity(c, 0.5) : (t?.accent ?? c);
   return (
     <View
       testID="reply-quote"
-      style={[styles.quote, { borderStartColor: bar }, inBubble ? { backgroundColor: withOpacity(c, 0.1), marginBottom: 6 } : null]}
+      style={[
+        styles.quote,
+        { borderStartColor: bar },
+        inBubble ? { backgroundColor: withOpacity(c, 0.1), marginBottom: 6 } : null,
+      ]}
     >
       <Text style={{ color: c }}>↩ </Text>
       <View style={styles.grow}>
-        <Text style={{ color: c, fontSize: 12, fontWeight: '700' }}>{reply.deleted === true ? 'رسالة محذوفة' : 'رد على رسالة'}</Text>
+        <Text style={{ color: c, fontSize: 12, fontWeight: '700' }}>
+          {reply.deleted === true ? 'رسالة محذوفة' : 'رد على رسالة'}
+        </Text>
         <Text numberOfLines={1} style={{ color: withOpacity(c, 0.85), fontSize: 13 }}>
           {preview(reply)}
         </Text>
@@ -226,7 +278,17 @@ export function ReplyQuote({ reply, color, inBubble, t }: { reply: JsonMap; colo
 }
 
 /** A text row of the chat's bottom sheets. */
-export function SheetItem({ label, danger = false, onPress, t }: { label: string; danger?: boolean; onPress: () => void; t: Tokens }) {
+export function SheetItem({
+  label,
+  danger = false,
+  onPress,
+  t,
+}: {
+  label: string;
+  danger?: boolean;
+  onPress: () => void;
+  t: Tokens;
+}) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.sheetItem}>
       <Text style={{ color: danger ? t.danger : t.fg, fontSize: 15 }}>{label}</Text>
@@ -299,7 +361,16 @@ const styles = StyleSheet.create({
   photo: { width: 240, height: 240, maxHeight: 320, borderRadius: 12, overflow: 'hidden' },
   deleted: { borderWidth: 1, borderRadius: 18, paddingHorizontal: 12, paddingVertical: 7 },
   reactions: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 6, paddingVertical: 2 },
-  callLine: { alignSelf: 'center', flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 5, marginVertical: 4 },
+  callLine: {
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+    marginVertical: 4,
+  },
   quote: { flexDirection: 'row', borderStartWidth: 3, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 },
   sheet: { paddingHorizontal: 16, paddingBottom: 16 },
   sheetTitle: { fontWeight: '700', fontSize: 16, paddingVertical: 10 },

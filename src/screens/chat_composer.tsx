@@ -85,13 +85,23 @@ export function ChatComposer({ chat, t }: { chat: ChatController; t: Tokens }) {
 
   const preview = replyPreview(replyTo);
   return (
-    <View style={[styles.bar, { paddingBottom: insets.bottom + (t.pro ? 12 : 10), backgroundColor: t.surface, borderColor: t.line }]}>
+    <View
+      style={[
+        styles.bar,
+        { paddingBottom: insets.bottom + (t.pro ? 12 : 10), backgroundColor: t.surface, borderColor: t.line },
+      ]}
+    >
       {preview ? (
         <View style={styles.replyBar} testID="reply-bar">
           <View style={styles.grow}>
             <ReplyQuote reply={preview} inBubble={false} t={t} />
           </View>
-          <Pressable accessibilityRole="button" accessibilityLabel="إلغاء الرد" hitSlop={6} onPress={() => chat.reply(null)}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="إلغاء الرد"
+            hitSlop={6}
+            onPress={() => chat.reply(null)}
+          >
             <SiteIcon icon={SiteIcons.close} size={18} color={t.muted} />
           </Pressable>
         </View>
@@ -115,8 +125,20 @@ export function ChatComposer({ chat, t }: { chat: ChatController; t: Tokens }) {
         </View>
       ) : (
         <View style={styles.row}>
-          <IconButton label="كاميرا: إرسال ستريك" icon={SiteIcons.camera} t={t} disabled={busy} onPress={() => void snap()} />
-          <IconButton label="إرسال صورة" icon={SiteIcons.image} t={t} disabled={busy} onPress={() => void sendImage()} />
+          <IconButton
+            label="كاميرا: إرسال ستريك"
+            icon={SiteIcons.camera}
+            t={t}
+            disabled={busy}
+            onPress={() => void snap()}
+          />
+          <IconButton
+            label="إرسال صورة"
+            icon={SiteIcons.image}
+            t={t}
+            disabled={busy}
+            onPress={() => void sendImage()}
+          />
           <TextInput
             ref={input}
             testID="chat-input"
@@ -132,7 +154,12 @@ export function ChatComposer({ chat, t }: { chat: ChatController; t: Tokens }) {
             style={[styles.input, { color: t.fg, backgroundColor: t.surface2 }]}
           />
           {draft.trim() ? (
-            <Pressable accessibilityRole="button" accessibilityLabel="إرسال" onPress={send} style={[styles.send, { backgroundColor: t.accent }]}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="إرسال"
+              onPress={send}
+              style={[styles.send, { backgroundColor: t.accent }]}
+            >
               <SiteIcon icon={SiteIcons.send} size={20} color={t.onAccent} />
             </Pressable>
           ) : (
@@ -144,7 +171,19 @@ export function ChatComposer({ chat, t }: { chat: ChatController; t: Tokens }) {
   );
 }
 
-function IconButton({ label, icon, t, onPress, disabled = false }: { label: string; icon: SiteIconData; t: Tokens; onPress: () => void; disabled?: boolean }) {
+function IconButton({
+  label,
+  icon,
+  t,
+  onPress,
+  disabled = false,
+}: {
+  label: string;
+  icon: SiteIconData;
+  t: Tokens;
+  onPress: () => void;
+  disabled?: boolean;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -167,8 +206,23 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: 6 },
   dot: { width: 10, height: 10, borderRadius: 5, alignSelf: 'center' },
   textButton: { paddingHorizontal: 10, paddingVertical: 8 },
-  filled: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8 },
+  filled: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 999,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
   icon: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  input: { flex: 1, minHeight: 40, maxHeight: 120, paddingHorizontal: 14, paddingVertical: 9, fontSize: 15, borderRadius: 20 },
+  input: {
+    flex: 1,
+    minHeight: 40,
+    maxHeight: 120,
+    paddingHorizontal: 14,
+    paddingVertical: 9,
+    fontSize: 15,
+    borderRadius: 20,
+  },
   send: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
 });

@@ -13,7 +13,12 @@ import { Text } from '../ui/text';
 
 const SNAP_PINK = '#E0457B';
 
-type Chip = { icon: SiteIconData; label: string; look: 'pink' | 'muted-line' | 'muted-accent' | 'accent'; opens: boolean };
+type Chip = {
+  icon: SiteIconData;
+  label: string;
+  look: 'pink' | 'muted-line' | 'muted-accent' | 'accent';
+  opens: boolean;
+};
 
 /** How a snap's chip looks, by whose snap it is and its state. */
 export function snapChip(mine: boolean, state: string): Chip {
@@ -31,15 +36,26 @@ export function snapChip(mine: boolean, state: string): Chip {
 }
 
 /** A snap in the chat: a chip that opens the other side's new snap once. */
-export function SnapBubble({ message, t, onOpen }: { message: MessageJson; t: Tokens; onOpen: () => void }) {
+export function SnapBubble({
+  message,
+  t,
+  onOpen,
+  onLongPress,
+}: {
+  message: MessageJson;
+  t: Tokens;
+  onOpen: () => void;
+  onLongPress?: () => void;
+}) {
   const chip = snapChip(message.from_me === true, text(map(message, 'snap') ?? {}, 'state') ?? '');
   const fg = chip.look === 'pink' ? '#FFFFFF' : chip.look === 'accent' ? t.accent : t.muted;
   const border = chip.look === 'pink' ? SNAP_PINK : chip.look === 'muted-line' ? t.line : t.accent;
   return (
     <Pressable
       accessibilityRole={chip.opens ? 'button' : undefined}
-      disabled={!chip.opens}
-      onPress={onOpen}
+      onPress={chip.opens ? onOpen : undefined}
+      onLongPress={onLongPress}
+      delayLongPress={350}
       testID="snap-chip"
       style={[styles.chip, { backgroundColor: chip.look === 'pink' ? SNAP_PINK : t.surface, borderColor: border }]}
     >
@@ -88,9 +104,31 @@ export function SnapViewer({ route, navigation }: ScreenProps<'_SnapViewer'>) {
 }
 
 const styles = StyleSheet.create({
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 18, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 10 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderRadius: 18,
+    borderWidth: 1,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
   page: { flex: 1, backgroundColor: '#000000' },
-  top: { position: 'absolute', start: 16, end: 16, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  counter: { width: 36, height: 36, borderRadius: 18, backgroundColor: 'rgba(0, 0, 0, 0.5)', alignItems: 'center', justifyContent: 'center' },
+  top: {
+    position: 'absolute',
+    start: 16,
+    end: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  counter: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   counterText: { color: '#FFFFFF', fontWeight: '700' },
 });
