@@ -24,7 +24,7 @@ const samples: { [R in RouteName]: RootStack[R] } = {
   StartScreen: undefined,
   ConversationsScreen: undefined,
   ChatScreen: { conversationId: '1' },
-  _SnapViewer: { messageId: '1', conversationId: '1' },
+  _SnapViewer: { url: 'http://devserver.test/api/conversations/1/media/snap-1.png', seconds: 8 },
   RequestsScreen: undefined,
   CallScreen: { callId: '1' },
   RandomCallScreen: undefined,

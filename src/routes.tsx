@@ -30,7 +30,7 @@ export type RootStack = {
   // Messages and calls
   ConversationsScreen: undefined;
   ChatScreen: { conversationId: string };
-  _SnapViewer: { messageId: string; conversationId: string };
+  _SnapViewer: { url: string; seconds: number };
   RequestsScreen: undefined;
   CallScreen: { callId: string; answer?: boolean };
   RandomCallScreen: undefined;
@@ -95,7 +95,7 @@ export const routes: RouteTable = {
   StartScreen: () => (require('./screens/start_screen') as typeof import('./screens/start_screen')).StartScreen,
   ConversationsScreen: () => (require('./screens/messages') as typeof import('./screens/messages')).ConversationsPage,
   ChatScreen: () => (require('./screens/messages') as typeof import('./screens/messages')).ChatScreen,
-  _SnapViewer: () => standInScreen('لقطة'),
+  _SnapViewer: () => (require('./screens/snap_viewer') as typeof import('./screens/snap_viewer')).SnapViewer,
   RequestsScreen: () => (require('./screens/requests_screen') as typeof import('./screens/requests_screen')).RequestsScreen,
   CallScreen: () => (require('./screens/call_screen') as typeof import('./screens/call_screen')).CallScreen,
   RandomCallScreen: () => (require('./screens/random_call') as typeof import('./screens/random_call')).RandomCallScreen,
@@ -143,4 +143,6 @@ export const routeOptions: Partial<Record<RouteName, NativeStackNavigationOption
   // The photo viewer lies over the screen below, which stays drawn behind it.
   PhotoViewer: { presentation: 'transparentModal', animation: 'fade', animationDuration: 200, contentStyle: { backgroundColor: 'transparent' } },
   StoryViewer: { animation: 'fade', animationDuration: 220 },
+  // An opened snap covers the chat as a full-screen dialog.
+  _SnapViewer: { presentation: 'fullScreenModal', animation: 'fade' },
 };
