@@ -22,6 +22,17 @@ type DevMessage = {
   call?: { kind: 'voice' | 'video'; status: string; seconds?: number };
 };
 
+/** The one-line text of a message in the conversations list, as the service words it. */
+function lastLine(m: DevMessage): string {
+  if (m.kind === 'deleted') return 'رسالة محذوفة';
+  if (m.kind === 'snap') return '📸 لقطة';
+  if (m.kind === 'call') return m.call?.kind === 'video' ? '📹 مكالمة فيديو' : '📞 مكالمة صوتية';
+  if (m.body) return m.body;
+  if (m.audio) return '🎤 رسالة صوتية';
+  if (m.image) return '📷 صورة';
+  return '';
+}
+
 type DevConversation = {
   id: number;
   members: [number, number];
@@ -171,7 +182,7 @@ export function conversationRoutes(api: Api, { state, auth, err }: RouteContext)
       unread,
       pinned: conv.pinnedBy.has(me),
       last_message_at: last ? new Date(last.createdAt).toISOString() : null,
-      last_message: last ? last.body : '',
+      last_message: last ? lastLine(last) : '',
       last_from_me: last?.from === me,
       streak: conv.id === 1 ? { days: 12, at_risk: false } : null,
     }));
