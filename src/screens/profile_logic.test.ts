@@ -1,3 +1,4 @@
+import type { JsonMap } from '../models';
 import { SiteIcons } from '../ui/site_icons';
 import { formatDuration, formatRemaining } from './live_format';
 import {
@@ -87,7 +88,7 @@ describe('the avatar tap', () => {
 });
 
 describe('the options sheet', () => {
-  const labels = (u: object) => menuEntries(u).map((r) => r.label);
+  const labels = (u: JsonMap) => menuEntries(u).map((r) => r.label);
   it.each([
     [{ friendship: 'friends' }, ['مشاركة الحساب', 'إلغاء الصداقة', 'كتم الحساب', 'إبلاغ', 'حظر']],
     [{ friendship: 'outgoing', muted_by_me: true }, ['مشاركة الحساب', 'إلغاء الكتم', 'إبلاغ', 'حظر']],

@@ -429,6 +429,7 @@ const Header = memo(function Header(p: HeaderProps) {
                 <Pressable
                   key={pill.key}
                   accessibilityRole="link"
+                  accessibilityState={{ disabled: !pill.url }}
                   disabled={!pill.url}
                   onPress={() => pill.url && void launcher.openExternal(pill.url)}
                   style={[styles.pill, { borderColor: t.line, backgroundColor: t.surface2, opacity: pill.url ? 1 : 0.5 }]}
