@@ -16,7 +16,8 @@ test('two users befriend from a profile, then one blocks and unblocks the other'
 
   // Fatima opens omar's profile from a post of his in her feed and asks to be friends.
   await fatima.goto('/');
-  await fatima.getByRole('button', { name: 'عمر الزوي' }).first().click();
+  // His name on a post card (the story tray above has a ring of the same name).
+  await fatima.locator('[data-testid^="post-card-"]').getByRole('button', { name: 'عمر الزوي' }).first().click();
   await expect(fatima.getByText('@omar')).toBeVisible();
   await fatima.getByRole('button', { name: 'إضافة صديق' }).click();
   await expect(fatima.getByRole('button', { name: 'أُرسل الطلب (إلغاء)' })).toBeVisible();
