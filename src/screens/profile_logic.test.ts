@@ -12,7 +12,6 @@ import {
   friendButton,
   friendChangesPosts,
   friendRequest,
-  fullDate,
   listTitle,
   menuEntries,
   mutualLine,
@@ -121,18 +120,6 @@ describe('header lines', () => {
     ]);
     expect(socialPills({ social: { zzz: 'https://a.ly' } })).toEqual([]);
     expect(webLink('https:///x')).toBeNull();
-  });
-
-  it.each([
-    [undefined, ''],
-    ['not a date', ''],
-    ['2024-13-40', ''],
-    ['2024-12-31', '31 ديسمبر 2024'],
-    ['2024-03-05T10:00:00Z', '5 مارس 2024'],
-    ['2024-03-05T23:30:00-0500', '6 مارس 2024'],
-    ['2024-01-09 08:00', '9 يناير 2024'],
-  ])('fullDate(%s)', (value, out) => {
-    expect(fullDate(value)).toBe(out);
   });
 });
 

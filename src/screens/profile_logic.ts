@@ -1,5 +1,4 @@
 import { mediaUrl, pathOf } from '../api';
-import { ARABIC_MONTHS } from '../time';
 import { flag, int, isMap, type JsonMap, list, text } from '../models';
 import { SiteIcons, type SiteIconData } from '../ui/site_icons';
 import { socialLinks } from './settings_profile';
@@ -107,30 +106,6 @@ export function socialPills(user: JsonMap): { key: string; label: string; url: s
 export function idText(user: JsonMap): string {
   const id = user.id;
   return typeof id === 'number' || typeof id === 'string' ? String(id) : '';
-}
-
-const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(\.\d+)?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
-
-/** An ISO 8601 date or time as "day month year" in the phone's local time; "" when it is not one. */
-export function fullDate(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  const m = ISO.exec(String(value).trim());
-  if (!m) return '';
-  let date: Date;
-  if (m[4] === undefined) {
-    // A date alone is a day of the phone's own calendar.
-    date = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-    if (date.getMonth() !== Number(m[2]) - 1) return '';
-  } else {
-    let zone = m[8] ?? '';
-    if (/^[+-]\d{2}$/.test(zone)) zone += ':00';
-    else if (/^[+-]\d{4}$/.test(zone)) zone = `${zone.slice(0, 3)}:${zone.slice(3)}`;
-    const at = Date.parse(`${m[1]}-${m[2]}-${m[3]}T${m[4]}:${m[5]}:${m[6] ?? '00'}${m[7] ?? ''}${zone.toUpperCase()}`);
-    if (Number.isNaN(at)) return '';
-    date = new Date(at);
-  }
-  if (Number.isNaN(date.getTime())) return '';
-  return `${date.getDate()} ${ARABIC_MONTHS[date.getMonth()]} ${date.getFullYear()}`;
 }
 
 /** The title of a friends list by its kind. */

@@ -20,6 +20,7 @@ import { showShareSheet } from '../ui/share_sheet';
 import { SiteIcon, SiteIcons, type SiteIconData } from '../ui/site_icons';
 import { Text } from '../ui/text';
 import { over } from '../ui/tokens';
+import { fullDate } from '../time';
 import { formatDuration, formatRemaining } from './live_format';
 import { openChatWith } from './messages';
 import { openPhotoViewer } from './photo_viewer';
@@ -30,7 +31,6 @@ import {
   friendButton,
   friendChangesPosts,
   friendRequest,
-  fullDate,
   idText,
   menuEntries,
   type MenuKey,
@@ -41,7 +41,7 @@ import {
 import { playStoryGroups, StoryGroup, StoryRing } from './stories';
 
 export { AlbumScreen, AlbumsScreen, FriendsScreen } from './profile_lists';
-export { fullDate } from './profile_logic';
+export { fullDate } from '../time';
 
 const postFromJson = (m: JsonMap) => new Post(m);
 const LIVE_RED = '#E5484D';
