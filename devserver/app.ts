@@ -21,6 +21,7 @@ import { postActionRoutes } from './routes/post_actions';
 import { postRoutes, postTestHooks } from './routes/posts';
 import { pageInboxRoutes } from './routes/page_inbox';
 import { pageRoutes } from './routes/pages';
+import { peopleRoutes } from './routes/people';
 import { profileRoutes } from './routes/profile';
 import { pageAdminRoutes } from './routes/pages_admin';
 import { prayerRoutes } from './routes/prayer';
@@ -102,6 +103,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   shareLinkRoutes(api, ctx);
   searchRoutes(api, ctx);
   friendRoutes(api, ctx);
+  peopleRoutes(api, ctx);
   blockRoutes(api, ctx);
   securityRoutes(api, ctx);
   notificationRoutes(api, ctx);

@@ -22,7 +22,7 @@ export type RootStack = {
   SearchScreen: { query?: string } | undefined;
   NotificationsScreen: undefined;
   ReelsScreen: { startPostId?: string } | undefined;
-  StoryViewer: { groupIndex: number; userId?: string };
+  StoryViewer: { groupIndex: number; userId?: string; handoff?: string };
   StoryNewScreen: undefined;
   PhotoViewer: { urls: string[]; initial: number };
   SnapCameraScreen: { peerName?: string } | undefined;
@@ -43,9 +43,9 @@ export type RootStack = {
   RoomScreen: { roomId: string };
   // Profiles and settings
   ProfileScreen: { targetUsername: string };
-  FriendsScreen: { username: string; listKind: 'friends' | 'followers' | 'following' };
-  AlbumsScreen: { username: string };
-  AlbumScreen: { username: string; albumId: string };
+  FriendsScreen: { targetUsername: string; listKind: 'friends' | 'followers' | 'following' };
+  AlbumsScreen: { targetUsername: string };
+  AlbumScreen: { targetUsername: string; albumKind: string };
   EditProfileScreen: undefined;
   SettingsScreen: { startSection?: string } | undefined;
   NearbyScreen: undefined;
@@ -107,7 +107,7 @@ export const routes: RouteTable = {
   ProfileScreen: () => (require('./screens/profile_screen') as typeof import('./screens/profile_screen')).ProfileScreen,
   FriendsScreen: () => (require('./screens/profile_screen') as typeof import('./screens/profile_screen')).FriendsScreen,
   AlbumsScreen: () => (require('./screens/profile_screen') as typeof import('./screens/profile_screen')).AlbumsScreen,
-  AlbumScreen: () => standInScreen('الألبوم'),
+  AlbumScreen: () => (require('./screens/profile_screen') as typeof import('./screens/profile_screen')).AlbumScreen,
   EditProfileScreen: () =>
     (require('./screens/edit_profile_screen') as typeof import('./screens/edit_profile_screen')).EditProfileScreen,
   SettingsScreen: () =>
