@@ -207,7 +207,10 @@ describe('the dialogue with the agent', () => {
     answers.accept = {};
     answers.ping = { status: 'ringing' };
     answers['ai-turn'] = { done: false, reply: 'مرحبًا، أنا المساعد', audioBase64: WAV };
-    const { ctl, ai } = await open({ role: 'callee', status: 'ringing', peer: { id: 5, username: 'jelvo_agent' } }, true);
+    const { ctl, ai } = await open(
+      { role: 'callee', status: 'ringing', peer: { id: 5, username: 'jelvo_agent' } },
+      true,
+    );
     expect(requests).toContain('/calls/9/accept');
     expect(turns).toEqual([{ start: true }]);
     expect(ai.phase).toBe('speaking');

@@ -5,7 +5,7 @@ import { streamSSE } from 'hono/streaming';
 
 import { type Api, body, type RouteContext } from '../context';
 import type { DevState } from '../state';
-import { type DevUser, userJson } from '../users';
+import { AI_AGENT_ID, type DevUser, userJson } from '../users';
 
 // Calls between users and the loopback media room that journeys meet in (this stand-in has no media server).
 
@@ -145,6 +145,9 @@ export function callRoutes(api: Api, { state, auth, err }: RouteContext) {
     if (!callee || callee.id === me.id) return err(c, 404, 'not_found', 'المستخدم غير موجود');
     const kind = b.kind === 'video' ? 'video' : 'audio';
     if (book.live(me.id)) return err(c, 409, 'busy', 'أنهِ المكالمة الحالية أولًا');
+    // The agent answers at once and talks through the turns of its dialogue, not a media room.
+    if (callee.id === AI_AGENT_ID)
+      return c.json(json(book.create('audio', me.id, callee.id, 'active'), me, { callee_online: true }));
     const busy = book.live(callee.id) !== undefined;
     const call = book.create(kind, me.id, callee.id, busy ? 'busy' : 'ringing');
     if (!busy) state.emit({ name: 'call', data: { id: call.id, kind, from: userJson(me) } }, callee.id);
