@@ -117,9 +117,8 @@ describe('the dialogue with the agent', () => {
     expect(lastSound().started).toBe(true);
     played(lastSound());
     await flush();
-    // Heard once, the reply's file and player go; listening starts again.
+    // Heard once, the reply's file goes; listening starts again.
     expect(await files.exists(file)).toBe(false);
-    expect(lastSound().released).toBe(true);
     expect(ai.phase).toBe('listening');
     expect(speech.turns).toHaveLength(2);
 
@@ -127,6 +126,8 @@ describe('the dialogue with the agent', () => {
     speech.say('شكرًا');
     await flush();
     expect(ai.phase).toBe('speaking');
+    // The next reply's player takes the place of the last one.
+    expect(sounds.made.map((x) => x.released)).toEqual([true, false]);
     await jest.advanceTimersByTimeAsync(5_000);
     expect(ctl.closed).toBe(false);
     played(lastSound());
@@ -182,7 +183,6 @@ describe('the dialogue with the agent', () => {
     await flush();
     expect([ai.reply, ai.phase, ai.done]).toEqual([reply, 'listening', false]);
     expect(speech.turns).toHaveLength(2);
-    expect(sounds.made.every((s) => s.released)).toBe(true);
     expect(ctl.closed).toBe(false);
     await expectReleased(ctl);
   });

@@ -221,7 +221,8 @@ export class AiDialogue {
     this.playerOff = player.onState((s) => {
       const played = s.loaded && !s.playing && s.durationMs > 0 && s.positionMs >= s.durationMs - END_SLACK_MS;
       if (!played || this.player !== player || this.phase !== 'speaking') return;
-      this.dropReply();
+      // The player stays until the next reply or the page leaves; the file has been heard.
+      this.dropFile();
       this._aiSpoken();
     });
     return player;
@@ -235,9 +236,14 @@ export class AiDialogue {
     void player?.release().catch(() => {});
   }
 
-  /** A reply is heard once: its player and its file go. */
+  /** A reply that failed or is no longer wanted: its player and its file go. */
   private dropReply(): void {
     this.dropPlayer();
+    this.dropFile();
+  }
+
+  /** A reply is heard once: its file goes. */
+  private dropFile(): void {
     const path = this.replyFile;
     this.replyFile = null;
     if (path) void files.remove(path).catch(() => {});
