@@ -54,6 +54,8 @@ test('a call with the AI agent: the user speaks one line, hears the reply, and h
   await page.getByRole('button', { name: 'إنهاء', exact: true }).click();
   await expect(page.getByTestId('call-peer')).toBeHidden();
   await expect(page.getByRole('tab', { name: 'الرئيسية' })).toBeVisible();
-  await expect.poll(async () => (await context.request.get('/api/calls/current/active')).json()).toEqual({ call: null });
+  await expect
+    .poll(async () => (await context.request.get('/api/calls/current/active')).json())
+    .toEqual({ call: null });
   await context.close();
 });
