@@ -13,6 +13,7 @@ import { eventRoutes } from './routes/events';
 import { feedRoutes } from './routes/feed';
 import { blockRoutes } from './routes/blocks';
 import { friendRoutes } from './routes/friends';
+import { orderRoutes } from './routes/orders';
 import { liveRoutes, liveTestHooks } from './routes/lives';
 import { mediaRoutes } from './routes/media';
 import { otpRoutes, otpTestHooks } from './routes/otp';
@@ -82,6 +83,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   profileRoutes(api, ctx);
   pageInboxRoutes(api, ctx);
   storeRoutes(api, ctx);
+  orderRoutes(api, ctx);
   pageAdminRoutes(api, ctx);
   reportRoutes(api, ctx);
   themeRoutes(api, ctx);
