@@ -54,7 +54,7 @@ function seedHash(demoPassword: string, id: number): string {
 /** The user id of the service's AI agent. */
 export const AI_AGENT_ID = 160;
 
-/** The seeded users; every one but the agent signs in with the demo password. */
+/** The seeded users; every one signs in with the demo password. */
 export function seedUsers(demoPassword: string): DevUser[] {
   const base = {
     avatar_url: null,
@@ -75,7 +75,7 @@ export function seedUsers(demoPassword: string): DevUser[] {
     { id: 5, username: null, display_name: 'مستخدم جديد', email: 'new@example.ly', phone: '0911000005', gender: 'male' },
     { id: 6, username: 'banned', display_name: 'حساب محظور', email: 'banned@example.ly', phone: '0911000006', gender: 'male' },
   ];
-  const people: DevUser[] = rows.map((r) => ({
+  return rows.map((r) => ({
     ...base,
     ...r,
     is_admin: r.id === 1,
@@ -84,20 +84,29 @@ export function seedUsers(demoPassword: string): DevUser[] {
     unread_notifications: r.id === 1 ? 2 : 0,
     password_hash: seedHash(demoPassword, r.id),
   }));
-  // The service's AI agent: it takes calls and never signs in (no password matches an empty hash).
-  const agent: DevUser = {
-    ...base,
-    id: AI_AGENT_ID,
-    username: 'jelvo_agent',
-    display_name: 'مساعد جلفو',
-    email: 'agent@example.ly',
-    phone: '',
-    gender: 'male',
-    verified: true,
-    password_hash: '',
-  };
-  return [...people, agent];
 }
+
+/**
+ * The service's AI agent. It is no member of the user list (nobody finds, befriends or signs in as it):
+ * only calls know it.
+ */
+export const AI_AGENT: DevUser = {
+  id: AI_AGENT_ID,
+  username: 'jelvo_agent',
+  display_name: 'مساعد جلفو',
+  email: '',
+  phone: '',
+  password_hash: '',
+  avatar_url: null,
+  verified: true,
+  gender: 'male',
+  is_admin: false,
+  banned: false,
+  unread_notifications: 0,
+  unread_messages: 0,
+  friend_requests: 0,
+  follow_requests: 0,
+};
 
 /** The user map the API hands out for a user. */
 export function userJson(u: DevUser) {

@@ -116,7 +116,8 @@ export class AiDialogue {
     } catch {
       ready = false;
     }
-    if (!this.live) return;
+    // A page that left meanwhile must not stay the recogniser's listener.
+    if (!this.live) return speech.forget(this.handlers);
     this.sttReady = ready;
     if (ready) {
       try {
