@@ -31,6 +31,7 @@ import { pushRoutes, pushTestHooks, updateManifestRoute } from './routes/push';
 import { reportRoutes } from './routes/reports';
 import { roomRoutes, roomTestHooks } from './routes/rooms';
 import { searchRoutes } from './routes/search';
+import { securityRoutes } from './routes/security';
 import { shareRoutes } from './routes/share';
 import { shareLinkRoutes } from './routes/sharing';
 import { storyRoutes } from './routes/stories';
@@ -102,6 +103,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   searchRoutes(api, ctx);
   friendRoutes(api, ctx);
   blockRoutes(api, ctx);
+  securityRoutes(api, ctx);
   notificationRoutes(api, ctx);
   roomRoutes(api, ctx);
   if (options.testHooks !== false) {
