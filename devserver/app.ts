@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 
 import { type Env, makeContext } from './context';
+import { aiAgentRoutes } from './routes/ai_agent';
 import { authRoutes } from './routes/auth';
 import { commentRoutes } from './routes/comments';
 import { composeRoutes, uploadMediaRoutes } from './routes/compose';
@@ -78,6 +79,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   otpRoutes(api, ctx);
   eventRoutes(api, ctx);
   callRoutes(api, ctx);
+  aiAgentRoutes(api, ctx);
   randomRoutes(api, ctx);
   liveRoutes(api, ctx);
   pageRoutes(api, ctx);
