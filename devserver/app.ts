@@ -14,6 +14,7 @@ import { blockRoutes } from './routes/blocks';
 import { friendRoutes } from './routes/friends';
 import { liveRoutes, liveTestHooks } from './routes/lives';
 import { mediaRoutes } from './routes/media';
+import { nearbyRoutes } from './routes/nearby';
 import { otpRoutes, otpTestHooks } from './routes/otp';
 import { notificationRoutes } from './routes/notifications';
 import { postActionRoutes } from './routes/post_actions';
@@ -35,6 +36,7 @@ import { storyRoutes } from './routes/stories';
 import { storeRoutes } from './routes/stores';
 import { testHookRoutes } from './routes/test_hooks';
 import { themeRoutes } from './routes/theme';
+import { tvMediaRoutes, tvRoutes } from './routes/tv';
 import { DevState } from './state';
 
 export { SESSION_COOKIE } from './context';
@@ -70,6 +72,8 @@ export function createDevServer(options: DevServerOptions = {}) {
       onError: (c) => ctx.err(c, 413, 'too_large', 'حجم الصورة أو الملف كبير جدًا'),
     })(c, next);
   });
+  // Before the profile form: it takes the nearby visibility out of PATCH /me and hands on.
+  nearbyRoutes(api, ctx);
   authRoutes(api, ctx);
   otpRoutes(api, ctx);
   eventRoutes(api, ctx);
@@ -100,6 +104,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   blockRoutes(api, ctx);
   notificationRoutes(api, ctx);
   roomRoutes(api, ctx);
+  tvRoutes(api, ctx);
   if (options.testHooks !== false) {
     testHookRoutes(api, ctx);
     callTestHooks(api, ctx);
@@ -119,6 +124,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   // route takes is a JSON 404, never the web page.
   app.all('/api/*', (c) => ctx.err(c, 404, 'not_found', 'غير موجود'));
   mediaRoutes(app);
+  tvMediaRoutes(app);
   uploadMediaRoutes(app, state);
   updateManifestRoute(app, state);
   return { app, state };

@@ -32,4 +32,6 @@ export const geolocation: Geolocation = {
       );
     });
   },
+  // A page cannot open the browser's site settings; the user changes them from the address bar.
+  openAppSettings: async () => {},
 };
