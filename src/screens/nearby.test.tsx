@@ -105,6 +105,7 @@ describe('the nearby screen', () => {
   });
 
   afterEach(async () => {
+    toasts.hide();
     await session.logout();
   });
 

@@ -18,6 +18,7 @@ import { useShown } from '../ui/shown';
 import { SiteIcon, SiteIcons } from '../ui/site_icons';
 import { Text } from '../ui/text';
 import { toast } from '../ui/toast';
+import { GridRow, rowsOf } from '../ui/grid_rows';
 import { Drop } from './pages/drop';
 import { AppBar } from './settings_rows';
 
@@ -114,7 +115,7 @@ export function NearbyScreen() {
   const [busy, setBusy] = useState(false);
   const [filters, setFilters] = useState<NearbyFilters>({ gender: null, distance: null, onlineOnly: false });
   // A person's row redraws when its friendship changes in place.
-  const [, setVersion] = useState(0);
+  const [version, setVersion] = useState(0);
   const alive = useRef(true);
   const current = useRef(filters);
   const started = useRef(false);
@@ -234,13 +235,16 @@ export function NearbyScreen() {
     const items = list(answer, 'items').filter(isMap);
     body = (
       <FlashList
-        data={items}
-        numColumns={2}
-        keyExtractor={(p, i) => personKey(p, i)}
-        renderItem={({ item, index }: ListRenderItemInfo<JsonMap>) => (
-          <View style={index % 2 === 0 ? styles.cellStart : styles.cellEnd}>
-            <PersonCell person={item} friendship={text(item, 'friendship')} onGreet={greet} onFriend={befriend} />
-          </View>
+        data={rowsOf(items, 2)}
+        extraData={version}
+        keyExtractor={(row, i) => row.map((p, j) => personKey(p, i * 2 + j)).join('|')}
+        renderItem={({ item }: ListRenderItemInfo<JsonMap[]>) => (
+          <GridRow
+            items={item}
+            size={2}
+            gap={10}
+            cell={(p) => <PersonCell person={p} friendship={text(p, 'friendship')} onGreet={greet} onFriend={befriend} />}
+          />
         )}
         ListHeaderComponent={
           <View>
@@ -436,8 +440,6 @@ const styles = StyleSheet.create({
   textButton: { paddingHorizontal: 8, paddingVertical: 7 },
   card: { borderWidth: 1, padding: 12, marginVertical: 8, flexDirection: 'row', alignItems: 'center', gap: 10 },
   drop: { flex: 1 },
-  cellStart: { paddingEnd: 5, paddingBottom: 10 },
-  cellEnd: { paddingStart: 5, paddingBottom: 10 },
   person: { borderWidth: 1, padding: 10, aspectRatio: 0.82, justifyContent: 'space-between' },
   personTop: { alignItems: 'center', gap: 6 },
   distance: { flexDirection: 'row', alignItems: 'center', gap: 4 },

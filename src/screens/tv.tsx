@@ -12,6 +12,7 @@ import { isMap, type JsonMap, list } from '../models';
 import { openVideo, type VideoController, VideoSurface } from '../platform/video_player';
 import { Empty } from '../ui/common';
 import { useTokens } from '../ui/look';
+import { GridRow, rowsOf } from '../ui/grid_rows';
 import { useShown } from '../ui/shown';
 import { Text, TextInput } from '../ui/text';
 import { toast } from '../ui/toast';
@@ -179,7 +180,7 @@ export function TvScreen() {
   if (channels === null) {
     header = (
       <View style={styles.centre}>
-        <ActivityIndicator color={t.accent} />
+        <ActivityIndicator testID="tv-loading" color={t.accent} />
       </View>
     );
   } else if (channels.length === 0) {
@@ -192,13 +193,16 @@ export function TvScreen() {
     <View style={[styles.page, { backgroundColor: t.bg }]}>
       <AppBar title="التلفزيون" onBack={navigation.goBack} />
       <FlashList
-        data={visible}
-        numColumns={3}
-        keyExtractor={(c, i) => `${asText(c.id)}#${i}`}
-        renderItem={({ item, index }: ListRenderItemInfo<JsonMap>) => (
-          <View style={[styles.cellBox, index % 3 === 0 ? styles.first : index % 3 === 2 ? styles.last : styles.middle]}>
-            <ChannelCell channel={item} selected={currentId !== null && asText(item.id) === currentId} onChoose={choose} />
-          </View>
+        data={rowsOf(visible, 3)}
+        extraData={currentId}
+        keyExtractor={(row, i) => `${i}:${row.map((c) => asText(c.id)).join('|')}`}
+        renderItem={({ item }: ListRenderItemInfo<JsonMap[]>) => (
+          <GridRow
+            items={item}
+            size={3}
+            gap={10}
+            cell={(c) => <ChannelCell channel={c} selected={currentId !== null && asText(c.id) === currentId} onChoose={choose} />}
+          />
         )}
         alwaysBounceVertical
         overScrollMode="always"
@@ -241,7 +245,7 @@ function PlayerBlock({ player, error, name }: { player: VideoController; error: 
   const ratio = snap.ready && snap.width > 0 && snap.height > 0 ? snap.width / snap.height : 16 / 9;
   let inside;
   if (error) inside = <Text style={styles.error}>{error}</Text>;
-  else if (!snap.ready) inside = <ActivityIndicator color="#fff" />;
+  else if (!snap.ready) inside = <ActivityIndicator testID="tv-opening" color="#fff" />;
   else
     inside = (
       <Pressable
@@ -368,10 +372,6 @@ const styles = StyleSheet.create({
   search: { borderWidth: 1, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15, marginBottom: 10 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 10 },
   chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 7 },
-  cellBox: { paddingBottom: 10 },
-  first: { paddingEnd: 20 / 3 },
-  middle: { paddingHorizontal: 10 / 3 },
-  last: { paddingStart: 20 / 3 },
   cell: { borderWidth: 1, aspectRatio: 0.95, alignItems: 'center', justifyContent: 'center', gap: 6, padding: 6 },
   cellName: { fontSize: 12, textAlign: 'center' },
   logo: { width: 48, height: 48, borderRadius: 12 },
