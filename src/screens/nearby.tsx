@@ -2,7 +2,15 @@ import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useNavigation } from '@react-navigation/native';
 import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import Animated, { cancelAnimation, Easing, type SharedValue, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
+import Animated, {
+  cancelAnimation,
+  Easing,
+  type SharedValue,
+  useAnimatedStyle,
+  useSharedValue,
+  withRepeat,
+  withTiming,
+} from 'react-native-reanimated';
 
 import { api, ApiError, pathOf } from '../api';
 import { _id, isMap, type JsonMap, list, map, text, User } from '../models';
@@ -15,6 +23,7 @@ import { confirmDialog } from '../ui/confirm';
 import { useTokens, type Tokens } from '../ui/look';
 import { openProfile } from '../ui/post_card';
 import { useShown } from '../ui/shown';
+import { SoftChip } from '../ui/soft_chip';
 import { SiteIcon, SiteIcons } from '../ui/site_icons';
 import { Text } from '../ui/text';
 import { toast } from '../ui/toast';
@@ -164,7 +173,8 @@ export function NearbyScreen() {
     started.current = true;
     load()
       .then((got) => {
-        if (alive.current && isMap(got) && got.enabled === true && locationIsStale(got.updated_at, new Date())) void share(true);
+        if (alive.current && isMap(got) && got.enabled === true && locationIsStale(got.updated_at, new Date()))
+          void share(true);
       })
       .catch((e) => {
         if (alive.current) toast(failureText(e));
@@ -215,7 +225,8 @@ export function NearbyScreen() {
       const conv = await api.post<JsonMap>('/conversations', { user_id: person.id });
       const id = _id(isMap(conv) ? conv.id : undefined);
       if (!id) throw new ApiError(0, 'bad_answer', 'حدث خطأ، حاول مرة أخرى');
-      if (isMap(conv) && conv.is_new === true) await api.post(pathOf`/conversations/${id}/messages`, { body: GREETING });
+      if (isMap(conv) && conv.is_new === true)
+        await api.post(pathOf`/conversations/${id}/messages`, { body: GREETING });
       if (alive.current) pushScreen('ChatScreen', { conversationId: id });
     } catch (e) {
       if (alive.current) toast(failureText(e));
@@ -243,16 +254,27 @@ export function NearbyScreen() {
             items={item}
             size={2}
             gap={10}
-            cell={(p) => <PersonCell person={p} friendship={text(p, 'friendship')} onGreet={greet} onFriend={befriend} />}
+            cell={(p) => (
+              <PersonCell person={p} friendship={text(p, 'friendship')} onGreet={greet} onFriend={befriend} />
+            )}
           />
         )}
         ListHeaderComponent={
           <View>
             <ChipRow>
               {GENDER_CHIPS.map((c) => (
-                <Chip key={c.label} label={c.label} selected={filters.gender === c.value} onTap={() => setFilter({ gender: c.value })} />
+                <SoftChip
+                  key={c.label}
+                  label={c.label}
+                  selected={filters.gender === c.value}
+                  onTap={() => setFilter({ gender: c.value })}
+                />
               ))}
-              <Chip label="المتصلون الآن" selected={filters.onlineOnly} onTap={() => setFilter({ onlineOnly: !current.current.onlineOnly })} />
+              <SoftChip
+                label="المتصلون الآن"
+                selected={filters.onlineOnly}
+                onTap={() => setFilter({ onlineOnly: !current.current.onlineOnly })}
+              />
               <Pressable
                 accessibilityRole="button"
                 accessibilityState={{ disabled: busy }}
@@ -260,18 +282,31 @@ export function NearbyScreen() {
                 onPress={() => void share(false)}
                 style={styles.textButton}
               >
-                <Text style={{ color: busy ? t.muted : t.accent, fontWeight: '700' }}>{busy ? 'جارٍ التحديث…' : 'حدّث موقعي'}</Text>
+                <Text style={{ color: busy ? t.muted : t.accent, fontWeight: '700' }}>
+                  {busy ? 'جارٍ التحديث…' : 'حدّث موقعي'}
+                </Text>
               </Pressable>
             </ChipRow>
             <ChipRow>
               {DISTANCE_CHIPS.map((c) => (
-                <Chip key={c.label} label={c.label} selected={filters.distance === c.value} onTap={() => setFilter({ distance: c.value })} />
+                <SoftChip
+                  key={c.label}
+                  label={c.label}
+                  selected={filters.distance === c.value}
+                  onTap={() => setFilter({ distance: c.value })}
+                />
               ))}
             </ChipRow>
             <View style={[styles.card, { backgroundColor: t.surface, borderColor: t.line, borderRadius: t.radius }]}>
               <Text style={{ color: t.muted }}>من يراني:</Text>
               <View style={styles.drop}>
-                <Drop label="من يراني" small value={text(answer, 'visibility') ?? 'everyone'} choices={VISIBILITY} onChange={(v) => void changeVisibility(v)} />
+                <Drop
+                  label="من يراني"
+                  small
+                  value={text(answer, 'visibility') ?? 'everyone'}
+                  choices={VISIBILITY}
+                  onChange={(v) => void changeVisibility(v)}
+                />
               </View>
             </View>
             {items.length === 0 ? (
@@ -308,7 +343,9 @@ function Introduction({ busy, onShare }: { busy: boolean; onShare: () => void })
       <Radar colour={t.accent} />
       <Text style={[styles.introTitle, { color: t.fg }]}>اكتشف الأشخاص القريبين منك</Text>
       <Text style={[styles.introText, { color: t.muted }]}>
-        عند التفعيل يطلب الهاتف إذنك بمعرفة موقعك، ونحفظ منه موقعًا تقريبيًّا فقط (في حدود كيلومتر). لا يرى أحدٌ موقعك، بل مسافة تقريبية مثل «أقل من 2 كم». الحسابات الخاصة لا تظهر إلا لأصدقائها. يمكنك الإيقاف في أي وقت فيُحذف موقعك، ويُحذف تلقائيًّا إذا لم يُحدَّث خلال 3 أيام.
+        عند التفعيل يطلب الهاتف إذنك بمعرفة موقعك، ونحفظ منه موقعًا تقريبيًّا فقط (في حدود كيلومتر). لا يرى أحدٌ موقعك، بل
+        مسافة تقريبية مثل «أقل من 2 كم». الحسابات الخاصة لا تظهر إلا لأصدقائها. يمكنك الإيقاف في أي وقت فيُحذف موقعك،
+        ويُحذف تلقائيًّا إذا لم يُحدَّث خلال 3 أيام.
       </Text>
       <PrimaryButton label="تفعيل ميزة القريبين" busyLabel="جارٍ تحديد موقعك…" busy={busy} onTap={onShare} />
     </ScrollView>
@@ -341,20 +378,6 @@ function ChipRow({ children }: { children: ReactNode }) {
   );
 }
 
-function Chip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
-  const t = useTokens();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      onPress={onTap}
-      style={[styles.chip, selected ? { backgroundColor: t.accentSoft, borderColor: t.accent } : { backgroundColor: t.surface, borderColor: t.line }]}
-    >
-      <Text style={{ color: selected ? t.accent : t.fg, fontSize: 13, fontWeight: '600' }}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const PersonCell = memo(function PersonCell({
   person,
   friendship,
@@ -373,8 +396,15 @@ const PersonCell = memo(function PersonCell({
   else if (friendship === 'outgoing') action = <Text style={[styles.note, { color: t.muted }]}>أُرسل</Text>;
   else action = <PrimaryButton small label="إضافة" onTap={() => onFriend(person)} />;
   return (
-    <View testID="nearby-person" style={[styles.person, { backgroundColor: t.surface, borderColor: t.line, borderRadius: t.radius }]}>
-      <Pressable accessibilityRole="button" onPress={() => openProfile(new User({ ...person }))} style={styles.personTop}>
+    <View
+      testID="nearby-person"
+      style={[styles.person, { backgroundColor: t.surface, borderColor: t.line, borderRadius: t.radius }]}
+    >
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => openProfile(new User({ ...person }))}
+        style={styles.personTop}
+      >
         <Avatar user={user} size={52} showOnline />
         <UserName user={user} />
         <View style={styles.distance}>
@@ -436,7 +466,6 @@ const styles = StyleSheet.create({
   ring: { position: 'absolute', borderWidth: 2 },
   list: { padding: 12 },
   chips: { gap: 8, paddingVertical: 6, alignItems: 'center' },
-  chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 7 },
   textButton: { paddingHorizontal: 8, paddingVertical: 7 },
   card: { borderWidth: 1, padding: 12, marginVertical: 8, flexDirection: 'row', alignItems: 'center', gap: 10 },
   drop: { flex: 1 },
@@ -446,5 +475,11 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', gap: 6 },
   action: { flex: 1, alignItems: 'stretch', justifyContent: 'center' },
   note: { textAlign: 'center', fontSize: 13 },
-  status: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center', paddingVertical: 16 },
+  status: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 16,
+  },
 });

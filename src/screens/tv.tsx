@@ -14,6 +14,7 @@ import { Empty } from '../ui/common';
 import { useTokens } from '../ui/look';
 import { GridRow, rowsOf } from '../ui/grid_rows';
 import { useShown } from '../ui/shown';
+import { SoftChip } from '../ui/soft_chip';
 import { Text, TextInput } from '../ui/text';
 import { toast } from '../ui/toast';
 import { AppBar } from './settings_rows';
@@ -82,7 +83,8 @@ export function groupsByCount(channels: readonly JsonMap[]): string[] {
 export function visibleChannels(channels: readonly JsonMap[], group: string, search: string): JsonMap[] {
   const wanted = search.trim().toLowerCase();
   return channels.filter(
-    (c) => (group === '' || tvGroups(c).includes(group)) && (wanted === '' || asText(c.name).toLowerCase().includes(wanted)),
+    (c) =>
+      (group === '' || tvGroups(c).includes(group)) && (wanted === '' || asText(c.name).toLowerCase().includes(wanted)),
   );
 }
 
@@ -164,7 +166,9 @@ export function TvScreen() {
       .get<JsonMap>('/tv/channels')
       .then((answer) => {
         if (!alive.current) return;
-        const items = list(answer, 'items').filter(isMap).map((c) => ({ ...c }));
+        const items = list(answer, 'items')
+          .filter(isMap)
+          .map((c) => ({ ...c }));
         setChannels(items);
         const remembered = tvMemory.lastChannelId;
         const again = remembered === null ? undefined : items.find((c) => asText(c.id) === remembered);
@@ -201,7 +205,9 @@ export function TvScreen() {
             items={item}
             size={3}
             gap={10}
-            cell={(c) => <ChannelCell channel={c} selected={currentId !== null && asText(c.id) === currentId} onChoose={choose} />}
+            cell={(c) => (
+              <ChannelCell channel={c} selected={currentId !== null && asText(c.id) === currentId} onChoose={choose} />
+            )}
           />
         )}
         alwaysBounceVertical
@@ -209,7 +215,9 @@ export function TvScreen() {
         contentContainerStyle={styles.list}
         ListHeaderComponent={
           <View>
-            {current && player ? <PlayerBlock player={player} error={error} name={tvName(asText(current.name))} /> : null}
+            {current && player ? (
+              <PlayerBlock player={player} error={error} name={tvName(asText(current.name))} />
+            ) : null}
             {header ?? (
               <>
                 <TextInput
@@ -219,12 +227,20 @@ export function TvScreen() {
                   placeholderTextColor={t.muted}
                   accessibilityLabel="ابحث عن قناة"
                   numberOfLines={1}
-                  style={[styles.search, { color: t.fg, borderColor: t.line, backgroundColor: t.surface, borderRadius: t.radius }]}
+                  style={[
+                    styles.search,
+                    { color: t.fg, borderColor: t.line, backgroundColor: t.surface, borderRadius: t.radius },
+                  ]}
                 />
                 {groups.length >= 2 ? (
                   <View style={styles.chips}>
                     {['', ...groups].map((g) => (
-                      <GroupChip key={g || '*'} label={g ? groupLabel(g) : 'الكل'} selected={group === g} onTap={() => setGroup(g)} />
+                      <SoftChip
+                        key={g || '*'}
+                        label={g ? groupLabel(g) : 'الكل'}
+                        selected={group === g}
+                        onTap={() => setGroup(g)}
+                      />
                     ))}
                   </View>
                 ) : null}
@@ -280,23 +296,13 @@ function useDrawnState(player: VideoController): Drawn {
   const read = useCallback(() => {
     const { ready, playing, width, height } = player.snapshot();
     const old = last.current;
-    if (old && old.ready === ready && old.playing === playing && old.width === width && old.height === height) return old;
+    if (old && old.ready === ready && old.playing === playing && old.width === width && old.height === height)
+      return old;
     return (last.current = { ready, playing, width, height });
   }, [player]);
-  return useSyncExternalStore(useCallback((changed: () => void) => player.listen(changed), [player]), read);
-}
-
-function GroupChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
-  const t = useTokens();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      onPress={onTap}
-      style={[styles.chip, selected ? { backgroundColor: t.accentSoft, borderColor: t.accent } : { backgroundColor: t.surface, borderColor: t.line }]}
-    >
-      <Text style={{ color: selected ? t.accent : t.fg, fontSize: 13, fontWeight: '600' }}>{label}</Text>
-    </Pressable>
+  return useSyncExternalStore(
+    useCallback((changed: () => void) => player.listen(changed), [player]),
+    read,
   );
 }
 
@@ -355,7 +361,9 @@ export function LogoLetter({ name }: { name: string }) {
   const trimmed = name.trim();
   return (
     <View style={[styles.logo, styles.letterBox, { backgroundColor: t.accentSoft }]}>
-      <Text style={{ color: t.accent, fontSize: 20, fontWeight: '800' }}>{trimmed ? firstGraphemes(trimmed) : '؟'}</Text>
+      <Text style={{ color: t.accent, fontSize: 20, fontWeight: '800' }}>
+        {trimmed ? firstGraphemes(trimmed) : '؟'}
+      </Text>
     </View>
   );
 }
@@ -365,13 +373,18 @@ const styles = StyleSheet.create({
   centre: { paddingVertical: 40, alignItems: 'center' },
   list: { padding: 12 },
   playerBlock: { marginBottom: 12 },
-  screen: { width: '100%', backgroundColor: '#000', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  screen: {
+    width: '100%',
+    backgroundColor: '#000',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
   error: { color: '#fff', textAlign: 'center', paddingHorizontal: 16 },
   nowPlaying: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingTop: 8 },
   liveDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#e11d48' },
   search: { borderWidth: 1, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15, marginBottom: 10 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 10 },
-  chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 7 },
   cell: { borderWidth: 1, aspectRatio: 0.95, alignItems: 'center', justifyContent: 'center', gap: 6, padding: 6 },
   cellName: { fontSize: 12, textAlign: 'center' },
   logo: { width: 48, height: 48, borderRadius: 12 },

@@ -9,7 +9,17 @@ export function rowsOf<T>(items: readonly T[], size: number): T[][] {
 }
 
 /** One row of a grid: `size` equal cells `gap` apart, the last row padded with empty cells. */
-export function GridRow<T>({ items, size, gap, cell }: { items: readonly T[]; size: number; gap: number; cell: (item: T) => ReactNode }) {
+export function GridRow<T>({
+  items,
+  size,
+  gap,
+  cell,
+}: {
+  items: readonly T[];
+  size: number;
+  gap: number;
+  cell: (item: T) => ReactNode;
+}) {
   const spare = Math.max(0, size - items.length);
   return (
     <View style={[styles.row, { gap, marginBottom: gap }]}>
