@@ -11,7 +11,16 @@ import { session } from '../session';
 import { signIn, useDevServer } from '../testing/devserver';
 import { Text } from '../ui/text';
 import { toasts } from '../ui/toast';
-import { groupsByCount, PLAY_FAILED_TEXT, tvGroups, tvMemory, tvName, TvScreen, visibleChannels } from './tv';
+import {
+  groupsByCount,
+  LogoLetter,
+  PLAY_FAILED_TEXT,
+  tvGroups,
+  tvMemory,
+  tvName,
+  TvScreen,
+  visibleChannels,
+} from './tv';
 
 const ch = (id: number, name: string, group?: string): JsonMap => ({
   id,
@@ -123,7 +132,12 @@ describe('the TV screen', () => {
     expect(screen.queryByText('قناة المستقبل')).toBeNull();
     fireEvent.changeText(screen.getByLabelText('ابحث عن قناة'), 'لا شيء');
     expect(screen.getByText('لا توجد نتائج.')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('ابحث عن قناة'), '');
+    // the two channels without a logo show their first letter
+    expect(screen.getAllByText('ق')).toHaveLength(2);
     view.unmount();
+    render(<LogoLetter name="   " />);
+    expect(screen.getByText('؟')).toBeTruthy();
   });
 
   it('plays the chosen channel, pauses on a tap, and plays it again when the screen is opened anew', async () => {
