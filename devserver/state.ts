@@ -4,6 +4,7 @@ import { DevOtp } from './otp';
 import { type DevPost, seedPosts } from './posts';
 import { CallBook } from './routes/calls';
 import { LiveBook } from './routes/lives';
+import { type DevOrder, seedOrders } from './routes/orders';
 import { type DevPage, seedPages } from './pages';
 import { type DevShortLink, seedShortLinks } from './share';
 import type { DevUsernameRequest } from './routes/profile';
@@ -39,6 +40,8 @@ export class DevState {
   /** Page posts waiting for their publish time; they stay out of the feeds. */
   scheduled: (DevPost & { publishAt: string })[] = [];
   stores: DevStore[] = seedStores();
+  /** Orders placed with the stores, oldest first. */
+  orders: DevOrder[] = seedOrders();
   calls = new CallBook();
   lives = new LiveBook(true);
   /** The look variant and font key the service hands out at "/theme" (kept loose so tests can break them). */
