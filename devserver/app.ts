@@ -16,6 +16,7 @@ import { friendRoutes } from './routes/friends';
 import { orderRoutes } from './routes/orders';
 import { liveRoutes, liveTestHooks } from './routes/lives';
 import { mediaRoutes } from './routes/media';
+import { nearbyRoutes } from './routes/nearby';
 import { otpRoutes, otpTestHooks } from './routes/otp';
 import { notificationRoutes } from './routes/notifications';
 import { postActionRoutes } from './routes/post_actions';
@@ -40,6 +41,7 @@ import { storyRoutes } from './routes/stories';
 import { storeRoutes } from './routes/stores';
 import { testHookRoutes } from './routes/test_hooks';
 import { themeRoutes } from './routes/theme';
+import { tvMediaRoutes, tvRoutes } from './routes/tv';
 import { DevState } from './state';
 
 export { SESSION_COOKIE } from './context';
@@ -75,6 +77,8 @@ export function createDevServer(options: DevServerOptions = {}) {
       onError: (c) => ctx.err(c, 413, 'too_large', 'حجم الصورة أو الملف كبير جدًا'),
     })(c, next);
   });
+  // Before the profile form: it takes the nearby visibility out of PATCH /me and hands on.
+  nearbyRoutes(api, ctx);
   authRoutes(api, ctx);
   otpRoutes(api, ctx);
   eventRoutes(api, ctx);
@@ -110,6 +114,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   securityRoutes(api, ctx);
   notificationRoutes(api, ctx);
   roomRoutes(api, ctx);
+  tvRoutes(api, ctx);
   if (options.testHooks !== false) {
     testHookRoutes(api, ctx);
     callTestHooks(api, ctx);
@@ -129,6 +134,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   // route takes is a JSON 404, never the web page.
   app.all('/api/*', (c) => ctx.err(c, 404, 'not_found', 'غير موجود'));
   mediaRoutes(app);
+  tvMediaRoutes(app);
   uploadMediaRoutes(app, state);
   updateManifestRoute(app, state);
   return { app, state };
