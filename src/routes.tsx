@@ -41,6 +41,8 @@ export type RootStack = {
   // Audio rooms
   RoomsScreen: undefined;
   RoomScreen: { roomId: string };
+  /** The room as its page last loaded it. */
+  _RoomManage: { room: JsonMap };
   // Profiles and settings
   ProfileScreen: { targetUsername: string };
   FriendsScreen: { targetUsername: string; listKind: 'friends' | 'followers' | 'following' };
@@ -104,6 +106,7 @@ export const routes: RouteTable = {
   LiveRecordingScreen: () => standInScreen('تسجيل بث'),
   RoomsScreen: () => standInScreen('الغرف الصوتية'),
   RoomScreen: () => (require('./screens/room_screen') as typeof import('./screens/room_screen')).RoomScreen,
+  _RoomManage: () => standInScreen('إدارة الغرفة'),
   ProfileScreen: () => (require('./screens/profile_screen') as typeof import('./screens/profile_screen')).ProfileScreen,
   FriendsScreen: () => (require('./screens/profile_screen') as typeof import('./screens/profile_screen')).FriendsScreen,
   AlbumsScreen: () => (require('./screens/profile_screen') as typeof import('./screens/profile_screen')).AlbumsScreen,
