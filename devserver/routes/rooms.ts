@@ -154,7 +154,11 @@ export function roomRoutes(api: Api, { state, auth, err }: RouteContext) {
   };
 
   const canModerate = (r: DevRoom, lr: LiveRoom, id: number) => r.ownerId === id || lr.mods.includes(id);
-  const usersOf = (ids: number[]) => ids.map(user).filter((u): u is DevUser => !!u).map(userJson);
+  const usersOf = (ids: number[]) =>
+    ids
+      .map(user)
+      .filter((u): u is DevUser => !!u)
+      .map(userJson);
   const messageJson = (m: LiveRoom['messages'][number]) => {
     const author = user(m.authorId);
     return { id: m.id, author: author ? userJson(author) : null, body: m.body, created_at: m.createdAt };
@@ -222,7 +226,8 @@ export function roomRoutes(api: Api, { state, auth, err }: RouteContext) {
     if ('refused' in o) return o.refused;
     const m = o.lr.messages.find((x) => String(x.id) === c.req.param('mid'));
     if (!m) return err(c, 404, 'not_found', 'الرسالة غير موجودة');
-    if (m.authorId !== o.me.id && !canModerate(o.r, o.lr, o.me.id)) return err(c, 403, 'forbidden', 'لا يمكنك حذف هذه الرسالة');
+    if (m.authorId !== o.me.id && !canModerate(o.r, o.lr, o.me.id))
+      return err(c, 403, 'forbidden', 'لا يمكنك حذف هذه الرسالة');
     o.lr.messages = o.lr.messages.filter((x) => x !== m);
     broadcast(o.lr, 'message_deleted', { id: m.id });
     return c.json({ ok: true });

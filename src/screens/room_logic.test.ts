@@ -18,8 +18,14 @@ const room = (extra: JsonMap = {}): JsonMap => ({ kind: 'voice', owner, mods: [u
 describe('who may do what', () => {
   it.each([
     // flags count only when exactly true; "voice_enabled" is off only when exactly false
-    [{ can_moderate: 'true', chat_locked: true }, { moderator: false, chatClosedForMe: true, voiceOff: false }],
-    [{ can_moderate: true, chat_locked: true }, { moderator: true, chatClosedForMe: false, voiceOff: false }],
+    [
+      { can_moderate: 'true', chat_locked: true },
+      { moderator: false, chatClosedForMe: true, voiceOff: false },
+    ],
+    [
+      { can_moderate: true, chat_locked: true },
+      { moderator: true, chatClosedForMe: false, voiceOff: false },
+    ],
     [{ voice_enabled: false }, { moderator: false, chatClosedForMe: false, voiceOff: true }],
     [{ voice_enabled: null }, { moderator: false, chatClosedForMe: false, voiceOff: false }],
   ])('room %j gives %j', (flags, want) => {
@@ -48,17 +54,21 @@ describe('who may do what', () => {
   });
 
   it('the hand shows only with seats locked, for a plain user off the seats', () => {
-    expect([showsHand(lockedPlain, false), showsHand(lockedPlain, true), showsHand(lockedMod, false), showsHand(plain, false)]).toEqual([
-      true,
-      false,
-      false,
-      false,
-    ]);
+    expect([
+      showsHand(lockedPlain, false),
+      showsHand(lockedPlain, true),
+      showsHand(lockedMod, false),
+      showsHand(plain, false),
+    ]).toEqual([true, false, false, false]);
   });
 
   it('a message may be deleted by a moderator, or by its author', () => {
     const m = { id: 5, author: u(9) };
-    expect([canDeleteMessage(m, plain, '9'), canDeleteMessage(m, plain, '8'), canDeleteMessage(m, mod, '8')]).toEqual([true, false, true]);
+    expect([canDeleteMessage(m, plain, '9'), canDeleteMessage(m, plain, '8'), canDeleteMessage(m, mod, '8')]).toEqual([
+      true,
+      false,
+      true,
+    ]);
   });
 });
 
@@ -68,10 +78,38 @@ describe('the user menu', () => {
   const KICK = ['إخراجه من الغرفة لمدة ساعة', 'حظره من الغرفة نهائيًا'];
 
   it.each([
-    ['the owner seat, for an owner-level moderator', room({ can_moderate: true, is_owner: true }), false, owner, true, ['إنزاله من المايك']],
-    ['a plain moderator sees no moderator entry', room({ can_moderate: true }), false, u(3), false, ['دعوته إلى المايك', ...KICK]],
-    ['a service administrator on a room moderator', room({ can_moderate: true }), true, u(2), true, ['إنزاله من المايك', 'إزالة الإشراف', ...KICK]],
-    ['the owner on a plain user in a text room', room({ kind: 'chat', can_moderate: true, is_owner: true }), false, u(3), false, ['تعيينه مشرفًا للغرفة', ...KICK]],
+    [
+      'the owner seat, for an owner-level moderator',
+      room({ can_moderate: true, is_owner: true }),
+      false,
+      owner,
+      true,
+      ['إنزاله من المايك'],
+    ],
+    [
+      'a plain moderator sees no moderator entry',
+      room({ can_moderate: true }),
+      false,
+      u(3),
+      false,
+      ['دعوته إلى المايك', ...KICK],
+    ],
+    [
+      'a service administrator on a room moderator',
+      room({ can_moderate: true }),
+      true,
+      u(2),
+      true,
+      ['إنزاله من المايك', 'إزالة الإشراف', ...KICK],
+    ],
+    [
+      'the owner on a plain user in a text room',
+      room({ kind: 'chat', can_moderate: true, is_owner: true }),
+      false,
+      u(3),
+      false,
+      ['تعيينه مشرفًا للغرفة', ...KICK],
+    ],
   ])('%s', (_, r, isAdmin, target, fromSeat, want) => {
     expect(labels(r, isAdmin, target, fromSeat)).toEqual(want);
   });
@@ -79,9 +117,20 @@ describe('the user menu', () => {
   it('sends the bodies the server expects, "remove" false included', () => {
     const r = room({ can_moderate: true, is_owner: true });
     const by = Object.fromEntries(userMenuActions(r, roomRights(r, false), u('3'), true, '4').map((a) => [a.label, a]));
-    expect(by['تعيينه مشرفًا للغرفة']).toMatchObject({ path: '/rooms/4/mods', body: { user_id: '3', remove: false }, done: 'أصبح مشرفًا' });
-    expect(by['إنزاله من المايك']).toMatchObject({ path: '/rooms/4/seat/assign', body: { user_id: '3', remove: true } });
-    expect(by['حظره من الغرفة نهائيًا']).toMatchObject({ path: '/rooms/4/kick', body: { user_id: '3', ban: true }, danger: true });
+    expect(by['تعيينه مشرفًا للغرفة']).toMatchObject({
+      path: '/rooms/4/mods',
+      body: { user_id: '3', remove: false },
+      done: 'أصبح مشرفًا',
+    });
+    expect(by['إنزاله من المايك']).toMatchObject({
+      path: '/rooms/4/seat/assign',
+      body: { user_id: '3', remove: true },
+    });
+    expect(by['حظره من الغرفة نهائيًا']).toMatchObject({
+      path: '/rooms/4/kick',
+      body: { user_id: '3', ban: true },
+      danger: true,
+    });
     expect(by['إخراجه من الغرفة لمدة ساعة']!.body).toEqual({ user_id: '3' });
   });
 });

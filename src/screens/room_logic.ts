@@ -86,7 +86,13 @@ export function canDeleteMessage(message: JsonMap, rights: RoomRights, myId: str
 export type MenuAction = { label: string; path: string; body: JsonMap; done: string; danger: boolean };
 
 /** The acting entries of the user menu opened on `target` (the profile entry always comes first). */
-export function userMenuActions(room: JsonMap, rights: RoomRights, target: JsonMap, fromSeat: boolean, roomId: string): MenuAction[] {
+export function userMenuActions(
+  room: JsonMap,
+  rights: RoomRights,
+  target: JsonMap,
+  fromSeat: boolean,
+  roomId: string,
+): MenuAction[] {
   const owner = room.owner;
   const isRoomOwner = isMap(owner) && _same(target.id, owner.id);
   const isRoomMod = list(room, 'mods').some((m) => isMap(m) && _same(m.id, target.id));
@@ -96,19 +102,55 @@ export function userMenuActions(room: JsonMap, rights: RoomRights, target: JsonM
   if (rights.voiceRoom)
     out.push(
       fromSeat
-        ? { label: 'إنزاله من المايك', path: `${base}/seat/assign`, body: { user_id, remove: true }, done: 'أُنزل من المايك', danger: false }
-        : { label: 'دعوته إلى المايك', path: `${base}/seat/assign`, body: { user_id }, done: 'صعد إلى المايك', danger: false },
+        ? {
+            label: 'إنزاله من المايك',
+            path: `${base}/seat/assign`,
+            body: { user_id, remove: true },
+            done: 'أُنزل من المايك',
+            danger: false,
+          }
+        : {
+            label: 'دعوته إلى المايك',
+            path: `${base}/seat/assign`,
+            body: { user_id },
+            done: 'صعد إلى المايك',
+            danger: false,
+          },
     );
   if (rights.ownerLevel && !isRoomOwner)
     out.push(
       isRoomMod
-        ? { label: 'إزالة الإشراف', path: `${base}/mods`, body: { user_id, remove: true }, done: 'أُزيل الإشراف', danger: false }
-        : { label: 'تعيينه مشرفًا للغرفة', path: `${base}/mods`, body: { user_id, remove: false }, done: 'أصبح مشرفًا', danger: false },
+        ? {
+            label: 'إزالة الإشراف',
+            path: `${base}/mods`,
+            body: { user_id, remove: true },
+            done: 'أُزيل الإشراف',
+            danger: false,
+          }
+        : {
+            label: 'تعيينه مشرفًا للغرفة',
+            path: `${base}/mods`,
+            body: { user_id, remove: false },
+            done: 'أصبح مشرفًا',
+            danger: false,
+          },
     );
   if (!isRoomOwner)
     out.push(
-      { label: 'إخراجه من الغرفة لمدة ساعة', path: `${base}/kick`, body: { user_id }, done: 'أُخرج من الغرفة', danger: true },
-      { label: 'حظره من الغرفة نهائيًا', path: `${base}/kick`, body: { user_id, ban: true }, done: 'حُظر من الغرفة', danger: true },
+      {
+        label: 'إخراجه من الغرفة لمدة ساعة',
+        path: `${base}/kick`,
+        body: { user_id },
+        done: 'أُخرج من الغرفة',
+        danger: true,
+      },
+      {
+        label: 'حظره من الغرفة نهائيًا',
+        path: `${base}/kick`,
+        body: { user_id, ban: true },
+        done: 'حُظر من الغرفة',
+        danger: true,
+      },
     );
   return out;
 }

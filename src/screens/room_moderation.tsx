@@ -13,7 +13,13 @@ import { toastText } from '../ui/toast';
 import { type MenuAction, roomRights, userMenuActions } from './room_logic';
 
 /** The moderator's menu on another user of the room; completes when the sheet has closed. */
-export function userMenu(room: JsonMap, roomId: string, target: JsonMap, fromSeat: boolean, shown: () => boolean): Promise<void> {
+export function userMenu(
+  room: JsonMap,
+  roomId: string,
+  target: JsonMap,
+  fromSeat: boolean,
+  shown: () => boolean,
+): Promise<void> {
   const rights = roomRights(room, session.me?.isAdmin ?? false);
   const actions = userMenuActions(room, rights, target, fromSeat, roomId);
   return showSheet((close) => <UserMenu target={target} actions={actions} close={close} shown={shown} />);
@@ -30,7 +36,17 @@ async function act(action: MenuAction, close: SheetClose, shown: () => boolean):
   }
 }
 
-function UserMenu({ target, actions, close, shown }: { target: JsonMap; actions: MenuAction[]; close: SheetClose; shown: () => boolean }) {
+function UserMenu({
+  target,
+  actions,
+  close,
+  shown,
+}: {
+  target: JsonMap;
+  actions: MenuAction[];
+  close: SheetClose;
+  shown: () => boolean;
+}) {
   const t = useTokens();
   const user = new User(target);
   return (
@@ -48,7 +64,12 @@ function UserMenu({ target, actions, close, shown }: { target: JsonMap; actions:
         }}
       />
       {actions.map((a) => (
-        <MenuRow key={a.label} label={a.label} colour={a.danger ? t.danger : t.fg} onPress={() => void act(a, close, shown)} />
+        <MenuRow
+          key={a.label}
+          label={a.label}
+          colour={a.danger ? t.danger : t.fg}
+          onPress={() => void act(a, close, shown)}
+        />
       ))}
     </View>
   );

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import { navigatorKey, type RootStack } from '../navigation';
 import { mediaPermissions } from '../platform/doubles/media_permissions';
+import { openedVideos } from '../platform/doubles/video_player';
 import { type FakeRoom, mediaRooms } from '../platform/doubles/media_room';
 import { session } from '../session';
 import { signIn, useDevServer } from '../testing/devserver';
@@ -39,7 +40,6 @@ const hook = (roomId: string, name: string, data: unknown) =>
   });
 
 async function open(roomId: string, login = 'salem') {
-  dev = await useDevServer();
   await signIn(login);
   await session.refresh();
   render(<App roomId={roomId} />);
@@ -48,7 +48,8 @@ async function open(roomId: string, login = 'salem') {
 
 const lastToast = () => toasts.current?.text;
 
-beforeEach(() => {
+beforeEach(async () => {
+  dev = await useDevServer();
   mediaRooms.reset();
   mediaPermissions.reset();
   toasts.hide();
@@ -84,9 +85,21 @@ describe('a voice room with open seats', () => {
     const omar = room.join('3');
     act(() => room.emit({ type: 'activeSpeakersChanged', speakers: [omar] }));
     expect(within(screen.getByTestId('seat-0')).getByTestId('speaking-ring')).toBeTruthy();
-    act(() => room.emit({ type: 'trackMuted', participant: { ...room.localParticipant, identity: '1' }, track: { sid: 't', kind: 'audio', muted: true, source: 'microphone' } }));
+    act(() =>
+      room.emit({
+        type: 'trackMuted',
+        participant: { ...room.localParticipant, identity: '1' },
+        track: { sid: 't', kind: 'audio', muted: true, source: 'microphone' },
+      }),
+    );
     expect(within(screen.getByTestId('seat-2')).getByTestId('muted-badge')).toBeTruthy();
-    act(() => room.emit({ type: 'trackUnmuted', participant: { ...room.localParticipant, identity: '1' }, track: { sid: 't', kind: 'audio', muted: false, source: 'microphone' } }));
+    act(() =>
+      room.emit({
+        type: 'trackUnmuted',
+        participant: { ...room.localParticipant, identity: '1' },
+        track: { sid: 't', kind: 'audio', muted: false, source: 'microphone' },
+      }),
+    );
     expect(within(screen.getByTestId('seat-2')).queryByTestId('muted-badge')).toBeNull();
 
     fireEvent.press(screen.getByText('إغلاق الصوت'));
@@ -162,7 +175,11 @@ describe('a room whose seats a moderator gives', () => {
 
     fireEvent.press(screen.getByTestId('seat-0'));
     const menu = await screen.findByTestId('room-user-menu');
-    expect(within(menu).getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+    expect(
+      within(menu)
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel),
+    ).toEqual([
       'الصفحة الشخصية',
       'إنزاله من المايك',
       'تعيينه مشرفًا للغرفة',
@@ -175,13 +192,30 @@ describe('a room whose seats a moderator gives', () => {
   });
 });
 
-it('a text room shows its chat and no voice; a room that does not exist shows the failure', async () => {
+it('a text room shows its chat and no voice, follows its TV and chat lock; a room that does not exist shows the failure', async () => {
+  openedVideos.length = 0;
   await open('2');
   expect(await screen.findByText('نادي الكتاب')).toBeTruthy();
   expect(screen.getByText('لا توجد رسائل بعد. ابدأ الحديث!')).toBeTruthy();
   expect(screen.queryByTestId('seat-0')).toBeNull();
   expect(screen.queryByText('🎧 استماع')).toBeNull();
   expect(screen.queryByTestId('room-numbers')).toBeNull();
+
+  const channel = (url: string) => ({ channel: { url, name: 'قناة' } });
+  await act(() => hook('2', 'room', channel('https://tv.example/a.m3u8')));
+  expect(await screen.findByTestId('room-tv')).toBeTruthy();
+  await act(() => hook('2', 'room', { ...channel('https://tv.example/a.m3u8'), name: 'نادي القراءة' }));
+  expect(await screen.findByText('نادي القراءة')).toBeTruthy();
+  expect(openedVideos.map((v) => v.url)).toEqual(['https://tv.example/a.m3u8']);
+  await act(() => hook('2', 'room', channel('https://tv.example/b.m3u8')));
+  await waitFor(() => expect(openedVideos).toHaveLength(2));
+  expect(openedVideos[0]!.released).toBe(true);
+  await act(() => hook('2', 'room', { chat_locked: true }));
+  await waitFor(() => expect(screen.getByTestId('room-input').props.editable).toBe(false));
+  expect(screen.getByTestId('room-input').props.placeholder).toBe('الدردشة مغلقة');
+  expect(screen.getByText('الدردشة مغلقة من المشرف')).toBeTruthy();
+  await act(() => hook('2', 'room', { channel: null }));
+  await waitFor(() => expect(screen.queryByTestId('room-tv')).toBeNull());
   act(() => navigatorKey.navigate('RoomScreen', { roomId: '99' }));
   expect(await screen.findByText('الغرفة غير موجودة أو أُغلقت.')).toBeTruthy();
 });

@@ -158,7 +158,6 @@ export function RoomScreen({ route }: Props) {
     else player.pause();
   }, [focused, tv]);
 
-
   const room = state.room;
   const myId = session.me?.id ?? null;
   const rights = useMemo(() => (room ? roomRights(room, session.me?.isAdmin ?? false) : null), [room]);
@@ -210,7 +209,13 @@ export function RoomScreen({ route }: Props) {
   const header = (
     <View style={styles.sections}>
       {tv ? <RoomTv player={tv} /> : null}
-      <RoomHeader room={room} rights={rights} seats={state.seats} count={state.viewers.count} onManage={() => void manage()} />
+      <RoomHeader
+        room={room}
+        rights={rights}
+        seats={state.seats}
+        count={state.viewers.count}
+        onManage={() => void manage()}
+      />
       {rights.voiceRoom ? (
         <VoiceSection
           roomId={roomId}
@@ -317,7 +322,17 @@ function Page({ title, actions, children }: { title: string; actions?: React.Rea
   );
 }
 
-function TopActions({ room, roomId, count, shown }: { room: JsonMap; roomId: string; count: unknown; shown: () => boolean }) {
+function TopActions({
+  room,
+  roomId,
+  count,
+  shown,
+}: {
+  room: JsonMap;
+  roomId: string;
+  count: unknown;
+  shown: () => boolean;
+}) {
   const t = useTokens();
   const name = text(room, 'name') ?? '';
   const open = (fn: () => void) => () => {
@@ -489,7 +504,12 @@ const MessageRow = memo(function MessageRow({
         <RichBody body={text(message, 'body') ?? ''} style={{ color: t.fg, lineHeight: 22 }} />
       </View>
       {deletable ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="حذف الرسالة" onPress={() => onDelete(message)} hitSlop={8}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="حذف الرسالة"
+          onPress={() => onDelete(message)}
+          hitSlop={8}
+        >
           <SiteIcon icon={SiteIcons.close} size={14} color={t.muted} />
         </Pressable>
       ) : null}

@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { api, pathOf } from '../api';
@@ -125,7 +125,12 @@ export function VoiceSection({ roomId, room, rights, seats, hands, myId, shown, 
               voice.micOn ? (
                 <PrimaryButton small label="إغلاق المايك" onTap={() => void actions.setMic(false)} />
               ) : (
-                <GhostButton small label="تشغيل المايك" icon={SiteIcons.micOff} onTap={() => void actions.setMic(true)} />
+                <GhostButton
+                  small
+                  label="تشغيل المايك"
+                  icon={SiteIcons.micOff}
+                  onTap={() => void actions.setMic(true)}
+                />
               )
             ) : null}
             {seated ? (
@@ -174,7 +179,10 @@ const SeatCell = memo(function SeatCell({ index, seat, tap, locked, voice, onTak
   const speaking = taken && voice.speaking.has(id);
   const muted = taken && voice.mutedMap.get(id) === true;
   const [ring] = useState(() => new Animated.Value(speaking ? 1 : 0));
+  const shownRing = useRef(speaking);
   useEffect(() => {
+    if (shownRing.current === speaking) return;
+    shownRing.current = speaking;
     const a = Animated.timing(ring, { toValue: speaking ? 1 : 0, duration: 200, useNativeDriver: false });
     a.start();
     return () => a.stop();
@@ -191,7 +199,11 @@ const SeatCell = memo(function SeatCell({ index, seat, tap, locked, voice, onTak
         style={styles.cell}
       >
         <View style={[styles.free, { backgroundColor: t.surface2, borderColor: t.line }]}>
-          {locked ? <SiteIcon icon={SiteIcons.lock} size={22} color={t.muted} /> : <Text style={[styles.plus, { color: t.muted }]}>+</Text>}
+          {locked ? (
+            <SiteIcon icon={SiteIcons.lock} size={22} color={t.muted} />
+          ) : (
+            <Text style={[styles.plus, { color: t.muted }]}>+</Text>
+          )}
         </View>
         <Text style={{ color: t.muted }}>{String(index + 1)}</Text>
       </Pressable>
@@ -209,7 +221,10 @@ const SeatCell = memo(function SeatCell({ index, seat, tap, locked, voice, onTak
     >
       <Animated.View
         testID={speaking ? 'speaking-ring' : undefined}
-        style={[styles.ring, { borderColor: ring.interpolate({ inputRange: [0, 1], outputRange: ['transparent', t.accent] }) }]}
+        style={[
+          styles.ring,
+          { borderColor: ring.interpolate({ inputRange: [0, 1], outputRange: ['transparent', t.accent] }) },
+        ]}
       >
         <Avatar user={user} size={56} />
         {muted ? (
