@@ -36,6 +36,8 @@ import { storyRoutes } from './routes/stories';
 import { storeRoutes } from './routes/stores';
 import { testHookRoutes } from './routes/test_hooks';
 import { themeRoutes } from './routes/theme';
+import { sentOnce } from './once';
+import { walletRoutes, walletTestHooks } from './routes/wallet';
 import { DevState } from './state';
 
 export { SESSION_COOKIE } from './context';
@@ -71,6 +73,8 @@ export function createDevServer(options: DevServerOptions = {}) {
       onError: (c) => ctx.err(c, 413, 'too_large', 'حجم الصورة أو الملف كبير جدًا'),
     })(c, next);
   });
+  // Orders and money: a request sent again with its key counts once.
+  sentOnce(api, ctx, ['/stores/:handle/orders', '/wallet/topup', '/wallet/redeem', '/wallet/withdraw']);
   authRoutes(api, ctx);
   otpRoutes(api, ctx);
   eventRoutes(api, ctx);
@@ -102,6 +106,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   blockRoutes(api, ctx);
   notificationRoutes(api, ctx);
   roomRoutes(api, ctx);
+  walletRoutes(api, ctx);
   if (options.testHooks !== false) {
     testHookRoutes(api, ctx);
     callTestHooks(api, ctx);
@@ -110,6 +115,7 @@ export function createDevServer(options: DevServerOptions = {}) {
     postTestHooks(api, ctx);
     pushTestHooks(api, ctx);
     otpTestHooks(api, ctx);
+    walletTestHooks(api, ctx);
   }
   benchRoutes(api, ctx);
 

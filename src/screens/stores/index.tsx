@@ -1,2 +1,3 @@
+export { CartScreen } from './cart_screen';
 export { CreateStoreScreen, StoreSettings } from './forms';
 export { StoreScreen } from './store_screen';
