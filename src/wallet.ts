@@ -166,6 +166,15 @@ export class WalletController extends ChangeNotifier {
     this.action.listen(() => this.shown && this.notify());
   }
 
+  show(): void {
+    this.shown = true;
+  }
+
+  /** The screen has gone: answers still on their way change nothing on it. */
+  hide(): void {
+    this.shown = false;
+  }
+
   get running(): WalletAction | null {
     return this.action.running;
   }

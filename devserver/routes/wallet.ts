@@ -1,7 +1,14 @@
 import { type Api, body, type RouteContext } from '../context';
 
 export type DevTxn = { kind: string; amount: number; note: string | null; created_at: string };
-export type DevTopup = { id: number; userId: number; amount: number; status: 'pending' | 'done' | 'rejected' | 'cancelled'; note: string | null; created_at: string };
+export type DevTopup = {
+  id: number;
+  userId: number;
+  amount: number;
+  status: 'pending' | 'done' | 'rejected' | 'cancelled';
+  note: string | null;
+  created_at: string;
+};
 export type DevWithdrawal = {
   id: number;
   userId: number;
@@ -38,7 +45,10 @@ export class WalletBook {
   txnsOf(userId: number): DevTxn[] {
     let list = this.txns.get(userId);
     if (!list) {
-      list = [{ kind: 'welcome', amount: 5_000, note: 'مرحبًا بك في جلفو', created_at: ago(20 * DAY) }, ...seedTxns(userId)];
+      list = [
+        { kind: 'welcome', amount: 5_000, note: 'مرحبًا بك في جلفو', created_at: ago(20 * DAY) },
+        ...seedTxns(userId),
+      ];
       this.txns.set(userId, list);
     }
     return list;
@@ -77,7 +87,11 @@ function cardCode(n: number): string {
 
 /** Forty printed cards of 5, 10 and 20 dinars. */
 function seedCards(): DevCard[] {
-  return Array.from({ length: 40 }, (_, i) => ({ code: cardCode(i + 1), amount: [5_000, 10_000, 20_000][i % 3], usedBy: null }));
+  return Array.from({ length: 40 }, (_, i) => ({
+    code: cardCode(i + 1),
+    amount: [5_000, 10_000, 20_000][i % 3],
+    usedBy: null,
+  }));
 }
 
 // salem has sent and received a few gifts (below the withdrawal minimum); fatima has enough to withdraw.
@@ -87,7 +101,8 @@ function seedTxns(userId: number): DevTxn[] {
       { kind: 'gift_received', amount: 12_500, note: 'بث «ليلة طرابلسية»', created_at: ago(6 * DAY) },
       { kind: 'gift_sent', amount: -2_000, note: 'إلى فاطمة المصراتي', created_at: ago(2 * DAY) },
     ];
-  if (userId === 2) return [{ kind: 'gift_received', amount: 80_000, note: 'بث «أزياء الموسم»', created_at: ago(3 * DAY) }];
+  if (userId === 2)
+    return [{ kind: 'gift_received', amount: 120_000, note: 'بث «أزياء الموسم»', created_at: ago(3 * DAY) }];
   return [];
 }
 
@@ -120,7 +135,11 @@ export function walletRoutes(api: Api, { state, auth, err }: RouteContext) {
       ...book.sums(me),
       topups: mine(book.topups),
       txns: [...book.txnsOf(me)].reverse(),
-      withdraw: { min: WITHDRAW_MIN, every_days: WITHDRAW_EVERY_DAYS, next_at: next && next > Date.now() ? new Date(next).toISOString() : null },
+      withdraw: {
+        min: WITHDRAW_MIN,
+        every_days: WITHDRAW_EVERY_DAYS,
+        next_at: next && next > Date.now() ? new Date(next).toISOString() : null,
+      },
       withdrawals: mine(book.withdrawals).map(({ account_name: _n, account_no: _a, ...rest }) => rest),
     });
   });
@@ -167,7 +186,9 @@ export function walletRoutes(api: Api, { state, auth, err }: RouteContext) {
     const me = c.get('user').id;
     const b = await body(c);
     const amount = typedDinars(b.amount);
-    const [bank, holder, number] = [b.bank, b.account_name, b.account_no].map((v) => (typeof v === 'string' ? v.trim() : ''));
+    const [bank, holder, number] = [b.bank, b.account_name, b.account_no].map((v) =>
+      typeof v === 'string' ? v.trim() : '',
+    );
     if (amount === null || amount <= 0) return err(c, 400, 'bad_amount', 'اكتب مبلغًا صحيحًا بالدينار');
     if (!bank || !holder || !number) return err(c, 400, 'bad_account', 'املأ المبلغ وبيانات الحساب المصرفي');
     const next = book.nextAt.get(me);
@@ -175,7 +196,17 @@ export function walletRoutes(api: Api, { state, auth, err }: RouteContext) {
     if (amount < WITHDRAW_MIN) return err(c, 400, 'below_min', `أقل مبلغ للسحب ${shown(WITHDRAW_MIN)}`);
     if (amount > book.sums(me).earned) return err(c, 400, 'too_much', 'المبلغ أكبر من أرباح الهدايا');
     const id = Math.max(300, ...book.withdrawals.map((w) => w.id)) + 1;
-    book.withdrawals.push({ id, userId: me, bank, account_name: holder, account_no: number, amount, status: 'pending', note: null, created_at: new Date().toISOString() });
+    book.withdrawals.push({
+      id,
+      userId: me,
+      bank,
+      account_name: holder,
+      account_no: number,
+      amount,
+      status: 'pending',
+      note: null,
+      created_at: new Date().toISOString(),
+    });
     book.add(me, 'withdraw', -amount, `طلب سحب رقم ${id}`);
     book.nextAt.set(me, Date.now() + WITHDRAW_EVERY_DAYS * DAY);
     return c.json({ ok: true, id });
@@ -186,7 +217,10 @@ export function walletRoutes(api: Api, { state, auth, err }: RouteContext) {
 export function walletTestHooks(api: Api, { state, err }: RouteContext) {
   api.post('/__test/wallet/card', (c) => {
     const card = state.wallet.freeCard();
-    return c.json({ code: `${card.code.slice(0, 4)}-${card.code.slice(4, 8)}-${card.code.slice(8)}`, amount: card.amount });
+    return c.json({
+      code: `${card.code.slice(0, 4)}-${card.code.slice(4, 8)}-${card.code.slice(8)}`,
+      amount: card.amount,
+    });
   });
   // The staff confirm (or refuse) the payment of every pending top-up of a user.
   api.post('/__test/wallet/settle', async (c) => {

@@ -32,7 +32,9 @@ const CHIPS = [5, 10, 20, 50, 100];
 const GREEN = '#12A150';
 const EARN_RED = '#E8243F';
 const BALANCE = 'linear-gradient(135deg, #0B5D3B, #063D27)';
-const balanceFill = (Platform.OS === 'web' ? { backgroundImage: BALANCE } : { experimental_backgroundImage: BALANCE }) as ViewStyle;
+const balanceFill = (
+  Platform.OS === 'web' ? { backgroundImage: BALANCE } : { experimental_backgroundImage: BALANCE }
+) as ViewStyle;
 
 type HistoryRow = { key: string; title: string; subtitle: string; end: string; colour?: 'in' | 'out' };
 
@@ -82,11 +84,9 @@ export function WalletScreen({ navigation }: NativeStackScreenProps<RootStack, '
   const [card, setCard] = useState('');
 
   useEffect(() => {
-    ctl.shown = true;
+    ctl.show();
     void ctl.load();
-    return () => {
-      ctl.shown = false;
-    };
+    return () => ctl.hide();
   }, [ctl]);
 
   const w = ctl.wallet;
@@ -110,12 +110,16 @@ export function WalletScreen({ navigation }: NativeStackScreenProps<RootStack, '
             <PrimaryButton
               small
               label={running === 'topup' ? 'جارٍ الإرسال…' : 'اطلب الشحن'}
-              onTap={amount.trim() && !running ? () => void ctl.topup(amount).then((sent) => sent && ctl.shown && setAmount('')) : null}
+              onTap={
+                amount.trim() && !running
+                  ? () => void ctl.topup(amount).then((sent) => sent && ctl.shown && setAmount(''))
+                  : null
+              }
             />
           </View>
           <Text style={[styles.note, { color: t.muted }]}>
-            يُرسل طلبك إلى إدارة جلفو، وتُفتح محادثة واتساب جاهزة برقم الطلب لتتفق على طريقة الدفع. بعد وصول المبلغ يُشحن رصيدك ويصلك إشعار. الدفع
-            بالبطاقة المصرفية وسداد قريبًا.
+            يُرسل طلبك إلى إدارة جلفو، وتُفتح محادثة واتساب جاهزة برقم الطلب لتتفق على طريقة الدفع. بعد وصول المبلغ يُشحن
+            رصيدك ويصلك إشعار. الدفع بالبطاقة المصرفية وسداد قريبًا.
           </Text>
           {rowsOf(w, 'topups')
             .filter((r) => r.status === 'pending')
@@ -135,16 +139,40 @@ export function WalletScreen({ navigation }: NativeStackScreenProps<RootStack, '
         {earned > 0 || rowsOf(w, 'withdrawals').length ? <Earnings ctl={ctl} wallet={w} /> : null}
         <Box title="كرت جلفو" icon={SiteIcons.ticket}>
           <View style={styles.fieldRow}>
-            <Input value={card} onChange={setCard} hint="0000-0000-0000" keyboard="number-pad" ltr maxLength={20} grow />
+            <Input
+              value={card}
+              onChange={setCard}
+              hint="0000-0000-0000"
+              keyboard="number-pad"
+              ltr
+              maxLength={20}
+              grow
+            />
             <PrimaryButton
               small
               label={running === 'card' ? 'جارٍ الشحن…' : 'اشحن'}
-              onTap={cardReady(card) && !running ? () => void ctl.redeem(card).then((sent) => sent && ctl.shown && setCard('')) : null}
+              onTap={
+                cardReady(card) && !running
+                  ? () => void ctl.redeem(card).then((sent) => sent && ctl.shown && setCard(''))
+                  : null
+              }
             />
           </View>
-          <Text style={[styles.note, { color: t.muted }]}>اكتب الرقم المطبوع على الكرت (12 رقمًا) ليُضاف رصيده إلى محفظتك فورًا.</Text>
+          <Text style={[styles.note, { color: t.muted }]}>
+            اكتب الرقم المطبوع على الكرت (12 رقمًا) ليُضاف رصيده إلى محفظتك فورًا.
+          </Text>
         </Box>
-        <View style={[styles.historyHead, { borderColor: t.line, backgroundColor: t.surface, borderTopStartRadius: t.radius, borderTopEndRadius: t.radius }]}>
+        <View
+          style={[
+            styles.historyHead,
+            {
+              borderColor: t.line,
+              backgroundColor: t.surface,
+              borderTopStartRadius: t.radius,
+              borderTopEndRadius: t.radius,
+            },
+          ]}
+        >
           <Text style={[styles.heading, { color: t.fg }]}>الحركات</Text>
           {rowsOf(w, 'txns').length ? null : <Text style={{ color: t.muted }}>لا توجد حركات بعد.</Text>}
         </View>
@@ -159,7 +187,12 @@ export function WalletScreen({ navigation }: NativeStackScreenProps<RootStack, '
           <View
             style={[
               styles.historyEnd,
-              { borderColor: t.line, backgroundColor: t.surface, borderBottomStartRadius: t.radius, borderBottomEndRadius: t.radius },
+              {
+                borderColor: t.line,
+                backgroundColor: t.surface,
+                borderBottomStartRadius: t.radius,
+                borderBottomEndRadius: t.radius,
+              },
             ]}
           />
         }
@@ -195,7 +228,9 @@ function BalanceCard({ wallet: w }: { wallet: WalletJson }) {
       </Text>
       {bonus > 0 ? <Text style={styles.white}>{`منها ${dinars(bonus)} هدية من جلفو`}</Text> : null}
       {earned > 0 ? <Text style={styles.white}>{`هدايا وصلتك في البث: ${dinars(earned)}`}</Text> : null}
-      <Text style={[styles.white, styles.note]}>استخدم رصيدك في دعم البثوث المباشرة بالهدايا، وقريبًا في الاشتراكات والمتاجر.</Text>
+      <Text style={[styles.white, styles.note]}>
+        استخدم رصيدك في دعم البثوث المباشرة بالهدايا، وقريبًا في الاشتراكات والمتاجر.
+      </Text>
     </View>
   );
 }
@@ -209,7 +244,11 @@ function Earnings({ ctl, wallet: w }: { ctl: WalletController; wallet: WalletJso
     const part = Math.min(1, Math.max(0, min > 0 ? earned / min : 0));
     body = (
       <>
-        <View style={[styles.bar, { backgroundColor: t.line }]} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: Math.round(part * 100) }}>
+        <View
+          style={[styles.bar, { backgroundColor: t.line }]}
+          accessibilityRole="progressbar"
+          accessibilityValue={{ min: 0, max: 100, now: Math.round(part * 100) }}
+        >
           <View style={[styles.barFill, { width: `${part * 100}%` }]} />
         </View>
         <Text style={[styles.note, { color: t.muted }]}>
@@ -218,7 +257,12 @@ function Earnings({ ctl, wallet: w }: { ctl: WalletController; wallet: WalletJso
       </>
     );
   } else if (!nextAt) body = <WithdrawForm ctl={ctl} min={min} everyDays={everyDays} />;
-  else body = <Text style={{ color: t.muted }}>{`يمكنك طلب السحب التالي يوم ${nextAt.getDate()}/${nextAt.getMonth() + 1}.`}</Text>;
+  else
+    body = (
+      <Text
+        style={{ color: t.muted }}
+      >{`يمكنك طلب السحب التالي يوم ${nextAt.getDate()}/${nextAt.getMonth() + 1}.`}</Text>
+    );
   return (
     <Box title={`أرباح الهدايا: ${dinars(earned)}`} icon={SiteIcons.gift}>
       {body}
@@ -253,11 +297,19 @@ function WithdrawForm({ ctl, min, everyDays }: { ctl: WalletController; min: num
   };
   return (
     <View style={styles.form}>
-      <Input value={amount} onChange={setAmount} hint={`المبلغ (من ${Math.trunc(min / 1000)} د.ل)`} keyboard="decimal-pad" />
+      <Input
+        value={amount}
+        onChange={setAmount}
+        hint={`المبلغ (من ${Math.trunc(min / 1000)} د.ل)`}
+        keyboard="decimal-pad"
+      />
       <Input value={bank} onChange={setBank} hint="اسم المصرف" />
       <Input value={holder} onChange={setHolder} hint="اسم صاحب الحساب" />
       <Input value={number} onChange={setNumber} hint="رقم الحساب أو IBAN" ltr />
-      <PrimaryButton label={running === 'withdraw' ? 'جارٍ الإرسال…' : 'اطلب السحب'} onTap={running ? null : () => void send()} />
+      <PrimaryButton
+        label={running === 'withdraw' ? 'جارٍ الإرسال…' : 'اطلب السحب'}
+        onTap={running ? null : () => void send()}
+      />
       <Text style={[styles.note, { color: t.muted }]}>{`تُحوَّل الطلبات بحوالة مصرفية مرة كل ${everyDays} يومًا.`}</Text>
     </View>
   );
@@ -362,7 +414,14 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 8 },
   rowText: { flex: 1, gap: 2 },
   textButton: { paddingVertical: 6, paddingHorizontal: 10 },
-  historyHead: { borderWidth: 1, borderBottomWidth: 0, paddingHorizontal: 14, paddingTop: 14, paddingBottom: 4, gap: 8 },
+  historyHead: {
+    borderWidth: 1,
+    borderBottomWidth: 0,
+    paddingHorizontal: 14,
+    paddingTop: 14,
+    paddingBottom: 4,
+    gap: 8,
+  },
   historyRow: { borderStartWidth: 1, borderEndWidth: 1, paddingHorizontal: 14 },
   historyEnd: { height: 12, borderWidth: 1, borderTopWidth: 0 },
 });

@@ -47,7 +47,13 @@ export function lineDetail(l: CartLine): string {
 
 function customerOfMe(): Customer {
   const phone = session.me?.json.phone;
-  return { name: session.me?.name ?? '', phone: typeof phone === 'string' ? phone : '', address: '', time: '', notes: '' };
+  return {
+    name: session.me?.name ?? '',
+    phone: typeof phone === 'string' ? phone : '',
+    address: '',
+    time: '',
+    notes: '',
+  };
 }
 
 /**
@@ -69,6 +75,15 @@ export class CartController extends ChangeNotifier {
   ) {
     super();
     this.step = cart.length ? 'cart' : 'empty';
+  }
+
+  show(): void {
+    this.shown = true;
+  }
+
+  /** The screen has gone: answers still on their way change nothing on it. */
+  hide(): void {
+    this.shown = false;
   }
 
   setStore(store: JsonMap): void {
@@ -120,7 +135,11 @@ export class CartController extends ChangeNotifier {
     this.notify();
     const body = orderBody(this.customer, this.cart);
     try {
-      const answer = await api.post(storePath(text(this.store, 'handle') ?? this.handle, '/orders'), body, this.key.headersFor(body));
+      const answer = await api.post(
+        storePath(text(this.store, 'handle') ?? this.handle, '/orders'),
+        body,
+        this.key.headersFor(body),
+      );
       this.key.done();
       // The store's cart empties even when the screen has gone meanwhile.
       this.cart.length = 0;

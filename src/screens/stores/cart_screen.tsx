@@ -30,16 +30,14 @@ export function CartScreen({ route, navigation }: NativeStackScreenProps<RootSta
   useNotifier(ctl);
 
   useEffect(() => {
-    ctl.shown = true;
+    ctl.show();
     // Opened without the store (rebuilt from an address): its delivery fee and handle come from the server.
     if (!store)
       void api.get(storePath(handle)).then(
         (a) => ctl.shown && isMap(a) && isMap(a.store) && ctl.setStore(a.store),
         () => {},
       );
-    return () => {
-      ctl.shown = false;
-    };
+    return () => ctl.hide();
   }, [ctl, handle, store]);
 
   const ready = store !== undefined || text(ctl.store, 'handle') !== undefined;
@@ -84,8 +82,8 @@ function CartStep({ ctl }: { ctl: CartController }) {
   );
   return (
     <FlashList
-      data={ctl.cart}
-      extraData={ctl.changeCount}
+      // A copy: the cart changes in place, and the list compares what it is given.
+      data={ctl.cart.slice()}
       keyExtractor={(l, i) => `${i}:${String(l.product_id)}:${l.size ?? ''}:${l.color ?? ''}`}
       contentContainerStyle={styles.list}
       renderItem={({ item }) => <LineRow line={item} quantity={item.quantity} ctl={ctl} />}
@@ -94,7 +92,15 @@ function CartStep({ ctl }: { ctl: CartController }) {
   );
 }
 
-const LineRow = memo(function LineRow({ line, quantity, ctl }: { line: CartLine; quantity: number; ctl: CartController }) {
+const LineRow = memo(function LineRow({
+  line,
+  quantity,
+  ctl,
+}: {
+  line: CartLine;
+  quantity: number;
+  ctl: CartController;
+}) {
   const t = useTokens();
   const image = mediaUrl(line.image_url);
   const detail = lineDetail(line);
@@ -113,7 +119,13 @@ const LineRow = memo(function LineRow({ line, quantity, ctl }: { line: CartLine;
         {String(quantity)}
       </Text>
       <Step label="زيادة الكمية" sign="+" onTap={() => ctl.plus(line)} />
-      <Pressable accessibilityRole="button" accessibilityLabel="حذف" onPress={() => ctl.remove(line)} style={styles.iconButton} hitSlop={6}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="حذف"
+        onPress={() => ctl.remove(line)}
+        style={styles.iconButton}
+        hitSlop={6}
+      >
         <SiteIcon icon={SiteIcons.trash} size={20} color={t.danger} />
       </Pressable>
     </View>
