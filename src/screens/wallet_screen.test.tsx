@@ -32,6 +32,7 @@ beforeEach(async () => {
 });
 afterEach(() => session.logout());
 
+const ltr = (s: string) => `\u2066${s}\u2069`;
 const button = (label: string) => screen.getByRole('button', { name: label });
 
 describe('the wallet screen', () => {
@@ -43,8 +44,9 @@ describe('the wallet screen', () => {
     expect(
       screen.getByText('يتاح السحب عندما تبلغ أرباح الهدايا 50 د.ل. تُحوَّل المبالغ بحوالة مصرفية مرة كل 30 يومًا.'),
     ).toBeTruthy();
-    expect(screen.getByText('−2 د.ل')).toBeTruthy();
-    expect(screen.getByText('+12.5 د.ل')).toBeTruthy();
+    // Money that left in the danger colour, money that came in green.
+    expect(screen.getByText(ltr('−2 د.ل'))).not.toHaveStyle({ color: '#12A150' });
+    expect(screen.getByText(ltr('+12.5 د.ل'))).toHaveStyle({ color: '#12A150' });
 
     const amount = screen.getByLabelText('المبلغ بالدينار');
     fireEvent.changeText(amount, '   ');
@@ -107,7 +109,7 @@ describe('the wallet screen', () => {
     expect(sent).toMatchObject({ amount: 60_000, account_no: 'LY83 002 048' });
     expect(await screen.findByText(/^يمكنك طلب السحب التالي يوم \d+\/\d+\.$/)).toBeTruthy();
     expect(screen.getByText(`سحب رقم ${sent.id} · مصرف الجمهورية`)).toBeTruthy();
-    expect(screen.getByText('−60 د.ل')).toBeTruthy();
+    expect(screen.getByText(ltr('−60 د.ل'))).toBeTruthy();
     expect(screen.queryByLabelText('اسم المصرف')).toBeNull();
   });
 });

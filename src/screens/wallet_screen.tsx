@@ -38,6 +38,9 @@ const balanceFill = (
 
 type HistoryRow = { key: string; title: string; subtitle: string; end: string; colour?: 'in' | 'out' };
 
+/** A text kept left to right inside the right-to-left page (the sign stays before the number). */
+const ltr = (s: string) => `\u2066${s}\u2069`;
+
 /** The time of a row, or nothing when its date does not read. */
 function rowTime(v: unknown): string {
   const t = typeof v === 'string' ? Date.parse(v) : NaN;
@@ -349,7 +352,7 @@ const HistoryLine = memo(function HistoryLine({ row }: { row: HistoryRow }) {
       <Row
         title={row.title}
         subtitle={row.subtitle}
-        end={<Text style={{ color: colour, fontWeight: '700', writingDirection: 'ltr' }}>{row.end}</Text>}
+        end={<Text style={{ color: colour, fontWeight: '700' }}>{row.colour ? ltr(row.end) : row.end}</Text>}
       />
     </View>
   );
