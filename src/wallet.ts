@@ -230,6 +230,7 @@ export class WalletController extends ChangeNotifier {
 
   /** Asks for a bank transfer of gift earnings; the bank details go out exactly as typed. */
   withdraw(f: WithdrawFields): Promise<boolean> {
+    if (this.action.running) return Promise.resolve(false);
     if (!f.amount.trim() || !f.bank.trim() || !f.account_name.trim() || !f.account_no.trim()) {
       toast('املأ المبلغ وبيانات الحساب المصرفي');
       return Promise.resolve(false);
