@@ -86,8 +86,26 @@ export class CartController extends ChangeNotifier {
     this.shown = false;
   }
 
-  setStore(store: JsonMap): void {
-    this.store = store;
+  /** Whether the store is known: handed over by the store screen, or loaded. */
+  get hasStore(): boolean {
+    return text(this.store, 'handle') !== undefined;
+  }
+
+  storeFailure: unknown = null;
+
+  /** Loads the store when the screen was opened without it (rebuilt from an address). */
+  async loadStore(): Promise<void> {
+    this.storeFailure = null;
+    this.notify();
+    try {
+      const answer = await api.get(storePath(this.handle));
+      if (!this.shown) return;
+      if (!isMap(answer) || !isMap(answer.store)) throw new Error('not a store');
+      this.store = answer.store;
+    } catch (e) {
+      if (!this.shown) return;
+      this.storeFailure = e;
+    }
     this.notify();
   }
 

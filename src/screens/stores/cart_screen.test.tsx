@@ -112,4 +112,11 @@ describe('the cart screen', () => {
     fireEvent.press(screen.getByText('متابعة الطلب مع المتجر عبر واتساب'));
     await waitFor(() => expect(opened.opened).toEqual([expect.stringMatching(/^https:\/\/wa\.me\/\d+\?text=/)]));
   });
+
+  it('offers a retry when the store it was opened without cannot be loaded', async () => {
+    fillCart('gone_store');
+    render(<App params={{ handle: 'gone_store' }} />);
+    expect(await screen.findByText('إعادة المحاولة')).toBeTruthy();
+    expect(screen.queryByText('متابعة لإتمام الطلب')).toBeNull();
+  });
 });

@@ -4,19 +4,19 @@ import { memo, type ReactNode, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api, mediaUrl } from '../../api';
-import { isMap, text } from '../../models';
+import { mediaUrl } from '../../api';
+import { text } from '../../models';
 import type { RootStack } from '../../navigation';
 import { useNotifier } from '../../notifier';
 import { launcher } from '../../platform/launcher';
-import { Empty, NetImage, PrimaryButton, Spinner } from '../../ui/common';
+import { Empty, ErrorRetry, NetImage, PrimaryButton, Spinner } from '../../ui/common';
 import { confirmDialog } from '../../ui/confirm';
 import { useTokens } from '../../ui/look';
 import { SiteIcon, SiteIcons } from '../../ui/site_icons';
 import { Text } from '../../ui/text';
 import { AppBar } from '../settings_rows';
 import { CartController, cartSums, type Customer, lineDetail } from './cart';
-import { amountOf, cartOf, type CartLine, money, storePath } from './record';
+import { amountOf, cartOf, type CartLine, money } from './record';
 import { Field } from './views';
 
 const TITLES = { empty: 'سلة المشتريات', cart: 'سلة المشتريات', checkout: 'إتمام الطلب', success: 'تم الطلب' } as const;
@@ -31,19 +31,16 @@ export function CartScreen({ route, navigation }: NativeStackScreenProps<RootSta
 
   useEffect(() => {
     ctl.show();
-    // Opened without the store (rebuilt from an address): its delivery fee and handle come from the server.
-    if (!store)
-      void api.get(storePath(handle)).then(
-        (a) => ctl.shown && isMap(a) && isMap(a.store) && ctl.setStore(a.store),
-        () => {},
-      );
+    // Opened without the store: its delivery fee and handle come from the server.
+    if (!ctl.hasStore) void ctl.loadStore();
     return () => ctl.hide();
-  }, [ctl, handle, store]);
+  }, [ctl]);
 
-  const ready = store !== undefined || text(ctl.store, 'handle') !== undefined;
   let body: ReactNode;
   if (ctl.step === 'empty') body = <Empty text="سلة المشتريات فارغة." />;
-  else if (!ready) body = <Spinner />;
+  else if (!ctl.hasStore && ctl.storeFailure)
+    body = <ErrorRetry error={ctl.storeFailure} onRetry={() => void ctl.loadStore()} />;
+  else if (!ctl.hasStore) body = <Spinner />;
   else if (ctl.step === 'cart') body = <CartStep ctl={ctl} />;
   else if (ctl.step === 'checkout') body = <CheckoutStep ctl={ctl} />;
   else body = <SuccessStep ctl={ctl} />;
