@@ -30,8 +30,10 @@ import { pushRoutes, pushTestHooks, updateManifestRoute } from './routes/push';
 import { reportRoutes } from './routes/reports';
 import { roomRoutes, roomTestHooks } from './routes/rooms';
 import { searchRoutes } from './routes/search';
+import { securityRoutes } from './routes/security';
 import { shareRoutes } from './routes/share';
 import { shareLinkRoutes } from './routes/sharing';
+import { directoryRoutes } from './routes/directories';
 import { storyRoutes } from './routes/stories';
 import { storeRoutes } from './routes/stores';
 import { testHookRoutes } from './routes/test_hooks';
@@ -86,6 +88,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   pageInboxRoutes(api, ctx);
   storeRoutes(api, ctx);
   orderRoutes(api, ctx);
+  directoryRoutes(api, ctx);
   pageAdminRoutes(api, ctx);
   reportRoutes(api, ctx);
   themeRoutes(api, ctx);
@@ -104,6 +107,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   searchRoutes(api, ctx);
   friendRoutes(api, ctx);
   blockRoutes(api, ctx);
+  securityRoutes(api, ctx);
   notificationRoutes(api, ctx);
   roomRoutes(api, ctx);
   walletRoutes(api, ctx);

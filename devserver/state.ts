@@ -8,6 +8,7 @@ import { type DevOrder, seedOrders } from './routes/orders';
 import { type DevPage, seedPages } from './pages';
 import { type DevShortLink, seedShortLinks } from './share';
 import type { DevUsernameRequest } from './routes/profile';
+import { SecurityBook } from './routes/security';
 import { type DevStory, seedStories } from './stories';
 import { type DevStore, seedStores } from './stores';
 import { type DevUser, seedUsers } from './users';
@@ -55,11 +56,14 @@ export class DevState {
   otp = new DevOtp();
   /** The latest username-change request of each user, by user id. */
   usernameRequests = new Map<number, DevUsernameRequest>();
+  /** Devices signed in, verification requests, removed content and appeals. */
+  security = new SecurityBook();
 
   constructor(demoPassword: string) {
     this.users = seedUsers(demoPassword);
     this.posts = seedPosts(this.users);
     this.comments = seedComments(this.posts, this.users);
+    this.security.seed(this);
     // Each user's unread count matches the seeded notifications.
     for (const u of this.users) {
       const unread = this.notifications.filter((n) => n.userId === u.id && !n.read).length;

@@ -1,4 +1,5 @@
 import { photoPath } from './images';
+import { type DevUser, userJson } from './users';
 
 // Stores of the stand-in service: a few seeded shops with products, held in memory.
 
@@ -178,5 +179,27 @@ export function storeJson(s: DevStore, viewerId: number | undefined) {
     orders_count: manage ? s.orders_count : null,
     products_count: s.products.length,
     is_active: s.is_active,
+  };
+}
+
+/** Who brought visitors through share links, per store id: a user id (null: the link's owner is gone). */
+const SHARE_SEEDS: Record<number, { userId: number | null; visitors: number; signups: number; shares: number; hosts: Record<string, number> }[]> = {
+  1: [
+    { userId: 3, visitors: 9, signups: 2, shares: 4, hosts: { unknown: 2, 'facebook.com': 5, 't.me': 2 } },
+    { userId: 4, visitors: 3, signups: 1, shares: 1, hosts: { 'instagram.com': 3 } },
+    { userId: null, visitors: 1, signups: 0, shares: 1, hosts: {} },
+  ],
+};
+
+/** GET /stores/{handle}/sharing: the last 30 days of share-link visits. */
+export function sharingJson(s: DevStore, users: DevUser[]) {
+  const seeds = SHARE_SEEDS[s.id] ?? [];
+  const items = seeds.map(({ userId, ...rest }) => {
+    const u = users.find((x) => x.id === userId);
+    return { user: u ? userJson(u) : null, ...rest };
+  });
+  return {
+    total: { visitors: seeds.reduce((n, x) => n + x.visitors, 0), signups: seeds.reduce((n, x) => n + x.signups, 0) },
+    items,
   };
 }

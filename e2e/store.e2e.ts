@@ -4,7 +4,7 @@ import { shot, signInByApi } from './helpers';
 
 test('a store: a section, a product with size and colour into the cart; then a new store and its delivery fee', async ({ page }) => {
   await signInByApi(page.request);
-  await page.goto('/store/layla_fashion?test-hooks');
+  await page.goto('/store/layla_fashion');
   await expect(page.getByText('فستان سهرة مطرز')).toBeVisible();
   await expect(page.getByText('توصيل: 10 د.ل')).toBeVisible();
   await shot(page, 'store');
@@ -29,16 +29,18 @@ test('a store: a section, a product with size and colour into the cart; then a n
   await expect(page.getByText('تفاصيل المنتج')).toBeHidden();
   await shot(page, 'store-cart');
 
-  // A new store, opened as the directory will open it, then its delivery fee.
+  // A new store from the directory, which opens it, then its delivery fee.
   const handle = `e2e${Date.now() % 1_000_000}`;
-  await page.evaluate(() => window.jelvoTest!.createStore());
+  await page.goto('/stores');
+  await page.getByRole('button', { name: 'إنشاء متجر' }).click();
   await expect(page.getByText('إنشاء متجر إلكتروني جديد')).toBeVisible();
   await page.getByLabel('رابط المتجر (بالإنجليزية)').fill(handle);
   await page.getByLabel('اسم المتجر').fill('متجر التجربة');
   await page.getByLabel('الأقسام الفرعية (افصل بفاصلة)').fill('هدايا, ورود');
   await page.getByRole('button', { name: 'إنشاء المتجر' }).click();
   await expect(page.getByText('تم إنشاء المتجر بنجاح!')).toBeVisible();
-  await expect(page.getByText('توصيل مجاني')).toBeVisible();
+  // The directory stays drawn under the new store.
+  await expect(page.getByText('توصيل مجاني').last()).toBeVisible();
   await expect(page.getByText('لا توجد منتجات معروضة حاليًا في هذا القسم.')).toBeVisible();
 
   await page.getByRole('button', { name: 'تعديل المتجر' }).click();

@@ -66,7 +66,7 @@ export type RootStack = {
   StoreScreen: { handle: string; productId?: string };
   CreateStoreScreen: undefined;
   _StoreSettings: { handle: string; store: JsonMap };
-  _ProductForm: { handle: string; productId?: string };
+  _ProductForm: { handle: string; productId?: string; product?: JsonMap };
   /** `handle` names the cart; the store travels beside it, and the screen loads it when it is missing. */
   _CartScreen: { handle: string; store?: JsonMap };
   WalletScreen: undefined;
@@ -115,8 +115,9 @@ export const routes: RouteTable = {
     (require('./screens/settings_screen') as typeof import('./screens/settings_screen')).SettingsScreen,
   NearbyScreen: () => (require('./screens/extras') as typeof import('./screens/extras')).NearbyScreen,
   TvScreen: () => (require('./screens/extras') as typeof import('./screens/extras')).TvScreen,
-  VerificationScreen: () => (require('./screens/extras') as typeof import('./screens/extras')).VerificationScreen,
-  AppealsScreen: () => (require('./screens/extras') as typeof import('./screens/extras')).AppealsScreen,
+  VerificationScreen: () =>
+    (require('./screens/settings_verification') as typeof import('./screens/settings_verification')).VerificationScreen,
+  AppealsScreen: () => (require('./screens/settings_appeals') as typeof import('./screens/settings_appeals')).AppealsScreen,
   PageScreen: () => (require('./screens/pages') as typeof import('./screens/pages')).PageScreen,
   MyPagesScreen: () => (require('./screens/pages') as typeof import('./screens/pages')).MyPagesScreen,
   PagesDirectoryScreen: () => (require('./screens/pages') as typeof import('./screens/pages')).PagesDirectoryScreen,
@@ -125,11 +126,11 @@ export const routes: RouteTable = {
   PageInviteScreen: () => (require('./screens/pages/team') as typeof import('./screens/pages/team')).PageInviteScreen,
   PageInboxChat: () => (require('./screens/pages') as typeof import('./screens/pages')).PageInboxChat,
   SavedRepliesScreen: () => (require('./screens/pages') as typeof import('./screens/pages')).SavedRepliesScreen,
-  StoresDirectoryScreen: () => standInScreen('المتاجر'),
+  StoresDirectoryScreen: () => (require('./screens/stores') as typeof import('./screens/stores')).StoresDirectoryScreen,
   StoreScreen: () => (require('./screens/stores') as typeof import('./screens/stores')).StoreScreen,
   CreateStoreScreen: () => (require('./screens/stores') as typeof import('./screens/stores')).CreateStoreScreen,
   _StoreSettings: () => (require('./screens/stores') as typeof import('./screens/stores')).StoreSettings,
-  _ProductForm: () => standInScreen('المنتج'),
+  _ProductForm: () => (require('./screens/stores') as typeof import('./screens/stores')).ProductFormScreen,
   _CartScreen: () => (require('./screens/stores') as typeof import('./screens/stores')).CartScreen,
   WalletScreen: () => (require('./screens/wallet_screen') as typeof import('./screens/wallet_screen')).WalletScreen,
 };

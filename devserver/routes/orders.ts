@@ -56,6 +56,11 @@ export function orderRoutes(api: Api, { state, auth, err }: RouteContext) {
       if (!shown.in_stock) return err(c, 409, 'out_of_stock', `نفد «${product.title}» من المخزون`);
       items.push({ product_id: product.id, title: product.title, quantity, size: choice(it.size), color: choice(it.color), price: Number(shown.price) });
     }
+    // Counted stock goes down with every order; at 0 the product reads as sold out.
+    for (const it of items) {
+      const product = store.products.find((p) => p.id === it.product_id);
+      if (product && product.stock_qty !== null) product.stock_qty = Math.max(0, product.stock_qty - it.quantity);
+    }
     const total = Math.round((items.reduce((s, it) => s + it.price * it.quantity, 0) + store.delivery_fee) * 100) / 100;
     const order: DevOrder = {
       id: Math.max(1000, ...state.orders.map((o) => o.id)) + 1,

@@ -2,7 +2,7 @@ import type { Context } from 'hono';
 
 import { type Api, body, type Env, type RouteContext } from '../context';
 import { photoPath } from '../images';
-import { type DevStore, productJson, STORE_CATEGORY_NAMES, storeJson } from '../stores';
+import { type DevProduct, type DevStore, productJson, sharingJson, STORE_CATEGORY_NAMES, storeJson } from '../stores';
 
 const HANDLE = /^[a-z0-9_]{3,30}$/;
 
@@ -94,11 +94,35 @@ export function storeRoutes(api: Api, { state, auth, err }: RouteContext) {
     return c.json(storeJson(store, store.ownerId));
   });
 
+  api.post('/stores/:handle/products', auth, async (c) => {
+    const store = managed(c);
+    if (store instanceof Response) return store;
+    const form = await c.req.parseBody().catch(() => null);
+    if (!form) return err(c, 400, 'bad_form', 'بيانات المنتج غير صالحة');
+    if (!(form.image instanceof File)) return err(c, 400, 'no_image', 'أضف صورة للمنتج');
+    const fields = productFields(form);
+    if (typeof fields === 'string') return err(c, 400, 'bad_product', fields);
+    const id = Math.max(900, ...state.stores.flatMap((s) => s.products.map((p) => p.id))) + 1;
+    const product: DevProduct = { id, ...fields, image_url: photoPath(600, 800, 9700 + id) };
+    store.products.push(product);
+    return c.json(productJson(product));
+  });
+
   api.patch('/stores/:handle/products/:id', auth, async (c) => {
     const store = managed(c);
     if (store instanceof Response) return store;
     const product = store.products.find((p) => String(p.id) === c.req.param('id'));
     if (!product) return err(c, 404, 'not_found', 'المنتج غير موجود');
+    // The product form sends the whole product as a form; the stock switch sends one JSON key.
+    if ((c.req.header('content-type') ?? '').startsWith('multipart/form-data')) {
+      const form = await c.req.parseBody().catch(() => null);
+      if (!form) return err(c, 400, 'bad_form', 'بيانات المنتج غير صالحة');
+      const fields = productFields(form);
+      if (typeof fields === 'string') return err(c, 400, 'bad_product', fields);
+      Object.assign(product, fields);
+      if (form.image instanceof File) product.image_url = photoPath(600, 800, 9700 + product.id + Date.now() % 1000);
+      return c.json(productJson(product));
+    }
     const b = await body(c);
     if (b.in_stock === 'true' || b.in_stock === true) {
       product.in_stock = true;
@@ -106,4 +130,61 @@ export function storeRoutes(api: Api, { state, auth, err }: RouteContext) {
     } else if (b.in_stock === 'false' || b.in_stock === false) product.in_stock = false;
     return c.json(productJson(product));
   });
+
+  api.delete('/stores/:handle/products/:id', auth, (c) => {
+    const store = managed(c);
+    if (store instanceof Response) return store;
+    const at = store.products.findIndex((p) => String(p.id) === c.req.param('id'));
+    if (at < 0) return err(c, 404, 'not_found', 'المنتج غير موجود');
+    store.products.splice(at, 1);
+    return c.json({ ok: true });
+  });
+
+  api.get('/stores/:handle/sharing', auth, (c) => {
+    const store = managed(c);
+    if (store instanceof Response) return store;
+    return c.json(sharingJson(store, state.users));
+  });
+}
+
+type FormBody = Record<string, string | File | (string | File)[]>;
+
+const NUMBER = /^\d+(\.\d+)?$/;
+
+/** The product form's fields checked and read; the refusal's message when one is wrong. */
+function productFields(form: FormBody): Omit<DevProduct, 'id' | 'image_url'> | string {
+  const field = (k: string) => (typeof form[k] === 'string' ? (form[k] as string).trim() : '');
+  const listField = (k: string) => {
+    try {
+      return listOf(JSON.parse(field(k) || '[]'));
+    } catch {
+      return [];
+    }
+  };
+  const title = field('title');
+  if (!title) return 'اكتب اسم المنتج';
+  if (!NUMBER.test(field('price'))) return 'السعر غير صالح';
+  const price = Number(field('price'));
+  let sale: number | null = null;
+  if (field('sale_price')) {
+    if (!NUMBER.test(field('sale_price'))) return 'سعر التخفيض غير صالح';
+    sale = Number(field('sale_price'));
+    if (sale <= 0 || sale >= price) return 'يجب أن يكون سعر التخفيض أقل من السعر الأصلي';
+  }
+  const ends = sale === null ? '' : field('sale_ends_at');
+  if (ends && Number.isNaN(Date.parse(ends))) return 'تاريخ انتهاء التخفيض غير صالح';
+  const stock = field('stock_qty');
+  if (stock && !/^\d+$/.test(stock)) return 'الكمية غير صالحة';
+  return {
+    title,
+    description: field('description') || null,
+    price,
+    sale_price: sale,
+    sale_ends_at: ends ? new Date(Date.parse(ends)).toISOString() : null,
+    category: field('category') || null,
+    sizes: listField('sizes'),
+    colors: listField('colors'),
+    in_stock: field('in_stock') !== 'false',
+    stock_qty: stock ? Number(stock) : null,
+  };
 }

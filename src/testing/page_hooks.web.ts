@@ -1,5 +1,5 @@
 import { startCall } from '../calls';
-import { isMap, text, User } from '../models';
+import { User } from '../models';
 import { navigatorKey, pushForResult, pushScreen } from '../navigation';
 import { files } from '../platform/files';
 import { messaging } from '../platform/messaging.web';
@@ -12,7 +12,7 @@ import './page_hooks_types';
  * Hooks for the browser journeys: only a build made with EXPO_PUBLIC_TEST_HOOKS=1 (the test command's
  * web export) has them; in every other build the setting is inlined as missing and the code below drops
  * out. Even then a page opts in with "?test-hooks" in its address. They do what a view will later offer
- * (dark mode, placing a call, the stores directory's create button).
+ * (dark mode, placing a call).
  */
 export function installPageHooks(): void {
   if (process.env.EXPO_PUBLIC_TEST_HOOKS !== '1') return;
@@ -33,11 +33,5 @@ export function installPageHooks(): void {
     push: (data, inFront = false) => messaging.deliver(data, inFront),
     notifications: () => shownNotifications().map(({ id, channelId, title, body, payload }) => ({ id, channelId, title, body, payload })),
     tapNotification: (id, action = null) => tapShown(id, action),
-    // As the directory will: the create form, then the new store.
-    createStore: () =>
-      void pushForResult('CreateStoreScreen').then((store) => {
-        const handle = isMap(store) ? text(store, 'handle') : undefined;
-        if (handle) pushScreen('StoreScreen', { handle });
-      }),
   };
 }

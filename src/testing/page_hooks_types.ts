@@ -17,8 +17,6 @@ export type PageHooks = {
   routeName(): string | undefined;
   /** Opens the snap camera as a chat would, and reads back the file it hands over. */
   takeSnap(peerName: string): Promise<SnapTaken>;
-  /** Opens the create-store form, then the new store, as the stores directory does. */
-  createStore(): void;
 };
 
 /** What a snap handed back: its path, its size in bytes and its first pixel (RGBA). */

@@ -1,15 +1,7 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-
-import type { RootStack } from '../../navigation';
-import { StandIn } from '../../ui/stand_in';
-
 export * from './record';
 export { PageScreen } from './page_screen';
 export { MyPagesScreen } from './my_pages';
 // The other page screens take the chip and the main button by these names.
 export { Chip as _Chip, IconPrimary as _IconPrimary } from './chip';
 export { InboxList as _InboxList, PageInboxChat, PageInboxTab, SavedRepliesScreen } from './inbox';
-
-export function PagesDirectoryScreen({ navigation }: NativeStackScreenProps<RootStack, 'PagesDirectoryScreen'>) {
-  return <StandIn title="دليل الصفحات" onBack={() => navigation.goBack()} />;
-}
+export { PagesDirectoryScreen } from './directory';

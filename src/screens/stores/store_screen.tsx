@@ -16,6 +16,7 @@ import { showSheet } from '../../ui/overlay';
 import { SiteIcon, SiteIcons } from '../../ui/site_icons';
 import { Text } from '../../ui/text';
 import { telLink, whatsappLink } from '../pages/record';
+import { Orders, Sharing } from './orders';
 import { ProductSheet } from './product_sheet';
 import {
   addToCart,
@@ -184,7 +185,7 @@ export function StoreScreen({ route, navigation }: NativeStackScreenProps<RootSt
       if (!ctl.shown || !choice) return;
       if (choice === 'edit') {
         const sHandle = text(s, 'handle') ?? handle;
-        reloadAfter(pushForResult('_ProductForm', { handle: sHandle, productId: idText(product.id) }), (r) => r === true);
+        reloadAfter(pushForResult('_ProductForm', { handle: sHandle, productId: idText(product.id), product }), (r) => r === true);
         return;
       }
       await ctl.toggleStock(product);
@@ -255,15 +256,8 @@ export function StoreScreen({ route, navigation }: NativeStackScreenProps<RootSt
         />
       );
     } else {
-      body = (
-        <ScrollView alwaysBounceVertical>
-          {header}
-          <View style={styles.standIn}>
-            <Text style={[styles.standInTitle, { color: t.fg }]}>{tab === 'orders' ? 'الطلبات الواردة' : 'من يجلب الزوار'}</Text>
-            <Text style={{ color: t.muted }}>قريبًا</Text>
-          </View>
-        </ScrollView>
-      );
+      const storeHandle = text(store, 'handle') ?? handle;
+      body = tab === 'orders' ? <Orders handle={storeHandle} header={header} /> : <Sharing handle={storeHandle} header={header} />;
     }
   }
 
@@ -558,6 +552,4 @@ const styles = StyleSheet.create({
     borderRadius: 26,
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 20, paddingVertical: 14 },
-  standIn: { alignItems: 'center', padding: 32, gap: 8 },
-  standInTitle: { fontSize: 16, fontWeight: '700' },
 });
