@@ -115,6 +115,19 @@ const config: ExpoConfig = {
         microphonePermission: 'يستخدم جلفو الميكروفون في المكالمات.',
       },
     ],
+    // Calls with the AI agent: the phone's speech recogniser, and the services it may be served by.
+    [
+      'expo-speech-recognition',
+      {
+        microphonePermission: 'يستخدم جلفو الميكروفون في المكالمات.',
+        speechRecognitionPermission: 'يحوّل جلفو كلامك إلى نص في المكالمات مع المساعد.',
+        androidSpeechServicePackages: [
+          'com.google.android.googlequicksearchbox',
+          'com.google.android.tts',
+          'com.google.android.as',
+        ],
+      },
+    ],
   ],
 };
 

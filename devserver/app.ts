@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 
 import { type Env, makeContext } from './context';
+import { aiAgentRoutes } from './routes/ai_agent';
 import { authRoutes } from './routes/auth';
 import { commentRoutes } from './routes/comments';
 import { composeRoutes, uploadMediaRoutes } from './routes/compose';
@@ -21,6 +22,7 @@ import { postActionRoutes } from './routes/post_actions';
 import { postRoutes, postTestHooks } from './routes/posts';
 import { pageInboxRoutes } from './routes/page_inbox';
 import { pageRoutes } from './routes/pages';
+import { peopleRoutes } from './routes/people';
 import { profileRoutes } from './routes/profile';
 import { pageAdminRoutes } from './routes/pages_admin';
 import { prayerRoutes } from './routes/prayer';
@@ -81,6 +83,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   otpRoutes(api, ctx);
   eventRoutes(api, ctx);
   callRoutes(api, ctx);
+  aiAgentRoutes(api, ctx);
   randomRoutes(api, ctx);
   liveRoutes(api, ctx);
   pageRoutes(api, ctx);
@@ -106,6 +109,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   shareLinkRoutes(api, ctx);
   searchRoutes(api, ctx);
   friendRoutes(api, ctx);
+  peopleRoutes(api, ctx);
   blockRoutes(api, ctx);
   securityRoutes(api, ctx);
   notificationRoutes(api, ctx);

@@ -95,4 +95,34 @@ describe('devserver calls', () => {
     // A token not yet in the room (its page has not joined) sends nothing.
     expect(send.status).toBe(401);
   });
+
+  it('the agent answers at once and speaks each turn as a WAV; a goodbye ends the dialogue', async () => {
+    const { salem, fatima } = await setUp();
+    const placed = await salem('POST', '/calls', { user_id: 160, kind: 'video' });
+    expect(placed.json).toMatchObject({ status: 'active', kind: 'audio', peer: { username: 'jelvo_agent' } });
+    expect(placed.json.token).toBeUndefined();
+    const turn = (who: typeof salem, b: object) => who('POST', `/calls/${placed.json.id}/ai-turn`, b);
+
+    const opening = await turn(salem, { start: true });
+    expect(opening.json).toMatchObject({ done: false, reply: expect.stringContaining('مساعد جلفو') });
+    const wav = Buffer.from(String(opening.json.audioBase64), 'base64');
+    expect([wav.toString('ascii', 0, 4), wav.toString('ascii', 8, 12), wav.readUInt32LE(4)]).toEqual([
+      'RIFF',
+      'WAVE',
+      wav.length - 8,
+    ]);
+    expect((await turn(salem, { transcript: ' كيف الطقس؟ ' })).json).toMatchObject({
+      done: false,
+      reply: expect.stringContaining('«كيف الطقس؟»'),
+    });
+    expect((await turn(salem, { transcript: 'شكرًا، مع السلامة' })).json.done).toBe(true);
+
+    // Only its own active call with the agent, and only with words.
+    expect((await turn(salem, { transcript: '  ' })).status).toBe(400);
+    expect((await turn(fatima, { start: true })).status).toBe(404);
+    await salem('POST', `/calls/${placed.json.id}/end`);
+    expect((await turn(salem, { start: true })).status).toBe(409);
+    const withFatima = await salem('POST', '/calls', { user_id: 2, kind: 'audio' });
+    expect((await salem('POST', `/calls/${withFatima.json.id}/ai-turn`, { start: true })).status).toBe(404);
+  });
 });

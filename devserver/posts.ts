@@ -38,6 +38,11 @@ export const FRIENDS: [number, number][] = [
   [2, 4],
 ];
 
+/** The key of a friendship in the state's table: the lower id first. */
+export function friendKey(a: number, b: number): string {
+  return a < b ? `${a}:${b}` : `${b}:${a}`;
+}
+
 export function areFriends(a: number, b: number): boolean {
   return FRIENDS.some(([x, y]) => (x === a && y === b) || (x === b && y === a));
 }

@@ -1,7 +1,7 @@
 import { type DevComment, seedComments } from './comments';
 import { type DevNotification, seedNotifications } from './notifications';
 import { DevOtp } from './otp';
-import { type DevPost, seedPosts } from './posts';
+import { type DevPost, FRIENDS, friendKey, seedPosts } from './posts';
 import { CallBook } from './routes/calls';
 import { LiveBook } from './routes/lives';
 import { type DevOrder, seedOrders } from './routes/orders';
@@ -30,6 +30,8 @@ export class DevState {
   notifications: DevNotification[] = seedNotifications();
   /** Friend requests sent, as "from:to". */
   friendRequests = new Set<string>();
+  /** Friendships, as "low:high" ids; seeded from the feed fixture, changed by accepting and unfriending. */
+  friendships = new Set<string>(FRIENDS.map(([a, b]) => friendKey(a, b)));
   /** Blocks and mutes, as "by:whom", in the order they were made. */
   blocks = new Set<string>();
   mutes = new Set<string>();

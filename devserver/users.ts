@@ -57,6 +57,9 @@ function seedHash(demoPassword: string, id: number): string {
   return hash;
 }
 
+/** The user id of the service's AI agent. */
+export const AI_AGENT_ID = 160;
+
 /** The seeded users; every one signs in with the demo password. */
 export function seedUsers(demoPassword: string): DevUser[] {
   const base = {
@@ -88,6 +91,28 @@ export function seedUsers(demoPassword: string): DevUser[] {
     password_hash: seedHash(demoPassword, r.id),
   }));
 }
+
+/**
+ * The service's AI agent. It is no member of the user list (nobody finds, befriends or signs in as it):
+ * only calls know it.
+ */
+export const AI_AGENT: DevUser = {
+  id: AI_AGENT_ID,
+  username: 'jelvo_agent',
+  display_name: 'مساعد جلفو',
+  email: '',
+  phone: '',
+  password_hash: '',
+  avatar_url: null,
+  verified: true,
+  gender: 'male',
+  is_admin: false,
+  banned: false,
+  unread_notifications: 0,
+  unread_messages: 0,
+  friend_requests: 0,
+  follow_requests: 0,
+};
 
 /** The user map the API hands out for a user. */
 export function userJson(u: DevUser) {

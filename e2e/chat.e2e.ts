@@ -25,7 +25,7 @@ test('two users chat: texts arrive live with the typing dots, and the sender see
   await expect(fatima.getByTestId('typing-dots')).toBeVisible();
   await expect(fatima.getByTestId('chat-title')).toContainText('يكتب الآن…');
   await shot(fatima, 'chat-typing');
-  await salem.getByLabel('إرسال').click();
+  await salem.getByLabel('إرسال', { exact: true }).click();
   await expect(salem.getByText('أهلًا', { exact: true })).toBeVisible();
   await expect(fatima.getByText('أهلًا', { exact: true })).toBeVisible();
   await expect(fatima.getByTestId('typing-dots')).toBeHidden();
@@ -36,7 +36,7 @@ test('two users chat: texts arrive live with the typing dots, and the sender see
 
   // And back: fatima's answer arrives while salem has the chat open, so it is seen at once.
   await fatima.getByTestId('chat-input').fill('كيفك؟');
-  await fatima.getByLabel('إرسال').click();
+  await fatima.getByLabel('إرسال', { exact: true }).click();
   await expect(salem.getByText('كيفك؟')).toBeVisible();
   await expect(fatima.getByText('شوهدت')).toBeVisible();
 

@@ -17,7 +17,7 @@ test('a message from another chat raises the toast over the feed; the chat opens
 
   // Aisha writes: salem, on the feed, gets the toast.
   await aisha.getByTestId('chat-input').fill('وصلتك الصورة؟');
-  await aisha.getByLabel('إرسال').click();
+  await aisha.getByLabel('إرسال', { exact: true }).click();
   const toast = salem.getByTestId('message-toast');
   await expect(toast).toContainText('عائشة البرعصي');
   await expect(toast).toContainText('وصلتك الصورة؟');

@@ -29,7 +29,7 @@ test('a customer writes to a page; its manager, acting as the page, answers with
   await customer.goto('/pg/asala_bakery');
   await customer.getByRole('button', { name: 'مراسلة' }).click();
   await customer.getByPlaceholder('اكتب رسالة…').fill('هل الخبز جاهز الآن؟');
-  await customer.getByRole('button', { name: 'إرسال' }).click();
+  await customer.getByRole('button', { name: 'إرسال', exact: true }).click();
 
   // The manager's inbox follows at once: the new message, its count on the row and on the bar.
   await expect(manager.getByText('هل الخبز جاهز الآن؟').first()).toBeVisible();

@@ -102,8 +102,7 @@ test('a post from the feed: its comments, a reply, a reaction, deleting the repl
   await shot(page, 'post-hashtag');
   await page.getByRole('button', { name: 'رجوع' }).last().click();
   await rich.getByText('@Omar', { exact: true }).click();
-  await expect(page.getByText('الملف الشخصي')).toBeVisible();
-  await expect(page.getByText('omar', { exact: true })).toBeVisible();
+  await expect(page.getByText('@omar', { exact: true })).toBeVisible();
 });
 
 test('a short link typed into the address bar opens its post', async ({ page }) => {

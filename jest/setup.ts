@@ -40,6 +40,7 @@ jest.mock('../src/platform/wake_lock', () => require('../src/platform/doubles/wa
 jest.mock('../src/platform/media_permissions', () => require('../src/platform/doubles/media_permissions'));
 jest.mock('../src/platform/tone_player', () => require('../src/platform/doubles/tone_player'));
 jest.mock('../src/platform/sound', () => require('../src/platform/doubles/sound'));
+jest.mock('../src/platform/speech', () => require('../src/platform/doubles/speech'));
 jest.mock('../src/platform/recorder', () => require('../src/platform/doubles/recorder'));
 jest.mock('../src/platform/camera', () => require('../src/platform/doubles/camera'));
 jest.mock('../src/platform/pixels', () => require('../src/platform/doubles/pixels'));

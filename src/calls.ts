@@ -14,6 +14,12 @@ import { toast } from './ui/toast';
 
 /** The id of the AI agent's user: calls with it are never moved between devices. */
 export const AI_AGENT_ID = '160';
+const AI_AGENT_USERNAME = 'jelvo_agent';
+
+/** Whether a user is the service's AI agent. */
+export function isAiAgent(user: User): boolean {
+  return user.id === AI_AGENT_ID || user.username === AI_AGENT_USERNAME;
+}
 
 /** The one call this device rings, places or holds. */
 export class CallState {
@@ -229,7 +235,7 @@ export async function offerCallFromElsewhere(): Promise<void> {
   }
   if (!call || currentCall || !navigatorKey.isReady()) return;
   const peer = new User({ ...(map(call, 'peer') ?? {}) });
-  if (peer.id === AI_AGENT_ID) return;
+  if (isAiAgent(peer)) return;
   if (!(await askToMoveCall(peer)) || currentCall) return;
   if (!(await _askMedia(text(call, 'kind') === 'video'))) return;
   try {

@@ -1,5 +1,21 @@
-import { api } from './api';
-import { ChatController, chatModule, clock, conversationLine, dividerDue, dividerLabel, preview, seen, seenMarkIndex, toastFor, unreadOf } from './chat';
+import { api, ApiError } from './api';
+import {
+  callLineText,
+  ChatController,
+  chatModule,
+  clock,
+  conversationLine,
+  dividerDue,
+  dividerLabel,
+  preview,
+  reactionTotal,
+  seen,
+  seenMarkIndex,
+  SwipeToReply,
+  toastFor,
+  unreadOf,
+} from './chat';
+import { files } from './platform/files';
 import { session } from './session';
 import { signIn, useDevServer } from './testing/devserver';
 
@@ -218,6 +234,169 @@ describe('the chat controller', () => {
     await again.start();
     expect(again.messages).toEqual([]);
     again.dispose();
+  });
+});
+
+describe('sending media, reactions, deleting and snaps', () => {
+  let chat: ChatController;
+  const PHOTO = '/app/tmp/picked.png';
+  const VOICE = '/app/tmp/voice-1.m4a';
+
+  beforeEach(async () => {
+    await useDevServer();
+    await signIn();
+    await session.refresh();
+    await files.writeBytes(PHOTO, new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2]));
+    await files.writeBytes(VOICE, new Uint8Array(24_000));
+    chat = new ChatController('1');
+    await chat.start();
+  });
+  afterEach(() => {
+    chat.dispose();
+    session.subscription?.cancel();
+    session.subscription = null;
+    jest.restoreAllMocks();
+  });
+
+  const last = () => chat.messages[chat.messages.length - 1];
+  const offline = () => new ApiError(0, 'network', 'لا يوجد اتصال بالإنترنت');
+
+  it('shows a photo and a voice note at once as pending, then settles each on the server copy', async () => {
+    const target = chat.messages[0];
+    chat.reply(target);
+    const photo = chat.sendImage(PHOTO, '  البحر  ', () => {});
+    expect(last()).toMatchObject({ pending: true, body: 'البحر', image: { local: PHOTO }, reply: { id: target.id, deleted: false } });
+    expect(chat.replyTo).toBeNull();
+    await photo;
+    expect(last().pending).toBeUndefined();
+    expect(last()).toMatchObject({ body: 'البحر', reply: { id: target.id } });
+    // The bubble keeps the picked file beside the server's address.
+    expect(last().image).toEqual({ url: expect.stringMatching(/^\/api\/conversations\/1\/media\//), local: PHOTO });
+
+    const voice = chat.sendVoice(VOICE, 3.2);
+    expect(last()).toMatchObject({ pending: true, kind: 'voice', audio: { url: VOICE, duration: 3.2 } });
+    await voice;
+    expect(last()).toMatchObject({ kind: 'voice', audio: { duration: 3 } });
+    expect(String(last().id)).not.toMatch(/^tmp-/);
+  });
+
+  it('rolls a failed send back: a photo gets its caption back but not its target, a voice note its target', async () => {
+    const before = chat.messages.length;
+    const target = chat.messages[3];
+    jest.spyOn(api, 'post').mockRejectedValue(offline());
+    const back: string[] = [];
+    chat.reply(target);
+    await expect(chat.sendImage(PHOTO, 'تعليق', (t) => back.push(t))).rejects.toThrow('لا يوجد اتصال');
+    expect(back).toEqual(['تعليق']);
+    expect(chat.replyTo).toBeNull();
+    expect(chat.messages).toHaveLength(before);
+
+    chat.reply(target);
+    await expect(chat.sendVoice(VOICE, 2)).rejects.toThrow();
+    expect(chat.replyTo).toBe(target);
+    expect(chat.messages).toHaveLength(before);
+
+    // A snap waits for the server: nothing shows, and the target stays for another try.
+    await expect(chat.sendSnap(PHOTO)).rejects.toThrow();
+    expect(chat.messages).toHaveLength(before);
+    expect(chat.replyTo).toBe(target);
+    expect(chat.busy).toBe(false);
+  });
+
+  it('toggles a reaction only on the server answer', async () => {
+    const m = chat.messages[29];
+    const post = jest.spyOn(api, 'post');
+    const del = jest.spyOn(api, 'del');
+    const reacting = chat.react(m, 'love');
+    expect(chat.messages[29].my_reaction).toBeNull();
+    await reacting;
+    expect(chat.messages[29]).toMatchObject({ reactions: { love: 1 }, my_reaction: 'love' });
+    await chat.react(chat.messages[29], 'haha');
+    expect(chat.messages[29]).toMatchObject({ reactions: { haha: 1 }, my_reaction: 'haha' });
+    await chat.react(chat.messages[29], 'haha');
+    expect(chat.messages[29]).toMatchObject({ reactions: {}, my_reaction: null });
+    expect(post.mock.calls.map((c) => c[1])).toEqual([{ kind: 'love' }, { kind: 'haha' }]);
+    expect(del).toHaveBeenCalledTimes(1);
+  });
+
+  it('deletes for everyone into the placeholder, for me out of the list, and closes the reply bar on it', async () => {
+    const own = chat.messages.filter((m) => m.from_me === true);
+    chat.reply(own[0]);
+    await chat.deleteMessage(own[0], 'me');
+    expect(chat.messages.some((m) => m.id === own[0].id)).toBe(false);
+    expect(chat.replyTo).toBeNull();
+
+    await chat.react(own[1], 'like');
+    chat.reply(chat.messages[0]);
+    await chat.deleteMessage(own[1], 'everyone');
+    expect(chat.messages.find((m) => m.id === own[1].id)).toMatchObject({ kind: 'deleted', body: '', reactions: {}, my_reaction: null });
+    expect(chat.replyTo).not.toBeNull();
+
+    const theirs = chat.messages.find((m) => m.from_me !== true)!;
+    await expect(chat.deleteMessage(theirs, 'everyone')).rejects.toThrow();
+    expect(chat.messages.find((m) => m.id === theirs.id)?.kind).toBe('text');
+  });
+
+  it('opens a new snap once; a failed open leaves it new for another try', async () => {
+    // Fatima's snap arrives by event, as the server sends it to salem.
+    const fatima = new ChatController('1');
+    await signIn('fatima');
+    await fatima.start();
+    await fatima.sendSnap(PHOTO);
+    const snap = fatima.messages[fatima.messages.length - 1];
+    fatima.dispose();
+    await signIn('salem');
+    session.events.emit({ name: 'message', data: { conversation_id: 1, message: { ...snap, from_me: false } } });
+    expect(last().snap).toEqual({ state: 'new' });
+
+    jest.spyOn(api, 'post').mockRejectedValueOnce(offline());
+    await expect(chat.openSnap(last())).rejects.toThrow('لا يوجد اتصال');
+    expect(last().snap).toEqual({ state: 'new' });
+
+    const twice = [chat.openSnap(last()), chat.openSnap(last())];
+    const [opened, second] = await Promise.all(twice);
+    expect(opened).toEqual({ url: expect.stringMatching(/^http:\/\/devserver\.test\/api\/conversations\/1\/media\/snap-/), seconds: 8 });
+    expect(second).toBeNull();
+    expect(last().snap).toEqual({ state: 'opened' });
+    await expect(chat.openSnap(last())).rejects.toThrow('فُتح هذا الستريك من قبل');
+  });
+});
+
+describe('bubble rules', () => {
+  it('arms the swipe at 60, buzzing each time it reaches it, and answers only when released armed', () => {
+    const s = new SwipeToReply();
+    expect([s.move(30), s.move(29)]).toEqual([false, false]);
+    expect([s.drag, s.armed]).toEqual([59, false]);
+    expect(s.release()).toBe(false);
+    expect([s.move(-20), s.drag]).toEqual([false, 0]);
+    expect([s.move(60), s.armed, s.arrowOpacity]).toEqual([true, true, 1]);
+    expect([s.move(100), s.drag]).toEqual([false, 90]);
+    expect([s.move(-40), s.armed]).toEqual([false, false]);
+    expect(s.move(10)).toBe(true);
+    expect(s.release()).toBe(true);
+    expect([s.drag, s.armed]).toEqual([0, false]);
+  });
+
+  it.each([
+    [{ from_me: true, call: { status: 'ended', seconds: 125 } }, 'مكالمة صوتية صادرة · 02:05', false],
+    [{ from_me: false, call: { kind: 'video', status: 'ended', seconds: 0 } }, 'مكالمة فيديو واردة · 00:00', false],
+    [{ from_me: false, call: { status: 'ended' } }, 'مكالمة صوتية فائتة', false],
+    [{ from_me: true, call: { status: 'declined' } }, 'مكالمة صوتية صادرة · لم يردّ', false],
+    [{ from_me: false, call: { status: 'declined' } }, 'مكالمة صوتية واردة · رفضتها', true],
+    [{ from_me: true, call: { status: 'cancelled' } }, 'مكالمة صوتية صادرة · ألغيتها', false],
+    [{ from_me: false, call: { kind: 'video', status: 'missed' } }, 'مكالمة فيديو فائتة', true],
+    [{ from_me: true }, 'مكالمة صوتية صادرة · لم يُجَب', false],
+  ])('call line of %j', (m, label, missed) => {
+    expect(callLineText(m)).toEqual({ label, missed });
+  });
+
+  it.each([
+    [{ like: 2, love: 0, haha: 1 }, 3],
+    [{ like: 2.9, wow: '1' }, 3],
+    [null, 0],
+    [{}, 0],
+  ])('reaction total of %j', (reactions, total) => {
+    expect(reactionTotal(reactions)).toBe(total);
   });
 });
 

@@ -1,4 +1,4 @@
-import { api, pathOf, withQuery } from './api';
+import { api, imagePart, mediaUrl, MultipartForm, pathOf, withQuery } from './api';
 import { firstGraphemes } from './graphemes';
 import type { ServerEvent } from './sse';
 import { _id, isMap, type JsonMap, list, map, text, User } from './models';
@@ -134,6 +134,7 @@ export class ChatController extends ChangeNotifier {
   private onToBottom: (jump: boolean) => void = () => {};
 
   private alive = true;
+  private opening = new Set<string>();
   private typingTimer: ReturnType<typeof setTimeout> | null = null;
   private lastTypingPing = Date.parse('2000-01-01T00:00:00Z');
   private offEvents: (() => void) | null = null;
@@ -323,8 +324,7 @@ export class ChatController extends ChangeNotifier {
   async sendText(raw: string, restore: (text: string) => void): Promise<void> {
     const body = raw.trim();
     if (!body) return;
-    const target = this.replyTo;
-    this.replyTo = null;
+    const target = this.takeTarget();
     const pendingId = this.addPending({ body, reply: replyPreview(target) });
     try {
       const answer = await api.post<JsonMap>(pathOf`/conversations/${this.id}/messages`, target ? { body, reply_to_id: target.id } : { body });
@@ -333,12 +333,132 @@ export class ChatController extends ChangeNotifier {
       if (!this.alive) return;
       this.dropPending(pendingId);
       restore(body);
-      if (!this.replyTo && target) {
-        this.replyTo = target;
-        this.notify();
-      }
+      this.restoreTarget(target);
       throw e;
     }
+  }
+
+  /** Answers a message (the composer shows its quote), or stops answering with null. */
+  reply(m: MessageJson | null): void {
+    this.replyTo = m;
+    this.notify();
+  }
+
+  // Takes the reply target for a send that starts now.
+  private takeTarget(): MessageJson | null {
+    const target = this.replyTo;
+    this.replyTo = null;
+    return target;
+  }
+
+  private restoreTarget(target: MessageJson | null): void {
+    if (this.replyTo || !target) return;
+    this.replyTo = target;
+    this.notify();
+  }
+
+  /**
+   * Sends a gallery photo with the field's text as its caption; the bubble keeps showing the picked
+   * file. On failure `restore` gets a non-empty caption back; the reply target stays gone.
+   */
+  async sendImage(path: string, rawCaption: string, restore: (text: string) => void, name: string = path): Promise<void> {
+    const caption = rawCaption.trim();
+    const target = this.takeTarget();
+    const pendingId = this.addPending({ body: caption, image: { local: path }, reply: replyPreview(target) });
+    // The picked file's name carries its extension where its address may not (a browser's blob address).
+    const form = new MultipartForm().file('image', { ...imagePart(name), uri: path });
+    if (caption) form.field('body', caption);
+    if (target) form.field('reply_to_id', _idText(target.id));
+    try {
+      const answer = { ...(await api.post<JsonMap>(pathOf`/conversations/${this.id}/messages`, form)) };
+      if (isMap(answer.image)) answer.image = { ...answer.image, local: path };
+      this.settle(pendingId, answer);
+    } catch (e) {
+      if (!this.alive) return;
+      this.dropPending(pendingId);
+      if (caption) restore(caption);
+      throw e;
+    }
+  }
+
+  /** Sends a finished recording as a voice note. */
+  async sendVoice(path: string, seconds: number): Promise<void> {
+    const target = this.takeTarget();
+    const pendingId = this.addPending({ kind: 'voice', audio: { url: path, duration: seconds }, reply: replyPreview(target) });
+    const form = new MultipartForm().file('audio', { uri: path, filename: 'voice.m4a', type: 'audio/mp4' });
+    if (target) form.field('reply_to_id', _idText(target.id));
+    try {
+      this.settle(pendingId, { ...(await api.post<JsonMap>(pathOf`/conversations/${this.id}/messages`, form)) });
+    } catch (e) {
+      if (!this.alive) return;
+      this.dropPending(pendingId);
+      this.restoreTarget(target);
+      throw e;
+    }
+  }
+
+  /** Sends a photo from the snap camera; it shows once the server has it. */
+  async sendSnap(path: string): Promise<void> {
+    this.busy = true;
+    this.notify();
+    try {
+      const form = new MultipartForm().file('image', imagePart(path));
+      if (this.replyTo) form.field('reply_to_id', _idText(this.replyTo.id));
+      const answer = await api.post<JsonMap>(pathOf`/conversations/${this.id}/snaps`, form);
+      if (!this.alive) return;
+      this.messages = [...this.messages, { ...answer }];
+      this.replyTo = null;
+      this.onToBottom(false);
+    } finally {
+      if (this.alive) {
+        this.busy = false;
+        this.notify();
+      }
+    }
+  }
+
+  /** Sets a reaction, or withdraws it when it is the user's own already; waits for the server. */
+  async react(m: MessageJson, kind: string): Promise<void> {
+    const path = pathOf`/conversations/${this.id}/messages/${idOf(m)}/reaction`;
+    const answer = m.my_reaction === kind ? await api.del<JsonMap>(path) : await api.post<JsonMap>(path, { kind });
+    if (!this.alive) return;
+    this.patch(idOf(m), { reactions: map(answer, 'reactions') ?? {}, my_reaction: answer.my_reaction ?? null });
+  }
+
+  /** Deletes a message for the user alone, or for everyone (the user's own messages only). */
+  async deleteMessage(m: MessageJson, scope: 'me' | 'everyone'): Promise<void> {
+    const id = idOf(m);
+    await api.post(pathOf`/conversations/${this.id}/messages/${id}/delete`, { scope });
+    if (!this.alive) return;
+    if (scope === 'everyone') this.patchWith(id, deletedForm);
+    else {
+      this.messages = this.messages.filter((x) => idOf(x) !== id);
+      this.notify();
+    }
+    if (this.replyTo && idOf(this.replyTo) === id) {
+      this.replyTo = null;
+      this.notify();
+    }
+  }
+
+  /**
+   * Opens the other side's new snap: its photo's address and viewing time. The chip turns "opened"
+   * only once the server has handed the photo out, so a failed try can be made again.
+   */
+  async openSnap(m: MessageJson): Promise<{ url: string; seconds: number } | null> {
+    const id = idOf(m);
+    // A second tap while the first is under way would ask the server twice.
+    if (this.opening.has(id)) return null;
+    this.opening.add(id);
+    let answer: JsonMap;
+    try {
+      answer = await api.post<JsonMap>(pathOf`/conversations/${this.id}/messages/${id}/open`);
+    } finally {
+      this.opening.delete(id);
+    }
+    this.patch(id, { snap: { state: 'opened' } });
+    const seconds = typeof answer.seconds === 'number' ? Math.trunc(answer.seconds) : Number.parseInt(String(answer.seconds ?? ''), 10);
+    return { url: mediaUrl(text(answer, 'url') ?? '') ?? '', seconds: Number.isFinite(seconds) ? seconds : 0 };
   }
 
   /** Tells the other side that the user types; at most once every 2.5 s. */
@@ -453,3 +573,72 @@ export class ConversationsState extends ChangeNotifier {
     if (this.alive) this.notify();
   }
 }
+
+// ── Swipe to answer ──
+
+const SWIPE_MAX = 90;
+const SWIPE_ARM = 60;
+
+/**
+ * The pull of one bubble toward the right edge while the finger moves: clipped to 0 to 90 pixels,
+ * armed from 60 on. Reaching 60 (again) asks for one light haptic; lifting the finger while armed
+ * answers the message.
+ */
+export class SwipeToReply {
+  drag = 0;
+  armed = false;
+
+  /** The finger moved `dx` pixels toward the right; true when the haptic is due. */
+  move(dx: number): boolean {
+    this.drag = Math.min(SWIPE_MAX, Math.max(0, this.drag + dx));
+    const reached = this.drag >= SWIPE_ARM;
+    const buzz = reached && !this.armed;
+    this.armed = reached;
+    return buzz;
+  }
+
+  /** The finger lifted: whether to answer; the bubble slides back. */
+  release(): boolean {
+    const answer = this.armed;
+    this.drag = 0;
+    this.armed = false;
+    return answer;
+  }
+
+  /** Opacity of the reply arrow beside the bubble. */
+  get arrowOpacity(): number {
+    return Math.min(1, Math.max(0, this.drag / SWIPE_ARM));
+  }
+}
+
+/** The sum of a message's reaction counts, each taken as a whole number. */
+export function reactionTotal(reactions: unknown): number {
+  if (!isMap(reactions)) return 0;
+  let total = 0;
+  for (const v of Object.values(reactions)) {
+    const n = typeof v === 'number' ? Math.trunc(v) : Number.parseInt(String(v), 10);
+    if (Number.isFinite(n)) total += n;
+  }
+  return total;
+}
+
+/** The text of a call record: its kind, direction and outcome or length. */
+export function callLineText(m: MessageJson): { label: string; missed: boolean } {
+  const call = map(m, 'call') ?? {};
+  const mine = m.from_me === true;
+  const kind = call.kind === 'video' ? 'مكالمة فيديو' : 'مكالمة صوتية';
+  const status = call.status;
+  const seconds = call.seconds;
+  if (status === 'ended' && typeof seconds === 'number' && seconds >= 0) {
+    const whole = Math.trunc(seconds);
+    const two = (n: number) => String(n).padStart(2, '0');
+    return { label: `${kind} ${mine ? 'صادرة' : 'واردة'} · ${two(Math.trunc(whole / 60))}:${two(whole % 60)}`, missed: false };
+  }
+  let tail: string;
+  if (status === 'declined') tail = mine ? ' صادرة · لم يردّ' : ' واردة · رفضتها';
+  else if (status === 'cancelled') tail = mine ? ' صادرة · ألغيتها' : ' فائتة';
+  else tail = mine ? ' صادرة · لم يُجَب' : ' فائتة';
+  return { label: kind + tail, missed: !mine && status !== 'ended' };
+}
+
+export const PHOTO_MAX_BYTES = 8 * 1024 * 1024;

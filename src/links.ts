@@ -117,7 +117,7 @@ export function pageForPath(path: string): Pushable | null {
       break;
     case 'u':
       if (n === 3 && (c === 'followers' || c === 'following' || c === 'friends')) {
-        return name(b, () => ['FriendsScreen', { username: b, listKind: c }]);
+        return name(b, () => ['FriendsScreen', { targetUsername: b, listKind: c }]);
       }
       if (n >= 2) return name(b, () => ['ProfileScreen', { targetUsername: b }]);
       break;

@@ -22,7 +22,7 @@ export type RootStack = {
   SearchScreen: { query?: string } | undefined;
   NotificationsScreen: undefined;
   ReelsScreen: { startPostId?: string } | undefined;
-  StoryViewer: { groupIndex: number; userId?: string };
+  StoryViewer: { groupIndex: number; userId?: string; handoff?: string };
   StoryNewScreen: undefined;
   PhotoViewer: { urls: string[]; initial: number };
   SnapCameraScreen: { peerName?: string } | undefined;
@@ -30,7 +30,7 @@ export type RootStack = {
   // Messages and calls
   ConversationsScreen: undefined;
   ChatScreen: { conversationId: string };
-  _SnapViewer: { messageId: string; conversationId: string };
+  _SnapViewer: { url: string; seconds: number };
   RequestsScreen: undefined;
   CallScreen: { callId: string; answer?: boolean };
   RandomCallScreen: undefined;
@@ -43,9 +43,9 @@ export type RootStack = {
   RoomScreen: { roomId: string };
   // Profiles and settings
   ProfileScreen: { targetUsername: string };
-  FriendsScreen: { username: string; listKind: 'friends' | 'followers' | 'following' };
-  AlbumsScreen: { username: string };
-  AlbumScreen: { username: string; albumId: string };
+  FriendsScreen: { targetUsername: string; listKind: 'friends' | 'followers' | 'following' };
+  AlbumsScreen: { targetUsername: string };
+  AlbumScreen: { targetUsername: string; albumKind: string };
   EditProfileScreen: undefined;
   SettingsScreen: { startSection?: string } | undefined;
   NearbyScreen: undefined;
@@ -96,7 +96,7 @@ export const routes: RouteTable = {
   StartScreen: () => (require('./screens/start_screen') as typeof import('./screens/start_screen')).StartScreen,
   ConversationsScreen: () => (require('./screens/messages') as typeof import('./screens/messages')).ConversationsPage,
   ChatScreen: () => (require('./screens/messages') as typeof import('./screens/messages')).ChatScreen,
-  _SnapViewer: () => standInScreen('لقطة'),
+  _SnapViewer: () => (require('./screens/snap_viewer') as typeof import('./screens/snap_viewer')).SnapViewer,
   RequestsScreen: () => (require('./screens/requests_screen') as typeof import('./screens/requests_screen')).RequestsScreen,
   CallScreen: () => (require('./screens/call_screen') as typeof import('./screens/call_screen')).CallScreen,
   RandomCallScreen: () => (require('./screens/random_call') as typeof import('./screens/random_call')).RandomCallScreen,
@@ -108,7 +108,7 @@ export const routes: RouteTable = {
   ProfileScreen: () => (require('./screens/profile_screen') as typeof import('./screens/profile_screen')).ProfileScreen,
   FriendsScreen: () => (require('./screens/profile_screen') as typeof import('./screens/profile_screen')).FriendsScreen,
   AlbumsScreen: () => (require('./screens/profile_screen') as typeof import('./screens/profile_screen')).AlbumsScreen,
-  AlbumScreen: () => standInScreen('الألبوم'),
+  AlbumScreen: () => (require('./screens/profile_screen') as typeof import('./screens/profile_screen')).AlbumScreen,
   EditProfileScreen: () =>
     (require('./screens/edit_profile_screen') as typeof import('./screens/edit_profile_screen')).EditProfileScreen,
   SettingsScreen: () =>
@@ -144,4 +144,6 @@ export const routeOptions: Partial<Record<RouteName, NativeStackNavigationOption
   // The photo viewer lies over the screen below, which stays drawn behind it.
   PhotoViewer: { presentation: 'transparentModal', animation: 'fade', animationDuration: 200, contentStyle: { backgroundColor: 'transparent' } },
   StoryViewer: { animation: 'fade', animationDuration: 220 },
+  // An opened snap covers the chat as a full-screen dialog.
+  _SnapViewer: { presentation: 'fullScreenModal', animation: 'fade' },
 };

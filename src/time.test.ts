@@ -29,6 +29,10 @@ describe('fullDate', () => {
     ['null', null, ''],
     ['not a date', 'أمس', ''],
     ['a bare number', '5', ''],
+    ['a day past the month’s end', '2024-02-31', ''],
+    ['a month past December', '2024-13-01', ''],
+    ['an offset without a colon', '2024-03-05T12:00:00+0000', '5 مارس 2024'],
+    ['a space for the T', '2024-01-09 08:00', '9 يناير 2024'],
   ])('%s', (_name, value, shown) => {
     expect(fullDate(value)).toBe(shown);
   });

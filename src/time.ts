@@ -37,17 +37,28 @@ export function timeAgo(time: Date, now: Date = new Date()): string {
   return `${time.getFullYear()}/${time.getMonth() + 1}/${time.getDate()}`;
 }
 
+const ISO_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(\.\d+)?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
 /**
  * A date as the day, the Arabic month name and the year, in local time ("5 مارس 2024"); the empty
  * text for an absent value or one that is not a date. A date without a time is a local day.
  */
 export function fullDate(value: unknown): string {
   if (value === undefined || value === null) return '';
-  const s = String(value).trim();
-  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(s);
-  const iso = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/i.test(s);
-  if (!day && !iso) return '';
-  const d = day ? new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3])) : new Date(Date.parse(s.replace(' ', 'T')));
+  const m = ISO_TIME.exec(String(value).trim());
+  if (!m) return '';
+  let d: Date;
+  if (m[4] === undefined) {
+    d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+    // "2024-02-31" is no day: the calendar would roll it into March.
+    if (d.getMonth() !== Number(m[2]) - 1) return '';
+  } else {
+    // Written out in full ("+02:00"), which every engine reads.
+    let zone = (m[8] ?? '').toUpperCase();
+    if (/^[+-]\d{2}$/.test(zone)) zone += ':00';
+    else if (/^[+-]\d{4}$/.test(zone)) zone = `${zone.slice(0, 3)}:${zone.slice(3)}`;
+    d = new Date(Date.parse(`${m[1]}-${m[2]}-${m[3]}T${m[4]}:${m[5]}:${m[6] ?? '00'}${m[7] ?? ''}${zone}`));
+  }
   if (Number.isNaN(d.getTime())) return '';
   return `${d.getDate()} ${ARABIC_MONTHS[d.getMonth()]} ${d.getFullYear()}`;
 }

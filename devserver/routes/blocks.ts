@@ -1,5 +1,6 @@
 import { type Api, type RouteContext } from '../context';
 import { userJson } from '../users';
+import { cutTies } from './friends';
 
 /** Blocking and muting: who each user has blocked or muted, newest first in the lists. */
 export function blockRoutes(api: Api, { state, auth, err }: RouteContext) {
@@ -13,6 +14,8 @@ export function blockRoutes(api: Api, { state, auth, err }: RouteContext) {
       if (!other || other.id === me) return err(c, 404, 'not_found', 'المستخدم غير موجود');
       table.delete(key(me, other.id));
       table.add(key(me, other.id));
+      // A block ends the friendship and any request between the two.
+      if (kind === 'block') cutTies(state, me, other.id);
       return c.json({ ok: true });
     });
 

@@ -5,7 +5,7 @@ import { streamSSE } from 'hono/streaming';
 
 import { type Api, body, type RouteContext } from '../context';
 import type { DevState } from '../state';
-import { type DevUser, userJson } from '../users';
+import { AI_AGENT, AI_AGENT_ID, type DevUser, userJson } from '../users';
 
 // Calls between users and the loopback media room that journeys meet in (this stand-in has no media server).
 
@@ -104,6 +104,8 @@ const RING_LIMIT_MS = 60_000;
 export function callRoutes(api: Api, { state, auth, err }: RouteContext) {
   const book = state.calls;
   const online = (userId: number) => [...state.streams].some((s) => s.userId === userId);
+  // A call's parties: the seeded users, and the agent.
+  const party = (id: number | string) => (String(id) === String(AI_AGENT_ID) ? AI_AGENT : state.userById(id));
 
   const expire = (call: DevCall) => {
     if (call.status === 'ringing' && Date.now() - call.startedAt > RING_LIMIT_MS) {
@@ -114,7 +116,7 @@ export function callRoutes(api: Api, { state, auth, err }: RouteContext) {
 
   const json = (call: DevCall, me: DevUser, extra: Record<string, unknown> = {}) => {
     const caller = me.id === call.callerId;
-    const peer = state.userById(caller ? call.calleeId : call.callerId);
+    const peer = party(caller ? call.calleeId : call.callerId);
     return {
       id: call.id,
       kind: call.kind,
@@ -141,10 +143,13 @@ export function callRoutes(api: Api, { state, auth, err }: RouteContext) {
   api.post('/calls', auth, async (c) => {
     const me = c.get('user');
     const b = await body<{ user_id: unknown; kind: unknown }>(c);
-    const callee = b.user_id === undefined ? undefined : state.userById(String(b.user_id));
+    const callee = b.user_id === undefined ? undefined : party(String(b.user_id));
     if (!callee || callee.id === me.id) return err(c, 404, 'not_found', 'المستخدم غير موجود');
     const kind = b.kind === 'video' ? 'video' : 'audio';
     if (book.live(me.id)) return err(c, 409, 'busy', 'أنهِ المكالمة الحالية أولًا');
+    // The agent answers at once and talks through the turns of its dialogue, not a media room.
+    if (callee.id === AI_AGENT_ID)
+      return c.json(json(book.create('audio', me.id, callee.id, 'active'), me, { callee_online: true }));
     const busy = book.live(callee.id) !== undefined;
     const call = book.create(kind, me.id, callee.id, busy ? 'busy' : 'ringing');
     if (!busy) state.emit({ name: 'call', data: { id: call.id, kind, from: userJson(me) } }, callee.id);

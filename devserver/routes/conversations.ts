@@ -16,7 +16,22 @@ type DevMessage = {
   createdAt: number;
   reactions: Map<number, string>;
   hiddenFor: Set<number>;
+  /** A snap: its photo stays private until the receiver opens it, once. */
+  snap?: { state: 'new' | 'opened' | 'expired'; photo: string | null; openedAt: number | null };
+  /** A call record. */
+  call?: { kind: 'voice' | 'video'; status: string; seconds?: number };
 };
+
+/** The one-line text of a message in the conversations list, as the service words it. */
+function lastLine(m: DevMessage): string {
+  if (m.kind === 'deleted') return 'رسالة محذوفة';
+  if (m.kind === 'snap') return '📸 لقطة';
+  if (m.kind === 'call') return m.call?.kind === 'video' ? '📹 مكالمة فيديو' : '📞 مكالمة صوتية';
+  if (m.body) return m.body;
+  if (m.audio) return '🎤 رسالة صوتية';
+  if (m.image) return '📷 صورة';
+  return '';
+}
 
 type DevConversation = {
   id: number;
@@ -28,7 +43,9 @@ type DevConversation = {
   deletedFor: Set<number>;
 };
 
-type ChatTables = { conversations: DevConversation[]; messages: DevMessage[]; nextId: bigint };
+/** Uploaded chat photos, voice notes and snaps; only members of their conversation may load them. */
+type ChatMedia = Map<string, { conversation: number; bytes: Uint8Array; type: string }>;
+type ChatTables = { conversations: DevConversation[]; messages: DevMessage[]; nextId: bigint; media: ChatMedia };
 
 const tables = new WeakMap<DevState, ChatTables>();
 
@@ -40,7 +57,7 @@ const MIN = 60_000;
 export function chatTables(state: DevState, now = Date.now()): ChatTables {
   let t = tables.get(state);
   if (t) return t;
-  t = { conversations: [], messages: [], nextId: FIRST_MESSAGE_ID };
+  t = { conversations: [], messages: [], nextId: FIRST_MESSAGE_ID, media: new Map() };
   tables.set(state, t);
   t.conversations.push({ id: 1, members: [1, 2], lastRead: new Map(), pinnedBy: new Set(), deletedFor: new Set() });
   t.conversations.push({
@@ -58,8 +75,13 @@ export function chatTables(state: DevState, now = Date.now()): ChatTables {
     pinnedBy: new Set(),
     deletedFor: new Set(),
   });
-  // A short chat between salem and aisha, with a link in its last line.
+  // A short chat between salem and aisha: two calls, a deleted line, an expired snap, then a link.
   t.conversations.push({ id: 3, members: [4, 1], lastRead: new Map(), pinnedBy: new Set(), deletedFor: new Set() });
+  add(t, 3, 1, { kind: 'call', call: { kind: 'voice', status: 'ended', seconds: 125 } }, now - 200 * MIN);
+  add(t, 3, 4, { kind: 'call', call: { kind: 'video', status: 'missed' } }, now - 180 * MIN);
+  add(t, 3, 4, { kind: 'deleted' }, now - 120 * MIN);
+  const expired = add(t, 3, 4, { kind: 'snap', snap: { state: 'expired', photo: null, openedAt: null } }, now - 90 * MIN);
+  t.conversations[2].lastRead.set(1, expired.id);
   add(t, 3, 4, { body: 'شفت الخبر؟' }, now - 50 * MIN);
   add(t, 3, 1, { body: 'لا، وين؟ https://jelvo.ly/p/12' }, now - 40 * MIN);
   const lines = ['السلام عليكم', 'وعليكم السلام، كيف حالك؟', 'بخير الحمد لله', 'شن الأخبار؟', 'كل شي تمام', 'نتقابلو بكرة؟'];
@@ -110,8 +132,18 @@ function messageJson(t: ChatTables, m: DevMessage, viewer: number) {
     reply: reply ? { id: raw(reply.id), kind: reply.kind, deleted: reply.kind === 'deleted', body: reply.body, image: reply.image } : null,
     reactions: counts,
     my_reaction: m.reactions.get(viewer) ?? null,
+    ...(m.snap ? { snap: { state: m.snap.state } } : {}),
+    ...(m.call ? { call: m.call } : {}),
   };
 }
+
+const SNAP_SECONDS = 8;
+// The snap's photo may be loaded for a short while after it was opened, then never again.
+const SNAP_PHOTO_WINDOW_MS = (SNAP_SECONDS + 30) * 1000;
+const MAX_CHAT_IMAGE = 10 * 1024 * 1024;
+const IMAGE_EXT: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp', 'image/gif': 'gif' };
+const KINDS = ['like', 'love', 'haha', 'wow', 'sad', 'angry'];
+const fileOf = (v: unknown): File | null => (typeof v === 'object' && v !== null && typeof (v as File).arrayBuffer === 'function' ? (v as File) : null);
 
 export function conversationRoutes(api: Api, { state, auth, err }: RouteContext) {
   const t = () => chatTables(state);
@@ -150,7 +182,7 @@ export function conversationRoutes(api: Api, { state, auth, err }: RouteContext)
       unread,
       pinned: conv.pinnedBy.has(me),
       last_message_at: last ? new Date(last.createdAt).toISOString() : null,
-      last_message: last ? last.body : '',
+      last_message: last ? lastLine(last) : '',
       last_from_me: last?.from === me,
       streak: conv.id === 1 ? { days: 12, at_risk: false } : null,
     }));
@@ -218,20 +250,137 @@ export function conversationRoutes(api: Api, { state, auth, err }: RouteContext)
     });
   });
 
+  // Keeps an upload under a name of our own; it is served to the conversation's members only.
+  const keep = async (conv: DevConversation, file: File, name: string, type: string) => {
+    const key = `${name}-${t().nextId}.${IMAGE_EXT[type] ?? 'bin'}`;
+    t().media.set(key, { conversation: conv.id, bytes: new Uint8Array(await file.arrayBuffer()), type });
+    return key;
+  };
+  const replyOf = (conv: DevConversation, v: unknown) => {
+    const id = /^\d+$/.test(String(v ?? '')) ? BigInt(String(v)) : null;
+    return id !== null && t().messages.some((m) => m.id === id && m.conversation === conv.id) ? id : null;
+  };
+  const deliver = (conv: DevConversation, m: DevMessage, me: DevUser) => {
+    conv.lastRead.set(me.id, m.id);
+    const peer = other(conv, me.id);
+    state.emit({ name: 'message', data: { conversation_id: conv.id, message: messageJson(t(), m, peer), sender: userJson(me) } }, peer);
+  };
+  const readForm = async (c: Context): Promise<Record<string, unknown> | null> => {
+    const multipart = (c.req.header('content-type') ?? '').toLowerCase().startsWith('multipart/form-data');
+    return multipart ? ((await c.req.parseBody().catch(() => null)) as Record<string, unknown> | null) : await body(c);
+  };
+
+  // A text (JSON), or a photo with its caption or a voice note (multipart).
   api.post('/conversations/:c/messages', auth, async (c) => {
     const me = c.get('user');
     const conv = mine(c, me);
     if (!conv) return notFound(c);
-    const b = await body(c);
+    const b = await readForm(c);
+    if (!b) return err(c, 400, 'bad_form', 'تعذّرت قراءة الرسالة');
     const text = typeof b.body === 'string' ? b.body.trim() : '';
-    if (!text) return err(c, 400, 'empty', 'الرسالة فارغة');
+    const image = fileOf(b.image);
+    const audio = fileOf(b.audio);
+    if (!text && !image && !audio) return err(c, 400, 'empty', 'الرسالة فارغة');
     if (text.length > 2000) return err(c, 400, 'too_long', 'الرسالة طويلة جدًا');
-    const replyTo = /^\d+$/.test(String(b.reply_to_id ?? '')) ? BigInt(String(b.reply_to_id)) : null;
-    const m = add(t(), conv.id, me.id, { body: text, replyTo });
-    conv.lastRead.set(me.id, m.id);
-    const peer = other(conv, me.id);
-    state.emit({ name: 'message', data: { conversation_id: conv.id, message: messageJson(t(), m, peer), sender: userJson(me) } }, peer);
+    if ((image?.size ?? 0) > MAX_CHAT_IMAGE || (audio?.size ?? 0) > MAX_CHAT_IMAGE) return c.json({ error: 'too_large' }, 413);
+    if (image && !IMAGE_EXT[image.type]) return err(c, 400, 'bad_media', 'نوع الملف غير مدعوم');
+    const fields: Partial<DevMessage> = { body: text, replyTo: replyOf(conv, b.reply_to_id) };
+    if (image) fields.image = { url: `/api/conversations/${conv.id}/media/${await keep(conv, image, 'photo', image.type)}` };
+    if (audio) {
+      // The service reads the clip's length from the file; at 64 kbit/s a second is about 8,000 bytes.
+      fields.kind = 'voice';
+      fields.audio = { url: `/api/conversations/${conv.id}/media/${await keep(conv, audio, 'voice', 'audio')}`, duration: Math.max(1, Math.round(audio.size / 8000)) };
+    }
+    const m = add(t(), conv.id, me.id, fields);
+    deliver(conv, m, me);
     return json(c, messageJson(t(), m, me.id));
+  });
+
+  api.post('/conversations/:c/snaps', auth, async (c) => {
+    const me = c.get('user');
+    const conv = mine(c, me);
+    if (!conv) return notFound(c);
+    const form = await readForm(c);
+    const image = fileOf(form?.image);
+    if (!image) return err(c, 400, 'empty', 'التقط صورة أولًا');
+    if (image.size > MAX_CHAT_IMAGE) return c.json({ error: 'too_large' }, 413);
+    if (!IMAGE_EXT[image.type]) return err(c, 400, 'bad_media', 'نوع الملف غير مدعوم');
+    const photo = await keep(conv, image, 'snap', image.type);
+    const m = add(t(), conv.id, me.id, { kind: 'snap', snap: { state: 'new', photo, openedAt: null }, replyTo: replyOf(conv, form?.reply_to_id) });
+    deliver(conv, m, me);
+    return json(c, messageJson(t(), m, me.id));
+  });
+
+  const messageOf = (c: Context, conv: DevConversation, me: number) => {
+    const id = c.req.param('m') ?? '';
+    return /^\d+$/.test(id) ? t().messages.find((m) => m.id === BigInt(id) && m.conversation === conv.id && !m.hiddenFor.has(me)) : undefined;
+  };
+  const gone = (c: Context) => err(c, 404, 'not_found', 'الرسالة غير موجودة');
+
+  // Only the receiver opens a snap, and only once.
+  api.post('/conversations/:c/messages/:m/open', auth, (c) => {
+    const me = c.get('user').id;
+    const conv = mine(c, c.get('user'));
+    if (!conv) return notFound(c);
+    const m = messageOf(c, conv, me);
+    if (!m?.snap) return gone(c);
+    if (m.from === me) return err(c, 403, 'own_snap', 'لا يمكنك فتح الستريك الذي أرسلته');
+    if (m.snap.state === 'expired') return err(c, 410, 'snap_expired', 'انتهت صلاحية الستريك');
+    if (m.snap.state === 'opened') return err(c, 410, 'snap_opened', 'فُتح هذا الستريك من قبل');
+    m.snap.state = 'opened';
+    m.snap.openedAt = Date.now();
+    tell(conv, 'snap_opened', { id: raw(m.id) }, me);
+    return c.json({ url: `/api/conversations/${conv.id}/media/${m.snap.photo}`, seconds: SNAP_SECONDS });
+  });
+
+  api.post('/conversations/:c/messages/:m/delete', auth, async (c) => {
+    const me = c.get('user').id;
+    const conv = mine(c, c.get('user'));
+    if (!conv) return notFound(c);
+    const m = messageOf(c, conv, me);
+    if (!m) return gone(c);
+    const scope = (await body(c)).scope;
+    if (scope === 'me') {
+      m.hiddenFor.add(me);
+      return c.json({ ok: true });
+    }
+    if (scope !== 'everyone') return err(c, 400, 'bad_scope', 'نطاق الحذف غير معروف');
+    if (m.from !== me) return err(c, 403, 'not_yours', 'لا يمكنك حذف رسالة غيرك لدى الجميع');
+    Object.assign(m, { kind: 'deleted', body: '', image: null, audio: null, replyTo: null, snap: undefined, reactions: new Map() });
+    tell(conv, 'message_deleted', { id: raw(m.id) }, me);
+    return c.json({ ok: true });
+  });
+
+  api.on(['POST', 'DELETE'], '/conversations/:c/messages/:m/reaction', auth, async (c) => {
+    const me = c.get('user').id;
+    const conv = mine(c, c.get('user'));
+    if (!conv) return notFound(c);
+    const m = messageOf(c, conv, me);
+    if (!m || m.kind === 'deleted' || m.kind === 'call') return gone(c);
+    if (c.req.method === 'DELETE') m.reactions.delete(me);
+    else {
+      const kind = String((await body(c)).kind ?? '');
+      if (!KINDS.includes(kind)) return err(c, 400, 'bad_kind', 'تفاعل غير معروف');
+      m.reactions.set(me, kind);
+    }
+    const shown = messageJson(t(), m, me);
+    tell(conv, 'message_reaction', { id: raw(m.id), reactions: shown.reactions }, me);
+    return json(c, { reactions: shown.reactions, my_reaction: shown.my_reaction });
+  });
+
+  api.get('/conversations/:c/media/:key', auth, (c) => {
+    const me = c.get('user').id;
+    const conv = mine(c, c.get('user'));
+    const file = t().media.get(c.req.param('key'));
+    if (!conv || !file || file.conversation !== conv.id) return gone(c);
+    const snap = t().messages.find((m) => m.snap?.photo === c.req.param('key'));
+    // A snap's photo reaches its receiver only, in the moments after opening.
+    if (snap && (snap.from === me || snap.snap?.openedAt == null || Date.now() - snap.snap.openedAt > SNAP_PHOTO_WINDOW_MS)) return gone(c);
+    const bytes = file.bytes;
+    // Browsers record WebM; phones send MP4.
+    const webm = bytes[0] === 0x1a && bytes[1] === 0x45 && bytes[2] === 0xdf && bytes[3] === 0xa3;
+    const type = file.type === 'audio' ? (webm ? 'audio/webm' : 'audio/mp4') : file.type;
+    return c.body(new Uint8Array(bytes), 200, { 'Content-Type': type, 'Cache-Control': 'private, no-store', 'X-Content-Type-Options': 'nosniff' });
   });
 
   api.post('/conversations/:c/read', auth, (c) => {

@@ -4,9 +4,7 @@ import type { Context } from 'hono';
 
 import { encodeId } from '../../src/ids';
 import { type Api, body, type Env, type RouteContext } from '../context';
-import { areFriends } from '../posts';
 import type { DevState } from '../state';
-import { userJson } from '../users';
 
 export type DevShare = { code: string; userId: number; type: string; id: string; invite: boolean; uses: string[] };
 
@@ -83,12 +81,5 @@ export function shareLinkRoutes(api: Api, { state, auth, err }: RouteContext) {
     if (typeof platform !== 'string' || !PLATFORMS.has(platform)) return err(c, 400, 'invalid_platform', 'حدث خطأ');
     share.uses.push(platform);
     return c.json({ ok: true });
-  });
-
-  api.get('/users/:username/friends', auth, (c) => {
-    const user = state.userBy(c.req.param('username'));
-    if (!user || !user.username) return err(c, 404, 'not_found', 'المستخدم غير موجود');
-    const items = state.users.filter((u) => u.id !== user.id && areFriends(u.id, user.id)).map((u) => ({ ...userJson(u), friendship: 'friends' }));
-    return c.json({ items, next: null });
   });
 }

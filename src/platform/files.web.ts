@@ -37,6 +37,7 @@ function typeOf(path: string): string {
   if (path.endsWith('.m4a')) return 'audio/mp4';
   if (path.endsWith('.webm')) return 'audio/webm';
   if (path.endsWith('.png')) return 'image/png';
+  if (path.endsWith('.wav')) return 'audio/wav';
   return path.endsWith('.jpg') ? 'image/jpeg' : 'application/octet-stream';
 }
 

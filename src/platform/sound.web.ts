@@ -51,4 +51,8 @@ export const sounds: Sounds = {
       },
     };
   },
+  // A page has no audio focus to take.
+  holdSpeechFocus() {
+    return async () => {};
+  },
 };

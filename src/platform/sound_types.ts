@@ -23,4 +23,9 @@ export interface Sound {
 
 export interface Sounds {
   create(source: SoundSource): Sound;
+  /**
+   * Plays what follows as speech: the phone's other sounds pause for it (a passing audio focus) until
+   * released. Releasing twice is harmless.
+   */
+  holdSpeechFocus(): () => Promise<void>;
 }

@@ -4,16 +4,17 @@ import { api, pathOf, type ServerEvent } from '../api';
 import {
   _askMedia,
   _transferredHere,
-  AI_AGENT_ID,
   answerHook,
   callEndText,
   CallState,
   currentCall,
+  isAiAgent,
   setAnswerHook,
   setCurrentCall,
   setSilenceHook,
   silenceHook,
 } from '../calls';
+import { AiDialogue, type AiHost } from '../calls_ai';
 import { aiCallAudio, keepAwake, ongoingOff, ongoingOn, proximityScreenOff, showOverLockScreen } from '../lock_screen';
 import { _id, text } from '../models';
 import { ChangeNotifier } from '../notifier';
@@ -43,7 +44,7 @@ const TRANSFER_WINDOW_MS = 8_000;
 
 type Timer = ReturnType<typeof setInterval>;
 
-export class CallController extends ChangeNotifier {
+export class CallController extends ChangeNotifier implements AiHost {
   room: MediaRoom | null = null;
   elapsed = 0;
   ringSeconds = 0;
@@ -70,6 +71,8 @@ export class CallController extends ChangeNotifier {
   private shown = false;
   private answering = false;
   private cancelFirstFrame: (() => void) | null = null;
+  /** The spoken dialogue of a call with the AI agent. */
+  readonly ai: AiDialogue = new AiDialogue(this);
 
   constructor(
     readonly call: CallState,
@@ -91,7 +94,13 @@ export class CallController extends ChangeNotifier {
     return this.call.kind === 'video';
   }
   get aiPeer(): boolean {
-    return this.call.peer.id === AI_AGENT_ID;
+    return isAiAgent(this.call.peer);
+  }
+  get callId(): string {
+    return this.call.id;
+  }
+  get live(): boolean {
+    return this.shown && !this.closed;
   }
   /** Seconds left before the caller gives up. */
   get ringLeft(): number {
@@ -122,10 +131,16 @@ export class CallController extends ChangeNotifier {
     setSilenceHook(this.silence);
     // Only a ringing call rings: one taken over while active starts silent.
     if (!this.answerOnOpen && this.ringing && lifecycle.current() === 'foreground') void this._startTone();
-    if (this.answerOnOpen) {
+    // The user called the agent: the dialogue starts after the first frame, the user speaking first.
+    const firstFrame = this.answerOnOpen
+      ? () => void this._answer()
+      : this.aiPeer && this.active
+        ? () => void this.ai._aiBegin(false)
+        : null;
+    if (firstFrame) {
       const id = requestAnimationFrame(() => {
         this.cancelFirstFrame = null;
-        void this._answer();
+        firstFrame();
       });
       this.cancelFirstFrame = () => cancelAnimationFrame(id);
     }
@@ -143,6 +158,7 @@ export class CallController extends ChangeNotifier {
     void showOverLockScreen(false);
     void proximityScreenOff(false);
     void ongoingOff('call');
+    this.ai.release();
     const release = this.releaseAudio;
     this.releaseAudio = null;
     release?.().catch(() => {});
@@ -164,8 +180,24 @@ export class CallController extends ChangeNotifier {
     toast(message);
   }
 
-  private redraw(): void {
+  redraw(): void {
     if (this.shown) this.notify();
+  }
+
+  holdCallAudio(): void {
+    this.releaseAudio ??= mediaRooms.holdCallAudio();
+  }
+
+  hangUp(): void {
+    this._hangUp();
+  }
+
+  proximity(): void {
+    this._proximity();
+  }
+
+  ongoing(): void {
+    this._ongoing();
   }
 
   // ── ringing ──
@@ -333,7 +365,8 @@ export class CallController extends ChangeNotifier {
       }
       if (!this.shown || this.closed) return;
       this._markActive();
-      if (!this.aiPeer) await this._join(text(answer, 'url') ?? '', text(answer, 'token') ?? '');
+      if (this.aiPeer) await this.ai._aiBegin(true);
+      else await this._join(text(answer, 'url') ?? '', text(answer, 'token') ?? '');
     } finally {
       this.answering = false;
     }
@@ -446,6 +479,7 @@ export class CallController extends ChangeNotifier {
   }
 
   _toggleMic = async (): Promise<void> => {
+    if (this.aiPeer) return this.ai._aiMute();
     const want = !this.micOn;
     try {
       if (this.room) await this.room.setMicrophoneEnabled(want);

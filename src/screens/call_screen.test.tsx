@@ -77,6 +77,31 @@ describe('the call page', () => {
   ])('%i seconds read %s', (seconds, shown) => expect(callTime(seconds)).toBe(shown));
 });
 
+describe('a call with the agent', () => {
+  test.each([
+    ['listening, nothing heard yet', { phase: 'listening', heard: '' }, true, 'أستمع إليك…'],
+    ['listening, words heard as they are', { phase: 'listening', heard: 'كيف حالك' }, true, 'كيف حالك'],
+    ['thinking over the words heard', { phase: 'thinking', heard: 'كيف حالك' }, true, '«كيف حالك»'],
+    ['thinking with nothing heard', { phase: 'thinking', heard: '' }, true, 'لحظة…'],
+    ['speaking', { phase: 'speaking', heard: 'x' }, true, 'يتحدث…'],
+    ['idle and muted', { phase: 'idle' }, false, 'مكتوم: لا يسمعك'],
+    ['idle with the microphone on', { phase: 'idle' }, true, null],
+  ] as const)('%s', (_, ai, micOn, line) => {
+    const c = controller({ status: 'active', peer: { id: 160, display_name: 'مساعد جلفو' } }, { micOn });
+    Object.assign(c.ai, { reply: 'أهلًا بك', ...ai });
+    render(<CallView controller={c} />);
+    expect(labels()).toEqual(['سماعة الأذن', micOn ? 'الميكروفون' : 'مكتوم', 'إنهاء']);
+    expect(screen.getByTestId('ai-reply')).toHaveTextContent('أهلًا بك');
+    if (line) expect(screen.getByTestId('ai-phase')).toHaveTextContent(line);
+    else expect(screen.queryByTestId('ai-phase')).toBeNull();
+  });
+
+  test('no reply box before the agent said anything', () => {
+    render(<CallView controller={controller({ status: 'active', peer: { id: 160 } })} />);
+    expect(screen.queryByTestId('ai-reply')).toBeNull();
+  });
+});
+
 test('the ear shade covers the page while the phone is at the ear, and only then', () => {
   render(
     <EarShade>

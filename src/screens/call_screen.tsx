@@ -144,11 +144,38 @@ export function CallView({ controller: c }: { controller: CallController }) {
             {statusLine(c)}
           </Text>
         )}
+        {c.aiPeer && c.active ? <AiLines c={c} /> : null}
         <View style={styles.flex} />
         <View style={styles.bottom}>
           <Controls c={c} />
         </View>
       </View>
+    </View>
+  );
+}
+
+/** What the agent said last and where the dialogue stands. */
+function AiLines({ c }: { c: CallController }) {
+  const { reply, heard, phase } = c.ai;
+  let line = '';
+  if (phase === 'listening') line = heard || 'أستمع إليك…';
+  else if (phase === 'thinking') line = heard ? `«${heard}»` : 'لحظة…';
+  else if (phase === 'speaking') line = 'يتحدث…';
+  else if (!c.micOn) line = 'مكتوم: لا يسمعك';
+  return (
+    <View style={styles.ai}>
+      {reply ? (
+        <View style={styles.aiBox}>
+          <Text testID="ai-reply" style={styles.aiReply}>
+            {reply}
+          </Text>
+        </View>
+      ) : null}
+      {line ? (
+        <Text testID="ai-phase" style={styles.aiPhase}>
+          {line}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -192,6 +219,26 @@ function Controls({ c }: { c: CallController }) {
       </View>
     );
   }
+  const mic = (
+    <Btn
+      icon={<SiteIcon icon={c.micOn ? SiteIcons.mic : SiteIcons.micOff} size={24} color={c.micOn ? '#fff' : PAGE} />}
+      label={c.micOn ? 'الميكروفون' : 'مكتوم'}
+      active={!c.micOn}
+      size={58}
+      onTap={() => void c._toggleMic()}
+    />
+  );
+  if (c.aiPeer && c.active) {
+    return (
+      <View style={styles.controls}>
+        <View style={styles.row}>
+          {speaker}
+          {mic}
+        </View>
+        <Btn icon={hangUpIcon} label="إنهاء" bg={HANG_UP} size={70} onTap={c._hangUp} />
+      </View>
+    );
+  }
   const camLabel = c.video ? (c.camOn ? 'الكاميرا' : 'الكاميرا مطفأة') : 'فيديو';
   return (
     <View style={styles.controls}>
@@ -214,15 +261,7 @@ function Controls({ c }: { c: CallController }) {
             onTap={() => void c._flip()}
           />
         ) : null}
-        <Btn
-          icon={
-            <SiteIcon icon={c.micOn ? SiteIcons.mic : SiteIcons.micOff} size={24} color={c.micOn ? '#fff' : PAGE} />
-          }
-          label={c.micOn ? 'الميكروفون' : 'مكتوم'}
-          active={!c.micOn}
-          size={58}
-          onTap={() => void c._toggleMic()}
-        />
+        {mic}
       </View>
       <Btn icon={hangUpIcon} label="إنهاء" bg={HANG_UP} size={70} onTap={c._hangUp} />
     </View>
@@ -326,6 +365,16 @@ const styles = StyleSheet.create({
   small: { fontSize: 13, color: 'rgba(255, 255, 255, 0.75)' },
   status: { fontSize: 15, color: 'rgba(255, 255, 255, 0.8)', marginTop: 8 },
   controls: { alignItems: 'center', gap: 20 },
+  ai: { alignSelf: 'stretch', alignItems: 'center', gap: 12, marginTop: 22 },
+  aiBox: {
+    alignSelf: 'stretch',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderRadius: 16,
+    backgroundColor: 'rgba(255, 255, 255, 0.1)',
+  },
+  aiReply: { color: '#fff', fontSize: 16, lineHeight: 16 * 1.6, textAlign: 'center' },
+  aiPhase: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 15, fontStyle: 'italic', textAlign: 'center' },
   bottom: { paddingBottom: 28 },
   row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'flex-start', gap: 8 },
   btn: { alignItems: 'center' },

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, FlatList, Keyboard, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Easing, FlatList, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -13,19 +13,17 @@ import {
   dividerDue,
   dividerLabel,
   messageTime,
-  preview,
-  clock,
   seenMarkIndex,
   type MessageJson,
 } from '../chat';
-import { api, mediaUrl, pathOf } from '../api';
+import { api, pathOf } from '../api';
 import { startCall } from '../calls';
-import { isMap, type JsonMap, list, map, text, User } from '../models';
+import { isMap, type JsonMap, list, map, User } from '../models';
 import { pushUntilClosed, type RootStack } from '../navigation';
 import { useNotifier } from '../notifier';
 import { session } from '../session';
 import { timeAgo } from '../time';
-import { Avatar, Empty, NetImage, Spinner, StreakBadge, UserName } from '../ui/common';
+import { Avatar, Empty, Spinner, StreakBadge, UserName } from '../ui/common';
 import { useTokens, type Tokens } from '../ui/look';
 import { showSheet } from '../ui/overlay';
 import { openProfile } from '../ui/post_card';
@@ -35,6 +33,8 @@ import { Text } from '../ui/text';
 import { confirmDialog } from '../ui/confirm';
 import { toast } from '../ui/toast';
 import { over } from '../ui/tokens';
+import { type MessageHandlers, MessageView, messageActions, SheetItem } from './chat_bubble';
+import { ChatComposer } from './chat_composer';
 
 // ── The conversations list ──
 
@@ -225,7 +225,6 @@ export function ChatScreen({ route }: NativeStackScreenProps<RootStack, 'ChatScr
   const t = useTokens();
   const insets = useSafeAreaInsets();
   const listRef = useRef<FlatList<Row>>(null);
-  const [draft, setDraft] = useState('');
 
   useEffect(() => {
     const toBottom = (jump: boolean) => requestAnimationFrame(() => listRef.current?.scrollToOffset({ offset: 0, animated: !jump }));
@@ -237,12 +236,35 @@ export function ChatScreen({ route }: NativeStackScreenProps<RootStack, 'ChatScr
   const rows = buildRows(chat.messages, chat.otherLastReadId, chat.peerTyping);
   const faq = chat.isPage ? list(chat.conversation ?? {}, 'faq_items').filter(isMap) : [];
 
-  const send = () => {
-    const body = draft;
-    if (!body.trim()) return;
-    setDraft('');
-    chat.sendText(body, (back) => setDraft((now) => (now ? now : back))).catch((e) => toast(e));
-  };
+  const handlers = useMemo<MessageHandlers>(
+    () => ({
+      onReply: (m) => chat.reply(m),
+      onActions: (m) => {
+        if (m.pending === true || m.kind === 'call' || m.kind === 'deleted') return;
+        void messageActions(m, t).then(async (action) => {
+          if (!action || chat.disposed) return;
+          if (action === 'reply') return chat.reply(m);
+          try {
+            if (typeof action === 'object') return await chat.react(m, action.react);
+            const question = action === 'everyone' ? 'حذف هذه الرسالة لدى الجميع؟' : 'حذف هذه الرسالة من عندك فقط؟';
+            if (!(await confirmDialog(question, 'حذف')) || chat.disposed) return;
+            await chat.deleteMessage(m, action);
+          } catch (e) {
+            if (!chat.disposed) toast(e);
+          }
+        });
+      },
+      onOpenSnap: (m) => {
+        void chat.openSnap(m).then(
+          async (opened) => {
+            if (opened && !chat.disposed) await pushUntilClosed('_SnapViewer', opened);
+          },
+          (e) => !chat.disposed && toast(e),
+        );
+      },
+    }),
+    [chat, t],
+  );
 
   const menu = () => {
     if (!peer) return;
@@ -313,7 +335,7 @@ export function ChatScreen({ route }: NativeStackScreenProps<RootStack, 'ChatScr
           inverted
           data={rows}
           keyExtractor={(r) => r.key}
-          renderItem={({ item }) => <RowView row={item} t={t} />}
+          renderItem={({ item }) => <RowView row={item} t={t} handlers={handlers} />}
           onScrollBeginDrag={Keyboard.dismiss}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.listContent}
@@ -358,30 +380,7 @@ export function ChatScreen({ route }: NativeStackScreenProps<RootStack, 'ChatScr
         </View>
       ) : null}
 
-      <View style={[styles.composer, { paddingBottom: insets.bottom + (t.pro ? 12 : 10), backgroundColor: t.surface, borderColor: t.line }]}>
-        <TextInput
-          testID="chat-input"
-          value={draft}
-          onChangeText={(v) => {
-            setDraft(v);
-            chat.typed(v);
-          }}
-          placeholder="اكتب رسالة…"
-          placeholderTextColor={t.muted}
-          multiline
-          maxLength={2000}
-          style={[styles.input, { color: t.fg, backgroundColor: t.surface2, borderRadius: 20 }]}
-        />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="إرسال"
-          disabled={!draft.trim()}
-          onPress={send}
-          style={[styles.send, { backgroundColor: draft.trim() ? t.accent : t.line }]}
-        >
-          <SiteIcon icon={SiteIcons.send} size={20} color={t.onAccent} />
-        </Pressable>
-      </View>
+      <ChatComposer chat={chat} t={t} />
     </View>
   );
 }
@@ -412,7 +411,7 @@ export function buildRows(messages: readonly MessageJson[], otherLastReadId: str
   return rows;
 }
 
-const RowView = memo(function RowView({ row, t }: { row: Row; t: Tokens }) {
+const RowView = memo(function RowView({ row, t, handlers }: { row: Row; t: Tokens; handlers: MessageHandlers }) {
   switch (row.type) {
     case 'divider':
       return (
@@ -425,40 +424,8 @@ const RowView = memo(function RowView({ row, t }: { row: Row; t: Tokens }) {
     case 'typing':
       return <TypingDots t={t} />;
     case 'message':
-      return <MessageBubble message={row.message} mine={row.mine} t={t} />;
+      return <MessageView message={row.message} t={t} handlers={handlers} />;
   }
-});
-
-/** One message: its text, photo or kind, and its time. */
-const MessageBubble = memo(function MessageBubble({ message: m, mine, t }: { message: MessageJson; mine: boolean; t: Tokens }) {
-  const image = map(m, 'image');
-  const url = image ? (text(image, 'local') ?? mediaUrl(text(image, 'url'))) : null;
-  const reply = map(m, 'reply');
-  const body = text(m, 'body') ?? '';
-  const deleted = m.kind === 'deleted';
-  const shown = deleted || m.kind === 'voice' || m.kind === 'snap' || m.kind === 'call' ? preview(m) : body;
-  return (
-    <View testID={`message-${String(m.id)}`} style={[styles.bubbleRow, mine ? styles.mineRow : styles.theirsRow]}>
-      <View
-        style={[
-          styles.bubble,
-          { backgroundColor: mine ? t.bubbleMine : t.bubbleTheirs, opacity: m.pending === true ? 0.7 : 1 },
-          mine ? styles.mineCorner : styles.theirsCorner,
-        ]}
-      >
-        {reply ? (
-          <View style={[styles.quote, { borderColor: mine ? t.onBubbleMine : t.accent }]}>
-            <Text numberOfLines={1} style={{ color: mine ? t.onBubbleMine : t.muted, fontSize: 12 }}>{preview(reply)}</Text>
-          </View>
-        ) : null}
-        {url ? <NetImage uri={url} style={styles.photo} /> : null}
-        {shown ? (
-          <Text style={{ color: mine ? t.onBubbleMine : t.fg, fontSize: 15, fontStyle: deleted ? 'italic' : 'normal' }}>{shown}</Text>
-        ) : null}
-        <Text style={[styles.time, { color: mine ? t.onBubbleMine : t.muted }]}>{clock(messageTime(m))}</Text>
-      </View>
-    </View>
-  );
 });
 
 /** The other side's typing: three dots rising one after another. */
@@ -470,7 +437,7 @@ function TypingDots({ t }: { t: Tokens }) {
     return () => loop.stop();
   }, [a]);
   return (
-    <View testID="typing-dots" style={[styles.bubbleRow, styles.theirsRow]}>
+    <View testID="typing-dots" style={styles.typingRow}>
       <View style={[styles.dots, { backgroundColor: t.bubbleTheirs }]}>
         {[0, 1, 2].map((i) => {
           // Each dot rises and falls within 600 ms, 150 ms after the one before.
@@ -496,15 +463,6 @@ function IconButton({ label, icon, t, onPress }: { label: string; icon: typeof S
   );
 }
 
-/** A text row of the chat's bottom sheets. */
-export function SheetItem({ label, danger = false, onPress, t }: { label: string; danger?: boolean; onPress: () => void; t: Tokens }) {
-  return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.sheetItem}>
-      <Text style={{ color: danger ? t.danger : t.fg, fontSize: 15 }}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   grow: { flex: 1 },
@@ -518,27 +476,16 @@ const styles = StyleSheet.create({
   flipped: { transform: [{ scaleY: -1 }], paddingTop: 80 },
   older: { alignSelf: 'center', borderWidth: 1, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 5, marginVertical: 8 },
   divider: { alignSelf: 'center', borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3, marginVertical: 8 },
-  seen: { alignSelf: 'flex-start', fontSize: 13, marginHorizontal: 6 },
-  bubbleRow: { flexDirection: 'row', marginVertical: 2 },
-  mineRow: { justifyContent: 'flex-start' },
-  theirsRow: { justifyContent: 'flex-end' },
-  bubble: { maxWidth: '78%', paddingHorizontal: 12, paddingVertical: 7, borderRadius: 18, gap: 4 },
-  mineCorner: { borderBottomStartRadius: 4 },
-  theirsCorner: { borderBottomEndRadius: 4 },
-  quote: { borderStartWidth: 3, paddingStart: 8, paddingVertical: 2 },
-  photo: { width: 220, height: 220, borderRadius: 12 },
-  time: { fontSize: 10, alignSelf: 'flex-end' },
+  // The user's own messages stand on the end side, the other side's on the start side.
+  seen: { alignSelf: 'flex-end', fontSize: 13, marginHorizontal: 6 },
+  typingRow: { flexDirection: 'row', justifyContent: 'flex-start', marginVertical: 2 },
   dots: { flexDirection: 'row', gap: 4, paddingHorizontal: 14, paddingVertical: 12, borderRadius: 18 },
   dot: { width: 7, height: 7, borderRadius: 3.5 },
   faq: { borderTopWidth: StyleSheet.hairlineWidth, paddingTop: 8, paddingHorizontal: 12, gap: 6 },
   faqRow: { gap: 8, paddingBottom: 8 },
   chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
-  composer: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, paddingHorizontal: 10, paddingTop: 8, borderTopWidth: StyleSheet.hairlineWidth },
-  input: { flex: 1, minHeight: 40, maxHeight: 120, paddingHorizontal: 14, paddingVertical: 9, fontSize: 15 },
-  send: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   sheet: { paddingHorizontal: 16, paddingBottom: 16 },
   sheetTitle: { fontWeight: '700', fontSize: 16, paddingVertical: 10 },
-  sheetItem: { paddingVertical: 14 },
   shrink: { flexShrink: 1 },
   conversation: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12, borderRadius: 16, borderWidth: 1, marginBottom: 8 },
   unread: { minWidth: 22, height: 22, borderRadius: 11, paddingHorizontal: 6, alignItems: 'center', justifyContent: 'center' },

@@ -240,6 +240,21 @@ export const StoryRing = memo(function StoryRing({ user, viewed, size, onTap, ba
   );
 });
 
+// Groups handed to the viewer by a screen other than the tray (a profile plays one user's stories).
+const handedGroups = new Map<string, StoryGroup[]>();
+let handoffCount = 0;
+
+/** Plays the given groups in the viewer, from the first; completes when it has closed. */
+export async function playStoryGroups(groups: StoryGroup[]): Promise<void> {
+  const handoff = String(++handoffCount);
+  handedGroups.set(handoff, groups);
+  try {
+    await pushUntilClosed('StoryViewer', { groupIndex: 0, handoff });
+  } finally {
+    handedGroups.delete(handoff);
+  }
+}
+
 /** Opens the viewer on a group of the tray; the tray reloads however the viewer ends. */
 export async function openStories(group: number): Promise<void> {
   await pushUntilClosed('StoryViewer', { groupIndex: group });
@@ -879,7 +894,8 @@ export function StoryViewer({ route, navigation }: ScreenProps<'StoryViewer'>) {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const [run] = useState(() => {
-    const groups = stories.groups ?? [];
+    const { handoff } = route.params;
+    const groups = handoff === undefined ? (stories.groups ?? []) : (handedGroups.get(handoff) ?? []);
     const byUser = route.params.userId === undefined ? -1 : groups.findIndex((g) => g.user.id === route.params.userId);
     const gi = byUser >= 0 ? byUser : Math.max(0, Math.min(groups.length - 1, route.params.groupIndex));
     const start = { gi, ii: groups[gi] ? firstUnseen(groups[gi]) : 0 };

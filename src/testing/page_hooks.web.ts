@@ -5,6 +5,7 @@ import { files } from '../platform/files';
 import { messaging } from '../platform/messaging.web';
 import { shownNotifications, tapShown } from '../platform/notifications.web';
 import { pixels } from '../platform/pixels';
+import { fedSpeech } from '../platform/speech.web';
 import { look } from '../ui/look';
 import './page_hooks_types';
 
@@ -29,6 +30,8 @@ export function installPageHooks(): void {
       return { path, bytes, firstPixel: [...data.subarray(0, 4)] };
     },
     startCall: (user, kind) => void startCall(new User(user), kind),
+    speechListening: () => fedSpeech?.isListening ?? false,
+    say: (words) => fedSpeech?.say(words) ?? false,
     openRoom: (roomId) => void pushScreen('RoomScreen', { roomId }),
     push: (data, inFront = false) => messaging.deliver(data, inFront),
     notifications: () => shownNotifications().map(({ id, channelId, title, body, payload }) => ({ id, channelId, title, body, payload })),

@@ -6,6 +6,10 @@ export type PageHooks = {
   toggleDark(): void;
   /** Places a call to a user (a user map as the server gives it). */
   startCall(user: object, kind: 'audio' | 'video'): void;
+  /** Whether the phone's speech recogniser is listening (the journeys' build hears what `say` gives it). */
+  speechListening(): boolean;
+  /** The user says these words and pauses; false when nothing was listening. */
+  say(words: string): boolean;
   /** Opens an audio room's page. */
   openRoom(roomId: string): void;
   /** A push data message through the fake cloud service, as if the app were in front or not. */

@@ -66,7 +66,7 @@ describe('MoreDrawer', () => {
       ['تلفزيون', ['TvScreen']],
       ['طلبات الصداقة', ['RequestsScreen']],
       ['صفحاتي', ['MyPagesScreen', { scrollToCreate: false }]],
-      ['ألبومات الصور', ['AlbumsScreen', { username: 'salem' }]],
+      ['ألبومات الصور', ['AlbumsScreen', { targetUsername: 'salem' }]],
       ['توثيق الحساب', ['VerificationScreen']],
       ['المحتوى المحذوف والاعتراضات', ['AppealsScreen']],
     ];
@@ -109,7 +109,7 @@ describe('MoreDrawer', () => {
     expect(pushed).toEqual([
       ['PageScreen', { handle: 'souq', tab: 'posts' }],
       ['ProfileScreen', { targetUsername: 'salem' }],
-      ['AlbumsScreen', { username: 'salem' }],
+      ['AlbumsScreen', { targetUsername: 'salem' }],
     ]);
   });
 

@@ -83,7 +83,7 @@ export function MoreDrawer({ close }: { close: () => Promise<void> }) {
       <Row icon={SiteIcons.users} label="طلبات الصداقة" badge={requests} onTap={() => open('RequestsScreen')} />
       <Row icon={SiteIcons.wallet} label="المحفظة" onTap={() => open('WalletScreen')} />
       <Row icon={SiteIcons.flag} label="صفحاتي" onTap={() => open('MyPagesScreen', { scrollToCreate: false })} />
-      <Row icon={SiteIcons.image} label="ألبومات الصور" onTap={() => open('AlbumsScreen', { username })} />
+      <Row icon={SiteIcons.image} label="ألبومات الصور" onTap={() => open('AlbumsScreen', { targetUsername: username })} />
       <Row icon={SiteIcons.verified} label="توثيق الحساب" onTap={() => open('VerificationScreen')} />
       <Row icon={SiteIcons.clipboard} label="المحتوى المحذوف والاعتراضات" onTap={() => open('AppealsScreen')} />
       <Row icon={SiteIcons.settings} label="الإعدادات" onTap={() => open('SettingsScreen', { startSection: 'profile' })} />

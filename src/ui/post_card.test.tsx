@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { createContext, useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -223,9 +223,9 @@ describe('openProfile', () => {
   ])('pushes the profile of %s by its username, and back returns', async (_label, user) => {
     render(<App />);
     await act(async () => openProfile(user));
-    expect(await screen.findByText('omar')).toBeTruthy();
+    await waitFor(() => expect(navigatorKey.getCurrentRoute()).toMatchObject({ name: 'ProfileScreen', params: { targetUsername: 'omar' } }));
     fireEvent.press(screen.getByText('رجوع'));
-    expect(screen.queryByText('omar')).toBeNull();
+    expect(navigatorKey.getCurrentRoute()?.name).toBe('Home');
   });
 
   it.each([[{ id: 3 }], [{ id: 3, username: null }], [{ id: 3, username: 7 }], [null]])('opens nothing for %j', async (user) => {

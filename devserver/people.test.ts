@@ -1,0 +1,56 @@
+import { createDevServer } from './app';
+
+const PASSWORD = 'test-pass';
+type Json = Record<string, unknown> & { items?: Record<string, unknown>[] };
+
+/** Two signed-in callers against one devserver. */
+async function pair(a: string, b: string) {
+  const dev = createDevServer({ demoPassword: PASSWORD });
+  const as = async (login: string) => {
+    const res = await dev.app.request('/api/auth/login', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ login, password: PASSWORD }),
+    });
+    const cookie = res.headers.get('set-cookie')!.split(';')[0];
+    return async (method: string, path: string, body?: unknown) => {
+      const r = await dev.app.request(`http://dev.test/api${path}`, {
+        method,
+        headers: { Cookie: cookie, 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      return { status: r.status, json: (await r.json()) as Json };
+    };
+  };
+  return [await as(a), await as(b)] as const;
+}
+
+describe('devserver people', () => {
+  it('a profile reports the friendship as it moves, and a block ends it', async () => {
+    const [fatima, omar] = await pair('fatima', 'omar');
+    const state = async () => [(await fatima('GET', '/users/omar')).json.friendship, (await omar('GET', '/users/fatima')).json.friendship];
+    expect(await state()).toEqual(['none', 'none']);
+    await fatima('POST', '/users/3/friend', {});
+    expect(await state()).toEqual(['outgoing', 'incoming']);
+    await omar('POST', '/friend-requests/2', { accept: true });
+    expect(await state()).toEqual(['friends', 'friends']);
+    expect((await omar('GET', '/users/omar/friends')).json.items!.map((u) => u.username)).toContain('fatima');
+
+    await fatima('POST', '/users/3/block', {});
+    expect((await fatima('GET', '/users/omar')).json).toMatchObject({ blocked_by_me: true, friendship: 'none' });
+    await fatima('DELETE', '/users/3/block');
+    expect(await state()).toEqual(['none', 'none']);
+
+    // A declined request leaves them strangers.
+    await omar('POST', '/users/2/friend', {});
+    await fatima('POST', '/friend-requests/3', { accept: false });
+    expect(await state()).toEqual(['none', 'none']);
+  });
+
+  it('a user\u2019s stories keep to their audience', async () => {
+    const [salem, fatima] = await pair('salem', 'fatima');
+    // aisha's friends-only story reaches fatima (a friend), not salem.
+    expect((await salem('GET', '/stories/user/4')).json.items).toHaveLength(1);
+    expect((await fatima('GET', '/stories/user/4')).json.items).toHaveLength(2);
+  });
+});

@@ -1,0 +1,19 @@
+/** A length in seconds as "m:ss" under an hour, else "h:mm:ss". */
+export function formatDuration(seconds: number): string {
+  const whole = Number.isFinite(seconds) ? Math.max(0, Math.trunc(seconds)) : 0;
+  const two = (n: number) => String(n).padStart(2, '0');
+  const h = Math.floor(whole / 3600);
+  const m = Math.floor((whole % 3600) / 60);
+  const s = whole % 60;
+  return h > 0 ? `${h}:${two(m)}:${two(s)}` : `${m}:${two(s)}`;
+}
+
+/** How long a recording stays: "" for an unreadable time, "انتهى" once passed, else minutes or hours left. */
+export function formatRemaining(iso: string, now: Date = new Date()): string {
+  const at = Date.parse(iso);
+  if (Number.isNaN(at)) return '';
+  const left = at - now.getTime();
+  if (left <= 0) return 'انتهى';
+  if (left < 3600_000) return `يُحذف بعد ${Math.floor(left / 60_000)} د`;
+  return `يُحذف بعد ${Math.floor(left / 3600_000)} س`;
+}
