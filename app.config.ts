@@ -105,7 +105,7 @@ const config: ExpoConfig = {
     '@react-native-firebase/app',
     // The adhan channel's sound is the raw resource "adhan".
     ['expo-notifications', { sounds: ['./assets/adhan.mp3'] }],
-    ['expo-location', { locationWhenInUsePermission: 'يستخدم جلفو موقعك لاختيار مدينة مواقيت الصلاة.' }],
+    ['expo-location', { locationWhenInUsePermission: 'يستخدم جلفو موقعك التقريبي لاختيار مدينة مواقيت الصلاة ولإظهار الأشخاص القريبين منك.' }],
     // Calls: the media-room client, its WebRTC module with the camera, microphone and audio permissions.
     '@livekit/react-native-expo-plugin',
     [

@@ -16,6 +16,7 @@ import { friendRoutes } from './routes/friends';
 import { orderRoutes } from './routes/orders';
 import { liveRoutes, liveTestHooks } from './routes/lives';
 import { mediaRoutes } from './routes/media';
+import { nearbyRoutes } from './routes/nearby';
 import { otpRoutes, otpTestHooks } from './routes/otp';
 import { notificationRoutes } from './routes/notifications';
 import { postActionRoutes } from './routes/post_actions';
@@ -42,6 +43,7 @@ import { testHookRoutes } from './routes/test_hooks';
 import { themeRoutes } from './routes/theme';
 import { sentOnce } from './once';
 import { walletRoutes, walletTestHooks } from './routes/wallet';
+import { tvMediaRoutes, tvRoutes } from './routes/tv';
 import { DevState } from './state';
 
 export { SESSION_COOKIE } from './context';
@@ -79,6 +81,8 @@ export function createDevServer(options: DevServerOptions = {}) {
   });
   // Orders and money: a request sent again with its key counts once.
   sentOnce(api, ctx, ['/stores/:handle/orders', '/wallet/topup', '/wallet/redeem', '/wallet/withdraw']);
+  // Before the profile form: it takes the nearby visibility out of PATCH /me and hands on.
+  nearbyRoutes(api, ctx);
   authRoutes(api, ctx);
   otpRoutes(api, ctx);
   eventRoutes(api, ctx);
@@ -115,6 +119,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   notificationRoutes(api, ctx);
   roomRoutes(api, ctx);
   walletRoutes(api, ctx);
+  tvRoutes(api, ctx);
   if (options.testHooks !== false) {
     testHookRoutes(api, ctx);
     callTestHooks(api, ctx);
@@ -135,6 +140,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   // route takes is a JSON 404, never the web page.
   app.all('/api/*', (c) => ctx.err(c, 404, 'not_found', 'غير موجود'));
   mediaRoutes(app);
+  tvMediaRoutes(app);
   uploadMediaRoutes(app, state);
   updateManifestRoute(app, state);
   return { app, state };

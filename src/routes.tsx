@@ -113,8 +113,8 @@ export const routes: RouteTable = {
     (require('./screens/edit_profile_screen') as typeof import('./screens/edit_profile_screen')).EditProfileScreen,
   SettingsScreen: () =>
     (require('./screens/settings_screen') as typeof import('./screens/settings_screen')).SettingsScreen,
-  NearbyScreen: () => (require('./screens/extras') as typeof import('./screens/extras')).NearbyScreen,
-  TvScreen: () => (require('./screens/extras') as typeof import('./screens/extras')).TvScreen,
+  NearbyScreen: () => (require('./screens/nearby') as typeof import('./screens/nearby')).NearbyScreen,
+  TvScreen: () => (require('./screens/tv') as typeof import('./screens/tv')).TvScreen,
   VerificationScreen: () =>
     (require('./screens/settings_verification') as typeof import('./screens/settings_verification')).VerificationScreen,
   AppealsScreen: () => (require('./screens/settings_appeals') as typeof import('./screens/settings_appeals')).AppealsScreen,

@@ -1,4 +1,5 @@
 import * as Location from 'expo-location';
+import { Linking } from 'react-native';
 
 import type { Geolocation, Permission } from './location_types';
 
@@ -15,4 +16,5 @@ export const geolocation: Geolocation = {
     const p = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Low });
     return { latitude: p.coords.latitude, longitude: p.coords.longitude };
   },
+  openAppSettings: () => Linking.openSettings(),
 };

@@ -13,13 +13,21 @@ async function query(): Promise<Permission> {
   }
 }
 
-// The browser asks the user itself when a position is first wanted.
 export const geolocation: Geolocation = {
   servicesEnabled: async () => !!api(),
   permission: query,
+  // A page asks by wanting a position: the browser shows its own prompt, and a refusal there is kept.
   async requestPermission() {
     const state = await query();
-    return state === 'blocked' ? state : 'granted';
+    const geo = api();
+    if (state !== 'denied' || !geo) return state;
+    return new Promise<Permission>((resolve) =>
+      geo.getCurrentPosition(
+        () => resolve('granted'),
+        (e) => resolve(e.code === e.PERMISSION_DENIED ? 'blocked' : 'granted'),
+        { enableHighAccuracy: false, maximumAge: Infinity },
+      ),
+    );
   },
   currentPosition() {
     return new Promise((resolve, reject) => {
@@ -32,4 +40,6 @@ export const geolocation: Geolocation = {
       );
     });
   },
+  // A page cannot open the browser's site settings; the user changes them from the address bar.
+  openAppSettings: async () => {},
 };

@@ -7,4 +7,6 @@ export interface Geolocation {
   requestPermission(): Promise<Permission>;
   /** A low-accuracy position; may never answer, so callers bound the wait. */
   currentPosition(): Promise<{ latitude: number; longitude: number }>;
+  /** Opens the app's page in the phone's settings, where a refused permission can be allowed again. */
+  openAppSettings(): Promise<void>;
 }

@@ -6,6 +6,11 @@ import { EMPTY_SNAPSHOT, type VideoController, type VideoOptions, type VideoSnap
 export { EMPTY_SNAPSHOT };
 export type { VideoController, VideoOptions, VideoSnapshot, VideoSurfaceProps };
 
+// A stream playlist; browsers without their own support for it play it through a library loaded on first use.
+const isStreamPlaylist = (url: string) => /\.m3u8(?:$|[?#])/i.test(url);
+
+type StreamLibrary = { destroy(): void };
+
 const EVENTS = ['timeupdate', 'play', 'pause', 'playing', 'progress', 'loadedmetadata', 'durationchange', 'ended', 'seeked'];
 
 // One <video> element per controller; the surfaces that show it take the element in turn, so the
@@ -15,6 +20,8 @@ class BrowserVideo implements VideoController {
   private listeners = new Set<() => void>();
   private hosts: HTMLElement[] = [];
   private released = false;
+  private opening: Promise<void> | null = null;
+  private stream: StreamLibrary | null = null;
   private onHidden = () => {
     if (document.hidden) this.el.pause();
   };
@@ -65,7 +72,34 @@ class BrowserVideo implements VideoController {
       };
       el.addEventListener('loadedmetadata', ok, { once: true });
       el.addEventListener('error', bad, { once: true });
-      if (!el.src) el.src = this.url;
+      this.opening ??= this.open();
+      this.opening.catch((e: unknown) => {
+        el.removeEventListener('loadedmetadata', ok);
+        el.removeEventListener('error', bad);
+        reject(e instanceof Error ? e : new Error('video failed'));
+      });
+    });
+  }
+
+  private async open(): Promise<void> {
+    const el = this.el;
+    if (!isStreamPlaylist(this.url) || el.canPlayType('application/vnd.apple.mpegurl') !== '') {
+      el.src = this.url;
+      return;
+    }
+    const { default: Hls } = await import('hls.js');
+    if (this.released) return;
+    if (!Hls.isSupported()) throw new Error('video failed');
+    const hls = new Hls({ enableWorker: false });
+    this.stream = hls;
+    // Settles the opening: the stream's first metadata, or a failure the library cannot get past.
+    return new Promise<void>((resolve, reject) => {
+      el.addEventListener('loadedmetadata', () => resolve(), { once: true });
+      hls.on(Hls.Events.ERROR, (_event, data) => {
+        if (data.fatal) reject(new Error('video failed'));
+      });
+      hls.attachMedia(el);
+      hls.loadSource(this.url);
     });
   }
 
@@ -109,6 +143,8 @@ class BrowserVideo implements VideoController {
     this.listeners.clear();
     document.removeEventListener('visibilitychange', this.onHidden);
     this.el.pause();
+    this.stream?.destroy();
+    this.stream = null;
     // Dropping the source frees the decoder at once.
     this.el.removeAttribute('src');
     this.el.load();

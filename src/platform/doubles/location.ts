@@ -12,8 +12,9 @@ const initial: Setup = { enabled: true, permission: 'granted', afterRequest: 'gr
 let setup: Setup = { ...initial };
 
 /** The tests' position service: a fixed answer they set up. */
-export const geolocation: Geolocation & { setup(s: Partial<Setup>): void; requests: number; reset(): void } = {
+export const geolocation: Geolocation & { setup(s: Partial<Setup>): void; requests: number; settingsOpened: number; reset(): void } = {
   requests: 0,
+  settingsOpened: 0,
   servicesEnabled: async () => setup.enabled,
   permission: async () => setup.permission,
   async requestPermission() {
@@ -26,11 +27,15 @@ export const geolocation: Geolocation & { setup(s: Partial<Setup>): void; reques
     if (p === 'fail') return Promise.reject(new Error('no fix'));
     return Promise.resolve(p);
   },
+  async openAppSettings() {
+    geolocation.settingsOpened++;
+  },
   setup(s) {
     setup = { ...setup, ...s };
   },
   reset() {
     setup = { ...initial };
     geolocation.requests = 0;
+    geolocation.settingsOpened = 0;
   },
 };
