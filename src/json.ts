@@ -11,7 +11,7 @@ const DIGITS = 16;
  * Whether the text holds sixteen digits in a row, the only way JSON can hold an integer past 2^53.
  * Such a run covers a multiple of 16, so only every 16th character is read until a digit is met.
  */
-export function hasLongDigits(text: string): boolean {
+function hasLongDigits(text: string): boolean {
   for (let i = DIGITS - 1; i < text.length; i += DIGITS) {
     const c = text.charCodeAt(i);
     if (c < 48 || c > 57) continue;

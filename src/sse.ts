@@ -1,4 +1,4 @@
-import { isMap, parseJson, hasLongDigits } from './json';
+import { isMap, parseJson } from './json';
 
 /** One event of a server-sent event stream: its name and its JSON object. */
 export type ServerEvent = { name: string; data: { [key: string]: unknown } };
@@ -17,30 +17,10 @@ function lineEnd(chunk: string, from: number, cr: boolean): number {
   return r === -1 ? lf : lf === -1 || r < lf ? r : lf;
 }
 
-// "data:" and "event:" read by their codes: startsWith at an offset costs more than the whole line's search.
-const isDataField = (t: string, i: number) =>
-  t.charCodeAt(i + 4) === 58 && t.charCodeAt(i + 1) === 97 && t.charCodeAt(i + 2) === 116 && t.charCodeAt(i + 3) === 97;
-const isEventField = (t: string, i: number) =>
-  t.charCodeAt(i + 5) === 58 &&
-  t.charCodeAt(i + 1) === 118 &&
-  t.charCodeAt(i + 2) === 101 &&
-  t.charCodeAt(i + 3) === 110 &&
-  t.charCodeAt(i + 4) === 116;
-
-const isAsciiSpace = (c: number) => c === 32 || (c >= 9 && c <= 13);
-
-/** `text.slice(from, to).trim()`, cutting once where the ends are plain ASCII (they nearly always are). */
-function trimmed(text: string, from: number, to: number): string {
-  while (from < to && isAsciiSpace(text.charCodeAt(from))) from++;
-  while (to > from && isAsciiSpace(text.charCodeAt(to - 1))) to--;
-  if (from < to && (text.charCodeAt(from) > 127 || text.charCodeAt(to - 1) > 127)) return text.slice(from, to).trim();
-  return text.slice(from, to);
-}
-
 // Kept apart so that the parser's loop is not compiled around a try block; bad JSON reads as nothing.
-function readJson(text: string, plain: boolean): unknown {
+function readJson(text: string): unknown {
   try {
-    return plain ? JSON.parse(text) : parseJson(text);
+    return parseJson(text);
   } catch {
     return undefined;
   }
@@ -95,31 +75,12 @@ export class SseParser {
       if (line !== null) this.line(line, deliver);
     }
     // Lines wholly inside the chunk are read in place, the block being read kept in locals while the chunk
-    // lasts. Most streams never send "\r": one search settles it for the whole chunk. A chunk without a
-    // run of sixteen digits holds no long integer in any line wholly inside it; data of several lines, or begun
-    // in an earlier chunk, is checked whole.
+    // lasts. Most streams never send "\r": one search settles it for the whole chunk.
     const cr = chunk.indexOf('\r', i) !== -1;
-    const plainChunk = !hasLongDigits(chunk);
     let name = this.name;
     let data = this.data;
-    let plain = false;
     while (i < n) {
-      const first = chunk.charCodeAt(i);
-      if (first === LF || (first === CR && cr)) {
-        if (this.droppingBlock) {
-          this.droppingBlock = false;
-          data = '';
-        }
-        if (data) {
-          const value = readJson(data, plain);
-          if (isMap(value)) deliver({ name, data: value });
-        }
-        data = '';
-        name = 'message';
-        i = first === LF ? i + 1 : this.after(chunk, i);
-        continue;
-      }
-      const end = cr ? lineEnd(chunk, i, true) : chunk.indexOf('\n', i);
+      const end = lineEnd(chunk, i, cr);
       if (end === -1) {
         this.partial = chunk.slice(i);
         if (this.partial.length > this.maxBlock) this.overflow();
@@ -127,17 +88,27 @@ export class SseParser {
       }
       if (end - i > this.maxBlock) {
         this.droppingBlock = true;
-      } else if (first === 100 /* d */ && isDataField(chunk, i)) {
+      } else if (end === i) {
+        if (this.droppingBlock) {
+          this.droppingBlock = false;
+          data = '';
+        }
+        if (data) {
+          const value = readJson(data);
+          if (isMap(value)) deliver({ name, data: value });
+        }
+        data = '';
+        name = 'message';
+      } else if (chunk.startsWith('data:', i)) {
         if (!this.droppingBlock) {
-          plain = data === '' && plainChunk;
-          data += trimmed(chunk, i + 5, end);
+          data += chunk.slice(i + 5, end).trim();
           if (data.length > this.maxBlock) {
             data = '';
             this.droppingBlock = true;
           }
         }
-      } else if (first === 101 /* e */ && isEventField(chunk, i)) {
-        name = trimmed(chunk, i + 6, end);
+      } else if (chunk.startsWith('event:', i)) {
+        name = chunk.slice(i + 6, end).trim();
       }
       i = cr ? this.after(chunk, end) : end + 1;
     }
@@ -166,7 +137,7 @@ export class SseParser {
         this.data = '';
       }
       if (this.data) {
-        const value = readJson(this.data, false);
+        const value = readJson(this.data);
         if (isMap(value)) deliver({ name: this.name, data: value });
       }
       this.data = '';
