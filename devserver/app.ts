@@ -12,6 +12,7 @@ import { eventRoutes } from './routes/events';
 import { feedRoutes } from './routes/feed';
 import { blockRoutes } from './routes/blocks';
 import { friendRoutes } from './routes/friends';
+import { orderRoutes } from './routes/orders';
 import { liveRoutes, liveTestHooks } from './routes/lives';
 import { mediaRoutes } from './routes/media';
 import { otpRoutes, otpTestHooks } from './routes/otp';
@@ -29,6 +30,7 @@ import { pushRoutes, pushTestHooks, updateManifestRoute } from './routes/push';
 import { reportRoutes } from './routes/reports';
 import { roomRoutes, roomTestHooks } from './routes/rooms';
 import { searchRoutes } from './routes/search';
+import { securityRoutes } from './routes/security';
 import { shareRoutes } from './routes/share';
 import { shareLinkRoutes } from './routes/sharing';
 import { storyRoutes } from './routes/stories';
@@ -80,6 +82,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   profileRoutes(api, ctx);
   pageInboxRoutes(api, ctx);
   storeRoutes(api, ctx);
+  orderRoutes(api, ctx);
   pageAdminRoutes(api, ctx);
   reportRoutes(api, ctx);
   themeRoutes(api, ctx);
@@ -98,6 +101,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   searchRoutes(api, ctx);
   friendRoutes(api, ctx);
   blockRoutes(api, ctx);
+  securityRoutes(api, ctx);
   notificationRoutes(api, ctx);
   roomRoutes(api, ctx);
   if (options.testHooks !== false) {

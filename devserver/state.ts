@@ -4,9 +4,11 @@ import { DevOtp } from './otp';
 import { type DevPost, seedPosts } from './posts';
 import { CallBook } from './routes/calls';
 import { LiveBook } from './routes/lives';
+import { type DevOrder, seedOrders } from './routes/orders';
 import { type DevPage, seedPages } from './pages';
 import { type DevShortLink, seedShortLinks } from './share';
 import type { DevUsernameRequest } from './routes/profile';
+import { SecurityBook } from './routes/security';
 import { type DevStory, seedStories } from './stories';
 import { type DevStore, seedStores } from './stores';
 import { type DevUser, seedUsers } from './users';
@@ -39,6 +41,8 @@ export class DevState {
   /** Page posts waiting for their publish time; they stay out of the feeds. */
   scheduled: (DevPost & { publishAt: string })[] = [];
   stores: DevStore[] = seedStores();
+  /** Orders placed with the stores, oldest first. */
+  orders: DevOrder[] = seedOrders();
   calls = new CallBook();
   lives = new LiveBook(true);
   /** The look variant and font key the service hands out at "/theme" (kept loose so tests can break them). */
@@ -50,11 +54,14 @@ export class DevState {
   otp = new DevOtp();
   /** The latest username-change request of each user, by user id. */
   usernameRequests = new Map<number, DevUsernameRequest>();
+  /** Devices signed in, verification requests, removed content and appeals. */
+  security = new SecurityBook();
 
   constructor(demoPassword: string) {
     this.users = seedUsers(demoPassword);
     this.posts = seedPosts(this.users);
     this.comments = seedComments(this.posts, this.users);
+    this.security.seed(this);
     // Each user's unread count matches the seeded notifications.
     for (const u of this.users) {
       const unread = this.notifications.filter((n) => n.userId === u.id && !n.read).length;

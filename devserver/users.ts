@@ -20,6 +20,12 @@ export type DevUser = {
   unread_messages: number;
   friend_requests: number;
   follow_requests: number;
+  /** Privacy and notification settings; absent means the default. */
+  show_online?: boolean;
+  is_private?: boolean;
+  avatar_privacy?: 'everyone' | 'friends' | 'me';
+  nearby_visibility?: 'everyone' | 'friends' | 'nobody';
+  sms_notify?: boolean;
 };
 
 // scrypt's recommended cost for interactive logins (N = 2^15, r = 8, p = 1). The cost is written into
@@ -109,5 +115,11 @@ export function meJson(u: DevUser) {
     unread_messages: u.unread_messages,
     friend_requests: u.friend_requests,
     follow_requests: u.follow_requests,
+    has_password: u.password_hash !== '',
+    show_online: u.show_online ?? true,
+    is_private: u.is_private ?? false,
+    avatar_privacy: u.avatar_privacy ?? 'everyone',
+    nearby_visibility: u.nearby_visibility ?? 'everyone',
+    sms_notify: u.sms_notify ?? false,
   };
 }

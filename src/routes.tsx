@@ -114,8 +114,9 @@ export const routes: RouteTable = {
     (require('./screens/settings_screen') as typeof import('./screens/settings_screen')).SettingsScreen,
   NearbyScreen: () => (require('./screens/extras') as typeof import('./screens/extras')).NearbyScreen,
   TvScreen: () => (require('./screens/extras') as typeof import('./screens/extras')).TvScreen,
-  VerificationScreen: () => (require('./screens/extras') as typeof import('./screens/extras')).VerificationScreen,
-  AppealsScreen: () => (require('./screens/extras') as typeof import('./screens/extras')).AppealsScreen,
+  VerificationScreen: () =>
+    (require('./screens/settings_verification') as typeof import('./screens/settings_verification')).VerificationScreen,
+  AppealsScreen: () => (require('./screens/settings_appeals') as typeof import('./screens/settings_appeals')).AppealsScreen,
   PageScreen: () => (require('./screens/pages') as typeof import('./screens/pages')).PageScreen,
   MyPagesScreen: () => (require('./screens/pages') as typeof import('./screens/pages')).MyPagesScreen,
   PagesDirectoryScreen: () => (require('./screens/pages') as typeof import('./screens/pages')).PagesDirectoryScreen,

@@ -1,4 +1,4 @@
-import { timeAgo } from './time';
+import { fullDate, timeAgo } from './time';
 
 const NOW = new Date(2025, 0, 12, 12, 0, 0);
 const ago = (seconds: number) => new Date(NOW.getTime() - seconds * 1000);
@@ -17,5 +17,19 @@ describe('timeAgo', () => {
     ['a date with two-digit parts', new Date(2024, 10, 23, 8, 5), '2024/11/23'],
   ])('%s reads %s', (_label, time, text) => {
     expect(timeAgo(time, NOW)).toBe(text);
+  });
+});
+
+describe('fullDate', () => {
+  it.each([
+    ['a local day', '2024-12-31', '31 ديسمبر 2024'],
+    ['a local time', '2024-03-05T10:00:00', '5 مارس 2024'],
+    ['a UTC time, read in local time', new Date(2024, 2, 5, 23, 30).toISOString(), '5 مارس 2024'],
+    ['absent', undefined, ''],
+    ['null', null, ''],
+    ['not a date', 'أمس', ''],
+    ['a bare number', '5', ''],
+  ])('%s', (_name, value, shown) => {
+    expect(fullDate(value)).toBe(shown);
   });
 });

@@ -36,3 +36,18 @@ export function timeAgo(time: Date, now: Date = new Date()): string {
   if (s < 604_800) return `منذ ${Math.trunc(ms / 86_400_000)} ي`;
   return `${time.getFullYear()}/${time.getMonth() + 1}/${time.getDate()}`;
 }
+
+/**
+ * A date as the day, the Arabic month name and the year, in local time ("5 مارس 2024"); the empty
+ * text for an absent value or one that is not a date. A date without a time is a local day.
+ */
+export function fullDate(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  const s = String(value).trim();
+  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(s);
+  const iso = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/i.test(s);
+  if (!day && !iso) return '';
+  const d = day ? new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3])) : new Date(Date.parse(s.replace(' ', 'T')));
+  if (Number.isNaN(d.getTime())) return '';
+  return `${d.getDate()} ${ARABIC_MONTHS[d.getMonth()]} ${d.getFullYear()}`;
+}

@@ -7,6 +7,7 @@ import { type Api, body, type RouteContext, SESSION_COOKIE } from '../context';
 import { photoPath } from '../images';
 import type { DevState } from '../state';
 import { checkPassword, type DevUser, meJson } from '../users';
+import { applySettings, noteLogin } from './security';
 
 // Usernames are what links and mentions carry: Latin letters, digits and "_".
 const USERNAME = /^[a-z0-9_]{3,20}$/;
@@ -15,6 +16,7 @@ const USERNAME = /^[a-z0-9_]{3,20}$/;
 export function signInAs(c: Context, state: DevState, user: DevUser, remember = true): void {
   const token = randomBytes(24).toString('hex');
   state.sessions.set(token, user.id);
+  noteLogin(c, state, token);
   setCookie(c, SESSION_COOKIE, token, {
     httpOnly: true,
     sameSite: 'Lax',
@@ -104,6 +106,8 @@ export function authRoutes(api: Api, { state, auth, err }: RouteContext) {
       if (!picked) return err(c, 400, 'invalid_social', 'رابط غير مقبول');
       social = picked;
     }
+    const bad = applySettings(user, b);
+    if (bad) return err(c, 400, 'invalid_setting', bad);
     user.display_name = name;
     user.username = username;
     user.bio = bio;

@@ -3,5 +3,3 @@ import { standInScreen } from '../ui/stand_in';
 // Stand-ins until these screens are built.
 export const NearbyScreen = standInScreen('أشخاص بالقرب');
 export const TvScreen = standInScreen('القنوات التلفزيونية');
-export const VerificationScreen = standInScreen('طلب التوثيق');
-export const AppealsScreen = standInScreen('الطعون');

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useTokens } from '../ui/look';
@@ -95,6 +95,18 @@ export function SwitchRow({
 export function Small({ text }: { text: string }) {
   const t = useTokens();
   return <Text style={[styles.small, { color: t.muted }]}>{text}</Text>;
+}
+
+/** Whether the view is still on the screen, for answers that arrive after it left. */
+export function useShownRef() {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
 }
 
 const styles = StyleSheet.create({

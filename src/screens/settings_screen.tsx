@@ -10,11 +10,13 @@ import { useNotifier } from '../notifier';
 import { launcher } from '../platform/launcher';
 import { session } from '../session';
 import { look, useTokens } from '../ui/look';
-import { PrayerSettingsCard } from '../ui/prayer_ui';
 import { SiteIcon, SiteIcons, type SiteIconData } from '../ui/site_icons';
 import { Text } from '../ui/text';
+import { NotificationsSection } from './settings_notifications';
+import { PrivacySection } from './settings_privacy';
 import { ProfileSection } from './settings_profile';
 import { AppBar, SettingsCard, Small, SwitchRow } from './settings_rows';
+import { SecuritySection } from './settings_security';
 
 export { SettingsCard as _Card, SwitchRow as _switchRow, Small as _small };
 
@@ -83,11 +85,11 @@ export function Settings({ startSection, onBack }: { startSection: string | unde
 function SectionView({ section, me }: { section: SettingsSection; me: Me }) {
   switch (section) {
     case 'security':
-      return <Security />;
+      return <SecuritySection me={me} />;
     case 'privacy':
-      return <Privacy />;
+      return <PrivacySection me={me} />;
     case 'notifications':
-      return <Notifications />;
+      return <NotificationsSection me={me} />;
     case 'appearance':
       return <Appearance />;
     default:
@@ -141,34 +143,6 @@ function Appearance() {
   );
 }
 
-// The security, privacy and notification rows of the account are still to come.
-function Security() {
-  return (
-    <SettingsCard icon={SiteIcons.shield} title="الأمان والدخول">
-      <Small text="كلمة المرور وجلسات الدخول وحذف الحساب تأتي هنا قريبًا." />
-    </SettingsCard>
-  );
-}
-
-function Privacy() {
-  return (
-    <SettingsCard icon={SiteIcons.lock} title="الخصوصية">
-      <Small text="من يرى حسابك وصورتك، وقوائم الحظر والكتم تأتي هنا قريبًا." />
-    </SettingsCard>
-  );
-}
-
-function Notifications() {
-  return (
-    <View style={styles.cards}>
-      <SettingsCard icon={SiteIcons.bell} title="التنبيهات">
-        <Small text="خيارات تنبيهات الحساب تأتي هنا قريبًا." />
-      </SettingsCard>
-      <PrayerSettingsCard />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { padding: 16, gap: 14 },
@@ -182,7 +156,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 8,
   },
-  cards: { gap: 14 },
   footer: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8, paddingTop: 8 },
   smallText: { fontSize: 13 },
   underline: { textDecorationLine: 'underline' },
