@@ -2,7 +2,8 @@
 // export uses only compiles; the runtime comes from the registry's host build of Hermes' command-line tools
 // (an older Hermes than the app's, the newest that ships one), kept in bench/results/ after the first run.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -12,6 +13,8 @@ import ts from 'typescript';
 import type { Figure } from './stats';
 
 const CLI_PACKAGE = 'hermes-engine-cli@0.12.0';
+// The published tarball's checksum: a download that differs is never unpacked or run.
+const CLI_INTEGRITY = 'sha512-72a5yvwSC2qWtxJ80nlcoCCfNTkpYI8VVAfOro4FL9O105NM8Vpigz/A5Nq1rECKdP7M1N81HHiYL6jU5N1gYw==';
 const CACHE = join(__dirname, 'results', 'hermes-cli');
 
 function hermesRuntime(): string {
@@ -23,6 +26,11 @@ function hermesRuntime(): string {
   execFileSync('npm', ['pack', CLI_PACKAGE, '--pack-destination', CACHE], { stdio: 'ignore' });
   const tarball = readdirSync(CACHE).find((f) => f.endsWith('.tgz'));
   if (!tarball) throw new Error(`npm pack ${CLI_PACKAGE} gave no tarball`);
+  const sum = `sha512-${createHash('sha512').update(readFileSync(join(CACHE, tarball))).digest('base64')}`;
+  if (sum !== CLI_INTEGRITY) {
+    rmSync(CACHE, { recursive: true, force: true });
+    throw new Error(`${CLI_PACKAGE} does not match its published checksum`);
+  }
   execFileSync('tar', ['xzf', join(CACHE, tarball), '-C', CACHE, 'package/linux64-bin/hermes']);
   return bin;
 }
