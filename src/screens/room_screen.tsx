@@ -37,6 +37,7 @@ export function RoomScreen({ route }: Props) {
   const insets = useSafeAreaInsets();
   const navigation = useNavigation();
   const focused = useShown();
+  const focusedRef = useRef(focused);
   const [state, setState] = useState<RoomState>(emptyRoomState);
   const stateRef = useRef(state);
   const alive = useRef(true);
@@ -69,7 +70,7 @@ export function RoomScreen({ route }: Props) {
     player
       .init()
       .then(() => {
-        if (alive.current && tvRef.current?.player === player) player.play();
+        if (alive.current && focusedRef.current && tvRef.current?.player === player) player.play();
       })
       .catch(() => {});
   }, []);
@@ -152,6 +153,7 @@ export function RoomScreen({ route }: Props) {
 
   // Hidden means idle: the room TV waits while another screen covers the page.
   useEffect(() => {
+    focusedRef.current = focused;
     const player = tvRef.current?.player;
     if (!player || !player.snapshot().ready) return;
     if (focused) player.play();
