@@ -70,7 +70,9 @@ describe('the people sheets of a live', () => {
   afterEach(async () => {
     s?.detach();
     s = null;
-    for (const e of [...overlays.entries]) e.close();
+    act(() => {
+      for (const e of [...overlays.entries]) e.close();
+    });
     toasts.hide();
     await session.logout();
     session.me = null;
