@@ -13,6 +13,7 @@ import { eventRoutes } from './routes/events';
 import { feedRoutes } from './routes/feed';
 import { blockRoutes } from './routes/blocks';
 import { friendRoutes } from './routes/friends';
+import { giftRoutes } from './routes/gifts';
 import { orderRoutes } from './routes/orders';
 import { liveRoutes, liveTestHooks } from './routes/lives';
 import { mediaRoutes } from './routes/media';
@@ -86,6 +87,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   aiAgentRoutes(api, ctx);
   randomRoutes(api, ctx);
   liveRoutes(api, ctx);
+  giftRoutes(api, ctx);
   pageRoutes(api, ctx);
   profileRoutes(api, ctx);
   pageInboxRoutes(api, ctx);
