@@ -25,12 +25,12 @@ test('a gift in a live: salem sends fatima a lion from the gift sheet, and both 
 
   // The sheet: his balance, the catalogue, the count and the send button with its price.
   await salem.getByRole('button', { name: 'أرسل هدية' }).click();
-  await expect(salem.getByTestId('gift-balance')).toHaveText('رصيدك: 2.000 نقطة · اشحن');
+  await expect(salem.getByTestId('gift-balance')).toHaveText('رصيدك: 1.550 نقطة · اشحن');
   await expect(salem.getByRole('button', { name: 'اختر هدية' })).toBeDisabled();
   await salem.getByRole('button', { name: 'أسد' }).click();
   await shot(salem, 'gift-sheet');
   await salem.getByRole('button', { name: 'أرسل (1.000 نقطة)' }).click();
-  await expect(salem.getByTestId('gift-balance')).toHaveText('رصيدك: 1.000 نقطة · اشحن');
+  await expect(salem.getByTestId('gift-balance')).toHaveText('رصيدك: 550 نقطة · اشحن');
 
   // The server announces it in the room: both play the lion and count it on a banner.
   for (const page of [salem, fatima]) {

@@ -1,5 +1,4 @@
 import { type Api, body, type RouteContext } from '../context';
-import type { DevState } from '../state';
 import { userJson } from '../users';
 import { roomOf } from './lives';
 
@@ -19,25 +18,11 @@ export const GIFTS = [
 ];
 
 const COUNTS = new Set([1, 5, 10]);
-// Each user starts with 2.000 points; the balance lives as long as the server's state.
-const START_BALANCE = 20_000;
-const balances = new WeakMap<DevState, Map<number, number>>();
-
-export function balanceOf(state: DevState, userId: number): number {
-  let table = balances.get(state);
-  if (!table) balances.set(state, (table = new Map()));
-  return table.get(userId) ?? START_BALANCE;
-}
-
-export function setBalance(state: DevState, userId: number, total: number): void {
-  balanceOf(state, userId);
-  balances.get(state)!.set(userId, total);
-}
 
 export function giftRoutes(api: Api, { state, auth, err }: RouteContext) {
-  api.get('/wallet/gifts', auth, (c) => c.json({ items: GIFTS }));
+  const wallet = state.wallet;
 
-  api.get('/wallet', auth, (c) => c.json({ total: balanceOf(state, c.get('user').id) }));
+  api.get('/wallet/gifts', auth, (c) => c.json({ items: GIFTS }));
 
   api.post('/live/:id/gift', auth, async (c) => {
     const me = c.get('user');
@@ -54,9 +39,9 @@ export function giftRoutes(api: Api, { state, auth, err }: RouteContext) {
     if (!to) return err(c, 422, 'invalid', 'لا يمكن إرسال الهدية لهذا الشخص');
     if (to.id === me.id) return err(c, 422, 'invalid', 'لا يمكنك إهداء نفسك');
     const total = gift.price * count;
-    const balance = balanceOf(state, me.id);
-    if (balance < total) return err(c, 402, 'insufficient', 'رصيدك غير كافٍ، اشحن محفظتك');
-    setBalance(state, me.id, balance - total);
+    if (wallet.sums(me.id).total < total) return err(c, 402, 'insufficient', 'رصيدك غير كافٍ، اشحن محفظتك');
+    wallet.add(me.id, 'gift_sent', -total, `إلى ${to.display_name}`);
+    wallet.add(to.id, 'gift_received', total, `بث «${live.title}»`);
     state.calls.serverData(roomOf(live), {
       t: 'gift',
       gift,
@@ -64,6 +49,6 @@ export function giftRoutes(api: Api, { state, auth, err }: RouteContext) {
       to: userJson(to),
       count,
     });
-    return c.json({ wallet: { total: balanceOf(state, me.id) } });
+    return c.json({ wallet: wallet.sums(me.id) });
   });
 }

@@ -10,7 +10,6 @@ import { ToastHost } from '../ui/common';
 import { OverlayHost, overlays } from '../ui/overlay';
 import { standInScreen } from '../ui/stand_in';
 import { Text } from '../ui/text';
-import { setBalance } from '../../devserver/routes/gifts';
 import { giftCatalogue } from './live_gift';
 import { _giftSheet } from './live_gift_sheet';
 import { EMPTY_STAGE } from './live_protocol';
@@ -86,7 +85,8 @@ describe('gift sheet', () => {
     const data = jest.spyOn(dev.state.calls, 'serverData');
     render(<App />);
     await open();
-    expect(await screen.findByText('رصيدك: 2.000 نقطة · اشحن')).toBeTruthy();
+    // Salem's seeded wallet holds 15.5 dinars.
+    expect(await screen.findByText('رصيدك: 1.550 نقطة · اشحن')).toBeTruthy();
     // Only the host: no recipient chips.
     expect(screen.queryByTestId('gift-recipients')).toBeNull();
     expect(screen.getByRole('button', { name: 'اختر هدية' })).toBeDisabled();
@@ -99,16 +99,14 @@ describe('gift sheet', () => {
     expect(screen.getByRole('button', { name: 'أرسل (1 نقطة)' })).toBeTruthy();
     fireEvent.press(screen.getByLabelText('أسد'));
     fireEvent.press(screen.getByRole('button', { name: 'أرسل (1.000 نقطة)' }));
-    expect(await screen.findByText('رصيدك: 1.000 نقطة · اشحن')).toBeTruthy();
+    expect(await screen.findByText('رصيدك: 550 نقطة · اشحن')).toBeTruthy();
+    // The host's wallet takes it in, over his welcome present.
+    expect(dev.state.wallet.sums(3).total).toBe(15_000);
     expect(data).toHaveBeenCalledWith(
       'live-900',
       expect.objectContaining({ t: 'gift', gift: expect.objectContaining({ id: 'lion' }), count: 1, to: expect.objectContaining({ id: 3 }) }),
     );
-    // The sheet stays, with the same choice.
-    expect(screen.getByRole('button', { name: 'أرسل (1.000 نقطة)' })).toBeTruthy();
-
-    // Five lions are more than is left: the button offers the wallet instead.
-    fireEvent.press(screen.getByText('×5'));
+    // The sheet stays with the same choice; a second lion is more than is left, so it offers the wallet.
     fireEvent.press(screen.getByRole('button', { name: 'اشحن محفظتك' }));
     expect(await screen.findByText('المحفظة')).toBeTruthy();
   });
@@ -120,7 +118,7 @@ describe('gift sheet', () => {
     dev.state.lives.lives[0].ended = true;
     fireEvent.press(screen.getByRole('button', { name: 'أرسل (1 نقطة)' }));
     expect(await screen.findByText('انتهى البث')).toBeTruthy();
-    expect(screen.getByText('رصيدك: 2.000 نقطة · اشحن')).toBeTruthy();
+    expect(screen.getByText('رصيدك: 1.550 نقطة · اشحن')).toBeTruthy();
     await waitFor(() => expect(screen.getByRole('button', { name: 'أرسل (1 نقطة)' })).toBeEnabled());
   });
 
@@ -135,7 +133,7 @@ describe('gift sheet', () => {
   });
 
   it('lets a guest choose among the host and the others on stage, never itself', async () => {
-    setBalance(dev.state, 1, 0);
+    dev.state.wallet.add(1, 'admin', -dev.state.wallet.sums(1).total);
     render(<App />);
     const stage = { ...EMPTY_STAGE, guests: [{ user: { id: 1, display_name: 'سالم الورفلي' } }, { user: { id: 4, display_name: 'عائشة البرعصي' } }] };
     await open(room({ stage }));
