@@ -1,5 +1,5 @@
 import { memo, useEffect, useId, useRef, useState } from 'react';
-import { Animated, Easing, I18nManager, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { User } from '../models';
@@ -88,8 +88,8 @@ export const _BannerView = memo(function BannerView({ banner }: { banner: Banner
     a.start();
     return () => a.stop();
   }, [banner.repeat, pop]);
-  // From the start side: the right in a right-to-left layout.
-  const from = I18nManager.isRTL ? 120 : -120;
+  // The app reads right to left on every platform: the banner comes from the right, its start side.
+  const from = 120;
   const slide = enter.interpolate({ inputRange: [0, 1], outputRange: [from, 0] });
   const opacity = enter.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolate: 'clamp' });
   const e = banner.event;
@@ -102,7 +102,7 @@ export const _BannerView = memo(function BannerView({ banner }: { banner: Banner
       {width > 0 ? (
         <Svg style={StyleSheet.absoluteFill} width={width} height="100%">
           <Defs>
-            <LinearGradient id={paint} x1={I18nManager.isRTL ? '1' : '0'} y1="0" x2={I18nManager.isRTL ? '0' : '1'} y2="0">
+            <LinearGradient id={paint} x1="1" y1="0" x2="0" y2="0">
               <Stop offset="0" stopColor="#E8243F" stopOpacity={0xd9 / 255} />
               <Stop offset="0.7" stopColor="#FF8A3D" stopOpacity={0x8c / 255} />
               <Stop offset="1" stopColor="#FF8A3D" stopOpacity={0} />
