@@ -13,6 +13,7 @@ import { eventRoutes } from './routes/events';
 import { feedRoutes } from './routes/feed';
 import { blockRoutes } from './routes/blocks';
 import { friendRoutes } from './routes/friends';
+import { giftRoutes } from './routes/gifts';
 import { orderRoutes } from './routes/orders';
 import { liveRecordingRoutes, liveRecordingTestHooks } from './routes/live_recordings';
 import { liveRoutes, liveTestHooks } from './routes/lives';
@@ -92,6 +93,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   randomRoutes(api, ctx);
   liveRoutes(api, ctx);
   liveRecordingRoutes(api, ctx);
+  giftRoutes(api, ctx);
   pageRoutes(api, ctx);
   profileRoutes(api, ctx);
   pageInboxRoutes(api, ctx);

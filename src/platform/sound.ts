@@ -1,9 +1,13 @@
 import { createAudioPlayer, setAudioModeAsync, type AudioStatus } from 'expo-audio';
 
 import ADHAN from '../../assets/adhan.mp3';
-import type { Sound, SoundSource, SoundState, Sounds } from './sound_types';
+import { EFFECTS } from './sound_effects';
+import type { Sound, SoundEffect, SoundSource, SoundState, Sounds } from './sound_types';
 
-export type { Sound, SoundSource, SoundState, Sounds };
+export type { Sound, SoundEffect, SoundSource, SoundState, Sounds };
+
+const assetOf = (source: SoundSource) =>
+  source === 'adhan' ? ADHAN : 'effect' in source ? EFFECTS[source.effect] : { uri: source.uri, headers: source.headers };
 
 const stateOf = (s: AudioStatus): SoundState => ({
   loaded: s.isLoaded,
@@ -14,7 +18,7 @@ const stateOf = (s: AudioStatus): SoundState => ({
 
 export const sounds: Sounds = {
   create(source) {
-    const player = createAudioPlayer(source === 'adhan' ? ADHAN : { uri: source.uri, headers: source.headers });
+    const player = createAudioPlayer(assetOf(source));
     const listeners = new Set<(s: SoundState) => void>();
     const sub = player.addListener('playbackStatusUpdate', (s) => {
       for (const fn of [...listeners]) fn(stateOf(s));
@@ -32,6 +36,9 @@ export const sounds: Sounds = {
       },
       seekTo(ms) {
         void player.seekTo(ms / 1000).catch(() => {});
+      },
+      setVolume(v) {
+        player.volume = Math.min(1, Math.max(0, v));
       },
       state() {
         return stateOf(player.currentStatus);

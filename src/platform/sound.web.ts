@@ -1,15 +1,23 @@
 import { Asset } from 'expo-asset';
 
 import ADHAN from '../../assets/adhan.mp3';
-import type { Sound, SoundSource, SoundState, Sounds } from './sound_types';
+import { EFFECTS } from './sound_effects';
+import type { Sound, SoundEffect, SoundSource, SoundState, Sounds } from './sound_types';
 
-export type { Sound, SoundSource, SoundState, Sounds };
+export type { Sound, SoundEffect, SoundSource, SoundState, Sounds };
+
+const uriOf = (source: SoundSource) =>
+  source === 'adhan'
+    ? Asset.fromModule(ADHAN).uri
+    : 'effect' in source
+      ? Asset.fromModule(EFFECTS[source.effect]).uri
+      : source.uri;
 
 // An audio element; the browser sends the session cookie to our own origin itself, so the
 // headers of a source are not needed here.
 export const sounds: Sounds = {
   create(source) {
-    const audio = new Audio(source === 'adhan' ? Asset.fromModule(ADHAN).uri : source.uri);
+    const audio = new Audio(uriOf(source));
     audio.preload = 'auto';
     const listeners = new Set<(s: SoundState) => void>();
     const read = (): SoundState => ({
@@ -36,6 +44,9 @@ export const sounds: Sounds = {
       },
       seekTo(ms) {
         audio.currentTime = ms / 1000;
+      },
+      setVolume(v) {
+        audio.volume = Math.min(1, Math.max(0, v));
       },
       state: read,
       onState(fn) {

@@ -10,8 +10,11 @@ import { RoomVideoView } from '../platform/media_room';
 import { session } from '../session';
 import { Avatar, DangerButton, Empty, GhostButton, PrimaryButton, toast } from '../ui/common';
 import { useTokens } from '../ui/look';
+import { SiteIcon, SiteIcons } from '../ui/site_icons';
 import { useShown } from '../ui/shown';
 import { Text, TextInput } from '../ui/text';
+import { GiftShow } from './live_gift_overlay';
+import { _giftSheet } from './live_gift_sheet';
 import { cameraTracks } from './live_media';
 import { _profileSheet, PeopleChips } from './live_people';
 import { liveApi } from './live_protocol';
@@ -128,6 +131,12 @@ function LiveRoomView({ state: s, onClose }: { state: _LiveWatchScreenState; onC
           <DangerButton small label={s.ending ? 'جارٍ الإنهاء…' : 'إنهاء البث'} onTap={s.ending ? undefined : () => void s._end()} />
         </View>
       ) : null}
+      {!s.isHost && s.phase === 'live' ? (
+        <Pressable accessibilityRole="button" accessibilityLabel="أرسل هدية" onPress={() => void _giftSheet(s)} style={styles.giftButton}>
+          <SiteIcon icon={SiteIcons.gift} size={24} color="#3a2600" />
+        </Pressable>
+      ) : null}
+      <GiftShow state={s.gifts} />
     </View>
   );
 }
@@ -262,6 +271,7 @@ const styles = StyleSheet.create({
   tile: { width: 160, height: 220, borderRadius: 8 },
   comments: { gap: 4 },
   controls: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  giftButton: { width: 48, height: 48, borderRadius: 24, backgroundColor: '#FFD166', alignItems: 'center', justifyContent: 'center' },
   page: { flex: 1, padding: 16, gap: 12 },
   form: { borderWidth: 1, borderRadius: 12, padding: 12, gap: 8 },
   input: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 8 },

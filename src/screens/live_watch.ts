@@ -10,6 +10,8 @@ import { type MediaRoom, mediaRooms, type RoomEvent, type RoomParticipant } from
 import { session } from '../session';
 import { confirmDialog } from '../ui/confirm';
 import { toast } from '../ui/toast';
+import { giftComment } from './live_gift';
+import { GiftShowState } from './live_gift_show';
 import { LIVE_CAMERA, liveAudio, liveRoomOptions, personOf, watchQuality } from './live_media';
 import {
   battleDeclinedText,
@@ -70,6 +72,8 @@ export class _LiveWatchScreenState extends ChangeNotifier {
   result: JsonMap | null = null;
   partnerId: string | null = null;
   minutes = 5;
+  /** The state of the room's gift show. */
+  readonly gifts = new GiftShowState();
 
   private roomListener: (() => void) | null = null;
   private pollTimer: Timer | null = null;
@@ -549,7 +553,13 @@ export class _LiveWatchScreenState extends ChangeNotifier {
 
   // ── what the stage, battle and gift parts hang on (their own views come later) ──
 
-  _showGift(_message: JsonMap): void {}
+  /** A gift announced in the room: the gift show plays it and the comment list keeps a line. */
+  _showGift(m: JsonMap): void {
+    if (!isMap(m.gift) || !this.shown) return;
+    this.gifts.show(m);
+    const line = giftComment(m);
+    this._addComment(line.name, line.text, false, line.username, null);
+  }
 
   _showInvite(_invite: JsonMap): void {}
 

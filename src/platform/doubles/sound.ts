@@ -1,6 +1,6 @@
-import type { Sound, SoundSource, SoundState, Sounds } from '../sound_types';
+import type { Sound, SoundEffect, SoundSource, SoundState, Sounds } from '../sound_types';
 
-export type { Sound, SoundSource, SoundState, Sounds };
+export type { Sound, SoundEffect, SoundSource, SoundState, Sounds };
 
 /** A sound of the tests: it records its life and lets the test drive its state. */
 export type FakeSound = Sound & {
@@ -9,6 +9,7 @@ export type FakeSound = Sound & {
   released: boolean;
   current: SoundState;
   seeks: number[];
+  volume: number;
   emit(state: Partial<SoundState>): void;
 };
 
@@ -26,6 +27,7 @@ export const sounds: Sounds & { made: FakeSound[]; speechHolders: number; failNe
       released: false,
       current: { loaded: false, playing: false, positionMs: 0, durationMs: 0 },
       seeks: [],
+      volume: 1,
       async start() {
         if (failNext) {
           failNext = false;
@@ -43,6 +45,9 @@ export const sounds: Sounds & { made: FakeSound[]; speechHolders: number; failNe
       seekTo(ms) {
         sound.seeks.push(ms);
         sound.emit({ positionMs: ms });
+      },
+      setVolume(v) {
+        sound.volume = v;
       },
       state: () => sound.current,
       onState(fn) {
