@@ -17,3 +17,15 @@ export function formatRemaining(iso: string, now: Date = new Date()): string {
   if (left < 3600_000) return `يُحذف بعد ${Math.floor(left / 60_000)} د`;
   return `يُحذف بعد ${Math.floor(left / 3600_000)} س`;
 }
+
+/** A whole number with "." between groups of three digits. */
+export function fmtNum(value: number): string {
+  const whole = Number.isFinite(value) ? Math.trunc(value) : 0;
+  return String(whole).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+}
+
+/** An amount in tenths of a point, as points: halves round away from zero. */
+export function pts(amount: number): string {
+  const p = amount / 10;
+  return `${fmtNum(Math.sign(p) * Math.round(Math.abs(p)))} نقطة`;
+}
