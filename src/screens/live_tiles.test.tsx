@@ -62,7 +62,7 @@ describe('who stands on the stage and how', () => {
 
 function layOut(width: number, height: number) {
   act(() => {
-    fireEvent(screen.getByTestId('stage-grid'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+    fireEvent(screen.getByTestId('stage'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
   });
 }
 
@@ -70,6 +70,7 @@ describe('LiveTiles', () => {
   it('side: the host fills the view and each guest gets a 92 by 128 tile; a challenge makes it a grid of three', () => {
     const stage = { layout: 'side', guests: [guest(3), guest(4)] };
     const view = render(<LiveTiles user={host} stage={stage} tracks={new Map()} />);
+    layOut(400, 600);
     expect(screen.getByTestId('stage-side')).toBeTruthy();
     const side = screen.getAllByTestId('stage-side-tile');
     expect(side).toHaveLength(2);
@@ -78,8 +79,8 @@ describe('LiveTiles', () => {
     expect(screen.queryByText('فاطمة')).toBeNull();
     expect(screen.getByText('ضيف 3')).toBeTruthy();
 
+    // The space measured while side by side serves the grid at once.
     view.rerender(<LiveTiles user={host} stage={{ ...stage, challenge: { a: host } }} tracks={new Map()} />);
-    layOut(400, 600);
     expect(screen.getAllByTestId('stage-grid-tile')).toHaveLength(3);
     expect(screen.getByText('فاطمة')).toBeTruthy();
   });

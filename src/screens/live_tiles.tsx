@@ -72,10 +72,13 @@ export function gridCells(count: number, width: number, height: number): Cell[] 
           { x: 0, y: halfH + GAP, w: width, h: halfH },
         ];
   }
-  const top: Cell[] = count === 3 ? [{ x: 0, y: 0, w: width, h: halfH }] : [
-    { x: 0, y: 0, w: halfW, h: halfH },
-    { x: halfW + GAP, y: 0, w: halfW, h: halfH },
-  ];
+  const top: Cell[] =
+    count === 3
+      ? [{ x: 0, y: 0, w: width, h: halfH }]
+      : [
+          { x: 0, y: 0, w: halfW, h: halfH },
+          { x: halfW + GAP, y: 0, w: halfW, h: halfH },
+        ];
   return [...top, { x: 0, y: halfH + GAP, w: halfW, h: halfH }, { x: halfW + GAP, y: halfH + GAP, w: halfW, h: halfH }];
 }
 
@@ -121,15 +124,15 @@ export function LiveTiles({
     />
   );
 
+  let body;
   if (arrangement === 'solo') {
-    return (
+    body = (
       <View testID="stage-solo" style={styles.fill}>
         {tile(entries[0], { face: compact ? 88 : 96, named: false })}
       </View>
     );
-  }
-  if (arrangement === 'side') {
-    return (
+  } else if (arrangement === 'side') {
+    body = (
       <View testID="stage-side" style={styles.fill}>
         {tile(entries[0], { face: 96, named: false })}
         <View style={[styles.sideColumn, { top: (insets?.top ?? 0) + 76 }]}>
@@ -141,22 +144,29 @@ export function LiveTiles({
         </View>
       </View>
     );
+  } else {
+    const shown = entries.slice(0, GRID_MAX);
+    const cells = gridCells(shown.length, size.w, size.h);
+    body = (
+      <View testID="stage-grid" style={[styles.fill, styles.grid]}>
+        {size.w > 0 && size.h > 0
+          ? shown.map((e, i) => (
+              <View
+                key={`${i}-${e.identity}`}
+                testID="stage-grid-tile"
+                style={[styles.cell, { start: cells[i].x, top: cells[i].y, width: cells[i].w, height: cells[i].h }]}
+              >
+                {tile(e, { face: compact ? 40 : 64 })}
+              </View>
+            ))
+          : null}
+      </View>
+    );
   }
-  const shown = entries.slice(0, GRID_MAX);
-  const cells = gridCells(shown.length, size.w, size.h);
+  // Measured once for every arrangement, so that a switch to the grid already knows its space.
   return (
-    <View testID="stage-grid" style={[styles.fill, styles.grid]} onLayout={onLayout}>
-      {size.w > 0 && size.h > 0
-        ? shown.map((e, i) => (
-            <View
-              key={`${i}-${e.identity}`}
-              testID="stage-grid-tile"
-              style={[styles.cell, { start: cells[i].x, top: cells[i].y, width: cells[i].w, height: cells[i].h }]}
-            >
-              {tile(e, { face: compact ? 40 : 64 })}
-            </View>
-          ))
-        : null}
+    <View testID="stage" style={styles.fill} onLayout={onLayout}>
+      {body}
     </View>
   );
 }
@@ -200,7 +210,14 @@ export const _LiveTile = memo(function LiveTile({ track, user, named, face, mirr
                   <Stop offset="1" stopColor="#B44CFF" />
                 </LinearGradient>
               </Defs>
-              <Circle cx={ring / 2} cy={ring / 2} r={ring / 2 - 1.5} stroke={`url(#${ringId})`} strokeWidth={3} fill="none" />
+              <Circle
+                cx={ring / 2}
+                cy={ring / 2}
+                r={ring / 2 - 1.5}
+                stroke={`url(#${ringId})`}
+                strokeWidth={3}
+                fill="none"
+              />
             </Svg>
             <View style={styles.ringInner}>
               <Avatar user={person} size={face} />
@@ -250,7 +267,13 @@ const styles = StyleSheet.create({
   },
   sideClip: { flex: 1, borderRadius: 10, overflow: 'hidden' },
   pillRow: { position: 'absolute', start: 6, end: 6, bottom: 6, flexDirection: 'row' },
-  pill: { flexShrink: 1, backgroundColor: 'rgba(0,0,0,0.54)', borderRadius: 999, paddingHorizontal: 8, paddingVertical: 3 },
+  pill: {
+    flexShrink: 1,
+    backgroundColor: 'rgba(0,0,0,0.54)',
+    borderRadius: 999,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
   pillText: { color: '#fff', fontSize: 11.5 },
   remove: {
     position: 'absolute',
