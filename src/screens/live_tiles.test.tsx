@@ -7,13 +7,19 @@ import { FakeTrack, RoomVideoView } from '../platform/doubles/media_room';
 import { gridCells, LiveTiles, type StageLike, stageArrangement, stageEntries } from './live_tiles';
 
 const host = { id: 7, username: 'fatima', display_name: 'فاطمة' };
-const guest = (n: number): JsonMap => ({ identity: `u${n}`, user: { id: n, username: `g${n}`, display_name: `ضيف ${n}` } });
+const guest = (n: number): JsonMap => ({
+  identity: `u${n}`,
+  user: { id: n, username: `g${n}`, display_name: `ضيف ${n}` },
+});
 
 describe('who stands on the stage and how', () => {
   it.each<[string, StageLike]>([
     ['no guests key', { layout: 'side' }],
     ['an empty list', { layout: 'side', guests: [] }],
-    ['items without a user map', { layout: 'side', guests: [{ identity: 'u3' }, { identity: 'u4', user: 'x' }, 5, null] }],
+    [
+      'items without a user map',
+      { layout: 'side', guests: [{ identity: 'u3' }, { identity: 'u4', user: 'x' }, 5, null] },
+    ],
     ['guests that is not a list', { guests: { identity: 'u3' } }],
   ])('%s leaves the host alone, drawn solo', (_label, stage) => {
     const entries = stageEntries(host, stage);
@@ -45,15 +51,48 @@ describe('who stands on the stage and how', () => {
   });
 
   it.each([
-    ['two in a wide area stand side by side', 2, 402, 200, [[0, 0, 200, 200], [202, 0, 200, 200]]],
-    ['two in a tall area stand one above the other', 2, 200, 402, [[0, 0, 200, 200], [0, 202, 200, 200]]],
-    ['three: the host across the upper half', 3, 402, 402, [[0, 0, 402, 200], [0, 202, 200, 200], [202, 202, 200, 200]]],
+    [
+      'two in a wide area stand side by side',
+      2,
+      402,
+      200,
+      [
+        [0, 0, 200, 200],
+        [202, 0, 200, 200],
+      ],
+    ],
+    [
+      'two in a tall area stand one above the other',
+      2,
+      200,
+      402,
+      [
+        [0, 0, 200, 200],
+        [0, 202, 200, 200],
+      ],
+    ],
+    [
+      'three: the host across the upper half',
+      3,
+      402,
+      402,
+      [
+        [0, 0, 402, 200],
+        [0, 202, 200, 200],
+        [202, 202, 200, 200],
+      ],
+    ],
     [
       'five: only the first four, two rows of two',
       5,
       402,
       402,
-      [[0, 0, 200, 200], [202, 0, 200, 200], [0, 202, 200, 200], [202, 202, 200, 200]],
+      [
+        [0, 0, 200, 200],
+        [202, 0, 200, 200],
+        [0, 202, 200, 200],
+        [202, 202, 200, 200],
+      ],
     ],
   ])('grid: %s', (_label, count, w, h, cells) => {
     expect(gridCells(count, w, h).map((c) => [c.x, c.y, c.w, c.h])).toEqual(cells);
@@ -114,6 +153,18 @@ describe('LiveTiles', () => {
     );
     view.rerender(<LiveTiles user={host} stage={stage} tracks={tracks} selfIdentity="u3" mirrorSelf={false} />);
     expect([...mirrors().values()]).toEqual([false, false]);
+    // A device without an identity yet owns no tile, not even one whose identity is missing.
+    const bare = new FakeTrack('video');
+    view.rerender(
+      <LiveTiles
+        user={host}
+        stage={{ guests: [{ user: { id: 9 } }] }}
+        tracks={new Map([['', bare]])}
+        selfIdentity=""
+        mirrorSelf
+      />,
+    );
+    expect(mirrors().get(bare)).toBe(false);
   });
 
   it('puts a remove button on guest tiles only, and only when the owner hands one in', () => {

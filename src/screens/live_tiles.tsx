@@ -119,7 +119,7 @@ export function LiveTiles({
       user={e.user}
       named={named}
       face={face}
-      mirror={selfIdentity !== null && e.identity === selfIdentity ? mirrorSelf : false}
+      mirror={selfIdentity && e.identity === selfIdentity ? mirrorSelf : false}
       onRemove={onRemove && !e.host ? () => onRemove(e.user) : null}
     />
   );
