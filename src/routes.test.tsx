@@ -33,6 +33,7 @@ const samples: { [R in RouteName]: RootStack[R] } = {
   LiveRecordingScreen: { recordingId: '1' },
   RoomsScreen: undefined,
   RoomScreen: { roomId: '1' },
+  _RoomManage: { room: { id: 1 } },
   ProfileScreen: { targetUsername: 'fatima' },
   FriendsScreen: { targetUsername: 'fatima', listKind: 'followers' },
   AlbumsScreen: { targetUsername: 'fatima' },

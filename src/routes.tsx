@@ -41,6 +41,8 @@ export type RootStack = {
   // Audio rooms
   RoomsScreen: undefined;
   RoomScreen: { roomId: string };
+  /** The room as its page last loaded it. */
+  _RoomManage: { room: JsonMap };
   // Profiles and settings
   ProfileScreen: { targetUsername: string };
   FriendsScreen: { targetUsername: string; listKind: 'friends' | 'followers' | 'following' };
@@ -102,9 +104,10 @@ export const routes: RouteTable = {
   RandomCallScreen: () => (require('./screens/random_call') as typeof import('./screens/random_call')).RandomCallScreen,
   LiveListScreen: () => (require('./screens/live') as typeof import('./screens/live')).LiveListScreen,
   LiveWatchScreen: () => (require('./screens/live') as typeof import('./screens/live')).LiveWatchScreen,
-  LiveRecordingScreen: () => standInScreen('تسجيل بث'),
+  LiveRecordingScreen: () => (require('./screens/live_recording') as typeof import('./screens/live_recording')).LiveRecordingScreen,
   RoomsScreen: () => standInScreen('الغرف الصوتية'),
   RoomScreen: () => (require('./screens/room_screen') as typeof import('./screens/room_screen')).RoomScreen,
+  _RoomManage: () => standInScreen('إدارة الغرفة'),
   ProfileScreen: () => (require('./screens/profile_screen') as typeof import('./screens/profile_screen')).ProfileScreen,
   FriendsScreen: () => (require('./screens/profile_screen') as typeof import('./screens/profile_screen')).FriendsScreen,
   AlbumsScreen: () => (require('./screens/profile_screen') as typeof import('./screens/profile_screen')).AlbumsScreen,

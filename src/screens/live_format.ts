@@ -18,14 +18,18 @@ export function formatRemaining(iso: string, now: Date = new Date()): string {
   return `يُحذف بعد ${Math.floor(left / 3600_000)} س`;
 }
 
-/** A whole number with "." between groups of three digits. */
+/** A count with "." between groups of three digits, cut toward zero: 1234 is "1.234". */
 export function fmtNum(value: number): string {
   const whole = Number.isFinite(value) ? Math.trunc(value) : 0;
-  return String(whole).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  // Through BigInt so that very large counts keep their digits instead of an exponent.
+  return BigInt(whole)
+    .toString()
+    .replace(/\B(?=(\d{3})+(?!\d))/g, '.');
 }
 
-/** An amount in tenths of a point, as points: halves round away from zero. */
+/** An amount in tenths of a point as whole points, halves away from zero. */
 export function pts(amount: number): string {
-  const p = amount / 10;
-  return `${fmtNum(Math.sign(p) * Math.round(Math.abs(p)))} نقطة`;
+  const tenths = Number.isFinite(amount) ? amount / 10 : 0;
+  const rounded = Math.sign(tenths) * Math.round(Math.abs(tenths));
+  return `${fmtNum(rounded)} نقطة`;
 }
