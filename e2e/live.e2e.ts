@@ -46,8 +46,8 @@ test('a live with two users: fatima goes live, salem watches and hears the room,
   await salem.getByRole('button', { name: /سهرة مع الأصدقاء/ }).click();
   await expect(salem.getByTestId('live-phase')).toHaveText('مباشر');
   await expect(salem.getByTestId('live-host')).toHaveText('فاطمة المصراتي');
-  // Her camera reaches him as the loopback room's drawn stand-in.
-  await expect(salem.getByTestId('remote-video-stand-in')).toBeVisible();
+  // Her camera reaches him as the loopback room's drawn stand-in, in the host's tile alone on the stage.
+  await expect(salem.getByTestId('stage-solo').getByTestId('remote-video-stand-in')).toBeVisible();
 
   // The server's data messages reach the viewer: a comment line and a new stage.
   await serverMessage(request, {
@@ -59,6 +59,8 @@ test('a live with two users: fatima goes live, salem watches and hears the room,
   await expect(salem.getByTestId('live-comments')).toContainText('أهلًا بكم في البث');
   await serverMessage(request, { t: 'stage', stage: { layout: 'side', guests: [] } });
   await expect(salem.getByTestId('live-stage')).toContainText('جنبًا إلى جنب');
+  // Without guests the side layout still shows the host alone.
+  await expect(salem.getByTestId('stage-solo')).toBeVisible();
   await shot(salem, 'live-viewer');
 
   // Fatima ends after confirming; salem's room closes with the live and he sees the end.

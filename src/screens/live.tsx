@@ -6,7 +6,6 @@ import { _askMedia } from '../calls';
 import { isMap, type JsonMap, list, text, User } from '../models';
 import { pushScreen, pushUntilClosed, type ScreenProps } from '../navigation';
 import { useNotifier } from '../notifier';
-import { RoomVideoView } from '../platform/media_room';
 import { session } from '../session';
 import { Avatar, DangerButton, Empty, GhostButton, PrimaryButton, toast } from '../ui/common';
 import { useTokens } from '../ui/look';
@@ -18,6 +17,8 @@ import { _giftSheet } from './live_gift_sheet';
 import { cameraTracks } from './live_media';
 import { _profileSheet, PeopleChips } from './live_people';
 import { liveApi } from './live_protocol';
+import { _ChallengeBar, battleBar } from './live_score';
+import { LiveTiles } from './live_tiles';
 import { _LiveWatchScreenState, type LivePhase } from './live_watch';
 
 // ── the live room (a plain first view over its controller) and the list of lives ──
@@ -69,7 +70,6 @@ function LiveRoomView({ state: s, onClose }: { state: _LiveWatchScreenState; onC
   useNotifier(s);
   const host = s.stream && isMap(s.stream.user) ? new User(s.stream.user) : null;
   const offUser = s.user ? new User(s.user) : null;
-  const tracks = [...cameraTracks(s.room).entries()];
   const title = s.stream && typeof s.stream.title === 'string' ? s.stream.title : '';
   return (
     <View style={styles.room}>
@@ -106,11 +106,26 @@ function LiveRoomView({ state: s, onClose }: { state: _LiveWatchScreenState; onC
           <Text testID="live-stage" style={styles.muted}>
             {`${s.stage.layout === 'side' ? 'جنبًا إلى جنب' : 'شبكة'} · الضيوف ${s.stage.guests.length}`}
           </Text>
-          <View style={styles.tiles}>
-            {tracks.map(([identity, track]) => (
-              <RoomVideoView key={identity} track={track} mirror={identity === s.identity && s.frontCamera} style={styles.tile} />
-            ))}
-          </View>
+          {host && s.stream && isMap(s.stream.user) ? (
+            <View style={styles.stage}>
+              <LiveTiles
+                user={{ ...s.stream.user }}
+                stage={s.stage}
+                tracks={cameraTracks(s.room)}
+                selfIdentity={s.identity}
+                mirrorSelf={s.frontCamera}
+              />
+              {s.stage.battle ? (
+                <View style={styles.scoreBar} pointerEvents="none">
+                  <_ChallengeBar {...battleBar(s.stage.battle)} />
+                </View>
+              ) : s.stage.challenge ? (
+                <View style={styles.scoreBar} pointerEvents="none">
+                  <_ChallengeBar challenge={{ ...s.stage.challenge }} />
+                </View>
+              ) : null}
+            </View>
+          ) : null}
         </>
       ) : null}
       {s.phase !== 'off' && s.phase !== 'loading' ? (
@@ -267,8 +282,8 @@ const styles = StyleSheet.create({
   light: { color: '#fff' },
   muted: { color: '#bbb' },
   commentName: { color: '#ffd166', fontWeight: '700' },
-  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  tile: { width: 160, height: 220, borderRadius: 8 },
+  stage: { flex: 1, minHeight: 280, borderRadius: 8, overflow: 'hidden' },
+  scoreBar: { position: 'absolute', top: 10, start: 10, end: 10 },
   comments: { gap: 4 },
   controls: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   giftButton: { width: 48, height: 48, borderRadius: 24, backgroundColor: '#FFD166', alignItems: 'center', justifyContent: 'center' },
