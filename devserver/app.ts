@@ -32,6 +32,7 @@ import { reelRoutes } from './routes/reels';
 import { pushRoutes, pushTestHooks, updateManifestRoute } from './routes/push';
 import { reportRoutes } from './routes/reports';
 import { roomRoutes, roomTestHooks } from './routes/rooms';
+import { roomAdminRoutes } from './routes/rooms_admin';
 import { searchRoutes } from './routes/search';
 import { securityRoutes } from './routes/security';
 import { shareRoutes } from './routes/share';
@@ -114,6 +115,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   securityRoutes(api, ctx);
   notificationRoutes(api, ctx);
   roomRoutes(api, ctx);
+  roomAdminRoutes(api, ctx);
   tvRoutes(api, ctx);
   if (options.testHooks !== false) {
     testHookRoutes(api, ctx);

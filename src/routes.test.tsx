@@ -33,6 +33,8 @@ const samples: { [R in RouteName]: RootStack[R] } = {
   LiveRecordingScreen: { recordingId: '1' },
   RoomsScreen: undefined,
   RoomScreen: { roomId: '1' },
+  _CreateRoom: undefined,
+  _RoomManage: { room: { id: 1, name: 'سهرة طرابلس', kind: 'voice', is_owner: true, mods: [] } },
   ProfileScreen: { targetUsername: 'fatima' },
   FriendsScreen: { targetUsername: 'fatima', listKind: 'followers' },
   AlbumsScreen: { targetUsername: 'fatima' },

@@ -41,6 +41,9 @@ export type RootStack = {
   // Audio rooms
   RoomsScreen: undefined;
   RoomScreen: { roomId: string };
+  _CreateRoom: undefined;
+  /** The room as its page last loaded it. */
+  _RoomManage: { room: JsonMap };
   // Profiles and settings
   ProfileScreen: { targetUsername: string };
   FriendsScreen: { targetUsername: string; listKind: 'friends' | 'followers' | 'following' };
@@ -102,8 +105,10 @@ export const routes: RouteTable = {
   LiveListScreen: () => (require('./screens/live') as typeof import('./screens/live')).LiveListScreen,
   LiveWatchScreen: () => (require('./screens/live') as typeof import('./screens/live')).LiveWatchScreen,
   LiveRecordingScreen: () => standInScreen('تسجيل بث'),
-  RoomsScreen: () => standInScreen('الغرف الصوتية'),
+  RoomsScreen: () => (require('./screens/rooms_list') as typeof import('./screens/rooms_list')).RoomsScreen,
   RoomScreen: () => (require('./screens/room_screen') as typeof import('./screens/room_screen')).RoomScreen,
+  _CreateRoom: () => (require('./screens/room_form') as typeof import('./screens/room_form')).CreateRoom,
+  _RoomManage: () => standInScreen('إدارة الغرفة'),
   ProfileScreen: () => (require('./screens/profile_screen') as typeof import('./screens/profile_screen')).ProfileScreen,
   FriendsScreen: () => (require('./screens/profile_screen') as typeof import('./screens/profile_screen')).FriendsScreen,
   AlbumsScreen: () => (require('./screens/profile_screen') as typeof import('./screens/profile_screen')).AlbumsScreen,

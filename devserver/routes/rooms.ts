@@ -5,7 +5,7 @@ import { type Api, body, jsonText, type RouteContext } from '../context';
 import type { DevState } from '../state';
 import { type DevUser, userJson } from '../users';
 
-type DevRoom = {
+export type DevRoom = {
   id: number;
   name: string;
   kind: 'voice' | 'text';
@@ -18,6 +18,14 @@ type DevRoom = {
   onMic: number[];
   /** Listeners beyond the seeded users. */
   extraListeners: number;
+  /** What its owner and moderators set; absent means the default. */
+  seatCount?: number;
+  isPrivate?: boolean;
+  chatLocked?: boolean;
+  seatsLocked?: boolean;
+  mods?: number[];
+  channelUrl?: string | null;
+  closed?: boolean;
 };
 
 const ROOMS: DevRoom[] = [
@@ -71,23 +79,33 @@ const ROOMS: DevRoom[] = [
   },
 ];
 
-function roomJson(r: DevRoom, users: DevUser[]) {
+// Each server has its own copy of the rooms, so that rooms made, changed or closed stay in it.
+const roomTables = new WeakMap<DevState, DevRoom[]>();
+
+/** The rooms of one server, closed ones included. */
+export function roomsOf(state: DevState): DevRoom[] {
+  let rooms = roomTables.get(state);
+  if (!rooms) roomTables.set(state, (rooms = ROOMS.map((r) => ({ ...r, people: [...r.people], onMic: [...r.onMic] }))));
+  return rooms;
+}
+
+export function roomJson(r: DevRoom, users: DevUser[]) {
   const user = (id: number) => users.find((u) => u.id === id);
   const people = r.people.map(user).filter((u): u is DevUser => !!u);
   const owner = user(r.ownerId);
   return {
     id: r.id,
     name: r.name,
-    kind: r.kind,
+    kind: r.kind === 'voice' ? 'voice' : 'chat',
     description: r.description,
     channel: r.channel ? { name: r.channel } : null,
     pinned: r.pinned,
-    is_private: false,
+    is_private: r.isPrivate === true,
     owner: owner ? userJson(owner) : null,
     people: people.map((u) => ({ ...userJson(u), on_mic: r.onMic.includes(u.id) })),
     listeners: people.length - r.onMic.length + r.extraListeners,
     on_mic: r.onMic.length,
-    viewers: r.kind === 'text' ? people.length + r.extraListeners : 0,
+    viewers: people.length + r.extraListeners,
   };
 }
 
@@ -102,12 +120,12 @@ type LiveRoom = {
 
 const live = new WeakMap<DevState, Map<number, LiveRoom>>();
 
-function liveRoom(state: DevState, r: DevRoom): LiveRoom {
+export function liveRoom(state: DevState, r: DevRoom): LiveRoom {
   let rooms = live.get(state);
   if (!rooms) live.set(state, (rooms = new Map()));
   let room = rooms.get(r.id);
   if (!room) {
-    const seats: (number | null)[] = Array.from({ length: r.kind === 'voice' ? SEAT_COUNT : 0 }, () => null);
+    const seats: (number | null)[] = Array.from({ length: r.kind === 'voice' ? (r.seatCount ?? SEAT_COUNT) : 0 }, () => null);
     r.onMic.forEach((id, i) => (seats[i] = id));
     room = { seats, listening: new Set(), streams: new Set() };
     rooms.set(r.id, room);
@@ -120,9 +138,8 @@ const mediaRoomOf = (r: DevRoom) => `room-${r.id}`;
 
 /** The rooms list, one room with its seats, the voice token, seats and the room's own event stream. */
 export function roomRoutes(api: Api, { state, auth, err }: RouteContext) {
-  api.get('/rooms', auth, (c) => c.json({ items: ROOMS.map((r) => roomJson(r, state.users)) }));
-
-  const find = (c: Context) => ROOMS.find((r) => String(r.id) === c.req.param('id'));
+  // The rooms list itself is the rooms admin module's, with its filters.
+  const find = (c: Context) => roomsOf(state).find((r) => !r.closed && String(r.id) === c.req.param('id'));
   const user = (id: number | null) => (id === null ? null : state.users.find((u) => u.id === id));
   const seatsJson = (lr: LiveRoom) =>
     lr.seats.map((id) => {
@@ -156,13 +173,13 @@ export function roomRoutes(api: Api, { state, auth, err }: RouteContext) {
       kind: r.kind === 'voice' ? 'voice' : 'chat',
       owner: owner ? userJson(owner) : null,
       is_owner: r.ownerId === me.id,
-      is_private: false,
-      can_moderate: r.ownerId === me.id,
-      seats_locked: false,
-      chat_locked: false,
+      is_private: r.isPrivate === true,
+      can_moderate: r.ownerId === me.id || me.is_admin || (r.mods ?? []).includes(me.id),
+      seats_locked: r.seatsLocked === true,
+      chat_locked: r.chatLocked === true,
       voice_enabled: r.kind === 'voice',
-      channel: null,
-      mods: [],
+      channel: r.channelUrl ? { url: r.channelUrl, name: r.channel ?? '' } : null,
+      mods: (r.mods ?? []).map(user).filter((u): u is DevUser => !!u).map(userJson),
       messages: [],
       seats: seatsJson(lr),
       viewers: viewers.count,
@@ -254,7 +271,7 @@ export function roomRoutes(api: Api, { state, auth, err }: RouteContext) {
 /** A test sends one event to everyone reading a room's stream. */
 export function roomTestHooks(api: Api, { state }: RouteContext) {
   api.post('/__test/rooms/:id/event', async (c) => {
-    const r = ROOMS.find((x) => String(x.id) === c.req.param('id'));
+    const r = roomsOf(state).find((x) => String(x.id) === c.req.param('id'));
     if (!r) return c.json({ ok: false }, 404);
     const b = await body<{ name: unknown; data: unknown }>(c);
     for (const push of liveRoom(state, r).streams) push(String(b.name), b.data ?? {});
