@@ -3,6 +3,7 @@
 import { closeBenchServer } from './browser';
 import { benchBundles } from './bundle';
 import { benchEvents } from './events';
+import { benchEventsHermes } from './events_hermes';
 import { benchFeed } from './feed';
 import { benchSignIn } from './signin';
 import { benchStartup } from './startup';
@@ -14,6 +15,7 @@ const benches: Bench[] = [
   { name: 'start-up', run: benchStartup },
   { name: 'sign-in', run: benchSignIn },
   { name: 'event stream', run: benchEvents },
+  { name: 'event stream on Hermes', run: benchEventsHermes },
   { name: 'bundles', run: benchBundles },
   { name: 'feed scrolling', run: benchFeed },
 ];

@@ -42,6 +42,8 @@ import { storyRoutes } from './routes/stories';
 import { storeRoutes } from './routes/stores';
 import { testHookRoutes } from './routes/test_hooks';
 import { themeRoutes } from './routes/theme';
+import { sentOnce } from './once';
+import { walletRoutes, walletTestHooks } from './routes/wallet';
 import { tvMediaRoutes, tvRoutes } from './routes/tv';
 import { DevState } from './state';
 
@@ -78,6 +80,8 @@ export function createDevServer(options: DevServerOptions = {}) {
       onError: (c) => ctx.err(c, 413, 'too_large', 'حجم الصورة أو الملف كبير جدًا'),
     })(c, next);
   });
+  // Orders and money: a request sent again with its key counts once.
+  sentOnce(api, ctx, ['/stores/:handle/orders', '/wallet/topup', '/wallet/redeem', '/wallet/withdraw']);
   // Before the profile form: it takes the nearby visibility out of PATCH /me and hands on.
   nearbyRoutes(api, ctx);
   authRoutes(api, ctx);
@@ -116,6 +120,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   notificationRoutes(api, ctx);
   roomRoutes(api, ctx);
   roomAdminRoutes(api, ctx);
+  walletRoutes(api, ctx);
   tvRoutes(api, ctx);
   if (options.testHooks !== false) {
     testHookRoutes(api, ctx);
@@ -125,6 +130,7 @@ export function createDevServer(options: DevServerOptions = {}) {
     postTestHooks(api, ctx);
     pushTestHooks(api, ctx);
     otpTestHooks(api, ctx);
+    walletTestHooks(api, ctx);
   }
   benchRoutes(api, ctx);
 

@@ -12,6 +12,7 @@ import { SecurityBook } from './routes/security';
 import { type DevStory, seedStories } from './stories';
 import { type DevStore, seedStores } from './stores';
 import { type DevUser, seedUsers } from './users';
+import { WalletBook } from './routes/wallet';
 
 export type DevEvent = { name: string; data: unknown };
 export type DevStream = { userId: number; push(e: DevEvent): void };
@@ -45,6 +46,7 @@ export class DevState {
   stores: DevStore[] = seedStores();
   /** Orders placed with the stores, oldest first. */
   orders: DevOrder[] = seedOrders();
+  wallet = new WalletBook();
   calls = new CallBook();
   lives = new LiveBook(true);
   /** The look variant and font key the service hands out at "/theme" (kept loose so tests can break them). */

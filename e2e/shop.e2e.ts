@@ -55,27 +55,21 @@ test('a store owner adds a discounted product, a buyer orders it, the owner move
   await expect(owner.getByLabel(TITLE, { exact: true }).getByText('-25%')).toBeVisible();
   await expect(owner.getByLabel(TITLE, { exact: true }).getByText('بقي 3 فقط')).toBeVisible();
 
-  // The buyer sees it at its discounted price and orders it. The cart screen is still to come, so the
-  // order goes through the API with the buyer's own session.
+  // The buyer sees it at its discounted price and orders it through the cart.
   const buyerContext = await browser.newContext();
   const buyer = await buyerContext.newPage();
   await signInByApi(buyer.request, 'omar');
   await buyer.goto('/store/layla_fashion');
   await expect(buyer.getByLabel(TITLE, { exact: true }).getByText('90.00 د.ل')).toBeVisible();
-  const products = (await (await buyer.request.get('/api/stores/layla_fashion')).json()).products as { id: number; title: string }[];
-  const productId = products.find((p) => p.title === TITLE)!.id;
-  const placed = await buyer.request.post('/api/stores/layla_fashion/orders', {
-    data: {
-      customer_name: 'عمر الزوي',
-      customer_phone: '0913000003',
-      customer_address: 'طرابلس، سوق الجمعة',
-      delivery_time: 'بعد العصر',
-      customer_notes: null,
-      items: [{ product_id: productId, quantity: 1, size: null, color: null }],
-    },
-  });
-  expect(placed.ok()).toBe(true);
-  const orderId = ((await placed.json()) as { order_id: number }).order_id;
+  await buyer.getByRole('button', { name: `أضف ${TITLE} إلى السلة` }).click();
+  await buyer.getByText('السلة (1) · 90.00 د.ل').click();
+  await buyer.getByRole('button', { name: 'متابعة لإتمام الطلب' }).click();
+  await buyer.getByLabel('عنوان التوصيل بالتفصيل *').fill('طرابلس، سوق الجمعة');
+  await buyer.getByLabel('موعد الاستلام المفضل (اختياري)').fill('بعد العصر');
+  await buyer.getByRole('button', { name: 'تأكيد الطلب' }).click();
+  const sent = buyer.getByText(/^رقم طلبك: #\d+ بقيمة 100\.00 د\.ل$/);
+  await expect(sent).toBeVisible();
+  const orderId = Number(/#(\d+)/.exec((await sent.textContent()) ?? '')![1]);
 
   // The owner finds it among the new orders and moves it along.
   await owner.goto('/store/layla_fashion');

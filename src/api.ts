@@ -178,8 +178,9 @@ export class Api {
     return this.send('DELETE', path) as Promise<T>;
   }
 
-  post<T = unknown>(path: string, body?: Body): Promise<T> {
-    return this.send('POST', path, body ?? {}) as Promise<T>;
+  /** `headers` adds headers of the caller's own, such as the key that makes a resent request count once. */
+  post<T = unknown>(path: string, body?: Body, headers?: Record<string, string>): Promise<T> {
+    return this.send('POST', path, body ?? {}, headers) as Promise<T>;
   }
 
   put<T = unknown>(path: string, body: Body): Promise<T> {
@@ -217,8 +218,8 @@ export class Api {
     return done;
   }
 
-  private headers(url: string, contentType?: string): Record<string, string> {
-    const h: Record<string, string> = { 'X-Requested-With': 'jelvo', Accept: 'application/json' };
+  private headers(url: string, contentType?: string, extra?: Record<string, string>): Record<string, string> {
+    const h: Record<string, string> = { ...extra, 'X-Requested-With': 'jelvo', Accept: 'application/json' };
     if (this.transport.setsUserAgent) h['User-Agent'] = 'Jelvo/3 (Android)';
     if (this.transport.ownCookies) {
       // Read at the moment of sending, so a cookie past its expiry is not sent.
@@ -229,7 +230,7 @@ export class Api {
     return h;
   }
 
-  private async send(method: string, path: string, body?: Body): Promise<unknown> {
+  private async send(method: string, path: string, body?: Body, extra?: Record<string, string>): Promise<unknown> {
     if (path.includes(REFUSED_SEGMENT)) throw refusedPath();
     if (this.ready) await this.ready;
     let payload: BodyInit | undefined;
@@ -245,7 +246,7 @@ export class Api {
     let status: number;
     let text: string;
     try {
-      const opened = await this.open(method, path, payload, contentType, this.receiveMs);
+      const opened = await this.open(method, path, payload, contentType, this.receiveMs, extra);
       status = opened.response.status;
       text = await readAllText(opened);
     } catch (e) {
@@ -271,6 +272,7 @@ export class Api {
     body: BodyInit | undefined,
     contentType: string | undefined,
     receiveMs: number,
+    extra?: Record<string, string>,
   ): Promise<Opened> {
     const abort = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -291,7 +293,7 @@ export class Api {
     try {
       response = await new Promise<Response>((resolve, reject) => {
         arm(reject);
-        this.follow(method, this.base + path, body, contentType, abort.signal, generation).then(resolve, reject);
+        this.follow(method, this.base + path, body, contentType, abort.signal, generation, extra).then(resolve, reject);
       });
     } catch (e) {
       disarm();
@@ -344,13 +346,14 @@ export class Api {
     contentType: string | undefined,
     signal: AbortSignal,
     generation: number,
+    extra?: Record<string, string>,
   ): Promise<Response> {
     for (let hops = 0; ; hops++) {
       let response: Response;
       try {
         response = await this.transport.fetch(url, {
           method,
-          headers: this.headers(url, contentType),
+          headers: this.headers(url, contentType, extra),
           body,
           credentials: this.transport.credentials,
           signal,

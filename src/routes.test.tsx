@@ -58,7 +58,7 @@ const samples: { [R in RouteName]: RootStack[R] } = {
   CreateStoreScreen: undefined,
   _StoreSettings: { handle: 'souq', store: { handle: 'souq', name: 'سوق' } },
   _ProductForm: { handle: 'souq' },
-  _CartScreen: { handle: 'souq' },
+  _CartScreen: { handle: 'souq', store: { handle: 'souq', name: 'سوق' } },
   WalletScreen: undefined,
 };
 

@@ -70,7 +70,8 @@ export type RootStack = {
   CreateStoreScreen: undefined;
   _StoreSettings: { handle: string; store: JsonMap };
   _ProductForm: { handle: string; productId?: string; product?: JsonMap };
-  _CartScreen: { handle: string };
+  /** `handle` names the cart; the store travels beside it, and the screen loads it when it is missing. */
+  _CartScreen: { handle: string; store?: JsonMap };
   WalletScreen: undefined;
 };
 
@@ -135,8 +136,8 @@ export const routes: RouteTable = {
   CreateStoreScreen: () => (require('./screens/stores') as typeof import('./screens/stores')).CreateStoreScreen,
   _StoreSettings: () => (require('./screens/stores') as typeof import('./screens/stores')).StoreSettings,
   _ProductForm: () => (require('./screens/stores') as typeof import('./screens/stores')).ProductFormScreen,
-  _CartScreen: () => standInScreen('السلة'),
-  WalletScreen: () => standInScreen('المحفظة'),
+  _CartScreen: () => (require('./screens/stores') as typeof import('./screens/stores')).CartScreen,
+  WalletScreen: () => (require('./screens/wallet_screen') as typeof import('./screens/wallet_screen')).WalletScreen,
 };
 
 export const routeNames = Object.keys(routes) as RouteName[];

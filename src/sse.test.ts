@@ -46,6 +46,18 @@ describe('event stream framing', () => {
     }
     expect(parse(text.split(''))).toEqual(whole);
   });
+
+  it('keeps an id past 2^53 as text wherever the chunks and data lines cut it', () => {
+    const want = [{ name: 'message', data: { id: '12345678901234567890' } }];
+    for (const chunks of [
+      ['data: {"id":12345678901234567890}\n', '\n'],
+      ['data: {"id":1234567890', '1234567890}\n\n'],
+      ['data: {"id":12345678\ndata: 901234567890}\n\n'],
+      ['data: {"id":12345678\n', 'data: 901234567890}\n\n'],
+    ]) {
+      expect(parse(chunks)).toEqual(want);
+    }
+  });
 });
 
 describe('bounded buffers', () => {

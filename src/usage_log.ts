@@ -22,6 +22,9 @@ const RAPID_WINDOW_MS = 1500;
 const RAPID_RADIUS = 40;
 const RAPID_TAPS = 3;
 const LAYOUT_CHECK_DELAY_MS = 1500;
+// The check walks and measures the whole drawn tree in one go: it waits for this long without a touch or a
+// scroll, so that it never lands in the middle of one.
+const LAYOUT_CHECK_QUIET_MS = 1000;
 const LAYOUT_TEXT_MAX = 30;
 // A tap's label, whatever named the spot (a text, an accessibility label), is cut to this length,
 // so a long name cannot swell the steps and the reports that carry them.
@@ -89,6 +92,8 @@ export class UsageLog {
   private sentReports = new Set<string>();
   private recentTaps: { at: number; x: number; y: number }[] = [];
   private down: { x: number; y: number; at: number } | null = null;
+  // When the user last touched or scrolled anything.
+  private activeAt = 0;
   private root: (() => Fiber | null) | null = null;
   private started = false;
 
@@ -130,10 +135,17 @@ export class UsageLog {
 
   pointerDown(x: number, y: number): void {
     this.down = { x, y, at: Date.now() };
+    this.activeAt = this.down.at;
+  }
+
+  /** Something under the root scrolled. */
+  scrolled(): void {
+    this.activeAt = Date.now();
   }
 
   /** A pointer-up; `labelOf` names what lies under it and is asked only when this ends a tap. */
   pointerUp(x: number, y: number, labelOf: () => string): void {
+    this.activeAt = Date.now();
     const down = this.down;
     if (!down) return;
     this.down = null;
@@ -215,8 +227,15 @@ export class UsageLog {
     logScreen(name);
     if (!isAdmin()) return;
     requestAnimationFrame(() => {
-      setTimeout(() => void this.checkLayout(), LAYOUT_CHECK_DELAY_MS);
+      setTimeout(() => this.checkWhenQuiet(), LAYOUT_CHECK_DELAY_MS);
     });
+  }
+
+  private checkWhenQuiet(): void {
+    const quietFor = Date.now() - this.activeAt;
+    // A clock set back reads as quiet.
+    if (quietFor >= 0 && quietFor < LAYOUT_CHECK_QUIET_MS) setTimeout(() => this.checkWhenQuiet(), LAYOUT_CHECK_QUIET_MS - quietFor);
+    else void this.checkLayout();
   }
 
   /** Texts in a foreign font, without the site's font, or cut off at the screen's edge; each once per run. */

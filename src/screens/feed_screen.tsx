@@ -261,6 +261,7 @@ export function FeedScreen({ ref }: { ref?: Ref<FeedScreenState> }) {
       <FlashList
         ref={list}
         testID="feed-list"
+        drawDistance={DRAW_DISTANCE}
         onLayout={end.handlers.onLayout}
         onContentSizeChange={end.handlers.onContentSizeChange}
         data={rows}
@@ -283,6 +284,9 @@ export function FeedScreen({ ref }: { ref?: Ref<FeedScreenState> }) {
 }
 
 const STICKY = [1];
+// The phone's own default. The browser's larger one keeps more cards alive, and the list measures every live card
+// each time it renders: scrolling measured fewer slow frames with this one.
+const DRAW_DISTANCE = 250;
 
 function FeedAppBar({ tokens: t }: { tokens: Tokens }) {
   return (

@@ -14,11 +14,16 @@ type PointerLike = { nativeEvent: { pageX: number; pageY: number }; _targetInst?
 export class UsageRoot extends Component<{ children: ReactNode }> {
   override componentDidMount() {
     usageLog.attachRoot(() => fiberOfComponent(this));
+    // Scrolls reach no ancestor's handler: in the browser the document sees every one in its capture phase.
+    if (Platform.OS === 'web') document.addEventListener('scroll', this.scrolled, { capture: true, passive: true });
   }
 
   override componentWillUnmount() {
     usageLog.attachRoot(null);
+    if (Platform.OS === 'web') document.removeEventListener('scroll', this.scrolled, { capture: true });
   }
+
+  private readonly scrolled = () => usageLog.scrolled();
 
   private readonly down = (e: PointerLike) => {
     usageLog.pointerDown(e.nativeEvent.pageX, e.nativeEvent.pageY);

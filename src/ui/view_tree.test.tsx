@@ -164,6 +164,22 @@ describe('the layout check', () => {
     expect(post).toHaveBeenCalledTimes(4);
   });
 
+  it('waits for a second without a scroll or a touch before walking the screen', async () => {
+    render(page);
+    usageLog.appFont = null;
+    usageLog.screenOpened('PhotoScreen');
+    for (let t = 0; t < 3000; t += 100) {
+      usageLog.scrolled();
+      await jest.advanceTimersByTimeAsync(100);
+    }
+    expect(post).not.toHaveBeenCalled();
+    // The last scroll was 100 ms ago.
+    await jest.advanceTimersByTimeAsync(800);
+    expect(post).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(200);
+    expect(post).toHaveBeenCalledTimes(2);
+  });
+
   it('checks no font while the platform font is in use, and nothing for a user who is not an administrator', async () => {
     render(page);
     usageLog.appFont = null;

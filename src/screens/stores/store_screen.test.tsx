@@ -117,7 +117,7 @@ describe('a customer', () => {
       ['M', 'أبيض', 2],
     ]);
     fireEvent.press(screen.getByText('السلة (4) · 260.00 د.ل'));
-    await waitFor(() => expect(opened).toEqual([{ name: '_CartScreen', params: { handle: 'layla_fashion' } }]));
+    await waitFor(() => expect(opened).toEqual([{ name: '_CartScreen', params: { handle: 'layla_fashion', store: expect.objectContaining({ handle: 'layla_fashion' }) } }]));
     cartOf('layla_fashion').length = 0;
   });
 

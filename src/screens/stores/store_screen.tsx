@@ -282,7 +282,7 @@ export function StoreScreen({ route, navigation }: NativeStackScreenProps<RootSt
         <Pressable
           accessibilityRole="button"
           onPress={() => {
-            void pushUntilClosed('_CartScreen', { handle }).then(() => ctl.shown && ctl.notify());
+            void pushUntilClosed('_CartScreen', { handle, store }).then(() => ctl.shown && ctl.notify());
           }}
           style={[styles.cartButton, { backgroundColor: t.accent, bottom: 16 + insets.bottom }, t.shadow]}
         >
