@@ -17,7 +17,15 @@ test('two users befriend from a profile, then one blocks and unblocks the other'
   // Fatima opens omar's profile from a post of his in her feed and asks to be friends.
   await fatima.goto('/');
   // His name on a post card (the story tray above has a ring of the same name).
-  await fatima.locator('[data-testid^="post-card-"]').getByRole('button', { name: 'عمر الزوي' }).first().click();
+  const onCard = fatima.locator('[data-testid^="post-card-"]').getByRole('button', { name: 'عمر الزوي' }).first();
+  await expect(fatima.locator('[data-testid^="post-card-"]').first()).toBeVisible();
+  await fatima.mouse.move(200, 600);
+  // The feed draws only a little ahead of the screen: scroll until one of his posts is drawn.
+  await expect(async () => {
+    if (!(await onCard.isVisible())) await fatima.mouse.wheel(0, 500);
+    await expect(onCard).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 20_000 });
+  await onCard.click();
   await expect(fatima.getByText('@omar')).toBeVisible();
   await fatima.getByRole('button', { name: 'إضافة صديق' }).click();
   await expect(fatima.getByRole('button', { name: 'أُرسل الطلب (إلغاء)' })).toBeVisible();

@@ -85,8 +85,8 @@ test('sign-in, the home shell, the profile form and sign-out', async ({ page }) 
   await expect(page.getByTestId('conversations-screen')).toBeVisible();
   await shot(page, 'home-messages');
   await page.getByRole('tab', { name: 'الأقسام' }).click();
-  await expect(page.getByText('أقسام جلفو')).toBeInViewport();
-  await settled(page.getByText('أقسام جلفو'));
+  await expect(page.getByRole('button', { name: 'القريبون' })).toBeInViewport();
+  await settled(page.getByRole('button', { name: 'القريبون' }));
   await shot(page, 'sections');
   await page.getByLabel('إغلاق').click();
 

@@ -19,7 +19,7 @@ import { ShownScope, useShown } from '../ui/shown';
 import { SiteIcon, SiteIcons, type SiteIconData } from '../ui/site_icons';
 import { Text } from '../ui/text';
 import { FeedScreen, type FeedScreenState } from './feed_screen';
-import { showSections } from './live';
+import { showSections } from './sections';
 import { Field } from './login_screen';
 import { ConversationsScreen } from './messages';
 import { PageInboxTab } from './pages';

@@ -10,19 +10,11 @@ import { RoomVideoView } from '../platform/media_room';
 import { session } from '../session';
 import { Avatar, DangerButton, Empty, GhostButton, PrimaryButton, toast } from '../ui/common';
 import { useTokens } from '../ui/look';
-import { showSheet } from '../ui/overlay';
 import { useShown } from '../ui/shown';
-import { StandIn } from '../ui/stand_in';
 import { Text, TextInput } from '../ui/text';
 import { cameraTracks } from './live_media';
 import { liveApi } from './live_protocol';
 import { _LiveWatchScreenState, type LivePhase } from './live_watch';
-
-/** Opens the sheet of the app's sections; completes when it closes. */
-export function showSections(): Promise<void> {
-  // The seven section tiles come with the live screens; until then the sheet shows its name.
-  return showSheet(() => <StandIn title="أقسام جلفو" />);
-}
 
 // ── the live room (a plain first view over its controller) and the list of lives ──
 
