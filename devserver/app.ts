@@ -14,6 +14,7 @@ import { feedRoutes } from './routes/feed';
 import { blockRoutes } from './routes/blocks';
 import { friendRoutes } from './routes/friends';
 import { orderRoutes } from './routes/orders';
+import { liveRecordingRoutes, liveRecordingTestHooks } from './routes/live_recordings';
 import { liveRoutes, liveTestHooks } from './routes/lives';
 import { mediaRoutes } from './routes/media';
 import { nearbyRoutes } from './routes/nearby';
@@ -91,6 +92,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   aiAgentRoutes(api, ctx);
   randomRoutes(api, ctx);
   liveRoutes(api, ctx);
+  liveRecordingRoutes(api, ctx);
   pageRoutes(api, ctx);
   profileRoutes(api, ctx);
   pageInboxRoutes(api, ctx);
@@ -127,6 +129,7 @@ export function createDevServer(options: DevServerOptions = {}) {
     callTestHooks(api, ctx);
     roomTestHooks(api, ctx);
     liveTestHooks(api, ctx);
+    liveRecordingTestHooks(api, ctx);
     postTestHooks(api, ctx);
     pushTestHooks(api, ctx);
     otpTestHooks(api, ctx);

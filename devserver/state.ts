@@ -3,6 +3,7 @@ import { type DevNotification, seedNotifications } from './notifications';
 import { DevOtp } from './otp';
 import { type DevPost, FRIENDS, friendKey, seedPosts } from './posts';
 import { CallBook } from './routes/calls';
+import { RecordingBook } from './routes/live_recordings';
 import { LiveBook } from './routes/lives';
 import { type DevOrder, seedOrders } from './routes/orders';
 import { type DevPage, seedPages } from './pages';
@@ -49,6 +50,7 @@ export class DevState {
   wallet = new WalletBook();
   calls = new CallBook();
   lives = new LiveBook(true);
+  liveRecordings = new RecordingBook(true);
   /** The look variant and font key the service hands out at "/theme" (kept loose so tests can break them). */
   site: { theme?: unknown; font?: unknown } = { theme: 'pro', font: 'tajawal' };
   /** Registered push tokens: the token and the user it belongs to, with the build that sent it. */

@@ -33,10 +33,10 @@ test('a new voice room: made from the list, joined, muted from the mini player, 
   await expect(page.getByTestId('room-name')).toHaveText('سهرة التجربة');
 
   // Join the voice and take a seat: the microphone comes on.
-  await page.getByRole('button', { name: 'انضم للصوت' }).click();
-  await expect(page.getByTestId('room-voice-state')).toHaveText('متصل بالصوت');
-  await page.getByRole('button', { name: 'اصعد للمايك' }).click();
-  await expect(page.getByRole('button', { name: 'انزل من المايك' })).toBeVisible();
+  await page.getByRole('button', { name: '🎧 استماع' }).click();
+  await expect(page.getByRole('button', { name: 'مغادرة الصوت' })).toBeVisible();
+  await page.getByTestId('seat-0').click();
+  await expect(page.getByRole('button', { name: 'النزول من المايك' })).toBeVisible();
   const rooms = (await (await context.request.get('/api/rooms')).json()) as { items: { id: number; name: string }[] };
   const made = rooms.items.find((r) => r.name === 'سهرة التجربة')!;
   const mine = async () => {
@@ -80,10 +80,10 @@ test('a new voice room: made from the list, joined, muted from the mini player, 
   expect(saved).toMatchObject({ description: 'تجربة الإدارة', chat_locked: true });
   await shot(page, 'room-manage');
 
-  // Closing it for good lands on the shell; the voice ends with it.
+  // Closing it for good leaves the management page; the voice ends with it.
   await page.getByRole('button', { name: 'إغلاق الغرفة نهائيًا' }).click();
   await page.getByTestId('confirm-dialog').getByRole('button', { name: 'إغلاق', exact: true }).click();
-  await expect(page.getByRole('tab', { name: 'الرئيسية' })).toBeVisible();
+  await expect(page.getByTestId('manage-description')).toBeHidden();
   await expect(bar).toBeHidden();
   expect((await context.request.get(`/api/rooms/${made.id}`)).status()).toBe(404);
   await expect.poll(async () => await mine()).toBeUndefined();

@@ -5,7 +5,6 @@ import type { ComponentType } from 'react';
 import type { JsonMap } from './json';
 import type { Post } from './models';
 import type { ComposeStart } from './screens/feed_screen';
-import { standInScreen } from './ui/stand_in';
 
 /**
  * Every route of the root stack with its parameters. Route names are the screen names the app
@@ -105,7 +104,7 @@ export const routes: RouteTable = {
   RandomCallScreen: () => (require('./screens/random_call') as typeof import('./screens/random_call')).RandomCallScreen,
   LiveListScreen: () => (require('./screens/live') as typeof import('./screens/live')).LiveListScreen,
   LiveWatchScreen: () => (require('./screens/live') as typeof import('./screens/live')).LiveWatchScreen,
-  LiveRecordingScreen: () => standInScreen('تسجيل بث'),
+  LiveRecordingScreen: () => (require('./screens/live_recording') as typeof import('./screens/live_recording')).LiveRecordingScreen,
   RoomsScreen: () => (require('./screens/rooms_list') as typeof import('./screens/rooms_list')).RoomsScreen,
   RoomScreen: () => (require('./screens/room_screen') as typeof import('./screens/room_screen')).RoomScreen,
   _CreateRoom: () => (require('./screens/room_form') as typeof import('./screens/room_form')).CreateRoom,

@@ -19,6 +19,13 @@ export type DevLive = {
   comments: DevComment[];
   pinned: DevComment | null;
   ended: boolean;
+  /** Who is watching: viewer id to user id. */
+  watchers: Map<string, number>;
+  /** Users whose comments the host stopped, and users the host put out. */
+  muted: Set<number>;
+  kicked: Set<number>;
+  /** Gifts sent to this live, by sender. */
+  support: Map<number, { gifts: number; total: number }>;
 };
 
 /** What lives keep in the server's state; one live is seeded so viewers have something to open. */
@@ -34,6 +41,8 @@ export class LiveBook {
     live.views = 42;
     live.likes = 17;
     this.comment(live, 'مساء الخير من بنغازي 🌙', { id: 4, display_name: 'عائشة البرعصي', username: 'aisha' });
+    live.support.set(4, { gifts: 3, total: 1500 });
+    live.support.set(1, { gifts: 1, total: 200 });
   }
 
   create(hostId: number, title: string): DevLive {
@@ -48,6 +57,10 @@ export class LiveBook {
       comments: [],
       pinned: null,
       ended: false,
+      watchers: new Map(),
+      muted: new Set(),
+      kicked: new Set(),
+      support: new Map(),
     };
     this.lives.push(live);
     return live;
@@ -118,7 +131,9 @@ export function liveRoutes(api: Api, { state, auth, err }: RouteContext) {
     const user = state.users.find((u) => u.username !== null && u.username === c.req.param('username'));
     if (!user) return err(c, 404, 'not_found', 'المستخدم غير موجود');
     const live = book.running(user.id);
-    return c.json(live ? { live: true, stream: streamJson(live) } : { live: false, user: userJson(user) });
+    if (live) return c.json({ live: true, stream: streamJson(live) });
+    const recording = state.liveRecordings.briefOf(user.id);
+    return c.json({ live: false, user: userJson(user), ...(recording ? { recording } : {}) });
   });
 
   api.post('/live', auth, async (c) => {
@@ -137,14 +152,16 @@ export function liveRoutes(api: Api, { state, auth, err }: RouteContext) {
     const me = c.get('user');
     const live = running(c);
     if (!live) return gone(c);
+    if (live.kicked.has(me.id)) return err(c, 403, 'forbidden', 'أخرجك صاحب البث من هذا البث');
     const viewer = book.viewerId();
     live.viewers.add(viewer);
+    live.watchers.set(viewer, me.id);
     live.views++;
     return c.json({
       viewer,
       quality: 'high',
       identity: `u${me.id}`,
-      can_chat: true,
+      can_chat: !live.muted.has(me.id),
       comments: live.comments.slice(-20),
       stream: streamJson(live),
       ...seat(c, live, me),
@@ -183,6 +200,7 @@ export function liveRoutes(api: Api, { state, auth, err }: RouteContext) {
   api.post('/live/:id/comment', auth, async (c) => {
     const live = running(c);
     if (!live) return gone(c);
+    if (live.muted.has(c.get('user').id)) return err(c, 403, 'forbidden', 'أوقف صاحب البث تعليقاتك في هذا البث');
     const b = await body<{ text: unknown }>(c);
     const text = typeof b.text === 'string' ? b.text.trim().slice(0, 200) : '';
     if (!text) return err(c, 422, 'invalid', 'اكتب تعليقًا');

@@ -18,12 +18,12 @@ export type DevRoom = {
   onMic: number[];
   /** Listeners beyond the seeded users. */
   extraListeners: number;
+  /** Speakers are invited by a moderator; the others raise a hand. */
+  seatsLocked?: boolean;
   /** What its owner and moderators set; absent means the default. */
   seatCount?: number;
   isPrivate?: boolean;
   chatLocked?: boolean;
-  seatsLocked?: boolean;
-  mods?: number[];
   channelUrl?: string | null;
   closed?: boolean;
 };
@@ -74,8 +74,9 @@ const ROOMS: DevRoom[] = [
     pinned: false,
     ownerId: 2,
     people: [2],
-    onMic: [2],
+    onMic: [],
     extraListeners: 1,
+    seatsLocked: true,
   },
 ];
 
@@ -116,7 +117,15 @@ type LiveRoom = {
   seats: (number | null)[];
   listening: Set<number>;
   streams: Set<(name: string, data: unknown) => void>;
+  messages: { id: number; authorId: number; body: string; createdAt: string }[];
+  /** Ids of those asking for the mic, in the order they asked. */
+  hands: number[];
+  mods: number[];
+  /** Put out until a time (ms), or for good (Infinity). */
+  barred: Map<number, number>;
 };
+
+let nextMessageId = 1;
 
 const live = new WeakMap<DevState, Map<number, LiveRoom>>();
 
@@ -127,7 +136,7 @@ export function liveRoom(state: DevState, r: DevRoom): LiveRoom {
   if (!room) {
     const seats: (number | null)[] = Array.from({ length: r.kind === 'voice' ? (r.seatCount ?? SEAT_COUNT) : 0 }, () => null);
     r.onMic.forEach((id, i) => (seats[i] = id));
-    room = { seats, listening: new Set(), streams: new Set() };
+    room = { seats, listening: new Set(), streams: new Set(), messages: [], hands: [], mods: [], barred: new Map() };
     rooms.set(r.id, room);
   }
   return room;
@@ -159,11 +168,38 @@ export function roomRoutes(api: Api, { state, auth, err }: RouteContext) {
     return { count: users.length + r.extraListeners, users: users.map(userJson) };
   };
 
-  api.get('/rooms/:id', auth, (c) => {
+  const canModerate = (r: DevRoom, lr: LiveRoom, id: number) => r.ownerId === id || lr.mods.includes(id);
+  const usersOf = (ids: number[]) =>
+    ids
+      .map(user)
+      .filter((u): u is DevUser => !!u)
+      .map(userJson);
+  const messageJson = (m: LiveRoom['messages'][number]) => {
+    const author = user(m.authorId);
+    return { id: m.id, author: author ? userJson(author) : null, body: m.body, created_at: m.createdAt };
+  };
+  const barred = (lr: LiveRoom, id: number) => (lr.barred.get(id) ?? 0) > Date.now();
+  /** The room and the live part of it, or the answer that refuses the request. */
+  type Opened = { refused: Response } | { r: DevRoom; lr: LiveRoom; me: DevUser };
+  const open = (c: Context): Opened => {
     const r = find(c);
-    if (!r) return err(c, 404, 'not_found', 'الغرفة غير موجودة');
-    const me = c.get('user');
+    if (!r) return { refused: err(c, 404, 'not_found', 'الغرفة غير موجودة') };
     const lr = liveRoom(state, r);
+    const me = c.get('user') as DevUser;
+    if (barred(lr, me.id)) return { refused: err(c, 403, 'kicked', 'أنت ممنوع من دخول هذه الغرفة') };
+    return { r, lr, me };
+  };
+  const handsChanged = (lr: LiveRoom) => broadcast(lr, 'hands', { users: usersOf(lr.hands) });
+  const targetOf = async (c: Context) => {
+    const b = await body<{ user_id: unknown; remove: unknown; ban: unknown }>(c);
+    const id = Number(b.user_id);
+    return { b, target: Number.isInteger(id) ? user(id) : null };
+  };
+
+  api.get('/rooms/:id', auth, (c) => {
+    const o = open(c);
+    if ('refused' in o) return o.refused;
+    const { r, lr, me } = o;
     const owner = user(r.ownerId);
     const viewers = viewersJson(r, lr);
     return c.json({
@@ -174,26 +210,137 @@ export function roomRoutes(api: Api, { state, auth, err }: RouteContext) {
       owner: owner ? userJson(owner) : null,
       is_owner: r.ownerId === me.id,
       is_private: r.isPrivate === true,
-      can_moderate: r.ownerId === me.id || me.is_admin || (r.mods ?? []).includes(me.id),
+      can_moderate: canModerate(r, lr, me.id),
       seats_locked: r.seatsLocked === true,
       chat_locked: r.chatLocked === true,
       voice_enabled: r.kind === 'voice',
       channel: r.channelUrl ? { url: r.channelUrl, name: r.channel ?? '' } : null,
-      mods: (r.mods ?? []).map(user).filter((u): u is DevUser => !!u).map(userJson),
-      messages: [],
+      mods: usersOf(lr.mods),
+      messages: lr.messages.map(messageJson),
       seats: seatsJson(lr),
       viewers: viewers.count,
       viewer_users: viewers.users,
-      hands: [],
+      hands: usersOf(lr.hands),
     });
   });
 
+  api.post('/rooms/:id/messages', auth, async (c) => {
+    const o = open(c);
+    if ('refused' in o) return o.refused;
+    if (o.r.chatLocked && !canModerate(o.r, o.lr, o.me.id))
+      return err(c, 403, 'chat_locked', 'الكتابة للمشرفين فقط الآن');
+    const b = await body<{ body: unknown }>(c);
+    const text = typeof b.body === 'string' ? b.body.trim() : '';
+    if (!text || text.length > 500) return err(c, 400, 'bad_body', 'اكتب رسالة قصيرة');
+    const m = { id: nextMessageId++, authorId: o.me.id, body: text, createdAt: new Date().toISOString() };
+    o.lr.messages.push(m);
+    broadcast(o.lr, 'message', messageJson(m));
+    return c.json({ ok: true });
+  });
+
+  api.delete('/rooms/:id/messages/:mid', auth, (c) => {
+    const o = open(c);
+    if ('refused' in o) return o.refused;
+    const m = o.lr.messages.find((x) => String(x.id) === c.req.param('mid'));
+    if (!m) return err(c, 404, 'not_found', 'الرسالة غير موجودة');
+    if (m.authorId !== o.me.id && !canModerate(o.r, o.lr, o.me.id))
+      return err(c, 403, 'forbidden', 'لا يمكنك حذف هذه الرسالة');
+    o.lr.messages = o.lr.messages.filter((x) => x !== m);
+    broadcast(o.lr, 'message_deleted', { id: m.id });
+    return c.json({ ok: true });
+  });
+
+  api.post('/rooms/:id/hand', auth, async (c) => {
+    const o = open(c);
+    if ('refused' in o) return o.refused;
+    const up = (await body<{ up: unknown }>(c)).up === true;
+    const had = o.lr.hands.includes(o.me.id);
+    if (up && !had) o.lr.hands.push(o.me.id);
+    if (!up && had) o.lr.hands = o.lr.hands.filter((id) => id !== o.me.id);
+    if (up !== had) handsChanged(o.lr);
+    return c.json({ ok: true });
+  });
+
+  api.post('/rooms/:id/hand/dismiss', auth, async (c) => {
+    const o = open(c);
+    if ('refused' in o) return o.refused;
+    if (!canModerate(o.r, o.lr, o.me.id)) return err(c, 403, 'forbidden', 'للمشرفين فقط');
+    const { target } = await targetOf(c);
+    if (target && o.lr.hands.includes(target.id)) {
+      o.lr.hands = o.lr.hands.filter((id) => id !== target.id);
+      handsChanged(o.lr);
+    }
+    return c.json({ ok: true });
+  });
+
+  api.post('/rooms/:id/seat/assign', auth, async (c) => {
+    const o = open(c);
+    if ('refused' in o) return o.refused;
+    const { r, lr } = o;
+    if (!canModerate(r, lr, o.me.id)) return err(c, 403, 'forbidden', 'للمشرفين فقط');
+    const { b, target } = await targetOf(c);
+    if (!target) return err(c, 404, 'not_found', 'المستخدم غير موجود');
+    if (b.remove === true) {
+      if (lr.seats.includes(target.id)) {
+        lr.seats = lr.seats.map((id) => (id === target.id ? null : id));
+        seatsChanged(r, lr);
+      }
+      return c.json({ ok: true });
+    }
+    if (!lr.seats.includes(target.id)) {
+      const free = lr.seats.indexOf(null);
+      if (free < 0) return err(c, 409, 'no_seat', 'لا يوجد مقعد فارغ');
+      lr.seats[free] = target.id;
+      seatsChanged(r, lr);
+    }
+    if (lr.hands.includes(target.id)) {
+      lr.hands = lr.hands.filter((id) => id !== target.id);
+      handsChanged(lr);
+    }
+    return c.json({ ok: true });
+  });
+
+  api.post('/rooms/:id/mods', auth, async (c) => {
+    const o = open(c);
+    if ('refused' in o) return o.refused;
+    const { r, lr, me } = o;
+    if (r.ownerId !== me.id && !me.is_admin) return err(c, 403, 'forbidden', 'لصاحب الغرفة فقط');
+    const { b, target } = await targetOf(c);
+    if (!target || target.id === r.ownerId) return err(c, 400, 'bad_user', 'لا يمكن تغيير إشراف هذا المستخدم');
+    const had = lr.mods.includes(target.id);
+    if (b.remove === true) lr.mods = lr.mods.filter((id) => id !== target.id);
+    else if (!had) lr.mods.push(target.id);
+    if (had !== lr.mods.includes(target.id)) broadcast(lr, 'mods', {});
+    return c.json({ ok: true });
+  });
+
+  api.post('/rooms/:id/kick', auth, async (c) => {
+    const o = open(c);
+    if ('refused' in o) return o.refused;
+    const { r, lr } = o;
+    if (!canModerate(r, lr, o.me.id)) return err(c, 403, 'forbidden', 'للمشرفين فقط');
+    const { b, target } = await targetOf(c);
+    if (!target || target.id === r.ownerId) return err(c, 400, 'bad_user', 'لا يمكن إخراج صاحب الغرفة');
+    lr.barred.set(target.id, b.ban === true ? Infinity : Date.now() + 3600_000);
+    broadcast(lr, 'kicked', { user_id: target.id });
+    lr.listening.delete(target.id);
+    if (lr.seats.includes(target.id)) {
+      lr.seats = lr.seats.map((id) => (id === target.id ? null : id));
+      seatsChanged(r, lr);
+    }
+    if (lr.hands.includes(target.id)) {
+      lr.hands = lr.hands.filter((id) => id !== target.id);
+      handsChanged(lr);
+    }
+    broadcast(lr, 'viewers', viewersJson(r, lr));
+    return c.json({ ok: true });
+  });
+
   api.post('/rooms/:id/voice-token', auth, (c) => {
-    const r = find(c);
-    if (!r) return err(c, 404, 'not_found', 'الغرفة غير موجودة');
+    const o = open(c);
+    if ('refused' in o) return o.refused;
+    const { r, lr, me } = o;
     if (r.kind !== 'voice') return err(c, 409, 'no_voice', 'الصوت غير متاح في هذه الغرفة');
-    const me = c.get('user');
-    const lr = liveRoom(state, r);
     lr.listening.add(me.id);
     broadcast(lr, 'viewers', viewersJson(r, lr));
     return c.json({
@@ -203,10 +350,10 @@ export function roomRoutes(api: Api, { state, auth, err }: RouteContext) {
   });
 
   api.post('/rooms/:id/seat', auth, async (c) => {
-    const r = find(c);
-    if (!r) return err(c, 404, 'not_found', 'الغرفة غير موجودة');
-    const me = c.get('user');
-    const lr = liveRoom(state, r);
+    const o = open(c);
+    if ('refused' in o) return o.refused;
+    const { r, lr, me } = o;
+    if (r.seatsLocked && !canModerate(r, lr, me.id)) return err(c, 403, 'seats_locked', 'المقاعد بدعوة من المشرف');
     const b = await body<{ seat: unknown }>(c);
     const index = typeof b.seat === 'number' ? b.seat : -1;
     if (!Number.isInteger(index) || index < 0 || index >= lr.seats.length)

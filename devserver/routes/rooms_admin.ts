@@ -7,11 +7,11 @@ import { CHANNELS } from './tv';
 
 const SEAT_CHOICES = [2, 4, 6, 8, 10, 12];
 
-/** The rooms list with its kind filter, making rooms, and what a room's owner and moderators change. */
+/** The rooms list with its kind filter, making rooms, what a room's owner and moderators change, and closing it. */
 export function roomAdminRoutes(api: Api, { state, auth, err }: RouteContext) {
   const find = (c: Context) => roomsOf(state).find((r) => !r.closed && String(r.id) === c.req.param('id'));
   const isManager = (r: DevRoom, me: DevUser) => r.ownerId === me.id || me.is_admin;
-  const isMod = (r: DevRoom, me: DevUser) => isManager(r, me) || (r.mods ?? []).includes(me.id);
+  const isMod = (r: DevRoom, me: DevUser) => isManager(r, me) || liveRoom(state, r).mods.includes(me.id);
   const broadcast = (r: DevRoom, name: string, data: unknown) => {
     for (const push of liveRoom(state, r).streams) push(name, data);
   };
@@ -101,21 +101,6 @@ export function roomAdminRoutes(api: Api, { state, auth, err }: RouteContext) {
       changed.channel = channel;
     }
     if (Object.keys(changed).length) broadcast(r, 'room', changed);
-    return c.json({ ok: true });
-  });
-
-  api.post('/rooms/:id/mods', auth, async (c) => {
-    const r = find(c);
-    if (!r) return err(c, 404, 'not_found', 'الغرفة غير موجودة');
-    if (!isManager(r, c.get('user'))) return err(c, 403, 'forbidden', 'تعيين المشرفين لمالك الغرفة');
-    const b = await body<{ user_id: unknown; remove: unknown }>(c);
-    const target = state.users.find((u) => String(u.id) === String(b.user_id));
-    if (!target) return err(c, 404, 'no_user', 'المستخدم غير موجود');
-    const mods = r.mods ?? [];
-    if (b.remove === true) r.mods = mods.filter((id) => id !== target.id);
-    else if (target.id === r.ownerId) return err(c, 409, 'owner', 'المالك يدير الغرفة أصلًا');
-    else if (!mods.includes(target.id)) r.mods = [...mods, target.id];
-    broadcast(r, 'mods', {});
     return c.json({ ok: true });
   });
 

@@ -13,6 +13,7 @@ import { useTokens } from '../ui/look';
 import { useShown } from '../ui/shown';
 import { Text, TextInput } from '../ui/text';
 import { cameraTracks } from './live_media';
+import { _profileSheet, PeopleChips } from './live_people';
 import { liveApi } from './live_protocol';
 import { _LiveWatchScreenState, type LivePhase } from './live_watch';
 
@@ -83,7 +84,7 @@ function LiveRoomView({ state: s, onClose }: { state: _LiveWatchScreenState; onC
         </View>
       ) : null}
       {host && s.phase !== 'off' ? (
-        <View style={styles.hostRow}>
+        <Pressable accessibilityRole="button" style={styles.hostRow} onPress={() => void _profileSheet(s, host.username ?? '')}>
           <Avatar user={host} size={40} />
           <View>
             <Text testID="live-host" style={styles.light}>
@@ -91,10 +92,11 @@ function LiveRoomView({ state: s, onClose }: { state: _LiveWatchScreenState; onC
             </Text>
             {title ? <Text style={styles.muted}>{title}</Text> : null}
           </View>
-        </View>
+        </Pressable>
       ) : null}
       {s.phase === 'live' ? (
         <>
+          <PeopleChips s={s} />
           <Text testID="live-counts" style={styles.muted}>
             {`المشاهدون ${s.viewers} · المشاهدات ${s.views} · الإعجابات ${s.likes}`}
           </Text>
@@ -111,7 +113,7 @@ function LiveRoomView({ state: s, onClose }: { state: _LiveWatchScreenState; onC
       {s.phase !== 'off' && s.phase !== 'loading' ? (
         <View testID="live-comments" style={styles.comments}>
           {s.comments.map((c, i) => (
-            <Text key={`${i}-${c.id ?? ''}`} style={styles.light}>
+            <Text key={`${i}-${c.id ?? ''}`} style={styles.light} onPress={c.username ? () => void _profileSheet(s, c.username ?? '') : undefined}>
               <Text style={styles.commentName}>{c.name}</Text>
               {`: ${c.text}`}
             </Text>

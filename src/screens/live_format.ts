@@ -17,3 +17,19 @@ export function formatRemaining(iso: string, now: Date = new Date()): string {
   if (left < 3600_000) return `يُحذف بعد ${Math.floor(left / 60_000)} د`;
   return `يُحذف بعد ${Math.floor(left / 3600_000)} س`;
 }
+
+/** A count with "." between groups of three digits, cut toward zero: 1234 is "1.234". */
+export function fmtNum(value: number): string {
+  const whole = Number.isFinite(value) ? Math.trunc(value) : 0;
+  // Through BigInt so that very large counts keep their digits instead of an exponent.
+  return BigInt(whole)
+    .toString()
+    .replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+}
+
+/** An amount in tenths of a point as whole points, halves away from zero. */
+export function pts(amount: number): string {
+  const tenths = Number.isFinite(amount) ? amount / 10 : 0;
+  const rounded = Math.sign(tenths) * Math.round(Math.abs(tenths));
+  return `${fmtNum(rounded)} نقطة`;
+}

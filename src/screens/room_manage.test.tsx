@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { DevServer } from '../../devserver/app';
-import { roomsOf } from '../../devserver/routes/rooms';
+import { liveRoom, roomsOf } from '../../devserver/routes/rooms';
 import { api } from '../api';
 import type { JsonMap } from '../models';
 import { navigatorKey, pushScreen, type RootStack } from '../navigation';
@@ -57,6 +57,7 @@ function App() {
 
 let dev: DevServer;
 const room1 = () => roomsOf(dev.state).find((r) => r.id === 1)!;
+const modsOf = (id: number) => liveRoom(dev.state, roomsOf(dev.state).find((r) => r.id === id)!);
 
 /** Opens the page on a room as its page would have loaded it. */
 async function openManage(roomId: number) {
@@ -90,8 +91,8 @@ describe('the room management page', () => {
     ['aisha', 1, { fields: false, privacy: false, seats: true, remove: false, close: false }],
     ['aisha', 2, { fields: true, privacy: true, seats: false, remove: true, close: true }],
   ])('%s on room %d sees what is theirs', async (login, roomId, sees) => {
-    for (const r of roomsOf(dev.state)) r.mods = r.id === 2 ? [3] : [4];
-    if (roomId === 1) room1().mods = [4, 2];
+    for (const r of roomsOf(dev.state)) modsOf(r.id).mods = r.id === 2 ? [3] : [4];
+    if (roomId === 1) modsOf(1).mods = [4, 2];
     await signIn(login);
     await session.refresh();
     await openManage(roomId);
@@ -179,16 +180,16 @@ describe('the room management page', () => {
     expect(get).toHaveBeenCalledWith('/users/fatima');
     expect(await screen.findByText('@fatima')).toBeTruthy();
     expect(screen.getByTestId('manage-add-mod').props.value).toBe('');
-    expect(room1().mods).toEqual([2]);
+    expect(modsOf(1).mods).toEqual([2]);
 
     fireEvent.changeText(screen.getByTestId('manage-add-mod'), 'nobody_here');
     fireEvent.press(screen.getByText('تعيين مشرف'));
     await waitFor(() => expect(toasts.current?.text).toBe('المستخدم غير موجود'));
-    expect(room1().mods).toEqual([2]);
+    expect(modsOf(1).mods).toEqual([2]);
 
     fireEvent.press(screen.getByText('إزالة'));
     await waitFor(() => expect(screen.queryByText('@fatima')).toBeNull());
-    expect(room1().mods).toEqual([]);
+    expect(modsOf(1).mods).toEqual([]);
   });
 
   it('closes the room for good after asking, landing on the first route', async () => {
