@@ -34,6 +34,7 @@ import { reelRoutes } from './routes/reels';
 import { pushRoutes, pushTestHooks, updateManifestRoute } from './routes/push';
 import { reportRoutes } from './routes/reports';
 import { roomRoutes, roomTestHooks } from './routes/rooms';
+import { roomAdminRoutes } from './routes/rooms_admin';
 import { searchRoutes } from './routes/search';
 import { securityRoutes } from './routes/security';
 import { shareRoutes } from './routes/share';
@@ -122,6 +123,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   securityRoutes(api, ctx);
   notificationRoutes(api, ctx);
   roomRoutes(api, ctx);
+  roomAdminRoutes(api, ctx);
   walletRoutes(api, ctx);
   tvRoutes(api, ctx);
   if (options.testHooks !== false) {

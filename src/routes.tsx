@@ -5,7 +5,6 @@ import type { ComponentType } from 'react';
 import type { JsonMap } from './json';
 import type { Post } from './models';
 import type { ComposeStart } from './screens/feed_screen';
-import { standInScreen } from './ui/stand_in';
 
 /**
  * Every route of the root stack with its parameters. Route names are the screen names the app
@@ -41,6 +40,7 @@ export type RootStack = {
   // Audio rooms
   RoomsScreen: undefined;
   RoomScreen: { roomId: string };
+  _CreateRoom: undefined;
   /** The room as its page last loaded it. */
   _RoomManage: { room: JsonMap };
   // Profiles and settings
@@ -105,9 +105,10 @@ export const routes: RouteTable = {
   LiveListScreen: () => (require('./screens/live') as typeof import('./screens/live')).LiveListScreen,
   LiveWatchScreen: () => (require('./screens/live') as typeof import('./screens/live')).LiveWatchScreen,
   LiveRecordingScreen: () => (require('./screens/live_recording') as typeof import('./screens/live_recording')).LiveRecordingScreen,
-  RoomsScreen: () => standInScreen('الغرف الصوتية'),
+  RoomsScreen: () => (require('./screens/rooms_list') as typeof import('./screens/rooms_list')).RoomsScreen,
   RoomScreen: () => (require('./screens/room_screen') as typeof import('./screens/room_screen')).RoomScreen,
-  _RoomManage: () => standInScreen('إدارة الغرفة'),
+  _CreateRoom: () => (require('./screens/room_form') as typeof import('./screens/room_form')).CreateRoom,
+  _RoomManage: () => (require('./screens/room_manage') as typeof import('./screens/room_manage')).RoomManage,
   ProfileScreen: () => (require('./screens/profile_screen') as typeof import('./screens/profile_screen')).ProfileScreen,
   FriendsScreen: () => (require('./screens/profile_screen') as typeof import('./screens/profile_screen')).FriendsScreen,
   AlbumsScreen: () => (require('./screens/profile_screen') as typeof import('./screens/profile_screen')).AlbumsScreen,

@@ -5,7 +5,7 @@ import { type Api, body, jsonText, type RouteContext } from '../context';
 import type { DevState } from '../state';
 import { type DevUser, userJson } from '../users';
 
-type DevRoom = {
+export type DevRoom = {
   id: number;
   name: string;
   kind: 'voice' | 'text';
@@ -20,6 +20,12 @@ type DevRoom = {
   extraListeners: number;
   /** Speakers are invited by a moderator; the others raise a hand. */
   seatsLocked?: boolean;
+  /** What its owner and moderators set; absent means the default. */
+  seatCount?: number;
+  isPrivate?: boolean;
+  chatLocked?: boolean;
+  channelUrl?: string | null;
+  closed?: boolean;
 };
 
 const ROOMS: DevRoom[] = [
@@ -74,23 +80,33 @@ const ROOMS: DevRoom[] = [
   },
 ];
 
-function roomJson(r: DevRoom, users: DevUser[]) {
+// Each server has its own copy of the rooms, so that rooms made, changed or closed stay in it.
+const roomTables = new WeakMap<DevState, DevRoom[]>();
+
+/** The rooms of one server, closed ones included. */
+export function roomsOf(state: DevState): DevRoom[] {
+  let rooms = roomTables.get(state);
+  if (!rooms) roomTables.set(state, (rooms = ROOMS.map((r) => ({ ...r, people: [...r.people], onMic: [...r.onMic] }))));
+  return rooms;
+}
+
+export function roomJson(r: DevRoom, users: DevUser[]) {
   const user = (id: number) => users.find((u) => u.id === id);
   const people = r.people.map(user).filter((u): u is DevUser => !!u);
   const owner = user(r.ownerId);
   return {
     id: r.id,
     name: r.name,
-    kind: r.kind,
+    kind: r.kind === 'voice' ? 'voice' : 'chat',
     description: r.description,
     channel: r.channel ? { name: r.channel } : null,
     pinned: r.pinned,
-    is_private: false,
+    is_private: r.isPrivate === true,
     owner: owner ? userJson(owner) : null,
     people: people.map((u) => ({ ...userJson(u), on_mic: r.onMic.includes(u.id) })),
     listeners: people.length - r.onMic.length + r.extraListeners,
     on_mic: r.onMic.length,
-    viewers: r.kind === 'text' ? people.length + r.extraListeners : 0,
+    viewers: people.length + r.extraListeners,
   };
 }
 
@@ -113,12 +129,12 @@ let nextMessageId = 1;
 
 const live = new WeakMap<DevState, Map<number, LiveRoom>>();
 
-function liveRoom(state: DevState, r: DevRoom): LiveRoom {
+export function liveRoom(state: DevState, r: DevRoom): LiveRoom {
   let rooms = live.get(state);
   if (!rooms) live.set(state, (rooms = new Map()));
   let room = rooms.get(r.id);
   if (!room) {
-    const seats: (number | null)[] = Array.from({ length: r.kind === 'voice' ? SEAT_COUNT : 0 }, () => null);
+    const seats: (number | null)[] = Array.from({ length: r.kind === 'voice' ? (r.seatCount ?? SEAT_COUNT) : 0 }, () => null);
     r.onMic.forEach((id, i) => (seats[i] = id));
     room = { seats, listening: new Set(), streams: new Set(), messages: [], hands: [], mods: [], barred: new Map() };
     rooms.set(r.id, room);
@@ -131,9 +147,8 @@ const mediaRoomOf = (r: DevRoom) => `room-${r.id}`;
 
 /** The rooms list, one room with its seats, the voice token, seats and the room's own event stream. */
 export function roomRoutes(api: Api, { state, auth, err }: RouteContext) {
-  api.get('/rooms', auth, (c) => c.json({ items: ROOMS.map((r) => roomJson(r, state.users)) }));
-
-  const find = (c: Context) => ROOMS.find((r) => String(r.id) === c.req.param('id'));
+  // The rooms list itself is the rooms admin module's, with its filters.
+  const find = (c: Context) => roomsOf(state).find((r) => !r.closed && String(r.id) === c.req.param('id'));
   const user = (id: number | null) => (id === null ? null : state.users.find((u) => u.id === id));
   const seatsJson = (lr: LiveRoom) =>
     lr.seats.map((id) => {
@@ -194,12 +209,12 @@ export function roomRoutes(api: Api, { state, auth, err }: RouteContext) {
       kind: r.kind === 'voice' ? 'voice' : 'chat',
       owner: owner ? userJson(owner) : null,
       is_owner: r.ownerId === me.id,
-      is_private: false,
+      is_private: r.isPrivate === true,
       can_moderate: canModerate(r, lr, me.id),
       seats_locked: r.seatsLocked === true,
-      chat_locked: false,
+      chat_locked: r.chatLocked === true,
       voice_enabled: r.kind === 'voice',
-      channel: null,
+      channel: r.channelUrl ? { url: r.channelUrl, name: r.channel ?? '' } : null,
       mods: usersOf(lr.mods),
       messages: lr.messages.map(messageJson),
       seats: seatsJson(lr),
@@ -212,6 +227,8 @@ export function roomRoutes(api: Api, { state, auth, err }: RouteContext) {
   api.post('/rooms/:id/messages', auth, async (c) => {
     const o = open(c);
     if ('refused' in o) return o.refused;
+    if (o.r.chatLocked && !canModerate(o.r, o.lr, o.me.id))
+      return err(c, 403, 'chat_locked', 'الكتابة للمشرفين فقط الآن');
     const b = await body<{ body: unknown }>(c);
     const text = typeof b.body === 'string' ? b.body.trim() : '';
     if (!text || text.length > 500) return err(c, 400, 'bad_body', 'اكتب رسالة قصيرة');
@@ -401,7 +418,7 @@ export function roomRoutes(api: Api, { state, auth, err }: RouteContext) {
 /** A test sends one event to everyone reading a room's stream. */
 export function roomTestHooks(api: Api, { state }: RouteContext) {
   api.post('/__test/rooms/:id/event', async (c) => {
-    const r = ROOMS.find((x) => String(x.id) === c.req.param('id'));
+    const r = roomsOf(state).find((x) => String(x.id) === c.req.param('id'));
     if (!r) return c.json({ ok: false }, 404);
     const b = await body<{ name: unknown; data: unknown }>(c);
     for (const push of liveRoom(state, r).streams) push(String(b.name), b.data ?? {});

@@ -7,7 +7,7 @@ import type { Api, RouteContext } from '../context';
 import { photoPath } from '../images';
 
 // Every seeded channel plays the same few seconds of our own test pattern; one stream is off the air.
-const CHANNELS = [
+export const CHANNELS = [
   { id: 1, name: 'ليبيا الوطنية (720p)', group: 'General;News', stream: 'index.m3u8', logo: 11 },
   { id: 2, name: 'الأخبار الليبية [HD]', group: 'News', stream: 'index.m3u8', logo: 12 },
   { id: 3, name: 'قناة القرآن الكريم', group: 'Religious', stream: 'index.m3u8', logo: 13 },

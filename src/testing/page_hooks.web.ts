@@ -33,6 +33,7 @@ export function installPageHooks(): void {
     speechListening: () => fedSpeech?.isListening ?? false,
     say: (words) => fedSpeech?.say(words) ?? false,
     openRoom: (roomId) => void pushScreen('RoomScreen', { roomId }),
+    openRoomManage: (room) => void pushScreen('_RoomManage', { room }),
     push: (data, inFront = false) => messaging.deliver(data, inFront),
     notifications: () => shownNotifications().map(({ id, channelId, title, body, payload }) => ({ id, channelId, title, body, payload })),
     tapNotification: (id, action = null) => tapShown(id, action),

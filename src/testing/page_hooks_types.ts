@@ -12,6 +12,8 @@ export type PageHooks = {
   say(words: string): boolean;
   /** Opens an audio room's page. */
   openRoom(roomId: string): void;
+  /** Opens the management page of a room, given as its page loaded it. */
+  openRoomManage(room: Record<string, unknown>): void;
   /** A push data message through the fake cloud service, as if the app were in front or not. */
   push(data: Record<string, string>, inFront?: boolean): Promise<void>;
   notifications(): ShownNotification[];
