@@ -94,4 +94,23 @@ export const liveApi = {
   end: (id: string) => api.del(pathOf`/live/${id}`),
   start: (title: string) => api.post('/live', { title }),
   list: () => api.get('/live'),
+  comment: (id: string, text: string) => api.post(pathOf`/live/${id}/comment`, { text }),
+  pin: (id: string, commentId: number | null) => api.post(pathOf`/live/${id}/pin`, { comment_id: commentId }),
+  // guests on stage
+  request: (id: string, viewer: string | null) => api.post(pathOf`/live/${id}/request`, { viewer }),
+  cancelRequest: (id: string) => api.del(pathOf`/live/${id}/request`),
+  acceptGuest: (id: string, userId: string) => api.post(pathOf`/live/${id}/guests/${userId}`, {}),
+  removeGuest: (id: string, userId: string) => api.del(pathOf`/live/${id}/guests/${userId}`),
+  layout: (id: string, layout: 'grid' | 'side') => api.post(pathOf`/live/${id}/layout`, { layout }),
+  // challenges and battles
+  challenge: (id: string, withUser: string, minutes: number) =>
+    api.post(pathOf`/live/${id}/challenge`, { with: withUser, minutes }),
+  stopChallenge: (id: string) => api.del(pathOf`/live/${id}/challenge`),
+  candidates: (id: string) => api.get(pathOf`/live/${id}/battle/candidates`),
+  invite: (id: string, to: string, minutes: number) => api.post(pathOf`/live/${id}/battle/invite`, { to, minutes }),
+  acceptBattle: (id: string, from: string) => api.post(pathOf`/live/${id}/battle/accept`, { from }),
+  declineBattle: (id: string, from: string) => api.post(pathOf`/live/${id}/battle/decline`, { from }),
+  rematch: (id: string, minutes: number) => api.post(pathOf`/live/${id}/battle/rematch`, { minutes }),
+  leaveBattle: (id: string) => api.del(pathOf`/live/${id}/battle`),
+  partner: (id: string) => api.post(pathOf`/live/${id}/partner`, {}),
 };

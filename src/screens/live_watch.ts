@@ -71,6 +71,13 @@ export class _LiveWatchScreenState extends ChangeNotifier {
   ending = false;
   result: JsonMap | null = null;
   partnerId: string | null = null;
+  /** The battle partner's room, watched only (nothing is published there), and its listener. */
+  partnerRoom: MediaRoom | null = null;
+  partnerListener: (() => void) | null = null;
+  /** The stream id of the battle invitation whose dialog is open. */
+  shownInvite: string | null = null;
+  /** The text of the comment input. */
+  commentText = '';
   minutes = 5;
   /** The state of the room's gift show. */
   readonly gifts = new GiftShowState();
@@ -561,13 +568,43 @@ export class _LiveWatchScreenState extends ChangeNotifier {
     this._addComment(line.name, line.text, false, line.username, null);
   }
 
+  // ── comments, likes and hearts: the controls' side ──
+
+  async _send(): Promise<void> {}
+
+  async _pin(_commentId: number | null): Promise<void> {}
+
+  _heart(): void {}
+
+  _tapStage(): void {}
+
+  // ── guests on stage ──
+
+  async _askToJoin(): Promise<void> {}
+
+  async _cancelAsk(): Promise<void> {}
+
+  _goOnStage(): void {}
+
+  _goOffStage(): void {}
+
+  async _leaveStage(): Promise<void> {}
+
+  async _accept(_user: JsonMap): Promise<void> {}
+
+  async _removeGuest(_user: JsonMap): Promise<void> {}
+
+  async _setLayout(_layout: 'grid' | 'side'): Promise<void> {}
+
+  async _guestsSheet(): Promise<void> {}
+
+  // ── challenges and battles ──
+
+  async _battleSheet(): Promise<void> {}
+
   _showInvite(_invite: JsonMap): void {}
 
   _watchPartner(): void {}
 
   _dropPartner(): void {}
-
-  _goOnStage(): void {}
-
-  _goOffStage(): void {}
 }
