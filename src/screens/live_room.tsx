@@ -178,10 +178,11 @@ type RoundProps = {
   badge?: number;
   badgeTestID?: string;
   label?: string;
+  compact?: boolean;
 };
 
 /** An icon button of the room; a long press says what it does. */
-function Round({ icon, onTap, tooltip, color = '#fff', filled = false, size = 24, badge = 0, badgeTestID, label }: RoundProps) {
+function Round({ icon, onTap, tooltip, color = '#fff', filled = false, size = 24, badge = 0, badgeTestID, label, compact = false }: RoundProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -189,7 +190,7 @@ function Round({ icon, onTap, tooltip, color = '#fff', filled = false, size = 24
       onPress={onTap}
       onLongPress={tooltip ? () => toast(tooltip) : undefined}
       hitSlop={4}
-      style={({ pressed }) => [styles.round, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.round, compact && styles.roundCompact, pressed && styles.pressed]}
     >
       <SiteIcon icon={icon} size={size} color={color} filled={filled} />
       {badge >= 1 ? (
@@ -243,8 +244,8 @@ function TopBar({ s, top, host, onClose }: { s: _LiveWatchScreenState; top: numb
         <SiteIcon icon={SiteIcons.star} size={16} color={GOLD} filled />
       </Pressable>
       <View style={styles.grow} pointerEvents="none" />
-      <Round icon={SiteIcons.share} tooltip="مشاركة البث" onTap={share} />
-      <Round icon={SiteIcons.close} tooltip={s.isHost ? 'إنهاء البث' : 'رجوع'} onTap={close} />
+      <Round compact icon={SiteIcons.share} tooltip="مشاركة البث" onTap={share} />
+      <Round compact icon={SiteIcons.close} tooltip={s.isHost ? 'إنهاء البث' : 'رجوع'} onTap={close} />
     </View>
   );
 }
@@ -544,7 +545,7 @@ const styles = StyleSheet.create({
     paddingEnd: 10,
     paddingVertical: 3,
     maxWidth: 170,
-    minWidth: 72,
+    minWidth: 100,
     flexShrink: 1,
   },
   hostText: { flexShrink: 1 },
@@ -567,13 +568,14 @@ const styles = StyleSheet.create({
     gap: 4,
     backgroundColor: CHIP,
     borderRadius: 999,
-    paddingHorizontal: 8,
+    paddingHorizontal: 7,
     paddingVertical: 5,
     flexShrink: 0,
   },
   chipText: { color: '#fff', fontSize: 12, fontWeight: '700' },
   grow: { flex: 1 },
   round: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center', flexShrink: 0 },
+  roundCompact: { width: 34 },
   pressed: { opacity: 0.7 },
   badge: {
     position: 'absolute',
