@@ -785,6 +785,8 @@ export class _LiveWatchScreenState extends ChangeNotifier {
       });
       await room.connect(text(answer, 'url') ?? '', text(answer, 'token') ?? '');
       if (this.partnerRoom === room) this._redraw();
+      // Dropped while connecting: a room that came up after its disconnection goes down again.
+      else void room.disconnect().catch(() => {});
     } catch {
       // The partner's half shows the picture instead of the video.
       if (room && this.partnerRoom === room) this._dropPartner();
