@@ -1,27 +1,21 @@
-import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { _askMedia } from '../calls';
 import { isMap, type JsonMap, list, text, User } from '../models';
+import { mediaPermissions } from '../platform/media_permissions';
 import { pushScreen, pushUntilClosed, type ScreenProps } from '../navigation';
-import { useNotifier } from '../notifier';
 import { session } from '../session';
-import { Avatar, DangerButton, Empty, GhostButton, PrimaryButton, toast } from '../ui/common';
+import { Avatar, Empty, GhostButton, PrimaryButton, toast } from '../ui/common';
 import { useTokens } from '../ui/look';
 import { SiteIcon, SiteIcons } from '../ui/site_icons';
 import { useShown } from '../ui/shown';
 import { Text, TextInput } from '../ui/text';
-import { GiftShow } from './live_gift_overlay';
-import { _giftSheet } from './live_gift_sheet';
-import { cameraTracks } from './live_media';
-import { _profileSheet, PeopleChips } from './live_people';
+import { fmtNum } from './live_format';
 import { liveApi } from './live_protocol';
-import { _ChallengeBar, battleBar } from './live_score';
-import { LiveTiles } from './live_tiles';
-import { _LiveWatchScreenState, type LivePhase } from './live_watch';
+import { LiveRoomView } from './live_room';
+import { _LiveWatchScreenState } from './live_watch';
 
-// ── the live room (a plain first view over its controller) and the list of lives ──
+// ── the live room's screen and the list of lives ──
 
 let handedOverHost: JsonMap | null = null;
 
@@ -56,131 +50,63 @@ export function LiveWatchScreen({ route, navigation }: ScreenProps<'LiveWatchScr
       }),
     [navigation, state],
   );
-  return <LiveRoomView state={state} onClose={() => navigation.goBack()} />;
-}
-
-const PHASE_TEXT: Record<LivePhase, string> = {
-  loading: 'جارٍ التحميل…',
-  off: 'ليس في بث مباشر الآن',
-  live: 'مباشر',
-  ended: 'انتهى البث',
-};
-
-function LiveRoomView({ state: s, onClose }: { state: _LiveWatchScreenState; onClose: () => void }) {
-  useNotifier(s);
-  const host = s.stream && isMap(s.stream.user) ? new User(s.stream.user) : null;
-  const offUser = s.user ? new User(s.user) : null;
-  const title = s.stream && typeof s.stream.title === 'string' ? s.stream.title : '';
   return (
-    <View style={styles.room}>
-      <View style={styles.bar}>
-        <Text testID="live-phase" style={styles.phase}>
-          {PHASE_TEXT[s.phase]}
-        </Text>
-        <GhostButton small label="إغلاق" onTap={onClose} />
-      </View>
-      {s.phase === 'loading' ? <ActivityIndicator color="#fff" /> : null}
-      {s.phase === 'off' && offUser ? (
-        <View style={styles.center}>
-          <Avatar user={offUser} size={72} />
-          <Text style={styles.light}>{offUser.name}</Text>
-        </View>
-      ) : null}
-      {host && s.phase !== 'off' ? (
-        <Pressable accessibilityRole="button" style={styles.hostRow} onPress={() => void _profileSheet(s, host.username ?? '')}>
-          <Avatar user={host} size={40} />
-          <View>
-            <Text testID="live-host" style={styles.light}>
-              {host.name}
-            </Text>
-            {title ? <Text style={styles.muted}>{title}</Text> : null}
-          </View>
-        </Pressable>
-      ) : null}
-      {s.phase === 'live' ? (
-        <>
-          <PeopleChips s={s} />
-          <Text testID="live-counts" style={styles.muted}>
-            {`المشاهدون ${s.viewers} · المشاهدات ${s.views} · الإعجابات ${s.likes}`}
-          </Text>
-          <Text testID="live-stage" style={styles.muted}>
-            {`${s.stage.layout === 'side' ? 'جنبًا إلى جنب' : 'شبكة'} · الضيوف ${s.stage.guests.length}`}
-          </Text>
-          {host && s.stream && isMap(s.stream.user) ? (
-            <View style={styles.stage}>
-              <LiveTiles
-                user={{ ...s.stream.user }}
-                stage={s.stage}
-                tracks={cameraTracks(s.room)}
-                selfIdentity={s.identity}
-                mirrorSelf={s.frontCamera}
-              />
-              {s.stage.battle ? (
-                <View style={styles.scoreBar} pointerEvents="none">
-                  <_ChallengeBar {...battleBar(s.stage.battle)} />
-                </View>
-              ) : s.stage.challenge ? (
-                <View style={styles.scoreBar} pointerEvents="none">
-                  <_ChallengeBar challenge={{ ...s.stage.challenge }} />
-                </View>
-              ) : null}
-            </View>
-          ) : null}
-        </>
-      ) : null}
-      {s.phase !== 'off' && s.phase !== 'loading' ? (
-        <View testID="live-comments" style={styles.comments}>
-          {s.comments.map((c, i) => (
-            <Text key={`${i}-${c.id ?? ''}`} style={styles.light} onPress={c.username ? () => void _profileSheet(s, c.username ?? '') : undefined}>
-              <Text style={styles.commentName}>{c.name}</Text>
-              {`: ${c.text}`}
-            </Text>
-          ))}
-        </View>
-      ) : null}
-      {s.isHost && s.phase === 'live' ? (
-        <View style={styles.controls}>
-          <GhostButton small label={s.micOn ? 'الميكروفون' : 'مكتوم'} onTap={() => void s._toggleMic()} />
-          <GhostButton small label={s.camOn ? 'الكاميرا' : 'الكاميرا مغلقة'} onTap={() => void s._toggleCam()} />
-          <GhostButton small label="تبديل الكاميرا" onTap={() => void s._flip()} />
-          <DangerButton small label={s.ending ? 'جارٍ الإنهاء…' : 'إنهاء البث'} onTap={s.ending ? undefined : () => void s._end()} />
-        </View>
-      ) : null}
-      {!s.isHost && s.phase === 'live' ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="أرسل هدية" onPress={() => void _giftSheet(s)} style={styles.giftButton}>
-          <SiteIcon icon={SiteIcons.gift} size={24} color="#3a2600" />
-        </Pressable>
-      ) : null}
-      <GiftShow state={s.gifts} />
-    </View>
+    <LiveRoomView
+      state={state}
+      onClose={() => navigation.goBack()}
+      onOpenLive={(username) => navigation.replace('LiveWatchScreen', { username })}
+    />
   );
 }
 
-const LiveRow = memo(function LiveRow({ stream }: { stream: JsonMap }) {
+const RED = '#E5484D';
+export const LIST_RELOAD_MS = 15_000;
+const PERMISSION_TEXT = 'اسمح لجلفو باستخدام الكاميرا والميكروفون من إعدادات الهاتف';
+
+/** Going live needs a title of at least two characters once its surrounding spaces are gone. */
+export const canStartLive = (title: string, busy: boolean) => title.trim().length >= 2 && !busy;
+
+/** One running live in the grid: the tag and viewers, the host's picture, the title and the host. */
+const LiveCard = memo(function LiveCard({ stream }: { stream: JsonMap }) {
   const t = useTokens();
-  const user = isMap(stream.user) ? new User(stream.user) : null;
-  const username = user && isMap(stream.user) ? text(stream.user, 'username') : undefined;
+  const host = isMap(stream.user) ? stream.user : {};
+  const username = text(host, 'username');
+  const viewers = typeof stream.viewers === 'number' ? stream.viewers : 0;
   return (
     <Pressable
       accessibilityRole="button"
       disabled={!username}
       onPress={() => username && pushScreen('LiveWatchScreen', { username })}
-      style={[styles.row, { borderColor: t.line, backgroundColor: t.surface }]}
+      style={({ pressed }) => [styles.card, { backgroundColor: t.surface, borderColor: t.line, opacity: pressed ? 0.85 : 1 }]}
     >
-      {user ? <Avatar user={user} size={44} /> : null}
-      <View style={styles.rowText}>
-        <Text style={{ color: t.fg, fontWeight: '700' }} numberOfLines={2}>
-          {typeof stream.title === 'string' ? stream.title : ''}
-        </Text>
-        <Text style={{ color: t.muted }}>{user?.name ?? ''}</Text>
+      <View style={styles.cardTop}>
+        <Text style={styles.tag}>مباشر</Text>
+        <View style={styles.viewers}>
+          <SiteIcon icon={SiteIcons.eye} size={14} color={t.muted} />
+          <Text style={{ color: t.muted, fontSize: 12 }}>{fmtNum(viewers)}</Text>
+        </View>
       </View>
-      <Text style={styles.tag}>مباشر</Text>
+      <View style={styles.cardBody}>
+        <Avatar user={new User(host)} size={64} />
+        <Text style={[styles.cardTitle, { color: t.fg }]} numberOfLines={2} ellipsizeMode="tail">
+          {text(stream, 'title') ?? ''}
+        </Text>
+        <Text style={{ color: t.muted, fontSize: 12 }} numberOfLines={1}>
+          {text(host, 'display_name') ?? ''}
+        </Text>
+      </View>
     </Pressable>
   );
 });
 
+const renderCard = ({ item }: { item: JsonMap }) => (
+  <View style={styles.cell}>
+    <LiveCard stream={item} />
+  </View>
+);
+
 /** The lives running now, and the short form that starts one's own. */
-export function LiveListScreen({ route }: ScreenProps<'LiveListScreen'>) {
+export function LiveListScreen({ route, navigation }: ScreenProps<'LiveListScreen'>) {
   const t = useTokens();
   const shown = useShown();
   const alive = useRef(true);
@@ -188,20 +114,24 @@ export function LiveListScreen({ route }: ScreenProps<'LiveListScreen'>) {
   const [loaded, setLoaded] = useState(false);
   const [starting, setStarting] = useState(route.params?.startLive === true);
   const [busy, setBusy] = useState(false);
+  const [pulling, setPulling] = useState(false);
   const [title, setTitle] = useState('');
 
-  const load = useCallback(() => {
-    liveApi.list().then(
-      (answer) => {
-        if (!alive.current) return;
-        if (isMap(answer)) setLives(list(answer, 'items').filter(isMap).map((m) => ({ ...m })));
-        setLoaded(true);
-      },
-      () => {
-        if (alive.current) setLoaded(true);
-      },
-    );
-  }, []);
+  const load = useCallback(
+    () =>
+      liveApi.list().then(
+        (answer) => {
+          if (!alive.current) return;
+          // An answer of another shape counts as a failure: what is shown stays.
+          if (isMap(answer) && Array.isArray(answer.items)) setLives(list(answer, 'items').filter(isMap).map((m) => ({ ...m })));
+          setLoaded(true);
+        },
+        () => {
+          if (alive.current) setLoaded(true);
+        },
+      ),
+    [],
+  );
 
   useEffect(() => {
     alive.current = true;
@@ -210,15 +140,27 @@ export function LiveListScreen({ route }: ScreenProps<'LiveListScreen'>) {
     };
   }, []);
 
+  // Loads while shown: at once, then every 15 s; a screen under another one waits.
   useEffect(() => {
     if (!shown) return;
-    load();
-    const timer = setInterval(load, 15_000);
+    void load();
+    const timer = setInterval(() => void load(), LIST_RELOAD_MS);
     return () => clearInterval(timer);
   }, [shown, load]);
 
+  const refresh = async () => {
+    setPulling(true);
+    await load();
+    if (alive.current) setPulling(false);
+  };
+
   const goLive = async () => {
-    if (!(await _askMedia(true)) || !alive.current) return;
+    const answers = await Promise.all([mediaPermissions.request('camera'), mediaPermissions.request('microphone')]);
+    if (!answers.every((a) => a === 'granted')) {
+      if (alive.current) toast(PERMISSION_TEXT);
+      return;
+    }
+    if (!alive.current) return;
     setBusy(true);
     try {
       const answer = await liveApi.start(title.trim());
@@ -227,7 +169,7 @@ export function LiveListScreen({ route }: ScreenProps<'LiveListScreen'>) {
       setStarting(false);
       handOverHostSession({ ...answer });
       await pushUntilClosed('LiveWatchScreen', { username: session.me?.username ?? '', asHost: true });
-      load();
+      await load();
     } catch (e) {
       if (alive.current) toast(e);
     } finally {
@@ -235,62 +177,86 @@ export function LiveListScreen({ route }: ScreenProps<'LiveListScreen'>) {
     }
   };
 
-  const canStart = title.trim().length >= 2 && !busy;
-  return (
-    <View style={[styles.page, { backgroundColor: t.bg }]}>
-      <View style={styles.bar}>
-        <Text style={{ color: t.fg, fontSize: 18, fontWeight: '700' }}>بث مباشر</Text>
-        {!starting ? <PrimaryButton small label="ابدأ بثًّا" onTap={() => setStarting(true)} /> : null}
-      </View>
+  const header = (
+    <View style={styles.header}>
       {starting ? (
-        <View style={[styles.form, { backgroundColor: t.surface, borderColor: t.line }]}>
-          <Text style={{ color: t.fg }}>عنوان البث</Text>
+        <View style={[styles.form, { backgroundColor: t.surface, borderColor: t.line }]} testID="go-live-form">
+          <Text style={{ color: t.fg, fontWeight: '700' }}>عنوان البث</Text>
           <TextInput
             value={title}
             onChangeText={setTitle}
             maxLength={80}
             placeholder="مثلًا: سهرة مع الأصدقاء"
+            placeholderTextColor={t.muted}
             accessibilityLabel="عنوان البث"
             style={[styles.input, { color: t.fg, borderColor: t.line }]}
           />
           <Text style={{ color: t.muted }}>يُبث من كاميرا جهازك وميكروفونه، ولا يُسجَّل: ينتهي البث بمجرد إيقافه.</Text>
-          <View style={styles.controls}>
-            <PrimaryButton label="ابدأ البث الآن" busyLabel="جارٍ البدء…" busy={busy} onTap={canStart ? () => void goLive() : undefined} />
+          <View style={styles.formButtons}>
+            <PrimaryButton
+              label="ابدأ البث الآن"
+              busyLabel="جارٍ البدء…"
+              busy={busy}
+              onTap={canStartLive(title, busy) ? () => void goLive() : undefined}
+            />
             <GhostButton label="إلغاء" onTap={() => setStarting(false)} />
           </View>
         </View>
       ) : null}
-      {!loaded ? <ActivityIndicator /> : null}
-      {loaded && lives.length === 0 ? <Empty text="لا يوجد بث مباشر الآن." /> : null}
+      {!loaded ? <ActivityIndicator color={t.accent} style={styles.spinner} /> : null}
       {lives.length > 0 ? (
-        <FlashList
-          data={lives}
-          keyExtractor={(l) => String(l.id)}
-          renderItem={({ item }) => <LiveRow stream={item} />}
-        />
+        <View style={styles.countRow}>
+          <Text style={styles.tag}>مباشر الآن</Text>
+          <Text style={{ color: t.muted }} testID="live-count">{`(${fmtNum(lives.length)})`}</Text>
+        </View>
       ) : null}
+    </View>
+  );
+
+  return (
+    <View style={[styles.page, { backgroundColor: t.bg }]}>
+      <View style={[styles.bar, { backgroundColor: t.surface, borderBottomColor: t.line }]}>
+        <Pressable accessibilityRole="button" accessibilityLabel="رجوع" hitSlop={8} onPress={() => navigation.goBack()}>
+          <Text style={{ color: t.accent, fontWeight: '700' }}>رجوع</Text>
+        </Pressable>
+        <Text accessibilityRole="header" style={[styles.barTitle, { color: t.fg }]}>
+          بث مباشر
+        </Text>
+        {!starting ? <PrimaryButton small label="ابدأ بثًّا" onTap={() => setStarting(true)} /> : null}
+      </View>
+      <FlatList
+        data={lives}
+        numColumns={2}
+        keyExtractor={(l, i) => `${i}-${String(l.id)}`}
+        renderItem={renderCard}
+        ListHeaderComponent={header}
+        ListEmptyComponent={loaded ? <Empty text="لا يوجد بث مباشر الآن." /> : null}
+        columnWrapperStyle={styles.columns}
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void refresh()} />}
+        keyboardShouldPersistTaps="handled"
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  room: { flex: 1, backgroundColor: '#000', padding: 16, gap: 12 },
-  bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  phase: { color: '#fff', fontSize: 16, fontWeight: '700' },
-  center: { alignItems: 'center', gap: 8, marginTop: 40 },
-  hostRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  light: { color: '#fff' },
-  muted: { color: '#bbb' },
-  commentName: { color: '#ffd166', fontWeight: '700' },
-  stage: { flex: 1, minHeight: 280, borderRadius: 8, overflow: 'hidden' },
-  scoreBar: { position: 'absolute', top: 10, start: 10, end: 10 },
-  comments: { gap: 4 },
-  controls: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  giftButton: { width: 48, height: 48, borderRadius: 24, backgroundColor: '#FFD166', alignItems: 'center', justifyContent: 'center' },
-  page: { flex: 1, padding: 16, gap: 12 },
+  page: { flex: 1 },
+  bar: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth },
+  barTitle: { flex: 1, fontSize: 18, fontWeight: '700' },
+  content: { padding: 16, paddingBottom: 24 },
+  header: { gap: 12, marginBottom: 12 },
+  spinner: { marginVertical: 24 },
   form: { borderWidth: 1, borderRadius: 12, padding: 12, gap: 8 },
   input: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 10, borderWidth: 1, borderRadius: 12, marginBottom: 8 },
-  rowText: { flex: 1, gap: 2 },
-  tag: { color: '#fff', backgroundColor: '#E5484D', fontWeight: '700', paddingHorizontal: 8, paddingVertical: 2, borderRadius: 6, overflow: 'hidden' },
+  formButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  countRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  columns: { gap: 10 },
+  cell: { flex: 1, marginBottom: 10 },
+  card: { aspectRatio: 0.85, borderWidth: 1, borderRadius: 14, padding: 10, overflow: 'hidden' },
+  cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  viewers: { flexDirection: 'row', alignItems: 'center', gap: 3 },
+  cardBody: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 6 },
+  cardTitle: { fontWeight: '700', textAlign: 'center' },
+  tag: { color: '#fff', backgroundColor: RED, fontWeight: '700', fontSize: 12, paddingHorizontal: 8, paddingVertical: 2, borderRadius: 6, overflow: 'hidden' },
 });

@@ -4,6 +4,7 @@
 import { ApiError } from '../api';
 import { firstGraphemes } from '../graphemes';
 import { keepAwake, ongoingOff, ongoingOn } from '../lock_screen';
+import { haptics } from '../platform/haptics';
 import { _id, int, isMap, type JsonMap, list, map, text } from '../models';
 import { ChangeNotifier } from '../notifier';
 import { type MediaRoom, mediaRooms, type RoomEvent, type RoomParticipant } from '../platform/media_room';
@@ -40,6 +41,10 @@ const TICK_MS = 1_000;
 const RESULT_MS = 6_000;
 const MAX_COMMENTS = 60;
 const MAX_COMMENT_CHARS = 200;
+export const HEART_MS = 2_200;
+const OTHERS_HEARTS_MAX = 6;
+const OTHERS_HEART_GAP_MS = 180;
+const MAX_LIKES_PER_FLUSH = 30;
 const FLIPPED_CAMERA = { width: 1280, height: 720, frameRate: 30, maxBitrate: 1_700_000 } as const;
 const STAGE_TRIES = 6;
 const STAGE_RETRY_MS = 800;
@@ -84,6 +89,8 @@ export class _LiveWatchScreenState extends ChangeNotifier {
   shownInvite: string | null = null;
   /** The text of the comment input. */
   commentText = '';
+  /** Lines ever added: the number of a line stays the same while older ones drop out. */
+  commentsAdded = 0;
   minutes = 5;
   /** The state of the room's gift show. */
   readonly gifts = new GiftShowState();
@@ -93,6 +100,7 @@ export class _LiveWatchScreenState extends ChangeNotifier {
   private likeTimer: Timer | null = null;
   private tickTimer: Timer | null = null;
   private resultTimers = new Set<ReturnType<typeof setTimeout>>();
+  private heartTimers = new Set<ReturnType<typeof setTimeout>>();
   private published = false;
   /** Pending pauses between tries of going on stage. */
   private stageWaits = new Set<() => void>();
@@ -157,6 +165,8 @@ export class _LiveWatchScreenState extends ChangeNotifier {
     this.resultTimers.clear();
     for (const done of [...this.stageWaits]) done();
     this.stageWaits.clear();
+    for (const t of this.heartTimers) clearTimeout(t);
+    this.heartTimers.clear();
     this._dropPartner();
     this.roomListener?.();
     this.roomListener = null;
@@ -532,33 +542,56 @@ export class _LiveWatchScreenState extends ChangeNotifier {
   // ── comments, likes and hearts ──
 
   _commentFromServer(m: JsonMap): void {
-    if (typeof m.text !== 'string') return;
     const from = map(m, 'from') ?? {};
-    const mine = session.me?.id !== undefined && _id(from.id) === session.me.id;
-    const id = typeof m.id === 'number' ? m.id : null;
-    this._addComment(text(from, 'display_name') ?? text(from, 'username') ?? '', m.text, mine, text(from, 'username') ?? null, id);
+    const me = session.me?.id;
+    const mine = me !== undefined && me !== '' && _id(from.id) === String(me);
+    const id = typeof m.id === 'number' && Number.isFinite(m.id) ? Math.trunc(m.id) : null;
+    this._addComment(text(from, 'display_name') ?? 'مشاهد', text(m, 'text') ?? '', mine, text(from, 'username') ?? null, id);
   }
 
-  _addComment(name: string, body: string, mine: boolean, username: string | null, id: number | null): void {
+  _addComment(name: string, body: string, mine: boolean, username: string | null, id: number | null = null): void {
     this.comments = [...this.comments, { name, text: body, mine, username, id }].slice(-MAX_COMMENTS);
+    this.commentsAdded += 1;
     this._redraw();
   }
 
+  /** Merges a like total: others' new likes rise as hearts (at most six), and the count never goes down. */
   _onLikes(value: unknown): void {
-    if (typeof value !== 'number' || !Number.isFinite(value)) return;
-    this.likes = Math.max(this.likes, Math.trunc(value));
-    this._redraw();
+    if (typeof value !== 'number' || !Number.isFinite(value) || !this.shown) return;
+    const n = Math.trunc(value);
+    if (this.likes > 0) {
+      const d = n - this.likes - this.pendingLikes;
+      for (let i = 0; i < Math.min(d, OTHERS_HEARTS_MAX); i++) this._later(i * OTHERS_HEART_GAP_MS, () => this._popHeart());
+    }
+    if (n > this.likes) {
+      this.likes = n;
+      this._redraw();
+    }
   }
 
   _popHeart(): void {
-    this.hearts = [...this.hearts, { id: ++this.heartSeq, offset: Math.random() }];
+    const id = ++this.heartSeq;
+    this.hearts = [...this.hearts, { id, offset: 10 + 40 * Math.random() }];
     this._redraw();
+    this._later(HEART_MS, () => {
+      this.hearts = this.hearts.filter((h) => h.id !== id);
+      this._redraw();
+    });
+  }
+
+  /** A one-shot timer that runs only while the screen is shown and goes with it. */
+  private _later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.heartTimers.delete(timer);
+      if (this.shown) run();
+    }, ms);
+    this.heartTimers.add(timer);
   }
 
   private async _flushLikes(): Promise<void> {
     const id = this.streamId;
     if (this.pendingLikes <= 0 || id === null) return;
-    const count = Math.min(30, this.pendingLikes);
+    const count = Math.min(MAX_LIKES_PER_FLUSH, this.pendingLikes);
     this.pendingLikes -= count;
     try {
       const answer = await liveApi.like(id, count, this.viewerId);
@@ -580,13 +613,61 @@ export class _LiveWatchScreenState extends ChangeNotifier {
 
   // ── comments, likes and hearts: the controls' side ──
 
-  async _send(): Promise<void> {}
+  /** The comment input changed: the send button follows its text. */
+  setCommentText(value: string): void {
+    this.commentText = value;
+    this._redraw();
+  }
 
-  async _pin(_commentId: number | null): Promise<void> {}
+  /** Posts the comment; it shows when the server sends it back to the room, like every other. */
+  async _send(): Promise<void> {
+    const t = this.commentText.trim();
+    const id = this.streamId;
+    if (t === '' || id === null) return;
+    this.setCommentText('');
+    try {
+      await liveApi.comment(id, firstGraphemes(t, MAX_COMMENT_CHARS));
+    } catch (e) {
+      if (!(e instanceof ApiError)) throw e;
+      if (!this.shown) return;
+      this.setCommentText(t);
+      toast(e.message);
+    }
+  }
 
-  _heart(): void {}
+  /** The host pins a comment, or unpins with nothing. */
+  async _pin(commentId: number | null): Promise<void> {
+    const id = this.streamId;
+    if (id === null) return;
+    try {
+      const answer = await liveApi.pin(id, commentId);
+      if (!this.shown) return;
+      this.stage = { ...this.stage, pinned: isMap(answer) ? (map(answer, 'pinned') ?? null) : null };
+      this._redraw();
+    } catch (e) {
+      if (!(e instanceof ApiError)) throw e;
+      if (this.shown) toast(e.message);
+    }
+  }
 
-  _tapStage(): void {}
+  _heart(): void {
+    if (!this.canChat) return;
+    this._like();
+    haptics.light();
+  }
+
+  /** A viewer's tap on the stage likes too, without needing to chat. */
+  _tapStage(): void {
+    if (this.isHost || this.phase !== 'live') return;
+    this._like();
+  }
+
+  private _like(): void {
+    this._popHeart();
+    this.pendingLikes += 1;
+    this.likes += 1;
+    this._redraw();
+  }
 
   // ── guests on stage ──
 
