@@ -93,7 +93,7 @@ const CandidateRow = memo(function CandidateRow({ candidate, sent, onInvite }: {
   const t = useTokens();
   const u = new User(map(candidate, 'user') ?? {});
   return (
-    <View style={styles.row}>
+    <View style={styles.row} testID="battle-candidate">
       <Avatar user={u} size={40} />
       <View style={styles.grow}>
         <UserName user={u} />
