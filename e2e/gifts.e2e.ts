@@ -46,5 +46,5 @@ test('a gift in a live: salem sends fatima a lion from the gift sheet, and both 
 
   await fatima.getByRole('button', { name: 'إنهاء البث', exact: true }).click();
   await fatima.getByRole('button', { name: 'إنهاء البث', exact: true }).last().click();
-  await expect(salem.getByTestId('live-phase')).toHaveText('انتهى البث');
+  await expect(salem.getByTestId('live-phase')).toHaveText('انتهى البث.');
 });

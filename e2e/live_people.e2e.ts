@@ -65,5 +65,5 @@ test('the host opens a viewer from the viewers sheet and stops their comments', 
 
   await fatima.getByRole('button', { name: 'إنهاء البث', exact: true }).click();
   await fatima.getByRole('button', { name: 'إنهاء البث', exact: true }).last().click();
-  await expect(fatima.getByTestId('live-phase')).toHaveText('انتهى البث');
+  await expect(fatima.getByTestId('live-phase')).toHaveText('انتهى البث.');
 });

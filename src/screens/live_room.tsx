@@ -1,6 +1,6 @@
 // What the room of a live shows in each phase and to each role; its state and operations live in the
 // controller, so this view only draws it and hands the taps back.
-import { memo, type ReactNode, useCallback, useEffect, useId, useState } from 'react';
+import { memo, type ReactNode, useCallback, useContext, useEffect, useId, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -13,7 +13,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { type JsonMap, map, text, User } from '../models';
@@ -40,6 +40,7 @@ const HEART = '#FF4D6D';
 const GOLD = '#FFD166';
 const MUTED_WHITE = 'rgba(255,255,255,0.7)';
 const CHIP = 'rgba(0,0,0,0.45)';
+const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
 
 type RoomViewProps = {
   state: _LiveWatchScreenState;
@@ -82,7 +83,8 @@ function NotLivePage({ s, onClose }: { s: _LiveWatchScreenState; onClose: () => 
 }
 
 function LiveRoom({ s, onClose, onOpenLive }: Omit<RoomViewProps, 'state'> & { s: _LiveWatchScreenState }) {
-  const insets = useSafeAreaInsets();
+  // Outside a provider (a preview, a test) the room has no insets to keep clear of.
+  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const host = s.stream ? (map(s.stream, 'user') ?? {}) : {};
   const battle = s.stage.battle;
   const partner = battle ? map(battle, 'partner') : undefined;
@@ -107,13 +109,9 @@ function LiveRoom({ s, onClose, onOpenLive }: Omit<RoomViewProps, 'state'> & { s
         {battle ? (
           <View style={styles.halves}>
             <StageTap onTap={tapStage}>{tiles}</StageTap>
-            <Pressable
-              testID="live-partner"
-              accessibilityRole={s.isHost ? undefined : 'button'}
-              accessibilityLabel={s.isHost ? undefined : `بث ${text(partnerUser, 'display_name') ?? ''}`}
-              disabled={s.isHost || !partnerUsername}
-              onPress={() => partnerUsername && onOpenLive(partnerUsername)}
-              style={styles.half}
+            <PartnerHalf
+              label={`بث ${text(partnerUser, 'display_name') ?? ''}`}
+              onTap={s.isHost || !partnerUsername ? undefined : () => onOpenLive(partnerUsername)}
             >
               <_LiveTile
                 track={cameraTracks(s.partnerRoom).get(hostIdentity(text(partnerUser, 'id') ?? String(partnerUser.id ?? ''))) ?? null}
@@ -123,7 +121,7 @@ function LiveRoom({ s, onClose, onOpenLive }: Omit<RoomViewProps, 'state'> & { s
                 mirror={false}
                 onRemove={null}
               />
-            </Pressable>
+            </PartnerHalf>
           </View>
         ) : (
           <StageTap onTap={tapStage}>{tiles}</StageTap>
@@ -155,6 +153,21 @@ function StageTap({ onTap, children }: { onTap: (() => void) | undefined; childr
   );
 }
 
+/** The battle partner's half: a viewer's tap opens that live instead; the host's does nothing. */
+function PartnerHalf({ label, onTap, children }: { label: string; onTap: (() => void) | undefined; children: ReactNode }) {
+  if (!onTap)
+    return (
+      <View testID="live-partner" style={styles.half}>
+        {children}
+      </View>
+    );
+  return (
+    <Pressable testID="live-partner" accessibilityRole="button" accessibilityLabel={label} onPress={onTap} style={styles.half}>
+      {children}
+    </Pressable>
+  );
+}
+
 type RoundProps = {
   icon: SiteIconData;
   onTap: () => void;
@@ -165,10 +178,11 @@ type RoundProps = {
   badge?: number;
   badgeTestID?: string;
   label?: string;
+  compact?: boolean;
 };
 
 /** An icon button of the room; a long press says what it does. */
-function Round({ icon, onTap, tooltip, color = '#fff', filled = false, size = 24, badge = 0, badgeTestID, label }: RoundProps) {
+function Round({ icon, onTap, tooltip, color = '#fff', filled = false, size = 24, badge = 0, badgeTestID, label, compact = false }: RoundProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -176,7 +190,7 @@ function Round({ icon, onTap, tooltip, color = '#fff', filled = false, size = 24
       onPress={onTap}
       onLongPress={tooltip ? () => toast(tooltip) : undefined}
       hitSlop={4}
-      style={({ pressed }) => [styles.round, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.round, compact && styles.roundCompact, pressed && styles.pressed]}
     >
       <SiteIcon icon={icon} size={size} color={color} filled={filled} />
       {badge >= 1 ? (
@@ -211,7 +225,7 @@ function TopBar({ s, top, host, onClose }: { s: _LiveWatchScreenState; top: numb
           ) : null}
         </View>
       </Pressable>
-      <Text testID="live-phase" style={styles.liveTag}>
+      <Text testID="live-phase" style={styles.liveTag} numberOfLines={1}>
         مباشر
       </Text>
       <Pressable accessibilityRole="button" accessibilityLabel="المشاهدون الآن" style={styles.chip} onPress={() => void _viewersSheet(s)}>
@@ -230,8 +244,8 @@ function TopBar({ s, top, host, onClose }: { s: _LiveWatchScreenState; top: numb
         <SiteIcon icon={SiteIcons.star} size={16} color={GOLD} filled />
       </Pressable>
       <View style={styles.grow} pointerEvents="none" />
-      <Round icon={SiteIcons.share} tooltip="مشاركة البث" onTap={share} />
-      <Round icon={SiteIcons.close} tooltip={s.isHost ? 'إنهاء البث' : 'رجوع'} onTap={close} />
+      <Round compact icon={SiteIcons.share} tooltip="مشاركة البث" onTap={share} />
+      <Round compact icon={SiteIcons.close} tooltip={s.isHost ? 'إنهاء البث' : 'رجوع'} onTap={close} />
     </View>
   );
 }
@@ -531,6 +545,7 @@ const styles = StyleSheet.create({
     paddingEnd: 10,
     paddingVertical: 3,
     maxWidth: 170,
+    minWidth: 100,
     flexShrink: 1,
   },
   hostText: { flexShrink: 1 },
@@ -545,11 +560,22 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     borderRadius: 6,
     overflow: 'hidden',
+    flexShrink: 0,
   },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 4, backgroundColor: CHIP, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 5 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: CHIP,
+    borderRadius: 999,
+    paddingHorizontal: 7,
+    paddingVertical: 5,
+    flexShrink: 0,
+  },
   chipText: { color: '#fff', fontSize: 12, fontWeight: '700' },
   grow: { flex: 1 },
-  round: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
+  round: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center', flexShrink: 0 },
+  roundCompact: { width: 34 },
   pressed: { opacity: 0.7 },
   badge: {
     position: 'absolute',

@@ -1,13 +1,14 @@
 import { api, ApiError } from '../api';
 import { awakeTags, ongoingKeys } from '../lock_screen';
 import { Me } from '../models';
+import { haptics } from '../platform/doubles/haptics';
 import { type FakeParticipant, type FakeRoom, mediaRooms } from '../platform/doubles/media_room';
 import { session } from '../session';
 import { signIn, useDevServer } from '../testing/devserver';
 import { confirmDialog } from '../ui/confirm';
 import { toasts } from '../ui/toast';
 import { liveRoomOptions } from './live_media';
-import { _LiveWatchScreenState, PING_MS, WATCH_MS } from './live_watch';
+import { _LiveWatchScreenState, LIKE_FLUSH_MS, PING_MS, WATCH_MS } from './live_watch';
 
 jest.mock('../ui/confirm', () => ({ confirmDialog: jest.fn(async () => true) }));
 
@@ -320,5 +321,154 @@ describe('the host', () => {
     expect(s.micOn).toBe(true);
     expect(toastNow()).toBe('تعذّر تشغيل الميكروفون');
     await leaveAndCheck(s, room);
+  });
+});
+
+describe('comments, likes and hearts', () => {
+  const bodiesTo = (suffix: string) =>
+    (api.post as jest.Mock).mock.calls.filter(([path]) => String(path).endsWith(suffix)).map(([, body]) => body as unknown);
+
+  it('keeps the newest 60 lines and reads server comments: "مشاهد" without a writer, own lines by id', async () => {
+    const { s, room } = await viewer();
+    for (let i = 0; i < 61; i++) s._addComment('سالم', `تعليق ${i}`, false, null);
+    expect(s.comments).toHaveLength(60);
+    expect(s.comments[0].text).toBe('تعليق 1');
+    serverSays(room, { t: 'c', text: 'بلا كاتب', id: 9.7 });
+    serverSays(room, { t: 'c', text: 'مني', id: 12, from: { id: 1, display_name: 'سالم الورفلي', username: 'salem' } });
+    expect(s.comments.slice(-2)).toEqual([
+      { name: 'مشاهد', text: 'بلا كاتب', mine: false, username: null, id: 9 },
+      { name: 'سالم الورفلي', text: 'مني', mine: true, username: 'salem', id: 12 },
+    ]);
+    expect(s.comments).toHaveLength(60);
+    await leaveAndCheck(s, room);
+  });
+
+  it('sends a comment trimmed and cut to 200 characters as seen; a refusal puts the text back with its message', async () => {
+    const { s, room } = await viewer();
+    s.setCommentText('   ');
+    await s._send();
+    expect(bodiesTo('/comment')).toEqual([]);
+    expect(s.commentText).toBe('   ');
+
+    const long = '👍🏽'.repeat(250);
+    s.setCommentText(`  ${long} `);
+    await s._send();
+    expect(s.commentText).toBe('');
+    expect(bodiesTo('/comment')).toEqual([{ text: '👍🏽'.repeat(200) }]);
+    // Nothing is added here: the line comes back from the server.
+    const lines = s.comments.length;
+    expect(s.comments).toHaveLength(lines);
+
+    dev.state.lives.lives.find((l) => String(l.id) === SEEDED)!.muted.add(1);
+    s.setCommentText('  مرحبا  ');
+    await s._send();
+    expect(s.commentText).toBe('مرحبا');
+    expect(toastNow()).toBe('أوقف صاحب البث تعليقاتك في هذا البث');
+    dev.state.lives.lives.find((l) => String(l.id) === SEEDED)!.muted.delete(1);
+    await leaveAndCheck(s, room);
+  });
+
+  it('lets the host pin and unpin; a refused pin keeps what was pinned', async () => {
+    const { s, room, id } = await host();
+    await api.post(`/live/${id}/comment`, { text: 'أهلًا بكم' });
+    const comment = dev.state.lives.lives.find((l) => String(l.id) === id)!.comments[0];
+    await s._pin(comment.id);
+    expect(s.stage.pinned).toMatchObject({ id: comment.id, text: 'أهلًا بكم' });
+    const post = api.post as jest.Mock;
+    const real = post.getMockImplementation()!;
+    post.mockImplementation((path: string, body: unknown) =>
+      path.endsWith('/pin') ? Promise.reject(new ApiError(403, 'forbidden', 'غير مسموح')) : real(path, body),
+    );
+    await s._pin(null);
+    expect(toastNow()).toBe('غير مسموح');
+    expect(s.stage.pinned).toMatchObject({ id: comment.id });
+    post.mockImplementation(real);
+    await s._pin(null);
+    expect(s.stage.pinned).toBeNull();
+    expect(bodiesTo('/pin')).toEqual([{ comment_id: comment.id }, { comment_id: null }, { comment_id: null }]);
+    await leaveAndCheck(s, room);
+  });
+
+  it.each([
+    ['others liked: six hearts 180 ms apart, the new total', 100, 2, 110, 110, 6],
+    ['a lower total: nothing moves', 100, 0, 90, 100, 0],
+    ['the first total only sets the count', 0, 0, 50, 50, 0],
+    ['own pending likes raise no hearts', 100, 3, 102, 102, 0],
+  ])('%s', async (_name, likes, pending, total, shown, hearts) => {
+    const { s, room } = await viewer();
+    s.likes = likes;
+    s.pendingLikes = pending;
+    s._onLikes(total);
+    expect(s.likes).toBe(shown);
+    await flush();
+    expect(s.hearts).toHaveLength(hearts > 0 ? 1 : 0);
+    await jest.advanceTimersByTimeAsync(180 * 5 - 1);
+    expect(s.hearts).toHaveLength(Math.max(0, hearts - 1));
+    await jest.advanceTimersByTimeAsync(1);
+    expect(s.hearts).toHaveLength(hearts);
+    for (const h of s.hearts) expect(h.offset).toBeGreaterThanOrEqual(10);
+    for (const h of s.hearts) expect(h.offset).toBeLessThan(50);
+    // Each heart floats for 2.2 s and goes.
+    await jest.advanceTimersByTimeAsync(2_200);
+    expect(s.hearts).toEqual([]);
+    s.pendingLikes = 0;
+    await leaveAndCheck(s, room);
+  });
+
+  it('flushes 45 quick taps as 30 then 15; a failed batch is lost, not sent again', async () => {
+    const { s, room } = await viewer();
+    for (let i = 0; i < 45; i++) s._tapStage();
+    expect(s.likes).toBe(17 + 45);
+    expect(s.hearts).toHaveLength(45);
+    await jest.advanceTimersByTimeAsync(LIKE_FLUSH_MS);
+    expect(s.pendingLikes).toBe(15);
+    await jest.advanceTimersByTimeAsync(LIKE_FLUSH_MS);
+    expect(bodiesTo('/like')).toEqual([
+      { count: 30, viewer: s.viewerId },
+      { count: 15, viewer: s.viewerId },
+    ]);
+    expect(dev.state.lives.lives.find((l) => String(l.id) === SEEDED)!.likes).toBe(17 + 45);
+
+    const post = api.post as jest.Mock;
+    const real = post.getMockImplementation()!;
+    post.mockImplementation((path: string, body: unknown) =>
+      path.endsWith('/like') ? Promise.reject(ApiError.network()) : real(path, body),
+    );
+    s._tapStage();
+    await jest.advanceTimersByTimeAsync(LIKE_FLUSH_MS * 2);
+    expect(bodiesTo('/like')).toHaveLength(3);
+    expect(s.pendingLikes).toBe(0);
+    expect(toastNow()).toBeNull();
+    await leaveAndCheck(s, room);
+  });
+
+  it('the heart button needs chatting and taps the phone; the stage tap needs neither; the host taps nothing', async () => {
+    const { s, room } = await viewer();
+    haptics.given = [];
+    s.canChat = false;
+    s._heart();
+    expect([s.pendingLikes, s.hearts.length]).toEqual([0, 0]);
+    s._tapStage();
+    expect([s.pendingLikes, s.hearts.length, haptics.given.length]).toEqual([1, 1, 0]);
+    s.canChat = true;
+    s._heart();
+    expect([s.pendingLikes, s.hearts.length]).toEqual([2, 2]);
+    expect(haptics.given).toEqual(['light']);
+    s.pendingLikes = 0;
+    await leaveAndCheck(s, room);
+
+    const h = await host();
+    h.s._tapStage();
+    expect(h.s.pendingLikes).toBe(0);
+    h.s._heart();
+    expect(h.s.pendingLikes).toBe(1);
+    // After the end no likes and no comments leave.
+    await h.s._end();
+    sent = [];
+    h.s.setCommentText('بعد النهاية');
+    await h.s._send();
+    await jest.advanceTimersByTimeAsync(LIKE_FLUSH_MS);
+    expect(sent).toEqual([]);
+    await leaveAndCheck(h.s, h.room);
   });
 });

@@ -581,6 +581,7 @@ export class _LiveWatchScreenState extends ChangeNotifier {
 
   /** A one-shot timer that runs only while the screen is shown and goes with it. */
   private _later(ms: number, run: () => void): void {
+    if (this.left) return;
     const timer = setTimeout(() => {
       this.heartTimers.delete(timer);
       if (this.shown) run();
