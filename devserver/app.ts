@@ -17,6 +17,7 @@ import { giftRoutes } from './routes/gifts';
 import { orderRoutes } from './routes/orders';
 import { liveRecordingRoutes, liveRecordingTestHooks } from './routes/live_recordings';
 import { liveRoutes, liveTestHooks } from './routes/lives';
+import { liveStageRoutes, liveStageTestHooks } from './routes/live_stage';
 import { mediaRoutes } from './routes/media';
 import { nearbyRoutes } from './routes/nearby';
 import { otpRoutes, otpTestHooks } from './routes/otp';
@@ -93,6 +94,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   aiAgentRoutes(api, ctx);
   randomRoutes(api, ctx);
   liveRoutes(api, ctx);
+  liveStageRoutes(api, ctx);
   liveRecordingRoutes(api, ctx);
   giftRoutes(api, ctx);
   pageRoutes(api, ctx);
@@ -131,6 +133,7 @@ export function createDevServer(options: DevServerOptions = {}) {
     callTestHooks(api, ctx);
     roomTestHooks(api, ctx);
     liveTestHooks(api, ctx);
+    liveStageTestHooks(api, ctx);
     liveRecordingTestHooks(api, ctx);
     postTestHooks(api, ctx);
     pushTestHooks(api, ctx);

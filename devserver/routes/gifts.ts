@@ -1,5 +1,6 @@
 import { type Api, body, type RouteContext } from '../context';
 import { userJson } from '../users';
+import { giftTarget, scoreGift } from './live_stage';
 import { roomOf } from './lives';
 
 // Live gifts: the catalogue, and sending one, which charges the sender and announces it in the room.
@@ -33,9 +34,10 @@ export function giftRoutes(api: Api, { state, auth, err }: RouteContext) {
     if (!gift) return err(c, 422, 'invalid', 'هذه الهدية غير متوفرة');
     const count = typeof b.count === 'number' && COUNTS.has(b.count) ? b.count : 0;
     if (!count) return err(c, 422, 'invalid', 'عدد الهدايا غير صالح');
-    // Only the host stands on this stand-in's stage; no recipient means the host.
+    // The host or a guest on the stage; no recipient means the host.
     const toId = b.to === null || b.to === undefined ? String(live.hostId) : typeof b.to === 'string' ? b.to : '';
-    const to = toId === String(live.hostId) ? state.userById(live.hostId) : undefined;
+    const target = giftTarget(live, toId);
+    const to = target === undefined ? undefined : state.userById(target);
     if (!to) return err(c, 422, 'invalid', 'لا يمكن إرسال الهدية لهذا الشخص');
     if (to.id === me.id) return err(c, 422, 'invalid', 'لا يمكنك إهداء نفسك');
     const total = gift.price * count;
@@ -45,6 +47,7 @@ export function giftRoutes(api: Api, { state, auth, err }: RouteContext) {
     // The live's supporters list counts what each sender gave.
     const given = live.support.get(me.id) ?? { gifts: 0, total: 0 };
     live.support.set(me.id, { gifts: given.gifts + count, total: given.total + total });
+    scoreGift(state, live, to.id, me.id, total);
     state.calls.serverData(roomOf(live), {
       t: 'gift',
       gift,

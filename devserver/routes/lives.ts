@@ -2,6 +2,7 @@ import type { Context } from 'hono';
 
 import { type Api, body, type RouteContext } from '../context';
 import { type DevUser, userJson } from '../users';
+import { emptyStage, endStage, stageJson } from './live_stage';
 
 // Live broadcasts: the room core's endpoints, with the loopback room of calls as the media room.
 
@@ -26,7 +27,7 @@ export type DevLive = {
   kicked: Set<number>;
   /** Gifts sent to this live, by sender. */
   support: Map<number, { gifts: number; total: number }>;
-};
+} & ReturnType<typeof emptyStage>;
 
 /** What lives keep in the server's state; one live is seeded so viewers have something to open. */
 export class LiveBook {
@@ -61,6 +62,7 @@ export class LiveBook {
       muted: new Set(),
       kicked: new Set(),
       support: new Map(),
+      ...emptyStage(),
     };
     this.lives.push(live);
     return live;
@@ -87,14 +89,7 @@ export function liveRoutes(api: Api, { state, auth, err }: RouteContext) {
   const book = state.lives;
   const rooms = state.calls;
 
-  const stage = (live: DevLive) => ({
-    layout: 'grid',
-    guests: [],
-    challenge: null,
-    battle: null,
-    pinned: live.pinned,
-    requests: [],
-  });
+  const stage = (live: DevLive) => stageJson(state, live);
 
   const streamJson = (live: DevLive) => {
     const host = state.userById(live.hostId);
@@ -171,11 +166,12 @@ export function liveRoutes(api: Api, { state, auth, err }: RouteContext) {
   api.post('/live/:id/watch', auth, (c) => {
     const live = running(c);
     if (!live) return gone(c);
+    const me = c.get('user');
     return c.json({
       viewers: live.viewers.size,
       views: live.views,
       likes: live.likes,
-      requested: false,
+      requested: live.requests.some((r) => r.userId === me.id),
       quality: 'high',
       stage: stage(live),
     });
@@ -227,6 +223,7 @@ export function liveRoutes(api: Api, { state, auth, err }: RouteContext) {
 
   function end(live: DevLive) {
     live.ended = true;
+    endStage(state, live);
     // The media room goes with the live: everyone in it is disconnected.
     rooms.closeRoom(roomOf(live));
   }

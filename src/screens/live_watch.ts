@@ -11,7 +11,10 @@ import { type MediaRoom, mediaRooms, type RoomEvent, type RoomParticipant } from
 import { session } from '../session';
 import { confirmDialog } from '../ui/confirm';
 import { toast } from '../ui/toast';
+import { defaultRoomOptions } from '../room_options';
+import { inviteDialog, openBattleSheet } from './live_battle';
 import { giftComment } from './live_gift';
+import { askJoinSheet, mayPublish, openGuestsSheet, permissionText, mapId } from './live_guests';
 import { GiftShowState } from './live_gift_show';
 import { LIVE_CAMERA, liveAudio, liveRoomOptions, personOf, watchQuality } from './live_media';
 import {
@@ -43,6 +46,9 @@ const OTHERS_HEARTS_MAX = 6;
 const OTHERS_HEART_GAP_MS = 180;
 const MAX_LIKES_PER_FLUSH = 30;
 const FLIPPED_CAMERA = { width: 1280, height: 720, frameRate: 30, maxBitrate: 1_700_000 } as const;
+const STAGE_TRIES = 6;
+const STAGE_RETRY_MS = 800;
+const PARTNER_REDRAWS = new Set<RoomEvent['type']>(['trackSubscribed', 'trackUnsubscribed', 'trackMuted', 'trackUnmuted']);
 
 type Timer = ReturnType<typeof setInterval>;
 
@@ -96,6 +102,8 @@ export class _LiveWatchScreenState extends ChangeNotifier {
   private resultTimers = new Set<ReturnType<typeof setTimeout>>();
   private heartTimers = new Set<ReturnType<typeof setTimeout>>();
   private published = false;
+  /** Pending pauses between tries of going on stage. */
+  private stageWaits = new Set<() => void>();
   private attached = false;
   private left = false;
 
@@ -155,6 +163,8 @@ export class _LiveWatchScreenState extends ChangeNotifier {
     this.tickTimer = null;
     for (const t of this.resultTimers) clearTimeout(t);
     this.resultTimers.clear();
+    for (const done of [...this.stageWaits]) done();
+    this.stageWaits.clear();
     for (const t of this.heartTimers) clearTimeout(t);
     this.heartTimers.clear();
     this._dropPartner();
@@ -662,31 +672,218 @@ export class _LiveWatchScreenState extends ChangeNotifier {
 
   // ── guests on stage ──
 
-  async _askToJoin(): Promise<void> {}
+  /** A viewer asks the host to join, with the camera or with sound only. */
+  async _askToJoin(): Promise<void> {
+    if (this.isHost || !this.canChat || this.onStage) return;
+    const choice = await askJoinSheet();
+    if (choice === null || !this.shown) return;
+    const camera = choice === 'camera';
+    if (!(await mayPublish(camera))) {
+      if (this.shown) toast(permissionText(camera));
+      return;
+    }
+    const id = this.streamId;
+    if (!this.shown || id === null) return;
+    this.askCamera = camera;
+    try {
+      await liveApi.request(id, this.viewerId);
+    } catch (e) {
+      if (!(e instanceof ApiError)) throw e;
+      if (this.shown) toast(e.message);
+      return;
+    }
+    if (!this.shown) return;
+    this.requested = true;
+    this._redraw();
+    toast('أُرسل طلبك، انتظر موافقة صاحب البث');
+  }
 
-  async _cancelAsk(): Promise<void> {}
+  async _cancelAsk(): Promise<void> {
+    this.requested = false;
+    this._redraw();
+    if (this.streamId !== null) await liveApi.cancelRequest(this.streamId).catch(() => {});
+  }
 
-  _goOnStage(): void {}
+  _goOnStage(): void {
+    void this._publishOnStage();
+  }
 
-  _goOffStage(): void {}
+  private async _publishOnStage(): Promise<void> {
+    // From here on the device talks: leaving the screen gives the phone's audio back.
+    this.published = true;
+    await liveAudio(true);
+    await this.room?.setSpeakerphone(true).catch(() => {});
+    for (let tries = 0; tries < STAGE_TRIES; tries++) {
+      const room = this.room;
+      if (!room || !room.localParticipant || !this.onStage) return;
+      try {
+        await room.setMicrophoneEnabled(true);
+        if (this.askCamera) await room.setCameraEnabled(true, { ...FLIPPED_CAMERA, facing: 'front' });
+        // A screen left meanwhile has already taken its notice down; none is raised after it.
+        if (!this.shown) return;
+        void ongoingOn('live', 'أنت في بث مباشر', this.askCamera);
+        this.micOn = true;
+        this.camOn = this.askCamera;
+        this.frontCamera = true;
+        this._redraw();
+        toast('أنت الآن في البث');
+        return;
+      } catch {
+        await this._stageWait(STAGE_RETRY_MS);
+      }
+    }
+  }
 
-  async _leaveStage(): Promise<void> {}
+  /** A pause between tries of going on stage that the screen's leaving cuts short. */
+  private _stageWait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.stageWaits.delete(done);
+        resolve();
+      }, ms);
+      const done = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      this.stageWaits.add(done);
+    });
+  }
 
-  async _accept(_user: JsonMap): Promise<void> {}
+  _goOffStage(): void {
+    void this._unpublish();
+  }
 
-  async _removeGuest(_user: JsonMap): Promise<void> {}
+  private async _unpublish(): Promise<void> {
+    const room = this.room;
+    try {
+      await room?.setCameraEnabled(false);
+      await room?.setMicrophoneEnabled(false);
+    } catch {
+      // What could not be switched off goes with the room.
+    }
+    await liveAudio(false);
+    void ongoingOff('live');
+    this._redraw();
+  }
 
-  async _setLayout(_layout: 'grid' | 'side'): Promise<void> {}
+  async _leaveStage(): Promise<void> {
+    const me = session.me?.id;
+    const id = this.streamId;
+    if (me === undefined || id === null) return;
+    await this._hostCall(() => liveApi.removeGuest(id, me));
+  }
 
-  async _guestsSheet(): Promise<void> {}
+  async _accept(user: JsonMap): Promise<void> {
+    const id = this.streamId;
+    const who = mapId(user);
+    if (!this.isHost || id === null || who === undefined) return;
+    await this._hostCall(() => liveApi.acceptGuest(id, who));
+  }
+
+  async _removeGuest(user: JsonMap): Promise<void> {
+    const id = this.streamId;
+    const who = mapId(user);
+    if (!this.isHost || id === null || who === undefined) return;
+    await this._hostCall(() => liveApi.removeGuest(id, who));
+  }
+
+  async _setLayout(layout: 'grid' | 'side'): Promise<void> {
+    const id = this.streamId;
+    if (!this.isHost || id === null) return;
+    await this._hostCall(() => liveApi.layout(id, layout));
+  }
+
+  async _guestsSheet(): Promise<void> {
+    if (this.isHost && this.shown) await openGuestsSheet(this);
+  }
 
   // ── challenges and battles ──
 
-  async _battleSheet(): Promise<void> {}
+  /** A co-host challenge with a guest for the minutes chosen in the guests sheet. */
+  async _startChallenge(user: JsonMap): Promise<void> {
+    const id = this.streamId;
+    const who = mapId(user);
+    if (!this.isHost || id === null || who === undefined) return;
+    await this._hostCall(() => liveApi.challenge(id, who, this.minutes));
+  }
 
-  _showInvite(_invite: JsonMap): void {}
+  async _stopChallenge(): Promise<void> {
+    const id = this.streamId;
+    if (!this.isHost || id === null) return;
+    await this._hostCall(() => liveApi.stopChallenge(id));
+  }
 
-  _watchPartner(): void {}
+  async _battleSheet(): Promise<void> {
+    if (!this.isHost || !this.shown) return;
+    if (this.stage.battle === null) {
+      await openBattleSheet(this);
+      return;
+    }
+    if (!(await confirmDialog('مغادرة التحدي والعودة إلى بثك؟', 'مغادرة'))) return;
+    const id = this.streamId;
+    if (!this.shown || id === null) return;
+    await this._hostCall(() => liveApi.leaveBattle(id));
+  }
 
-  _dropPartner(): void {}
+  /** One dialog per invitation, however often the stages repeat it. */
+  _showInvite(invite: JsonMap): void {
+    const from = mapId({ id: invite.stream_id });
+    if (from === undefined || this.shownInvite === from || !this.shown) return;
+    this.shownInvite = from;
+    void inviteDialog(invite).then(async (yes) => {
+      if (this.shownInvite === from) this.shownInvite = null;
+      const id = this.streamId;
+      if (yes === null || !this.shown || id === null) return;
+      try {
+        if (yes) {
+          const answer = await liveApi.acceptBattle(id, from);
+          if (isMap(answer)) this._applyStage(answer.stage);
+        } else await liveApi.declineBattle(id, from);
+      } catch (e) {
+        if (!(e instanceof ApiError)) throw e;
+        if (this.shown) toast(e.message);
+      }
+    });
+  }
+
+  _watchPartner(): void {
+    void this._openPartner();
+  }
+
+  private async _openPartner(): Promise<void> {
+    this._dropPartner();
+    const wanted = this.partnerId;
+    const id = this.streamId;
+    if (wanted === null || id === null) return;
+    let room: MediaRoom | null = null;
+    try {
+      const answer = await liveApi.partner(id);
+      // A partner that changed meanwhile has its own room coming.
+      if (!this.shown || this.partnerId !== wanted || !isMap(answer)) return;
+      room = mediaRooms.create(defaultRoomOptions, { receiveOnly: true });
+      this.partnerRoom = room;
+      this.partnerListener = room.listen((e) => {
+        if (PARTNER_REDRAWS.has(e.type)) this._redraw();
+      });
+      await room.connect(text(answer, 'url') ?? '', text(answer, 'token') ?? '');
+      if (this.partnerRoom === room) this._redraw();
+      // Dropped while connecting: a room that came up after its disconnection goes down again.
+      else void room.disconnect().catch(() => {});
+    } catch {
+      // The partner's half shows the picture instead of the video.
+      if (room && this.partnerRoom === room) this._dropPartner();
+    }
+  }
+
+  _dropPartner(): void {
+    this.partnerListener?.();
+    this.partnerListener = null;
+    const room = this.partnerRoom;
+    this.partnerRoom = null;
+    if (room)
+      void room
+        .disconnect()
+        .catch(() => {})
+        .then(() => room.dispose().catch(() => {}));
+  }
 }
