@@ -7,4 +7,10 @@ config.resolver.assetExts.push('bin');
 // must not hand its transformed files to one without them.
 config.cacheVersion = `test-hooks:${process.env.EXPO_PUBLIC_TEST_HOOKS === '1'}`;
 
+// A module is evaluated where it is first used, not when its importer loads: start-up runs only what the first
+// screen touches.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
+
 module.exports = config;

@@ -18,6 +18,9 @@ import './page_hooks_types';
 export function installPageHooks(): void {
   if (process.env.EXPO_PUBLIC_TEST_HOOKS !== '1') return;
   if (typeof window === 'undefined' || !new URLSearchParams(window.location.search).has('test-hooks')) return;
+  // The fed recogniser is chosen by the page's address as its module loads: load it now, before the app's
+  // first navigation drops "?test-hooks" from the address.
+  const fed = fedSpeech;
   window.jelvoTest = {
     toggleDark: () => look.toggleDark(),
     routeName: () => navigatorKey.getCurrentRoute()?.name,
@@ -30,8 +33,8 @@ export function installPageHooks(): void {
       return { path, bytes, firstPixel: [...data.subarray(0, 4)] };
     },
     startCall: (user, kind) => void startCall(new User(user), kind),
-    speechListening: () => fedSpeech?.isListening ?? false,
-    say: (words) => fedSpeech?.say(words) ?? false,
+    speechListening: () => fed?.isListening ?? false,
+    say: (words) => fed?.say(words) ?? false,
     openRoom: (roomId) => void pushScreen('RoomScreen', { roomId }),
     openRoomManage: (room) => void pushScreen('_RoomManage', { room }),
     push: (data, inFront = false) => messaging.deliver(data, inFront),
