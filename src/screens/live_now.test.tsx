@@ -116,7 +116,7 @@ describe('the feed card preview', () => {
       p.visible(fraction);
       await settle();
       expect(joins()).toHaveLength(joined);
-      expect(!!p.room?.connected || false).toBe(connected);
+      expect((p.room as FakeRoom | null)?.connected ?? false).toBe(connected);
     }
     expect(mediaRooms.made).toHaveLength(2);
     expect(mediaRooms.made[0].disposed).toBe(true);
