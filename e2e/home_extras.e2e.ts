@@ -58,21 +58,25 @@ test('the home extras: the live card and ring, the statistics, a suggestion stri
   await dialog.getByRole('button', { name: 'حسناً' }).click();
   await expect(dialog).toBeHidden();
 
-  // The strip after the fifth post: a real request to aisha, a request to a friend, and a dismissal.
+  // The strip after the fifth post: a request to a friend, one to aisha, and a dismissal.
   const strip = salem.getByTestId('suggestion-strip-0');
   await scrollFeedUntil(salem, strip);
   await expect(strip.getByTestId('suggestion-card')).toHaveCount(3);
   const card = (name: string) => strip.getByTestId('suggestion-card').filter({ hasText: name });
-  await card('عائشة البرعصي').getByRole('button', { name: 'إضافة صديق' }).click();
-  await expect(card('عائشة البرعصي').getByRole('button', { name: 'أُرسل الطلب' })).toBeDisabled();
   await card('فاطمة المصراتي').getByRole('button', { name: 'إضافة صديق' }).click();
-  await expect(card('فاطمة المصراتي').getByRole('button', { name: 'أصبحتما صديقين' })).toBeVisible();
+  await expect(card('فاطمة المصراتي').getByRole('button', { name: 'أصبحتما صديقين' })).toBeDisabled();
+  // Other journeys may already have answered aisha's request to salem: a request is sent only while
+  // nothing ties them, and withdrawn again afterwards, so the seeds stay as they were.
+  const aisha = (await (await salem.request.get('/api/users/aisha')).json()) as { friendship: string };
+  if (aisha.friendship === 'none') {
+    await card('عائشة البرعصي').getByRole('button', { name: 'إضافة صديق' }).click();
+    await expect(card('عائشة البرعصي').getByRole('button', { name: 'أُرسل الطلب' })).toBeDisabled();
+    expect((await salem.request.delete('/api/users/4/friend')).ok()).toBe(true);
+  }
   await shot(salem, 'home-suggestions');
   await card('عمر الزوي').getByRole('button', { name: 'إخفاء الاقتراح' }).click();
   // Two are fewer than a strip shows.
   await expect(strip).toBeHidden();
-  // Leave the seeds as they were: withdraw the request to aisha.
-  expect((await salem.request.delete('/api/users/4/friend')).ok()).toBe(true);
 
   // Fatima goes live; on salem's feed her card's preview shows her camera through the loopback room.
   const fatima = await signedIn(browser, 'fatima', '/live');

@@ -275,7 +275,7 @@ export const LiveFeedCard = memo(function LiveFeedCard({ stream }: { stream: Jso
           <UserName user={user} />
         </Pressable>
         <View style={styles.liveLine}>
-          <View style={styles.dot} />
+          <View testID="mark-live-dot" style={styles.dot} />
           <Text style={styles.liveNow}>يبث الآن مباشرة</Text>
           {Number.isNaN(started) ? null : <Text style={{ color: t.muted, fontSize: 12 }}>{` · بدأ ${timeAgo(new Date(started))}`}</Text>}
         </View>
@@ -357,7 +357,11 @@ export const LiveRing = memo(function LiveRing({ avatar, ringWidth }: { avatar: 
 /** The small red "live" tag under a live user's ring. */
 export const LiveTag = memo(function LiveTag() {
   const t = useTokens();
-  return <Text style={[styles.tag, { borderColor: t.surface }]}>مباشر</Text>;
+  return (
+    <Text testID="mark-live" style={[styles.tag, { borderColor: t.surface }]}>
+      مباشر
+    </Text>
+  );
 });
 
 const RED = '#E8243F';

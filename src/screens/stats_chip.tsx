@@ -196,7 +196,7 @@ export const _Pulse = memo(function Pulse() {
   const scale = grown.interpolate({ inputRange: [0, 1], outputRange: [0.8, 2.2] });
   const opacity = grown.interpolate({ inputRange: [0, 1], outputRange: [0.45, 0] });
   return (
-    <View style={styles.pulse} pointerEvents="none">
+    <View testID="mark-online" style={styles.pulse} pointerEvents="none">
       <Animated.View style={[styles.halo, { opacity, transform: [{ scale }] }]} />
       <View style={styles.dot} />
     </View>
