@@ -148,6 +148,8 @@ export class LivePreview extends ChangeNotifier {
       this.room = room;
       this.listener = room.listen((e) => this.onRoom(room, e));
       await liveAudio(false);
+      // A stop meanwhile has already released this room: it is not connected at all.
+      if (gen !== this.generation) return;
       await room.connect(String(join.url ?? ''), String(join.token ?? ''));
       if (gen !== this.generation) {
         await room.disconnect();
