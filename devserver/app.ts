@@ -37,6 +37,7 @@ import { reportRoutes } from './routes/reports';
 import { roomRoutes, roomTestHooks } from './routes/rooms';
 import { roomAdminRoutes } from './routes/rooms_admin';
 import { searchRoutes } from './routes/search';
+import { statsRoutes } from './routes/stats';
 import { securityRoutes } from './routes/security';
 import { shareRoutes } from './routes/share';
 import { shareLinkRoutes } from './routes/sharing';
@@ -119,6 +120,7 @@ export function createDevServer(options: DevServerOptions = {}) {
   postActionRoutes(api, ctx);
   shareLinkRoutes(api, ctx);
   searchRoutes(api, ctx);
+  statsRoutes(api, ctx);
   friendRoutes(api, ctx);
   peopleRoutes(api, ctx);
   blockRoutes(api, ctx);

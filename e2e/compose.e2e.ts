@@ -50,6 +50,7 @@ test('a new post with two photos tops the feed; its photo opens, zooms and is dr
   await shot(page, 'compose-posted');
 
   // The first photo (on the right) opens in the viewer at 1 of 2.
+  await mine.getByTestId('photo-box').scrollIntoViewIfNeeded();
   const photos = (await mine.getByTestId('photo-box').boundingBox())!;
   await page.mouse.click(photos.x + photos.width * 0.75, photos.y + photos.height / 2);
   const viewer = page.getByTestId('photo-viewer');

@@ -33,10 +33,13 @@ test('a gift in a live: salem sends fatima a lion from the gift sheet, and both 
   await expect(salem.getByTestId('gift-balance')).toHaveText('رصيدك: 550 نقطة · اشحن');
 
   // The server announces it in the room: both play the lion and count it on a banner.
-  for (const page of [salem, fatima]) {
-    await expect(page.getByTestId('gift-big')).toBeVisible();
-    await expect(page.getByTestId('gift-banner')).toContainText('أرسل أسد إلى فاطمة المصراتي');
-  }
+  // Both at once: the big gift stays only 3.8 s, which a slow check of one page could use up for the other.
+  await Promise.all(
+    [salem, fatima].map(async (page) => {
+      await expect(page.getByTestId('gift-big')).toBeVisible();
+      await expect(page.getByTestId('gift-banner')).toContainText('أرسل أسد إلى فاطمة المصراتي');
+    }),
+  );
   await shot(fatima, 'gift-show-host');
   await salem.keyboard.press('Escape');
   await expect(salem.getByTestId('live-comments')).toContainText('أرسل 🦁 أسد إلى فاطمة المصراتي');

@@ -87,6 +87,11 @@ test('a live with two users: fatima goes live, salem watches, comments and likes
   await expect(salem.getByTestId('live-pinned')).toHaveCount(0);
   await expect(salem.getByTestId('stage-solo')).toBeVisible();
 
+  const { items } = (await (await request.get('/api/__test/lives')).json()) as {
+    items: { id: number; host_id: number; ended: boolean }[];
+  };
+  const room = `live-${items.find((l) => l.host_id === 2 && !l.ended)!.id}`;
+
   // Fatima ends after confirming; salem's room closes with the live and he sees the end.
   await fatima.getByRole('button', { name: 'إنهاء البث', exact: true }).click();
   await expect(fatima.getByText('هل تريد إنهاء البث الآن؟ البث لا يُسجَّل، وينتهي بمجرد إيقافه.')).toBeVisible();
@@ -95,7 +100,8 @@ test('a live with two users: fatima goes live, salem watches, comments and likes
   await expect(salem.getByTestId('live-phase')).toHaveText('انتهى البث.');
   await shot(salem, 'live-viewer-ended');
 
-  // Leaving, nothing of the room stays on the server.
+  // Leaving, nothing of her live's room stays on the server (the feed's previews of other lives, from pages
+  // other journeys closed, may still be on their way out of theirs).
   await fatima.getByRole('button', { name: 'رجوع', exact: true }).last().click();
   await salem.getByRole('button', { name: 'رجوع', exact: true }).last().click();
   await expect
@@ -103,7 +109,7 @@ test('a live with two users: fatima goes live, salem watches, comments and likes
       const { members } = (await (await request.get('/api/__test/loopback-rooms')).json()) as {
         members: { room: string }[];
       };
-      return members.filter((m) => m.room.startsWith('live-')).length;
+      return members.filter((m) => m.room === room).length;
     })
     .toBe(0);
 });

@@ -5,7 +5,8 @@ import { emit, shot, signInByApi } from './helpers';
 
 /**
  * Marks every visible element with a background of its own and answers their colours, in a fixed
- * order. A video's box and its controls are black in either look, so they are left out.
+ * order. A video's box and its controls are black in either look, and a live's preview, the live tags
+ * and the online dots keep their own red and green: they are left out.
  */
 const surfaces = (page: Page) =>
   page.evaluate(() => {
@@ -14,7 +15,7 @@ const surfaces = (page: Page) =>
       const bg = getComputedStyle(el).backgroundColor;
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0 || bg === 'transparent' || bg === 'rgba(0, 0, 0, 0)') return;
-      if (el.closest('[data-testid^="video-"]')) return;
+      if (el.closest('[data-testid^="video-"], [data-testid="live-preview"], [data-testid^="mark-"]')) return;
       el.dataset.surface ??= String(document.querySelectorAll('[data-surface]').length);
       out[Number(el.dataset.surface)] = bg;
     });

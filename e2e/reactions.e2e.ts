@@ -9,7 +9,14 @@ test('reaction faces keep their discs on a hashtag list opened over the feed', a
   await page.goto('/');
   await expect(page.getByTestId('post-card-300')).toBeVisible();
   // The feed has drawn faces of its own first, so that a shared id would point into it.
-  await expect(page.locator('svg[data-testid^="reaction-"]').first()).toBeVisible();
+  const face = page.locator('svg[data-testid^="reaction-"]').first();
+  const list = (await page.getByTestId('feed-list').boundingBox())!;
+  await page.mouse.move(list.x + list.width / 2, list.y + list.height * 0.6);
+  for (let i = 0; i < 40 && !(await face.isVisible()); i++) {
+    await page.mouse.wheel(0, 300);
+    await page.waitForTimeout(60);
+  }
+  await expect(face).toBeVisible();
 
   // The first hashtag of the feed opens its list over it.
   const tag = page.getByTestId('feed-list').getByText(/^#[\p{L}\p{N}_]+$/u).first();

@@ -24,6 +24,7 @@ test('a post’s sheets: report, share link, reactions, a vote, and editing and 
   await expect(card(page, 300)).toBeVisible();
 
   // Another user's post: the menu offers sharing and reporting.
+  await scrollFeedUntil(page, options(page, 299));
   await options(page, 299).click();
   await expect(page.getByText('مشاركة المنشور')).toBeVisible();
   await expect(page.getByText('تعديل', { exact: true })).toHaveCount(0);

@@ -256,8 +256,10 @@ function loopbackRoomRoutes(api: Api, book: CallBook, err: RouteContext['err']) 
     return streamSSE(c, async (stream) => {
       const queue: { name: string; data: unknown }[] = [];
       let wake: (() => void) | null = null;
-      // A seat taken again (a transfer, a reload) replaces the older connection of that user.
-      for (const old of [...book.members]) if (old.room === seat.room && old.userId === seat.userId) leave(old);
+      // A seat taken again (a transfer, a reload) replaces the older connection under that identity; a
+      // live's preview has an identity of its own, so it never takes the place of its user's seat.
+      const identity = seat.identity ?? String(seat.userId);
+      for (const old of [...book.members]) if (old.room === seat.room && ident(old) === identity) leave(old);
       const member: Member = {
         ...seat,
         token,

@@ -143,11 +143,22 @@ export function liveRoutes(api: Api, { state, auth, err }: RouteContext) {
     return c.json({ id: live.id, ...seat(c, live, me) });
   });
 
-  api.post('/live/:id/join', auth, (c) => {
+  api.post('/live/:id/join', auth, async (c) => {
     const me = c.get('user');
     const live = running(c);
     if (!live) return gone(c);
     if (live.kicked.has(me.id)) return err(c, 403, 'forbidden', 'أخرجك صاحب البث من هذا البث');
+    // The feed card's muted preview: it only receives, under an identity of its own so that it never
+    // stands in for the user's seat in the room, and it counts as no view.
+    if ((await body<{ preview: unknown }>(c)).preview === true) {
+      const viewer = book.viewerId();
+      return c.json({
+        viewer,
+        quality: 'low',
+        url: `${new URL(c.req.url).origin}/api/loopback-rooms`,
+        token: rooms.issue(roomOf(live), me, { identity: `preview-${viewer}`, metadata: '{}', canPublish: false }),
+      });
+    }
     const viewer = book.viewerId();
     live.viewers.add(viewer);
     live.watchers.set(viewer, me.id);

@@ -7,8 +7,9 @@ import { api } from '../api';
 import { navigatorKey, type RootStack } from '../navigation';
 import { session } from '../session';
 import { signIn, useDevServer as startDevServer } from '../testing/devserver';
-import { SuggestionStrip, Suggestions, liveNow } from './feed_extras';
 import { FeedScreen, type FeedScreenState, TagScreen, _resetEarlyFeed, stripAfter } from './feed_screen';
+import { liveNow } from './live_now';
+import { SuggestionStrip, Suggestions } from './suggestions';
 
 const Stack = createNativeStackNavigator<RootStack & { Home: undefined }>();
 const feed = createRef<FeedScreenState>();

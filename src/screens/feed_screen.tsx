@@ -19,8 +19,10 @@ import { PrayerBar } from '../ui/prayer_ui';
 import { useShown } from '../ui/shown';
 import { SiteIcon, SiteIcons, type SiteIconData } from '../ui/site_icons';
 import { Text } from '../ui/text';
-import { LiveFeedCard, LiveNowScope, StatsChip, Suggestions, SuggestionStrip, liveNow } from './feed_extras';
+import { LiveFeedCard, LiveNowScope, liveNow } from './live_now';
+import { StatsChip } from './stats_chip';
 import { StoryTray, stories } from './stories';
+import { Suggestions, SuggestionStrip } from './suggestions';
 
 /** The feed tabs, in the order of the pills and of the lists. */
 export const FEED_TABS = [

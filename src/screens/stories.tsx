@@ -31,9 +31,10 @@ import { afterNextFrame } from '../ui/frames';
 import { showOverlay, showSheet } from '../ui/overlay';
 import { openProfile } from '../ui/post_card';
 import { useTokens } from '../ui/look';
+import { useShown } from '../ui/shown';
 import { SiteIcon, SiteIcons } from '../ui/site_icons';
 import { Text, TextInput } from '../ui/text';
-import { liveNow } from './feed_extras';
+import { LiveRing, LiveTag, liveNow } from './live_now';
 
 /** One story: a text on a coloured background, or a photo with an optional caption. */
 export class StoryItem {
@@ -278,11 +279,17 @@ export function StoryTray() {
   const lives = useNotifier(liveNow, (l) => l.items);
   const me = useNotifier(session, (s) => s.me);
 
+  const shown = useShown();
+
   useEffect(() => {
     void stories.load();
+  }, []);
+  // A covered feed does not keep the lives reloading.
+  useEffect(() => {
+    if (!shown) return;
     liveNow.hold();
     return () => liveNow.release();
-  }, []);
+  }, [shown]);
 
   const mine = groups?.find((g) => g.isMe) ?? null;
   return (
@@ -323,7 +330,7 @@ export function StoryTray() {
               if (!user) return null;
               return (
                 <Entry key={`live-${i}`} label={labelOf(user)}>
-                  <LiveRing user={user} />
+                  <LiveEntry user={user} />
                 </Entry>
               );
             })}
@@ -353,20 +360,18 @@ function Entry({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
-// Until the lives' own views land: a red ring with the live tag; a tap opens the live.
-function LiveRing({ user }: { user: User }) {
-  const t = useTokens();
+/** A live user of the tray: the live ring with its tag; a tap opens the live. */
+function LiveEntry({ user }: { user: User }) {
   const username = text(user.json, 'username');
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${user.name} مباشر`}
       onPress={() => username && void pushUntilClosed('LiveWatchScreen', { username })}
-      style={[styles.liveRing, { borderColor: t.danger }]}
     >
-      <Avatar user={user} size={64} />
-      <View style={[styles.liveTag, { backgroundColor: t.danger }]}>
-        <Text style={styles.liveText}>مباشر</Text>
+      <LiveRing avatar={<Avatar user={user} size={64} />} ringWidth={2} />
+      <View style={styles.liveTag} pointerEvents="none">
+        <LiveTag />
       </View>
     </Pressable>
   );
@@ -382,15 +387,7 @@ const styles = StyleSheet.create({
   plus: { width: 22, height: 22, borderRadius: 11, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   placeholderDisc: { width: 64, height: 64, borderRadius: 32, margin: 3 },
   placeholderBar: { width: 44, height: 8, borderRadius: 4 },
-  liveRing: { padding: 1, borderWidth: 2, borderRadius: 36 },
-  liveTag: {
-    position: 'absolute',
-    bottom: -6,
-    alignSelf: 'center',
-    borderRadius: 6,
-    paddingHorizontal: 6,
-  },
-  liveText: { color: '#fff', fontSize: 10, fontWeight: '700' },
+  liveTag: { position: 'absolute', bottom: -8, start: 0, end: 0, alignItems: 'center' },
   page: { flex: 1 },
   bar: {
     flexDirection: 'row',
