@@ -14,7 +14,6 @@ import { useTokens } from '../ui/look';
 import { type SheetClose, showSheet } from '../ui/overlay';
 import { openProfile } from '../ui/post_card';
 import { Text } from '../ui/text';
-import { SiteIcon, SiteIcons } from '../ui/site_icons';
 import { toast } from '../ui/toast';
 import { fmtNum, pts } from './live_format';
 import type { _LiveWatchScreenState } from './live_watch';
@@ -314,23 +313,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, height: ROW_HEIGHT },
   rowText: { flex: 1, gap: 2 },
   badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  chips: { flexDirection: 'row', gap: 6 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 4, backgroundColor: 'rgba(255,255,255,0.14)', borderRadius: 14, paddingHorizontal: 10, paddingVertical: 4 },
-  chipText: { color: '#fff', fontWeight: '700' },
   rank: { color: GOLD, fontWeight: '700', minWidth: 20, textAlign: 'center' },
 });
 
-/** The openers of the viewers and supporters sheets beside the live's counts. */
-export function PeopleChips({ s }: { s: _LiveWatchScreenState }) {
-  return (
-    <View style={styles.chips}>
-      <Pressable accessibilityRole="button" accessibilityLabel="المشاهدون الآن" style={styles.chip} onPress={() => void _viewersSheet(s)}>
-        <SiteIcon icon={SiteIcons.eye} size={16} color="#fff" />
-        <Text style={styles.chipText}>{fmtNum(s.viewers)}</Text>
-      </Pressable>
-      <Pressable accessibilityRole="button" accessibilityLabel="الداعمون" style={styles.chip} onPress={() => void _supporters(s)}>
-        <SiteIcon icon={SiteIcons.star} size={16} color="#FFD166" filled />
-      </Pressable>
-    </View>
-  );
-}
