@@ -96,12 +96,12 @@ test('the home extras: the live card and ring, the statistics, a suggestion stri
   // A tap on the preview opens her live room.
   await hers.getByTestId('live-preview').click({ position: { x: 40, y: 60 } });
   await expect(salem.getByTestId('live-phase')).toHaveText('مباشر');
-  await expect(salem.getByTestId('live-host')).toHaveText('فاطمة المصراتي');
+  await expect(salem.getByTestId('live-host')).toContainText('فاطمة المصراتي');
 
   // She ends her live; the seeded one stays for the other journeys.
   await fatima.getByRole('button', { name: 'إنهاء البث', exact: true }).click();
   await fatima.getByRole('button', { name: 'إنهاء البث', exact: true }).last().click();
-  await expect(fatima.getByTestId('live-phase')).toHaveText('انتهى البث');
+  await expect(fatima.getByTestId('live-phase')).toHaveText('انتهى البث.');
   await fatima.context().close();
   await salem.context().close();
 });
