@@ -1,17 +1,9 @@
-import { type Browser, expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { shot, signInByApi } from './helpers';
-
-async function signedIn(browser: Browser, login: string, path: string): Promise<Page> {
-  const context = await browser.newContext({ permissions: ['camera', 'microphone'] });
-  await signInByApi(context.request, login);
-  const page = await context.newPage();
-  await page.goto(path);
-  return page;
-}
+import { shot, signedInWithMedia } from './helpers';
 
 test('a gift in a live: salem sends fatima a lion from the gift sheet, and both see it shown', async ({ browser }) => {
-  const fatima = await signedIn(browser, 'fatima', '/live');
+  const fatima = await signedInWithMedia(browser, 'fatima', '/live');
   await fatima.getByRole('button', { name: 'ابدأ بثًّا' }).click();
   await fatima.getByLabel('عنوان البث').fill('ليلة الهدايا');
   await fatima.getByRole('button', { name: 'ابدأ البث الآن' }).click();
@@ -19,7 +11,7 @@ test('a gift in a live: salem sends fatima a lion from the gift sheet, and both 
   // The host has no gift button of her own.
   await expect(fatima.getByRole('button', { name: 'أرسل هدية' })).toHaveCount(0);
 
-  const salem = await signedIn(browser, 'salem', '/live');
+  const salem = await signedInWithMedia(browser, 'salem', '/live');
   await salem.getByRole('button', { name: /ليلة الهدايا/ }).click();
   await expect(salem.getByTestId('live-phase')).toHaveText('مباشر');
 

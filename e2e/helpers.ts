@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { APIRequestContext, Page } from '@playwright/test';
+import { type APIRequestContext, type Browser, expect, type Locator, type Page } from '@playwright/test';
 
 export const DEMO_PASSWORD = process.env.DEVSERVER_DEMO_PASSWORD ?? 'jelvo-demo-2026';
 const SHOTS = join(__dirname, 'screenshots');
@@ -22,4 +22,26 @@ export async function emit(request: APIRequestContext, body: { username?: string
 export async function shot(page: Page, name: string) {
   mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+/** A browser context of its own, signed in as `login` with the camera and microphone allowed, opened at `path`. */
+export async function signedInWithMedia(browser: Browser, login: string, path: string): Promise<Page> {
+  const context = await browser.newContext({ permissions: ['camera', 'microphone'] });
+  await signInByApi(context.request, login);
+  const page = await context.newPage();
+  await page.goto(path);
+  return page;
+}
+
+/** Scrolls the home feed with the wheel, as a user does, until `target` shows. */
+export async function scrollFeedUntil(page: Page, target: Locator) {
+  const list = page.getByTestId('feed-list');
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.6);
+  for (let i = 0; i < 100 && !(await target.isVisible()); i++) {
+    await page.mouse.wheel(0, 300);
+    await page.waitForTimeout(60);
+  }
+  await target.scrollIntoViewIfNeeded();
+  await expect(target).toBeVisible();
 }

@@ -1,25 +1,6 @@
-import { type Browser, expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { shot, signInByApi } from './helpers';
-
-async function signedIn(browser: Browser, login: string, path: string): Promise<Page> {
-  const context = await browser.newContext({ permissions: ['camera', 'microphone'] });
-  await signInByApi(context.request, login);
-  const page = await context.newPage();
-  await page.goto(path);
-  return page;
-}
-
-async function scrollFeedUntil(page: Page, target: Locator) {
-  const list = page.getByTestId('feed-list');
-  const box = (await list.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.6);
-  for (let i = 0; i < 100 && !(await target.isVisible()); i++) {
-    await page.mouse.wheel(0, 300);
-    await page.waitForTimeout(60);
-  }
-  await expect(target).toBeVisible();
-}
+import { scrollFeedUntil, shot, signedInWithMedia } from './helpers';
 
 // The seeds leave salem a single person to suggest; two of his friends stand beside her so that a strip
 // (three at least) shows. A request to a friend answers "friends" and changes nothing on the server.
@@ -31,7 +12,7 @@ const EXTRA = [
 test('the home extras: the live card and ring, the statistics, a suggestion strip, and a preview that shows the host', async ({
   browser,
 }) => {
-  const salem = await signedIn(browser, 'salem', '/');
+  const salem = await signedInWithMedia(browser, 'salem', '/');
   await salem.route('**/api/suggestions?limit=18', async (route) => {
     const real = (await (await route.fetch()).json()) as { items: unknown[] };
     await route.fulfill({ json: { items: [...real.items, ...EXTRA], next: null } });
@@ -79,7 +60,7 @@ test('the home extras: the live card and ring, the statistics, a suggestion stri
   await expect(strip).toBeHidden();
 
   // Fatima goes live; on salem's feed her card's preview shows her camera through the loopback room.
-  const fatima = await signedIn(browser, 'fatima', '/live');
+  const fatima = await signedInWithMedia(browser, 'fatima', '/live');
   await fatima.getByRole('button', { name: 'ابدأ بثًّا' }).click();
   await fatima.getByLabel('عنوان البث').fill('جلسة قهوة صباحية');
   await fatima.getByRole('button', { name: 'ابدأ البث الآن' }).click();

@@ -1,14 +1,6 @@
-import { type APIRequestContext, type Browser, expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, test } from '@playwright/test';
 
-import { shot, signInByApi } from './helpers';
-
-async function signedIn(browser: Browser, login: string, path: string): Promise<Page> {
-  const context = await browser.newContext({ permissions: ['camera', 'microphone'] });
-  await signInByApi(context.request, login);
-  const page = await context.newPage();
-  await page.goto(path);
-  return page;
-}
+import { shot, signedInWithMedia } from './helpers';
 
 /** Sends a data message of the server into the room of fatima's live (devserver's test hook). */
 async function serverMessage(request: APIRequestContext, message: unknown) {
@@ -26,7 +18,7 @@ test('a live with two users: fatima goes live, salem watches, comments and likes
   request,
 }) => {
   // Fatima goes live from the form of the lives screen, on the browser's fake camera.
-  const fatima = await signedIn(browser, 'fatima', '/live');
+  const fatima = await signedInWithMedia(browser, 'fatima', '/live');
   await fatima.getByRole('button', { name: 'ابدأ بثًّا' }).click();
   await expect(fatima.getByRole('button', { name: 'ابدأ البث الآن' })).toBeDisabled();
   await fatima.getByLabel('عنوان البث').fill('سهرة مع الأصدقاء');
@@ -46,7 +38,7 @@ test('a live with two users: fatima goes live, salem watches, comments and likes
   await shot(fatima, 'live-host');
 
   // Salem finds her card in the grid, beside the seeded live, and joins as a viewer.
-  const salem = await signedIn(browser, 'salem', '/live');
+  const salem = await signedInWithMedia(browser, 'salem', '/live');
   await expect(salem.getByRole('button', { name: /أمسية شعر من طرابلس/ })).toBeVisible();
   await expect(salem.getByTestId('live-count')).toHaveText('(2)');
   await shot(salem, 'live-list');

@@ -1,17 +1,9 @@
-import { type Browser, expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { shot, signInByApi } from './helpers';
-
-async function signedIn(browser: Browser, login: string, path: string): Promise<Page> {
-  const context = await browser.newContext({ permissions: ['camera', 'microphone'] });
-  await signInByApi(context.request, login);
-  const page = await context.newPage();
-  await page.goto(path);
-  return page;
-}
+import { shot, signedInWithMedia } from './helpers';
 
 test('a recording opened from its owner’s profile plays, counts its view, and is deleted by its owner', async ({ browser }) => {
-  const salem = await signedIn(browser, 'salem', '/');
+  const salem = await signedInWithMedia(browser, 'salem', '/');
   // A recording of his own, so that the seeded ones stay as they are.
   const made = await salem.request.post('/api/__test/live-recordings', { data: { user_id: 1, title: 'رحلة إلى غدامس' } });
   const { id } = (await made.json()) as { id: number };
@@ -35,13 +27,13 @@ test('a recording opened from its owner’s profile plays, counts its view, and 
 });
 
 test('the host opens a viewer from the viewers sheet and stops their comments', async ({ browser }) => {
-  const fatima = await signedIn(browser, 'fatima', '/live');
+  const fatima = await signedInWithMedia(browser, 'fatima', '/live');
   await fatima.getByRole('button', { name: 'ابدأ بثًّا' }).click();
   await fatima.getByLabel('عنوان البث').fill('سهرة الأصدقاء');
   await fatima.getByRole('button', { name: 'ابدأ البث الآن' }).click();
   await expect(fatima.getByTestId('live-phase')).toHaveText('مباشر');
 
-  const salem = await signedIn(browser, 'salem', '/live/fatima');
+  const salem = await signedInWithMedia(browser, 'salem', '/live/fatima');
   await expect(salem.getByTestId('live-phase')).toHaveText('مباشر');
 
   await expect(async () => {

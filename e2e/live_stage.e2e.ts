@@ -1,14 +1,6 @@
-import { type Browser, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
-import { shot, signInByApi } from './helpers';
-
-async function signedIn(browser: Browser, login: string, path: string): Promise<Page> {
-  const context = await browser.newContext({ permissions: ['camera', 'microphone'] });
-  await signInByApi(context.request, login);
-  const page = await context.newPage();
-  await page.goto(path);
-  return page;
-}
+import { shot, signedInWithMedia } from './helpers';
 
 /** Goes live from the lives screen's form; answers the new live's id. */
 async function goLive(page: Page, title: string, hostId: number): Promise<number> {
@@ -31,11 +23,11 @@ async function endRound(page: Page, liveId: number) {
 
 test('a viewer joins the stage for a challenge, then two lives meet in a battle', async ({ browser }) => {
   test.setTimeout(120_000);
-  const fatima = await signedIn(browser, 'fatima', '/live');
+  const fatima = await signedInWithMedia(browser, 'fatima', '/live');
   const fatimaLive = await goLive(fatima, 'سهرة التحدي', 2);
 
   // Salem watches and asks to join with sound only.
-  const salem = await signedIn(browser, 'salem', '/live/fatima');
+  const salem = await signedInWithMedia(browser, 'salem', '/live/fatima');
   await expect(salem.getByTestId('live-phase')).toHaveText('مباشر');
   await salem.getByRole('button', { name: 'طلب الانضمام إلى البث' }).click();
   await salem.getByRole('button', { name: 'بالصوت فقط' }).click();
@@ -64,7 +56,7 @@ test('a viewer joins the stage for a challenge, then two lives meet in a battle'
   await shot(salem, 'live-guest-result');
 
   // Aisha goes live; fatima invites her from the battle sheet, and aisha accepts in the dialog.
-  const aisha = await signedIn(browser, 'aisha', '/live');
+  const aisha = await signedInWithMedia(browser, 'aisha', '/live');
   const aishaLive = await goLive(aisha, 'ليلة بنغازي', 4);
   await fatima.getByRole('button', { name: 'تحدٍّ مع بث آخر', exact: true }).click();
   const sheet = fatima.getByTestId('live-battle-sheet');

@@ -1,21 +1,9 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
-import { shot, signInByApi } from './helpers';
+import { scrollFeedUntil, shot, signInByApi } from './helpers';
 
 const card = (page: Page, id: number) => page.getByTestId(`post-card-${id}`);
 const options = (page: Page, id: number) => card(page, id).getByTestId('post-options');
-
-async function scrollFeedUntil(page: Page, target: Locator) {
-  const list = page.getByTestId('feed-list');
-  const box = (await list.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.6);
-  for (let i = 0; i < 100 && !(await target.isVisible()); i++) {
-    await page.mouse.wheel(0, 300);
-    await page.waitForTimeout(60);
-  }
-  await target.scrollIntoViewIfNeeded();
-  await expect(target).toBeVisible();
-}
 
 test('a post’s sheets: report, share link, reactions, a vote, and editing and deleting the own post', async ({ page, context, baseURL }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
