@@ -1,6 +1,6 @@
 // What the room of a live shows in each phase and to each role; its state and operations live in the
 // controller, so this view only draws it and hands the taps back.
-import { memo, type ReactNode, useCallback, useContext, useEffect, useId, useState } from 'react';
+import { memo, type ReactNode, useCallback, useContext, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -14,13 +14,13 @@ import {
   View,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { type JsonMap, map, text, User } from '../models';
 import { useNotifier } from '../notifier';
 import { Avatar, GhostButton, UserName } from '../ui/common';
 import { useTokens } from '../ui/look';
 import { showShareSheet } from '../ui/share_sheet';
+import { BottomShade } from '../ui/shade';
 import { SiteIcon, type SiteIconData, SiteIcons } from '../ui/site_icons';
 import { Text, TextInput } from '../ui/text';
 import { toast } from '../ui/toast';
@@ -338,19 +338,10 @@ const FloatingHeart = memo(function FloatingHeart({ offset }: { offset: number }
 // ── the bottom panel ──
 
 function BottomPanel({ s, bottom }: { s: _LiveWatchScreenState; bottom: number }) {
-  const gradientId = `live-shade-${useId().replace(/:/g, '')}`;
   const pinned = s.stage.pinned;
   return (
     <View style={[styles.panel, { paddingBottom: bottom }]} pointerEvents="box-none">
-      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none" pointerEvents="none">
-        <Defs>
-          <LinearGradient id={gradientId} x1="0" y1="0" x2="0" y2="1">
-            <Stop offset="0" stopColor="#000" stopOpacity={0} />
-            <Stop offset="1" stopColor="#000" stopOpacity={0.7} />
-          </LinearGradient>
-        </Defs>
-        <Rect width="100%" height="100%" fill={`url(#${gradientId})`} />
-      </Svg>
+      <BottomShade />
       {pinned ? <PinnedComment s={s} pinned={pinned} /> : null}
       <CommentList s={s} />
       <ActionRow s={s} />

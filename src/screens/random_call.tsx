@@ -1,7 +1,6 @@
-import { useContext, useEffect, useId, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import type { ScreenProps } from '../navigation';
 import { useNotifier } from '../notifier';
@@ -13,6 +12,7 @@ import { Avatar, accentFill, FieldLabel, PrimaryButton } from '../ui/common';
 import { useTokens } from '../ui/look';
 import { showSheet } from '../ui/overlay';
 import { REPORT_CATEGORIES } from '../ui/report_sheet';
+import { BottomShade } from '../ui/shade';
 import { SiteIcon, type SiteIconData, SiteIcons } from '../ui/site_icons';
 import { Text, TextInput } from '../ui/text';
 import { duration, RandomCallState } from './random_call_state';
@@ -174,7 +174,6 @@ export function RoundBtn({
 export function LiveView({ s }: { s: RandomCallState }) {
   const t = useTokens();
   const insets = useContext(SafeAreaInsetsContext);
-  const gradientId = useId();
   const top = insets?.top ?? 0;
   const connected = s.phase === 'connected';
   const own = connected && s.camOn ? s.localVideo : null;
@@ -229,15 +228,7 @@ export function LiveView({ s }: { s: RandomCallState }) {
         ) : null}
       </View>
       <View style={[styles.panel, { paddingBottom: 12 + (insets?.bottom ?? 0) }]}>
-        <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
-          <Defs>
-            <LinearGradient id={gradientId} x1="0" y1="0" x2="0" y2="1">
-              <Stop offset="0" stopColor="#000" stopOpacity={0} />
-              <Stop offset="1" stopColor="#000" stopOpacity={0.7} />
-            </LinearGradient>
-          </Defs>
-          <Rect width="100%" height="100%" fill={`url(#${gradientId})`} />
-        </Svg>
+        <BottomShade />
         {s.lines.map((line, i) => (
           <View
             key={i}
