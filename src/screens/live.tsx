@@ -117,7 +117,7 @@ export function LiveListScreen({ route, navigation }: ScreenProps<'LiveListScree
   const [pulling, setPulling] = useState(false);
   const [title, setTitle] = useState('');
 
-  const load = useCallback(
+  const _load = useCallback(
     () =>
       liveApi.list().then(
         (answer) => {
@@ -143,18 +143,18 @@ export function LiveListScreen({ route, navigation }: ScreenProps<'LiveListScree
   // Loads while shown: at once, then every 15 s; a screen under another one waits.
   useEffect(() => {
     if (!shown) return;
-    void load();
-    const timer = setInterval(() => void load(), LIST_RELOAD_MS);
+    void _load();
+    const timer = setInterval(() => void _load(), LIST_RELOAD_MS);
     return () => clearInterval(timer);
-  }, [shown, load]);
+  }, [shown, _load]);
 
   const refresh = async () => {
     setPulling(true);
-    await load();
+    await _load();
     if (alive.current) setPulling(false);
   };
 
-  const goLive = async () => {
+  const _goLive = async () => {
     const answers = await Promise.all([mediaPermissions.request('camera'), mediaPermissions.request('microphone')]);
     if (!answers.every((a) => a === 'granted')) {
       if (alive.current) toast(PERMISSION_TEXT);
@@ -169,7 +169,7 @@ export function LiveListScreen({ route, navigation }: ScreenProps<'LiveListScree
       setStarting(false);
       handOverHostSession({ ...answer });
       await pushUntilClosed('LiveWatchScreen', { username: session.me?.username ?? '', asHost: true });
-      await load();
+      await _load();
     } catch (e) {
       if (alive.current) toast(e);
     } finally {
@@ -197,7 +197,7 @@ export function LiveListScreen({ route, navigation }: ScreenProps<'LiveListScree
               label="ابدأ البث الآن"
               busyLabel="جارٍ البدء…"
               busy={busy}
-              onTap={canStartLive(title, busy) ? () => void goLive() : undefined}
+              onTap={canStartLive(title, busy) ? () => void _goLive() : undefined}
             />
             <GhostButton label="إلغاء" onTap={() => setStarting(false)} />
           </View>

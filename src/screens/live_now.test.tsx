@@ -5,7 +5,7 @@ import * as navigation from '../navigation';
 import { type FakeRoom, mediaRooms } from '../platform/doubles/media_room';
 import { visibility } from '../platform/doubles/visibility';
 import { defaultRoomOptions } from '../room_options';
-import { LiveFeedCard, LivePreview, liveNow } from './live_now';
+import { LiveFeedCard, _LiveFeedCardState, liveNow } from './live_now';
 
 const stream = { id: 900, title: 'أمسية شعر', viewers: 1234, user: { id: 3, username: 'omar', display_name: 'عمر' } };
 const join = { viewer: 'v9', url: 'wss://media.test', token: 'tok-1', quality: 'high', comments: [] };
@@ -102,7 +102,7 @@ describe('the feed card preview', () => {
   const room = () => mediaRooms.last() as FakeRoom;
 
   it('starts at a fifth visible and stops below it; reports on the same side do nothing', async () => {
-    const p = new LivePreview(stream);
+    const p = new _LiveFeedCardState(stream);
     const steps: [number, number, boolean][] = [
       // fraction, joins so far, room connected
       [0.19, 0, false],
@@ -113,7 +113,7 @@ describe('the feed card preview', () => {
       [0.25, 2, true],
     ];
     for (const [fraction, joined, connected] of steps) {
-      p.visible(fraction);
+      p._visible(fraction);
       await settle();
       expect(joins()).toHaveLength(joined);
       expect((p.room as FakeRoom | null)?.connected ?? false).toBe(connected);
@@ -124,8 +124,8 @@ describe('the feed card preview', () => {
   });
 
   it('joins as a preview, listens in media mode, receives low video and polls every 15 s with its viewer', async () => {
-    const p = new LivePreview(stream);
-    p.visible(1);
+    const p = new _LiveFeedCardState(stream);
+    p._visible(1);
     await settle();
     expect(joins()).toEqual([{ path: '/live/900/join', body: { preview: true } }]);
     expect(room().options).toEqual(defaultRoomOptions);
@@ -150,7 +150,7 @@ describe('the feed card preview', () => {
 
     room().leave(host);
     expect(p.playing).toBe(false);
-    p.visible(0);
+    p._visible(0);
     jest.advanceTimersByTime(60_000);
     expect(watches()).toHaveLength(2);
     p.dispose();
@@ -159,9 +159,9 @@ describe('the feed card preview', () => {
   it('scrolled away while the join is pending, it makes no room', async () => {
     let answer!: (v: unknown) => void;
     joinAnswer = () => new Promise((r) => (answer = r));
-    const p = new LivePreview(stream);
-    p.visible(0.5);
-    p.visible(0);
+    const p = new _LiveFeedCardState(stream);
+    p._visible(0.5);
+    p._visible(0);
     answer(join);
     await settle();
     expect(mediaRooms.made).toHaveLength(0);
@@ -171,11 +171,11 @@ describe('the feed card preview', () => {
   it('scrolled away while connecting, it disconnects the room once the connection ends', async () => {
     let open!: () => void;
     mediaRooms.nextRoom = { connectGate: new Promise<void>((r) => (open = r)) };
-    const p = new LivePreview(stream);
-    p.visible(0.5);
+    const p = new _LiveFeedCardState(stream);
+    p._visible(0.5);
     await settle();
     const r = room();
-    p.visible(0.1);
+    p._visible(0.1);
     expect(p.room).toBeNull();
     open();
     await settle();
@@ -186,27 +186,27 @@ describe('the feed card preview', () => {
 
   it('a failed join or connection is silent and leaves no polls', async () => {
     joinAnswer = () => Promise.reject(new Error('انتهى البث'));
-    const p = new LivePreview(stream);
-    p.visible(1);
+    const p = new _LiveFeedCardState(stream);
+    p._visible(1);
     await settle();
     expect(mediaRooms.made).toHaveLength(0);
-    p.visible(0);
+    p._visible(0);
     joinAnswer = () => Promise.resolve(join);
     mediaRooms.nextRoom = { fail: { connect: true } };
-    p.visible(1);
+    p._visible(1);
     await settle();
     jest.advanceTimersByTime(30_000);
     expect(watches()).toHaveLength(0);
     // The room made stays until the next stop, which releases it.
     const r = room();
-    p.visible(0);
+    p._visible(0);
     await settle();
     expect(r.disposed).toBe(true);
   });
 
   it('keeps audio off while muted, also for tracks that arrive later; unmuting enables every one', async () => {
-    const p = new LivePreview(stream);
-    p.visible(1);
+    const p = new _LiveFeedCardState(stream);
+    p._visible(1);
     await settle();
     const host = room().join('u3', ['audio', 'video']);
     const guest = room().join('u4');
@@ -224,8 +224,8 @@ describe('the feed card preview', () => {
   });
 
   it('takes a stage only from the server’s own data messages', async () => {
-    const p = new LivePreview(stream);
-    p.visible(1);
+    const p = new _LiveFeedCardState(stream);
+    p._visible(1);
     await settle();
     const guest = room().join('u4');
     const stage = { layout: 'grid', guests: [{ id: 4 }] };

@@ -99,7 +99,7 @@ const EMPTY: readonly JsonMap[] = [];
  * The muted preview of one live in the feed: joins as a preview, receives the low video layer with
  * every audio track off until unmuted, and polls the viewer endpoint while connected.
  */
-export class LivePreview extends ChangeNotifier {
+export class _LiveFeedCardState extends ChangeNotifier {
   room: MediaRoom | null = null;
   listener: (() => void) | null = null;
   watchTimer: ReturnType<typeof setInterval> | null = null;
@@ -130,15 +130,15 @@ export class LivePreview extends ChangeNotifier {
     if (this.mounted) this.notify();
   }
 
-  visible(fraction: number): void {
+  _visible(fraction: number): void {
     const wanted = fraction >= PREVIEW_FRACTION;
     if (wanted === this.active) return;
     this.active = wanted;
-    if (wanted) void this.start();
-    else this.stop();
+    if (wanted) void this._start();
+    else this._stop();
   }
 
-  async start(): Promise<void> {
+  async _start(): Promise<void> {
     const gen = ++this.generation;
     try {
       const answer = await api.post(pathOf`/live/${this.id}/join`, { preview: true });
@@ -155,7 +155,7 @@ export class LivePreview extends ChangeNotifier {
         await room.disconnect();
         return;
       }
-      this.applyMute();
+      this._applyMute();
       this.redraw();
       const viewer = join.viewer;
       this.watchTimer = setInterval(() => {
@@ -199,7 +199,7 @@ export class LivePreview extends ChangeNotifier {
     }
   }
 
-  stop(disposing = false): void {
+  _stop(disposing = false): void {
     this.generation++;
     if (this.watchTimer) clearInterval(this.watchTimer);
     this.watchTimer = null;
@@ -211,7 +211,7 @@ export class LivePreview extends ChangeNotifier {
     if (!disposing) this.redraw();
   }
 
-  applyMute(): void {
+  _applyMute(): void {
     const room = this.room;
     if (!room) return;
     for (const p of room.remoteParticipants)
@@ -221,11 +221,11 @@ export class LivePreview extends ChangeNotifier {
   toggleMute(): void {
     this.muted = !this.muted;
     this.redraw();
-    this.applyMute();
+    this._applyMute();
   }
 
-  open(): void {
-    this.stop();
+  _open(): void {
+    this._stop();
     this.active = false;
     const username = this.user.username;
     if (username) _push('LiveWatchScreen', { username });
@@ -233,7 +233,7 @@ export class LivePreview extends ChangeNotifier {
 
   /** The card leaves the screen. */
   dispose(): void {
-    this.stop(true);
+    this._stop(true);
     this.mounted = false;
   }
 }
@@ -243,7 +243,7 @@ const playIcon: SiteIconData = { paths: ['M8 5.5v13l10.5-6.5z'], fills: [0], str
 /** A live in the feed: its host, its title and a muted preview while a fifth of the card is visible. */
 export const LiveFeedCard = memo(function LiveFeedCard({ stream }: { stream: JsonMap }) {
   const t = useTokens();
-  const [preview] = useState(() => new LivePreview(stream));
+  const [preview] = useState(() => new _LiveFeedCardState(stream));
   useNotifier(preview);
   const shown = useShown();
   const box = useRef<View>(null);
@@ -253,10 +253,10 @@ export const LiveFeedCard = memo(function LiveFeedCard({ stream }: { stream: Jso
   // A covered feed counts as scrolled away.
   useEffect(() => {
     if (!shown) {
-      preview.visible(0);
+      preview._visible(0);
       return;
     }
-    return visibility.watch(box.current, (f) => preview.visible(f));
+    return visibility.watch(box.current, (f) => preview._visible(f));
   }, [preview, shown]);
 
   const user = preview.user;
@@ -290,7 +290,7 @@ export const LiveFeedCard = memo(function LiveFeedCard({ stream }: { stream: Jso
           testID="live-preview"
           accessibilityRole="button"
           accessibilityLabel={`شاهد بث ${user.name}`}
-          onPress={() => preview.open()}
+          onPress={() => preview._open()}
           style={styles.preview}
         >
           <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
