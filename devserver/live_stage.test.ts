@@ -42,6 +42,16 @@ async function setUp() {
 }
 
 describe('devserver live stage', () => {
+  it('keeps the first 200 characters of a comment as a reader counts them', async () => {
+    const { dev, salem, fatima } = await setUp();
+    const id = String((await fatima('POST', '/live', { title: 'سهرة' })).json.id);
+    await salem('POST', `/live/${id}/join`);
+    // A thumb with its skin tone is one character of four code units.
+    expect((await salem('POST', `/live/${id}/comment`, { text: ` ${'👍🏽'.repeat(250)} ` })).status).toBe(200);
+    const live = dev.state.lives.lives.find((l) => String(l.id) === id)!;
+    expect(live.comments.at(-1)!.text).toBe('👍🏽'.repeat(200));
+  });
+
   it('takes a viewer from request to guest and back; only the host decides, a guest removes only itself', async () => {
     const { heard, listen, salem, fatima, aisha } = await setUp();
     const id = String((await fatima('POST', '/live', { title: 'سهرة' })).json.id);

@@ -85,6 +85,19 @@ export class LiveBook {
 
 export const roomOf = (live: DevLive) => `live-${live.id}`;
 
+const characters = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** The first `n` characters as a reader counts them: an emoji or a letter with its marks is one. */
+function firstCharacters(text: string, n: number): string {
+  let out = '';
+  let count = 0;
+  for (const { segment } of characters.segment(text)) {
+    if (count++ === n) break;
+    out += segment;
+  }
+  return out;
+}
+
 export function liveRoutes(api: Api, { state, auth, err }: RouteContext) {
   const book = state.lives;
   const rooms = state.calls;
@@ -209,7 +222,7 @@ export function liveRoutes(api: Api, { state, auth, err }: RouteContext) {
     if (!live) return gone(c);
     if (live.muted.has(c.get('user').id)) return err(c, 403, 'forbidden', 'أوقف صاحب البث تعليقاتك في هذا البث');
     const b = await body<{ text: unknown }>(c);
-    const text = typeof b.text === 'string' ? b.text.trim().slice(0, 200) : '';
+    const text = typeof b.text === 'string' ? firstCharacters(b.text.trim(), 200) : '';
     if (!text) return err(c, 422, 'invalid', 'اكتب تعليقًا');
     const comment = book.comment(live, text, fromOf(c.get('user')));
     rooms.serverData(roomOf(live), { t: 'c', ...comment });
