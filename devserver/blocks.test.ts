@@ -1,15 +1,11 @@
 import { createDevServer } from './app';
+import { signInCookie } from './test_sign_in';
 
 const PASSWORD = 'test-pass';
 
 async function as(login: string) {
   const dev = createDevServer({ demoPassword: PASSWORD });
-  const res = await dev.app.request('/api/auth/login', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ login, password: PASSWORD }),
-  });
-  const cookie = res.headers.get('set-cookie')!.split(';')[0];
+  const cookie = await signInCookie(dev, login, PASSWORD);
   return async (method: string, path: string) => {
     const r = await dev.app.request(`http://dev.test/api${path}`, { method, headers: { Cookie: cookie } });
     return { status: r.status, json: (await r.json()) as { items?: { id: number }[] } };

@@ -1,16 +1,12 @@
 import { decodeId } from '../src/ids';
 import { createDevServer } from './app';
+import { signInCookie } from './test_sign_in';
 
 const PASSWORD = 'test-pass';
 
 async function session(login = 'omar') {
   const dev = createDevServer({ demoPassword: PASSWORD });
-  const res = await dev.app.request('/api/auth/login', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ login, password: PASSWORD }),
-  });
-  const cookie = res.headers.get('set-cookie')!.split(';')[0];
+  const cookie = await signInCookie(dev, login, PASSWORD);
   const call = async (method: string, path: string, data?: object) => {
     const r = await dev.app.request(`/api${path}`, {
       method,

@@ -1,17 +1,13 @@
 import { createDevServer } from './app';
 import { photoPng } from './images';
 import { imageSize } from './routes/compose';
+import { signInCookie } from './test_sign_in';
 
 const PASSWORD = 'test-pass';
 
 async function session(login = 'salem') {
   const dev = createDevServer({ demoPassword: PASSWORD });
-  const res = await dev.app.request('/api/auth/login', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ login, password: PASSWORD }),
-  });
-  const cookie = res.headers.get('set-cookie')!.split(';')[0];
+  const cookie = await signInCookie(dev, login, PASSWORD);
   const send = async (path: string, form?: FormData) => {
     const r = await dev.app.request(`/api${path}`, { method: 'POST', headers: { Cookie: cookie }, body: form });
     return { status: r.status, json: (await r.json()) as Record<string, any> };

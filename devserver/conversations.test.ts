@@ -1,4 +1,5 @@
 import { createDevServer } from './app';
+import { signInCookie } from './test_sign_in';
 
 const PASSWORD = 'test-pass';
 
@@ -6,12 +7,7 @@ const PASSWORD = 'test-pass';
 async function pair() {
   const dev = createDevServer({ demoPassword: PASSWORD });
   const as = async (login: string) => {
-    const res = await dev.app.request('/api/auth/login', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ login, password: PASSWORD }),
-    });
-    const cookie = res.headers.get('set-cookie')!.split(';')[0];
+    const cookie = await signInCookie(dev, login, PASSWORD);
     return async (method: string, path: string, body?: Record<string, unknown> | FormData) => {
       const headers: Record<string, string> = { Cookie: cookie };
       if (body && !(body instanceof FormData)) headers['Content-Type'] = 'application/json';

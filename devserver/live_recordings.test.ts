@@ -1,16 +1,12 @@
 import { createDevServer } from './app';
+import { signInCookie } from './test_sign_in';
 
 const PASSWORD = 'test-pass';
 
 async function setUp() {
   const dev = createDevServer({ demoPassword: PASSWORD });
   const as = async (login: string) => {
-    const res = await dev.app.request('/api/auth/login', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ login, password: PASSWORD }),
-    });
-    const cookie = res.headers.get('set-cookie')!.split(';')[0];
+    const cookie = await signInCookie(dev, login, PASSWORD);
     return async (method: string, path: string, body?: object) => {
       const r = await dev.app.request(`http://dev.test/api${path}`, {
         method,

@@ -1,4 +1,5 @@
 import { createDevServer } from './app';
+import { signInCookie } from './test_sign_in';
 
 const PASSWORD = 'test-pass';
 type Json = Record<string, unknown> & { items?: Record<string, unknown>[] };
@@ -7,12 +8,7 @@ type Json = Record<string, unknown> & { items?: Record<string, unknown>[] };
 async function pair(a: string, b: string) {
   const dev = createDevServer({ demoPassword: PASSWORD });
   const as = async (login: string) => {
-    const res = await dev.app.request('/api/auth/login', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ login, password: PASSWORD }),
-    });
-    const cookie = res.headers.get('set-cookie')!.split(';')[0];
+    const cookie = await signInCookie(dev, login, PASSWORD);
     return async (method: string, path: string, body?: unknown) => {
       const r = await dev.app.request(`http://dev.test/api${path}`, {
         method,

@@ -1,4 +1,5 @@
 import { createDevServer, type DevEvent } from './app';
+import { signInCookie } from './test_sign_in';
 
 const PASSWORD = 'test-pass';
 
@@ -7,12 +8,7 @@ async function setUp() {
   const heard: Record<number, DevEvent[]> = { 1: [], 2: [], 3: [] };
   for (const userId of [1, 2, 3]) dev.state.streams.add({ userId, push: (e) => heard[userId].push(e) });
   const as = async (login: string) => {
-    const res = await dev.app.request('/api/auth/login', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ login, password: PASSWORD }),
-    });
-    const cookie = res.headers.get('set-cookie')!.split(';')[0];
+    const cookie = await signInCookie(dev, login, PASSWORD);
     return async (method: string, path: string, body?: object) => {
       const r = await dev.app.request(`http://dev.test/api${path}`, {
         method,
