@@ -1,6 +1,6 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
-import type { RootStack, RouteName } from './routes';
+import type { RootStack, RouteName } from './route_params';
 
 type StackState = { index?: number; routes: readonly { name: string; params?: object }[] };
 

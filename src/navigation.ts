@@ -1,8 +1,8 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-import type { RootStack, RouteName } from './routes';
+import type { RootStack, RouteName } from './route_params';
 
-export type { RootStack, RouteName, ScreenProps } from './routes';
+export type { ComposeStart, RootStack, RouteName, ScreenProps } from './route_params';
 
 /** The root navigator, through which code outside any screen opens screens. */
 export const navigatorKey = createNavigationContainerRef<RootStack>();

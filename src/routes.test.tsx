@@ -4,7 +4,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { navigatorKey, pushScreen } from './navigation';
-import { routeNames, routes, type RootStack, type RouteName } from './routes';
+import type { RootStack, RouteName } from './route_params';
+import { routeNames, routes } from './routes';
 import { useDevServer } from './testing/devserver';
 
 // One sample of every route's parameters: a new route without one does not compile.

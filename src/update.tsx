@@ -12,7 +12,7 @@ import { ChangeNotifier, useNotifier } from './notifier';
 import { DownloadCancelled, files, joinPath } from './platform/files';
 import { httpTransport } from './platform/http';
 import { launcher } from './platform/launcher';
-import type { ScreenProps } from './routes';
+import type { ScreenProps } from './route_params';
 import { PrimaryButton, toast } from './ui/common';
 import { askDialog, DialogFrame } from './ui/dialog';
 import { useTokens } from './ui/look';

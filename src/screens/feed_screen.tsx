@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { acting, pageAsUser } from '../acting';
 import { api, seg } from '../api';
 import { type JsonMap, Post } from '../models';
-import { pushForResult, pushScreen, type RootStack } from '../navigation';
+import { type ComposeStart, pushForResult, pushScreen, type RootStack } from '../navigation';
 import { useNotifier } from '../notifier';
 import { session } from '../session';
 import { Avatar, Empty, ErrorRetry, PostSkeleton, Spinner, accentFill } from '../ui/common';
@@ -38,8 +38,6 @@ export type FeedScreenState = {
   readonly tab: FeedTab;
   refresh(): Promise<void>;
 };
-
-export type ComposeStart = 'text' | 'media' | 'poll';
 
 /** The suggestion strip below the post at `index` (from 0): after the 5th, 10th and 15th posts. */
 export function stripAfter(index: number): number | null {
