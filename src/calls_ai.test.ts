@@ -10,7 +10,7 @@ import { mediaRooms } from './platform/doubles/media_room';
 import { type FakeSound, sounds } from './platform/doubles/sound';
 import { speech } from './platform/doubles/speech';
 import { tonePlayers } from './platform/doubles/tone_player';
-import { CallController } from './screens/call_controller';
+import { CallController } from './screens/calls/call_controller';
 import { session } from './session';
 import { toasts } from './ui/toast';
 

@@ -26,11 +26,11 @@ jest.mock('./links', () => ({ openLink: jest.fn(async () => {}) }));
 jest.mock('./ui/prayer_ui', () => ({ showPrayerSheet: jest.fn() }));
 jest.mock('./update', () => ({ checkForUpdate: jest.fn(async () => {}) }));
 jest.mock('./prayer', () => ({ prayer: { scheduleAdhan: jest.fn(async () => {}) } }));
-jest.mock('./screens/login_screen', () => {
+jest.mock('./screens/auth/login_screen', () => {
   const { Text } = jest.requireActual('react-native');
   return { LoginScreen: () => <Text>LoginScreen</Text> };
 });
-jest.mock('./screens/home_shell', () => {
+jest.mock('./screens/shell/home_shell', () => {
   const { Text } = jest.requireActual('react-native');
   return { HomeShell: () => <Text>HomeShell</Text>, FinishProfile: () => <Text>FinishProfile</Text> };
 });

@@ -33,7 +33,7 @@ import { UsageRoot } from './ui/usage_root';
 import { UsageObserver, usageLog } from './usage_log';
 // Modules load where they are first used; the feed's must load with the app: it asks the first page as soon
 // as a signed-in user is known.
-import './screens/feed_screen';
+import './screens/feed/feed_screen';
 
 const Stack = createNativeStackNavigator<RootStack>();
 

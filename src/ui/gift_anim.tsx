@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Defs, G, Polygon, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { isMap, type JsonMap, User } from '../models';
-import { bigCaption, giftEmoji, senderName } from '../screens/live_gift_show';
+import { bigCaption, giftEmoji, senderName } from '../screens/live/gift_show';
 import { Avatar } from './common';
 import {
   bigOpacity,

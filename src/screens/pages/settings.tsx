@@ -12,7 +12,7 @@ import { confirmDialog } from '../../ui/confirm';
 import { useTokens } from '../../ui/look';
 import { SiteIcon, SiteIcons } from '../../ui/site_icons';
 import { Text, TextInput } from '../../ui/text';
-import { Drop, pickTime } from './drop';
+import { Drop, pickTime } from '../../ui/kit/drop';
 import { pageCategories, pagePath, priceRanges, workDays } from './record';
 import {
   ctaKinds,

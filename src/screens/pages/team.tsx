@@ -12,7 +12,7 @@ import { confirmDialog } from '../../ui/confirm';
 import { useTokens } from '../../ui/look';
 import { SiteIcon, SiteIcons } from '../../ui/site_icons';
 import { Text, TextInput } from '../../ui/text';
-import { Drop } from './drop';
+import { Drop } from '../../ui/kit/drop';
 import { pagePath, roleLabel, roleLabels } from './record';
 import { pickerRole, usernameOf } from './settings_form';
 

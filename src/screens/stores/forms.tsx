@@ -12,7 +12,7 @@ import { GhostButton, PrimaryButton, toast } from '../../ui/common';
 import { useTokens } from '../../ui/look';
 import { SiteIcons } from '../../ui/site_icons';
 import { Text } from '../../ui/text';
-import { filterUsername } from '../login_screen';
+import { filterUsername } from '../auth/login_screen';
 import { parseAmount, splitList, storeCategories, storePath, textsOf } from './record';
 import { Drop, Field, SwitchRow } from './views';
 

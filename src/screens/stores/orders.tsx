@@ -10,7 +10,7 @@ import { useTokens } from '../../ui/look';
 import { SiteIcons } from '../../ui/site_icons';
 import { Text } from '../../ui/text';
 import { telLink, whatsappLink } from '../pages/record';
-import { Drop } from '../pages/drop';
+import { Drop } from '../../ui/kit/drop';
 import { amountOf, idText, money, storePath } from './record';
 import { DirChip } from './views';
 

@@ -1,0 +1,226 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+
+import { api, ApiError, imagePart, MultipartForm } from '../../api';
+import { chatModule } from '../../chat';
+import { files } from '../../platform/files';
+import { haptics } from '../../platform/doubles/haptics';
+import { mediaPicker } from '../../platform/doubles/media_picker';
+import { recorders } from '../../platform/doubles/recorder';
+import { toasts } from '../../ui/toast';
+
+import { navigatorKey, type RootStack } from '../../navigation';
+import { session } from '../../session';
+import { signIn, useDevServer } from '../../testing/devserver';
+import { OverlayHost } from '../../ui/overlay';
+import { buildRows, ChatScreen } from './messages';
+import { SnapViewer } from './snap_viewer';
+
+const Stack = createNativeStackNavigator<RootStack>();
+
+function App({ conversationId }: { conversationId: string }) {
+  return (
+    <>
+      <NavigationContainer ref={navigatorKey}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="ChatScreen" component={ChatScreen} initialParams={{ conversationId }} />
+          <Stack.Screen name="_SnapViewer" component={SnapViewer} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <OverlayHost />
+    </>
+  );
+}
+
+describe('the rows of the chat', () => {
+  const now = new Date('2025-03-05T15:00:00');
+  const m = (id: string, time: string, fromMe = true) => ({ id, from_me: fromMe, kind: 'text', created_at: new Date(time).toISOString() });
+
+  it('run newest first: typing dots, the seen mark, then messages with their dividers', () => {
+    const messages = [m('1', '2025-03-05T10:00:00'), m('2', '2025-03-05T10:20:00', false), m('3', '2025-03-05T11:00:00')];
+    const rows = buildRows(messages, '3', true, now);
+    expect(rows.map((r) => r.key)).toEqual(['typing', 'seen', 'm-3', 'd-3', 'm-2', 'm-1', 'd-1']);
+    expect(buildRows(messages, '2', false, now).some((r) => r.type === 'seen')).toBe(false);
+  });
+});
+
+describe('the chat screen', () => {
+  beforeEach(async () => {
+    await useDevServer();
+    await signIn();
+    await session.refresh();
+  });
+  afterEach(() => {
+    session.subscription?.cancel();
+    session.subscription = null;
+  });
+
+  it('shows the peer, the newest messages and the typing dots; a sent text appears at once', async () => {
+    render(<App conversationId="1" />);
+    expect(await screen.findByText('نتقابلو بكرة؟ (60)')).toBeTruthy();
+    expect(screen.getByText('فاطمة المصراتي')).toBeTruthy();
+    expect(screen.getByText('رسائل أقدم')).toBeTruthy();
+    expect(screen.queryByText('شوهدت')).toBeNull();
+
+    act(() => session.events.emit({ name: 'typing', data: { conversation_id: 1 } }));
+    expect(screen.getByTestId('typing-dots')).toBeTruthy();
+    expect(screen.getByText('يكتب الآن…')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'أهلًا فاطمة');
+    await act(async () => fireEvent.press(screen.getByLabelText('إرسال')));
+    expect(await screen.findByText('أهلًا فاطمة')).toBeTruthy();
+    expect(screen.getByTestId('chat-input').props.value).toBe('');
+  });
+
+  it('clears the chat on the own side after asking', async () => {
+    render(<App conversationId="1" />);
+    await screen.findByText('نتقابلو بكرة؟ (60)');
+    fireEvent.press(screen.getByLabelText('خيارات المحادثة'));
+    fireEvent.press(await screen.findByText('مسح المحادثة من عندي'));
+    fireEvent.press(await screen.findByText('مسح'));
+    expect(await screen.findByText('ابدأ المحادثة')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('رسائل أقدم')).toBeNull());
+  });
+
+  it('in a chat with a page offers its quick questions and no calls', async () => {
+    render(<App conversationId="2" />);
+    expect(await screen.findByText('أسئلة شائعة وإجابات سريعة:')).toBeTruthy();
+    expect(screen.queryByLabelText('مكالمة صوتية')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByText('متى تُعقد الجلسات؟')));
+    expect(await screen.findByText('كل خميس الساعة السابعة مساءً.')).toBeTruthy();
+  });
+});
+
+describe('bubbles, their actions and the composer', () => {
+  beforeEach(async () => {
+    await useDevServer();
+    await signIn();
+    await session.refresh();
+    mediaPicker.reset();
+    haptics.given = [];
+  });
+  afterEach(() => {
+    session.subscription?.cancel();
+    session.subscription = null;
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  const newest = async () => {
+    await screen.findByText('نتقابلو بكرة؟ (60)');
+    return screen.getByText('نتقابلو بكرة؟ (60)');
+  };
+  const bubbleOf = (text: string) => screen.getAllByTestId(/^message-/).find((v) => within(v).queryByText(text))!;
+
+  it('reacts from the sheet once the server answers, deletes for everyone into the placeholder', async () => {
+    render(<App conversationId="1" />);
+    await newest();
+    fireEvent.press(within(bubbleOf('نتقابلو بكرة؟ (60)')).getByLabelText('خيارات الرسالة'));
+    expect(await screen.findByText('رسالتك')).toBeTruthy();
+    expect(screen.getByText('حذف لدى الجميع')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByLabelText('تفاعل love')));
+    await waitFor(() => expect(screen.queryByTestId('message-actions')).toBeNull());
+    expect(await within(bubbleOf('نتقابلو بكرة؟ (60)')).findByTestId('reaction-summary')).toHaveTextContent('1');
+    expect(haptics.given).toEqual(['selection']);
+
+    fireEvent.press(within(bubbleOf('نتقابلو بكرة؟ (60)')).getByLabelText('خيارات الرسالة'));
+    fireEvent.press(await screen.findByText('حذف لدى الجميع'));
+    expect(await screen.findByText('حذف هذه الرسالة لدى الجميع؟')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('حذف')));
+    expect(await screen.findByText('رسالة محذوفة')).toBeTruthy();
+    expect(screen.queryByText('نتقابلو بكرة؟ (60)')).toBeNull();
+    expect(screen.queryByTestId('reaction-summary')).toBeNull();
+  });
+
+  it('answers a message swiped past 60 pixels, with one haptic; 59 does nothing', async () => {
+    render(<App conversationId="1" />);
+    await newest();
+    const id = bubbleOf('كل شي تمام (59)').props.testID.slice('message-'.length);
+    const swipe = (steps: number[]) =>
+      act(() =>
+        fireGestureHandler(getByGestureTestId(`swipe-${id}`), [
+          { state: State.BEGAN, translationX: 0 },
+          { state: State.ACTIVE, translationX: 0 },
+          ...steps.map((translationX) => ({ state: State.ACTIVE, translationX })),
+          { state: State.END, translationX: steps[steps.length - 1] },
+        ]),
+      );
+    swipe([30, 59]);
+    expect(screen.queryByTestId('reply-bar')).toBeNull();
+    swipe([30, 60]);
+    expect(within(screen.getByTestId('reply-bar')).getByText('كل شي تمام (59)')).toBeTruthy();
+    expect(haptics.given).toEqual(['light']);
+    fireEvent.press(screen.getByLabelText('إلغاء الرد'));
+    expect(screen.queryByTestId('reply-bar')).toBeNull();
+  });
+
+  it('refuses a photo over 8 MiB and sends one of exactly 8 MiB, pending first', async () => {
+    render(<App conversationId="1" />);
+    await newest();
+    await files.writeBytes('/app/tmp/p.jpg', new Uint8Array([0xff, 0xd8, 0xff]));
+    const picked = (size: number) => [{ uri: '/app/tmp/p.jpg', name: 'p.jpg', size }];
+    mediaPicker.answers = [picked(8_388_609), picked(8_388_608)];
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'البحر اليوم');
+    await act(async () => fireEvent.press(screen.getByLabelText('إرسال صورة')));
+    expect(toasts.current?.text).toBe('الصورة كبيرة جدًا، اختر صورة أصغر');
+    expect(screen.getByTestId('chat-input').props.value).toBe('البحر اليوم');
+    expect(mediaPicker.asks[0]).toMatchObject({ quality: 85, maxWidth: 2048 });
+
+    let answer!: () => void;
+    const post = api.post.bind(api);
+    jest.spyOn(api, 'post').mockImplementationOnce((path, body) => new Promise((ok) => (answer = () => ok(post(path, body)))));
+    await act(async () => fireEvent.press(screen.getByLabelText('إرسال صورة')));
+    const pending = bubbleOf('البحر اليوم');
+    expect(within(pending).getByText('جارٍ الإرسال…')).toBeTruthy();
+    expect(within(pending).queryByLabelText('خيارات الرسالة')).toBeNull();
+    fireEvent(within(pending).getByTestId('bubble'), 'longPress');
+    expect(screen.queryByTestId('message-actions')).toBeNull();
+    await act(async () => answer());
+    await waitFor(() => expect(within(bubbleOf('البحر اليوم')).queryByText('جارٍ الإرسال…')).toBeNull());
+    expect(within(bubbleOf('البحر اليوم')).getByLabelText('خيارات الرسالة')).toBeTruthy();
+  });
+
+  it('stops a voice note at 60 s by itself and sends it; a failed one goes away with a toast', async () => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    render(<App conversationId="1" />);
+    await newest();
+    await act(async () => fireEvent.press(screen.getByLabelText('تسجيل صوتي')));
+    expect(screen.getByText('0:00 / 1:00')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(60_250));
+    await waitFor(() => expect(screen.queryByTestId('recording-bar')).toBeNull());
+    await waitFor(() => expect(screen.getAllByTestId('voice-note')).toHaveLength(1));
+    expect(recorders.made.length).toBeGreaterThan(0);
+
+    jest.spyOn(api, 'post').mockRejectedValueOnce(new ApiError(413, 'too_large', 'حجم الصورة أو الملف كبير جدًا'));
+    await act(async () => fireEvent.press(screen.getByLabelText('تسجيل صوتي')));
+    await act(async () => jest.advanceTimersByTime(2_000));
+    await act(async () => fireEvent.press(screen.getByLabelText('إرسال التسجيل')));
+    await waitFor(() => expect(toasts.current?.text).toBe('حجم الصورة أو الملف كبير جدًا'));
+    expect(screen.getAllByTestId('voice-note')).toHaveLength(1);
+  });
+
+  it('opens a new snap of the other side once, counting down in its viewer', async () => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    render(<App conversationId="1" />);
+    await newest();
+    // Fatima's snap, as the server holds it, arrives by event.
+    await signIn('fatima');
+    await files.writeBytes('/app/tmp/snap-1.png', new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
+    const snap = await api.post<Record<string, unknown>>('/conversations/1/snaps', new MultipartForm().file('image', imagePart('/app/tmp/snap-1.png')));
+    await signIn('salem');
+    act(() => session.events.emit({ name: 'message', data: { conversation_id: 1, message: { ...snap, from_me: false } } }));
+    await act(async () => fireEvent.press(await screen.findByText('ستريك · اضغط للفتح')));
+    expect(await screen.findByTestId('snap-viewer')).toBeTruthy();
+    expect(screen.getByTestId('snap-countdown')).toHaveTextContent('8');
+    await act(async () => jest.advanceTimersByTime(3_000));
+    expect(screen.getByTestId('snap-countdown')).toHaveTextContent('5');
+    await act(async () => jest.advanceTimersByTime(5_000));
+    await waitFor(() => expect(screen.queryByTestId('snap-viewer')).toBeNull());
+    expect(screen.getByText('تم الفتح')).toBeTruthy();
+    expect(screen.queryByText('ستريك · اضغط للفتح')).toBeNull();
+    expect(chatModule.openChatId).toBe('1');
+  });
+});

@@ -1,0 +1,493 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useNavigation } from '@react-navigation/native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Easing, FlatList, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import {
+  ChatController,
+  ConversationsState,
+  conversationLine,
+  unreadOf,
+  conversationWith,
+  dividerDue,
+  dividerLabel,
+  messageTime,
+  seenMarkIndex,
+  type MessageJson,
+} from '../../chat';
+import { api, pathOf } from '../../api';
+import { startCall } from '../../calls';
+import { isMap, type JsonMap, list, map, User } from '../../models';
+import { pushUntilClosed, type RootStack } from '../../navigation';
+import { useNotifier } from '../../notifier';
+import { session } from '../../session';
+import { timeAgo } from '../../time';
+import { Avatar, Empty, Spinner, StreakBadge, UserName } from '../../ui/common';
+import { useTokens, type Tokens } from '../../ui/look';
+import { showSheet } from '../../ui/overlay';
+import { openProfile } from '../../ui/post_card';
+import { useShown } from '../../ui/shown';
+import { SiteIcon, SiteIcons } from '../../ui/site_icons';
+import { Text } from '../../ui/text';
+import { confirmDialog } from '../../ui/confirm';
+import { toast } from '../../ui/toast';
+import { over } from '../../ui/tokens';
+import { type MessageHandlers, MessageView, messageActions, SheetItem } from './chat_bubble';
+import { ChatComposer } from './chat_composer';
+
+// ── The conversations list ──
+
+/** The user's conversations: the shell's messages tab, or a pushed screen from "/messages". */
+export function ConversationsScreen({ asTab = false }: { asTab?: boolean }) {
+  const t = useTokens();
+  const insets = useSafeAreaInsets();
+  const shown = useShown();
+  const [state] = useState(() => new ConversationsState());
+  const rows = useNotifier(state, (c) => c.rows);
+  const [refreshing, setRefreshing] = useState(false);
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+      state.dispose();
+    },
+    [state],
+  );
+  const load = useCallback(() => state.load().catch((e) => alive.current && toast(e)), [state]);
+
+  // A hidden tab neither loads nor follows events; it loads again when it shows.
+  useEffect(() => {
+    if (!shown) return;
+    void load();
+    return session.events.listen((e) => {
+      if (e.name === 'message' || e.name === 'read') void load();
+    });
+  }, [shown, load]);
+
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    void load().finally(() => alive.current && setRefreshing(false));
+  }, [load]);
+
+  const menu = useCallback(
+    (row: JsonMap) => {
+      const id = String(row.id);
+      const user = isMap(row.user) ? new User(row.user) : null;
+      const pinned = row.pinned === true;
+      let chosen: 'pin' | 'delete' | null = null;
+      void showSheet((close) => (
+        <View style={styles.sheet}>
+          <Text style={[styles.sheetTitle, { color: t.fg }]}>{user?.name ?? ''}</Text>
+          <SheetItem label={pinned ? 'إلغاء تثبيت المحادثة' : 'تثبيت المحادثة في الأعلى'} onPress={() => ((chosen = 'pin'), close())} t={t} />
+          <SheetItem label="حذف المحادثة" danger onPress={() => ((chosen = 'delete'), close())} t={t} />
+        </View>
+      )).then(async () => {
+        if (!alive.current || !chosen) return;
+        try {
+          if (chosen === 'pin') {
+            await api.post(pathOf`/conversations/${id}/pin`, { pinned: !pinned });
+            if (!alive.current) return;
+            toast(pinned ? 'أُلغي تثبيت المحادثة' : 'ثُبّتت المحادثة في الأعلى');
+            void load();
+            return;
+          }
+          const question = `حذف المحادثة مع ${user?.name ?? ''}؟ تُحذف الرسائل من عندك فقط، وتبقى عند الطرف الآخر.`;
+          if (!(await confirmDialog(question, 'حذف'))) return;
+          await api.del(pathOf`/conversations/${id}`);
+          state.remove(id);
+          if (alive.current) toast('حُذفت المحادثة');
+        } catch (e) {
+          if (alive.current) toast(e);
+        }
+      });
+    },
+    [t, load, state],
+  );
+
+  const open = useCallback(
+    (row: JsonMap) => {
+      void pushUntilClosed('ChatScreen', { conversationId: String(row.id) }).then(() => {
+        if (alive.current) void load();
+      });
+    },
+    [load],
+  );
+
+  return (
+    <View testID="conversations-screen" style={[styles.page, { backgroundColor: t.bg }]}>
+      <View style={[styles.bar, { paddingTop: insets.top + 6, backgroundColor: t.surface, borderColor: t.line }]}>
+        {asTab ? null : <BackButton t={t} />}
+        <Text style={[styles.grow, { color: t.fg, fontSize: 18, fontWeight: '700' }]}>الرسائل</Text>
+      </View>
+      {rows === null ? (
+        <View style={styles.centre}>
+          <Spinner />
+        </View>
+      ) : rows.length === 0 ? (
+        <Empty text="لا توجد لديك محادثات. افتح الصفحة الشخصية لأي شخص واضغط «مراسلة»." icon={SiteIcons.chat} />
+      ) : (
+        <FlatList
+          testID="conversations-list"
+          data={rows}
+          keyExtractor={(r) => String(r.id)}
+          renderItem={({ item }) => <ConversationRow row={item} t={t} onOpen={open} onMenu={menu} />}
+          refreshing={refreshing}
+          onRefresh={refresh}
+          contentContainerStyle={{ padding: 12, paddingBottom: 12 + (asTab && t.pro ? 82 : 0) }}
+        />
+      )}
+    </View>
+  );
+}
+
+/** The list as a screen of its own, opened from "/messages". */
+export function ConversationsPage() {
+  return <ConversationsScreen />;
+}
+
+const ConversationRow = memo(function ConversationRow({ row, t, onOpen, onMenu }: { row: JsonMap; t: Tokens; onOpen: (r: JsonMap) => void; onMenu: (r: JsonMap) => void }) {
+  const user = new User(isMap(row.user) ? row.user : {});
+  const unread = unreadOf(row);
+  const pinned = row.pinned === true;
+  const at = typeof row.last_message_at === 'string' ? Date.parse(row.last_message_at) : NaN;
+  return (
+    <Pressable
+      testID={`conversation-${String(row.id)}`}
+      accessibilityRole="button"
+      onPress={() => onOpen(row)}
+      style={[
+        styles.conversation,
+        {
+          backgroundColor: pinned ? over(t.accent, 0.05, t.surface) : t.surface,
+          borderColor: unread > 0 ? over(t.accent, 0.35, t.line) : t.line,
+        },
+      ]}
+    >
+      <Avatar user={user} size={44} showOnline />
+      <View style={styles.grow}>
+        <View style={styles.row}>
+          <View style={styles.shrink}>
+            <UserName user={user} style={{ color: t.fg, fontSize: 15, fontWeight: unread > 0 ? '700' : '600' }} />
+          </View>
+          {pinned ? <Text>📌</Text> : null}
+          <StreakBadge streak={map(row, 'streak')} />
+          <View style={styles.grow} />
+          {Number.isNaN(at) ? null : <Text style={{ color: t.muted, fontSize: 13 }}>{timeAgo(new Date(at))}</Text>}
+        </View>
+        <Text numberOfLines={1} style={{ fontSize: 14, color: unread > 0 ? t.fg : t.muted, fontWeight: unread > 0 ? '700' : '400' }}>
+          {conversationLine(row)}
+        </Text>
+      </View>
+      {unread > 0 ? (
+        <View testID="unread-count" style={[styles.unread, { backgroundColor: t.danger }]}>
+          <Text style={styles.unreadText}>{String(unread)}</Text>
+        </View>
+      ) : null}
+      {row.is_ai === true ? null : (
+        <Pressable accessibilityRole="button" accessibilityLabel="خيارات المحادثة" hitSlop={8} onPress={() => onMenu(row)}>
+          <SiteIcon icon={SiteIcons.more} size={20} color={t.muted} />
+        </Pressable>
+      )}
+    </Pressable>
+  );
+});
+
+function BackButton({ t }: { t: Tokens }) {
+  const navigation = useNavigation();
+  return (
+    <Pressable accessibilityRole="button" hitSlop={8} onPress={navigation.goBack}>
+      <Text style={{ color: t.accent, fontWeight: '700' }}>رجوع</Text>
+    </Pressable>
+  );
+}
+
+// ── Shared helpers of the messages family ──
+
+export { confirmDialog };
+
+/** Opens the chat with a user, creating the conversation when needed; completes when it closes. */
+export async function openChatWith(user: User, isShown: () => boolean = () => true): Promise<void> {
+  try {
+    const id = await conversationWith(user);
+    if (isShown()) await pushUntilClosed('ChatScreen', { conversationId: id });
+  } catch (e) {
+    if (isShown()) toast(e);
+  }
+}
+
+// ── The chat screen ──
+
+export function ChatScreen({ route }: NativeStackScreenProps<RootStack, 'ChatScreen'>) {
+  const id = route.params.conversationId;
+  const [chat] = useState(() => new ChatController(id));
+  useNotifier(chat);
+  const t = useTokens();
+  const insets = useSafeAreaInsets();
+  const listRef = useRef<FlatList<Row>>(null);
+
+  useEffect(() => {
+    const toBottom = (jump: boolean) => requestAnimationFrame(() => listRef.current?.scrollToOffset({ offset: 0, animated: !jump }));
+    chat.start(toBottom).catch((e) => toast(e));
+    return () => chat.dispose();
+  }, [chat]);
+
+  const peer = chat.peer;
+  const rows = buildRows(chat.messages, chat.otherLastReadId, chat.peerTyping);
+  const faq = chat.isPage ? list(chat.conversation ?? {}, 'faq_items').filter(isMap) : [];
+
+  const handlers = useMemo<MessageHandlers>(
+    () => ({
+      onReply: (m) => chat.reply(m),
+      onActions: (m) => {
+        if (m.pending === true || m.kind === 'call' || m.kind === 'deleted') return;
+        void messageActions(m, t).then(async (action) => {
+          if (!action || chat.disposed) return;
+          if (action === 'reply') return chat.reply(m);
+          try {
+            if (typeof action === 'object') return await chat.react(m, action.react);
+            const question = action === 'everyone' ? 'حذف هذه الرسالة لدى الجميع؟' : 'حذف هذه الرسالة من عندك فقط؟';
+            if (!(await confirmDialog(question, 'حذف')) || chat.disposed) return;
+            await chat.deleteMessage(m, action);
+          } catch (e) {
+            if (!chat.disposed) toast(e);
+          }
+        });
+      },
+      onOpenSnap: (m) => {
+        void chat.openSnap(m).then(
+          async (opened) => {
+            if (opened && !chat.disposed) await pushUntilClosed('_SnapViewer', opened);
+          },
+          (e) => !chat.disposed && toast(e),
+        );
+      },
+    }),
+    [chat, t],
+  );
+
+  const menu = () => {
+    if (!peer) return;
+    let chosen: 'profile' | 'clear' | null = null;
+    void showSheet((close) => (
+      <View style={styles.sheet}>
+        <Text style={[styles.sheetTitle, { color: t.fg }]}>{peer.name}</Text>
+        {chat.isPage ? null : (
+          <SheetItem label="عرض الملف الشخصي" onPress={() => ((chosen = 'profile'), close())} t={t} />
+        )}
+        <SheetItem label="مسح المحادثة من عندي" danger onPress={() => ((chosen = 'clear'), close())} t={t} />
+      </View>
+    )).then(async () => {
+      if (chat.disposed) return;
+      if (chosen === 'profile') openProfile(peer);
+      if (chosen !== 'clear') return;
+      if (!(await confirmDialog('مسح كل الرسائل من عندك؟ ستبقى عند الطرف الآخر.', 'مسح'))) return;
+      try {
+        await chat.clear();
+        if (!chat.disposed) toast('مُسحت المحادثة من عندك');
+      } catch (e) {
+        if (!chat.disposed) toast(e);
+      }
+    });
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: t.bg }]}>
+      <View style={[styles.bar, { paddingTop: insets.top + 6, backgroundColor: t.surface, borderColor: t.line }]}>
+        <BackButton t={t} />
+        {peer ? (
+          <Pressable
+            testID="chat-title"
+            style={styles.title}
+            disabled={chat.isPage}
+            onPress={() => openProfile(peer)}
+            accessibilityRole={chat.isPage ? undefined : 'button'}
+          >
+            <Avatar user={peer} size={32} showOnline={!chat.isPage} />
+            <View style={styles.grow}>
+              <View style={styles.row}>
+                <UserName user={peer} style={{ color: t.fg, fontSize: 15, fontWeight: '700' }} />
+                <StreakBadge streak={map(chat.conversation ?? {}, 'streak')} />
+              </View>
+              {chat.peerTyping ? <Text style={{ color: t.accent, fontSize: 12 }}>يكتب الآن…</Text> : null}
+            </View>
+          </Pressable>
+        ) : (
+          <Text style={[styles.grow, { color: t.fg, fontSize: 16, fontWeight: '700' }]}>محادثة</Text>
+        )}
+        {peer && !chat.isPage ? (
+          <>
+            <IconButton label="مكالمة صوتية" icon={SiteIcons.phone} t={t} onPress={() => startCall(peer, 'audio')} />
+            <IconButton label="مكالمة فيديو" icon={SiteIcons.video} t={t} onPress={() => startCall(peer, 'video')} />
+          </>
+        ) : null}
+        {peer ? <IconButton label="خيارات المحادثة" icon={SiteIcons.more} t={t} onPress={menu} /> : null}
+      </View>
+
+      {chat.loading ? (
+        <View style={styles.centre}>
+          <Spinner />
+        </View>
+      ) : (
+        <FlatList
+          ref={listRef}
+          testID="chat-list"
+          inverted
+          data={rows}
+          keyExtractor={(r) => r.key}
+          renderItem={({ item }) => <RowView row={item} t={t} handlers={handlers} />}
+          onScrollBeginDrag={Keyboard.dismiss}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.listContent}
+          initialNumToRender={18}
+          maxToRenderPerBatch={12}
+          windowSize={9}
+          ListFooterComponent={
+            chat.nextCursor !== null ? (
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => chat.older().catch((e) => toast(e))}
+                style={[styles.older, { borderColor: t.line }]}
+              >
+                <Text style={{ color: t.fg, fontSize: 13 }}>رسائل أقدم</Text>
+              </Pressable>
+            ) : null
+          }
+          ListEmptyComponent={
+            <View style={styles.flipped}>
+              <Empty text="ابدأ المحادثة" icon={SiteIcons.chat} />
+            </View>
+          }
+        />
+      )}
+
+      {faq.length ? (
+        <View style={[styles.faq, { borderColor: t.line }]}>
+          <Text style={{ color: t.muted, fontSize: 13 }}>أسئلة شائعة وإجابات سريعة:</Text>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.faqRow}>
+            {faq.map((item) => (
+              <Pressable
+                key={String(item.id)}
+                disabled={chat.busy}
+                accessibilityRole="button"
+                onPress={() => chat.askFaq(item).catch((e) => toast(e))}
+                style={[styles.chip, { borderColor: t.line, backgroundColor: t.surface, opacity: chat.busy ? 0.5 : 1 }]}
+              >
+                <Text style={{ color: t.fg, fontSize: 13 }}>{String(item.question ?? '')}</Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+        </View>
+      ) : null}
+
+      <ChatComposer chat={chat} t={t} />
+    </View>
+  );
+}
+
+// ── Rows of the list ──
+
+type Row =
+  | { key: string; type: 'message'; message: MessageJson; mine: boolean }
+  | { key: string; type: 'divider'; label: string }
+  | { key: string; type: 'seen' }
+  | { key: string; type: 'typing' };
+
+/** The list's rows, newest first (the list is drawn from its newest end). */
+export function buildRows(messages: readonly MessageJson[], otherLastReadId: string, typing: boolean, now = new Date()): Row[] {
+  const rows: Row[] = [];
+  if (typing) rows.push({ key: 'typing', type: 'typing' });
+  // The mark follows the last message, whichever of the user's messages it answers for.
+  if (seenMarkIndex(messages, otherLastReadId) >= 0) rows.push({ key: 'seen', type: 'seen' });
+  for (let i = messages.length - 1; i >= 0; i--) {
+    const m = messages[i];
+    const id = String(m.id);
+    rows.push({ key: `m-${id}`, type: 'message', message: m, mine: m.from_me === true });
+    const before = messages[i - 1];
+    if (dividerDue(m, before, now)) {
+      rows.push({ key: `d-${id}`, type: 'divider', label: dividerLabel(messageTime(m, now), before ? messageTime(before, now) : null, now) });
+    }
+  }
+  return rows;
+}
+
+const RowView = memo(function RowView({ row, t, handlers }: { row: Row; t: Tokens; handlers: MessageHandlers }) {
+  switch (row.type) {
+    case 'divider':
+      return (
+        <View style={[styles.divider, { backgroundColor: t.surface2 }]}>
+          <Text style={{ color: t.muted, fontSize: 12 }}>{row.label}</Text>
+        </View>
+      );
+    case 'seen':
+      return <Text style={[styles.seen, { color: t.muted }]}>شوهدت</Text>;
+    case 'typing':
+      return <TypingDots t={t} />;
+    case 'message':
+      return <MessageView message={row.message} t={t} handlers={handlers} />;
+  }
+});
+
+/** The other side's typing: three dots rising one after another. */
+function TypingDots({ t }: { t: Tokens }) {
+  const [a] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(Animated.timing(a, { toValue: 1, duration: 1200, easing: Easing.linear, useNativeDriver: true }));
+    loop.start();
+    return () => loop.stop();
+  }, [a]);
+  return (
+    <View testID="typing-dots" style={styles.typingRow}>
+      <View style={[styles.dots, { backgroundColor: t.bubbleTheirs }]}>
+        {[0, 1, 2].map((i) => {
+          // Each dot rises and falls within 600 ms, 150 ms after the one before.
+          const inputRange = Array.from({ length: 13 }, (_, k) => k / 12);
+          const outputRange = inputRange.map((v) => -4 * (1 - Math.min(1, Math.max(0, Math.abs((1200 * v - 150 * i) / 300 - 1)))));
+          return (
+            <Animated.View
+              key={i}
+              style={[styles.dot, { backgroundColor: t.muted, transform: [{ translateY: a.interpolate({ inputRange, outputRange }) }] }]}
+            />
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+function IconButton({ label, icon, t, onPress }: { label: string; icon: typeof SiteIcons.more; t: Tokens; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} hitSlop={6} onPress={onPress} style={styles.iconButton}>
+      <SiteIcon icon={icon} size={22} color={t.fg} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  grow: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  bar: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingBottom: 8, borderBottomWidth: StyleSheet.hairlineWidth },
+  title: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8 },
+  iconButton: { padding: 4 },
+  listContent: { paddingVertical: 10, paddingHorizontal: 10, gap: 4 },
+  // The inverted list draws its empty state upside down: this turns it back.
+  flipped: { transform: [{ scaleY: -1 }], paddingTop: 80 },
+  older: { alignSelf: 'center', borderWidth: 1, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 5, marginVertical: 8 },
+  divider: { alignSelf: 'center', borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3, marginVertical: 8 },
+  // The user's own messages stand on the end side, the other side's on the start side.
+  seen: { alignSelf: 'flex-end', fontSize: 13, marginHorizontal: 6 },
+  typingRow: { flexDirection: 'row', justifyContent: 'flex-start', marginVertical: 2 },
+  dots: { flexDirection: 'row', gap: 4, paddingHorizontal: 14, paddingVertical: 12, borderRadius: 18 },
+  dot: { width: 7, height: 7, borderRadius: 3.5 },
+  faq: { borderTopWidth: StyleSheet.hairlineWidth, paddingTop: 8, paddingHorizontal: 12, gap: 6 },
+  faqRow: { gap: 8, paddingBottom: 8 },
+  chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
+  sheet: { paddingHorizontal: 16, paddingBottom: 16 },
+  sheetTitle: { fontWeight: '700', fontSize: 16, paddingVertical: 10 },
+  shrink: { flexShrink: 1 },
+  conversation: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12, borderRadius: 16, borderWidth: 1, marginBottom: 8 },
+  unread: { minWidth: 22, height: 22, borderRadius: 11, paddingHorizontal: 6, alignItems: 'center', justifyContent: 'center' },
+  unreadText: { color: '#fff', fontSize: 12, fontWeight: '700' },
+});

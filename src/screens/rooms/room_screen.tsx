@@ -1,0 +1,563 @@
+import { useNavigation } from '@react-navigation/native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { api, type EventSubscription, pathOf } from '../../api';
+import { _time, isMap, type JsonMap, text, User } from '../../models';
+import { pushUntilClosed } from '../../navigation';
+import { openVideo, type VideoController, VideoSurface } from '../../platform/video_player';
+import { applyRoomEvent, emptyRoomState, loadedRoom, type RoomState, withMods } from '../../rooms';
+import { session } from '../../session';
+import { Avatar, Empty, PrimaryButton, Spinner, timeAgo, toast, UserName } from '../../ui/common';
+import { afterNextFrame } from '../../ui/frames';
+import { useTokens } from '../../ui/look';
+import { showSheet } from '../../ui/overlay';
+import { openProfile } from '../../ui/post_card';
+import { reportSheet } from '../../ui/report_sheet';
+import { RichBody } from '../../ui/rich_text';
+import { showShareSheet } from '../../ui/share_sheet';
+import { useShown } from '../../ui/shown';
+import { SiteIcon, SiteIcons } from '../../ui/site_icons';
+import { Text } from '../../ui/text';
+import { toastText } from '../../ui/toast';
+import { voiceSession } from '../../voice_session';
+import { canDeleteMessage, guestsBeyond, headerCounts, listenersOf, roomRights, type RoomRights } from './logic';
+import { deleteMessage, userMenu } from './moderation';
+import { VoiceSection } from './voice';
+
+type Props = { route: { params: { roomId: string } } };
+
+const MAX_LISTENER_AVATARS = 40;
+
+/** One room, voice or text: its TV, seats and voice, the people in it and its chat. */
+export function RoomScreen({ route }: Props) {
+  const { roomId } = route.params;
+  const t = useTokens();
+  const insets = useSafeAreaInsets();
+  const navigation = useNavigation();
+  const focused = useShown();
+  const focusedRef = useRef(focused);
+  const [state, setState] = useState<RoomState>(emptyRoomState);
+  const stateRef = useRef(state);
+  const alive = useRef(true);
+  const events = useRef<EventSubscription | null>(null);
+  const list = useRef<FlatList<JsonMap>>(null);
+  const [tv, setTv] = useState<VideoController | null>(null);
+  const tvRef = useRef<{ url: string; player: VideoController } | null>(null);
+  const [draft, setDraft] = useState('');
+  const [sending, setSending] = useState(false);
+
+  const shown = useCallback(() => alive.current, []);
+  const update = useCallback((next: RoomState) => {
+    stateRef.current = next;
+    setState(next);
+  }, []);
+
+  const toBottom = useCallback(() => {
+    afterNextFrame(() => list.current?.scrollToEnd({ animated: false }));
+  }, []);
+
+  const followTv = useCallback((url: string | null) => {
+    if (url !== null && tvRef.current?.url === url) return;
+    tvRef.current?.player.release();
+    tvRef.current = null;
+    setTv(null);
+    if (url === null) return;
+    const player = openVideo(url, { mixWithOthers: true, background: false });
+    tvRef.current = { url, player };
+    setTv(player);
+    player
+      .init()
+      .then(() => {
+        if (alive.current && focusedRef.current && tvRef.current?.player === player) player.play();
+      })
+      .catch(() => {});
+  }, []);
+
+  const close = useCallback(
+    (message: string) => {
+      toast(message);
+      if (navigation.canGoBack()) navigation.goBack();
+    },
+    [navigation],
+  );
+
+  const onEvent = useCallback(
+    (name: string, data: JsonMap) => {
+      if (!alive.current) return;
+      const { state: after, effect } = applyRoomEvent(stateRef.current, { name, data }, session.me?.id);
+      update(after);
+      switch (effect.kind) {
+        case 'scrollToEnd':
+          toBottom();
+          break;
+        case 'seats':
+          if (voiceSession.isIn(roomId)) voiceSession.seatsChanged(after.seats);
+          break;
+        case 'channel':
+          followTv(effect.url);
+          break;
+        case 'kicked':
+          close('أُخرجت من الغرفة');
+          break;
+        case 'closed':
+          close('أُغلقت الغرفة');
+          break;
+        case 'refetchMods':
+          // On a failure the room keeps its earlier moderators.
+          api
+            .get(pathOf`/rooms/${roomId}`)
+            .then((answer) => {
+              if (alive.current) update(withMods(stateRef.current, answer));
+            })
+            .catch(() => {});
+          break;
+        default:
+          break;
+      }
+    },
+    [roomId, update, toBottom, followTv, close],
+  );
+
+  const load = useCallback(async () => {
+    try {
+      const answer = await api.get(pathOf`/rooms/${roomId}`);
+      if (!alive.current) return;
+      const next = loadedRoom(answer);
+      // A failure stays on screen for good, even after a later successful load.
+      update({ ...next, loadFailed: stateRef.current.loadFailed });
+      const channel = isMap(answer) ? answer.channel : null;
+      followTv(isMap(channel) && typeof channel.url === 'string' ? channel.url : null);
+      toBottom();
+      events.current ??= api.events(pathOf`/rooms/${roomId}/events`).listen((e) => onEvent(e.name, e.data));
+      if (voiceSession.isIn(roomId)) voiceSession.seatsChanged(next.seats);
+    } catch {
+      if (alive.current) update({ ...stateRef.current, loadFailed: true });
+    }
+  }, [roomId, update, followTv, toBottom, onEvent]);
+
+  useEffect(() => {
+    alive.current = true;
+    voiceSession.pageOpened();
+    void load();
+    return () => {
+      alive.current = false;
+      events.current?.cancel();
+      events.current = null;
+      tvRef.current?.player.release();
+      tvRef.current = null;
+      voiceSession.pageClosed();
+    };
+  }, [load]);
+
+  // Hidden means idle: the room TV waits while another screen covers the page.
+  useEffect(() => {
+    focusedRef.current = focused;
+    const player = tvRef.current?.player;
+    if (!player || !player.snapshot().ready) return;
+    if (focused) player.play();
+    else player.pause();
+  }, [focused, tv]);
+
+  const room = state.room;
+  const myId = session.me?.id ?? null;
+  const rights = useMemo(() => (room ? roomRights(room, session.me?.isAdmin ?? false) : null), [room]);
+
+  const send = useCallback(async () => {
+    const body = draft.trim();
+    if (!body || sending) return;
+    setSending(true);
+    try {
+      await api.post(pathOf`/rooms/${roomId}/messages`, { body });
+      if (alive.current) setDraft('');
+    } catch (e) {
+      if (alive.current) toast(toastText(e));
+    } finally {
+      if (alive.current) setSending(false);
+    }
+  }, [draft, sending, roomId]);
+
+  const manage = useCallback(async () => {
+    const current = stateRef.current.room;
+    if (!current) return;
+    await pushUntilClosed('_RoomManage', { room: current });
+    if (alive.current) await load();
+  }, [load]);
+
+  const openMenu = useCallback(
+    (user: JsonMap, fromSeat: boolean) => {
+      const current = stateRef.current.room;
+      if (current) void userMenu(current, roomId, user, fromSeat, shown);
+    },
+    [roomId, shown],
+  );
+
+  if (state.loadFailed)
+    return (
+      <Page title="غرفة">
+        <Empty text="الغرفة غير موجودة أو أُغلقت." />
+      </Page>
+    );
+  if (!room || !rights)
+    return (
+      <Page title="غرفة">
+        <View style={styles.center}>
+          <Spinner />
+        </View>
+      </Page>
+    );
+
+  const header = (
+    <View style={styles.sections}>
+      {tv ? <RoomTv player={tv} /> : null}
+      <RoomHeader
+        room={room}
+        rights={rights}
+        seats={state.seats}
+        count={state.viewers.count}
+        onManage={() => void manage()}
+      />
+      {rights.voiceRoom ? (
+        <VoiceSection
+          roomId={roomId}
+          room={room}
+          rights={rights}
+          seats={state.seats}
+          hands={state.hands}
+          myId={myId}
+          shown={shown}
+          onSeatMenu={(u) => openMenu(u, true)}
+        />
+      ) : null}
+      <Listeners
+        users={state.viewers.users}
+        seats={state.seats}
+        count={state.viewers.count}
+        rights={rights}
+        myId={myId}
+        onMenu={(u) => openMenu(u, false)}
+      />
+      <View style={[styles.divider, { backgroundColor: t.line }]} />
+      {state.messages.length === 0 ? <Empty text="لا توجد رسائل بعد. ابدأ الحديث!" /> : null}
+    </View>
+  );
+
+  const closedForMe = rights.chatClosedForMe;
+  const canSend = !sending && draft.trim() !== '' && !closedForMe;
+  return (
+    <Page
+      title={text(room, 'name') ?? ''}
+      actions={<TopActions room={room} roomId={roomId} count={state.viewers.count} shown={shown} />}
+    >
+      <FlatList
+        ref={list}
+        testID="room-list"
+        data={state.messages}
+        keyExtractor={(m, i) => (m.id === undefined || m.id === null ? `i${i}` : String(m.id))}
+        ListHeaderComponent={header}
+        renderItem={({ item }) => (
+          <MessageRow
+            message={item}
+            deletable={canDeleteMessage(item, rights, myId)}
+            onDelete={(m) => void deleteMessage(roomId, m, shown)}
+          />
+        )}
+        contentContainerStyle={styles.listBody}
+      />
+      {closedForMe ? (
+        <View style={styles.closedLine}>
+          <SiteIcon icon={SiteIcons.lock} size={14} color={t.muted} />
+          <Text style={{ color: t.muted }}>الدردشة مغلقة من المشرف</Text>
+        </View>
+      ) : null}
+      <View
+        style={[
+          styles.composer,
+          { backgroundColor: t.surface, borderTopColor: t.line, paddingBottom: 8 + insets.bottom },
+        ]}
+      >
+        <TextInput
+          testID="room-input"
+          value={draft}
+          onChangeText={setDraft}
+          onSubmitEditing={() => void send()}
+          editable={!closedForMe}
+          maxLength={500}
+          placeholder={closedForMe ? 'الدردشة مغلقة' : 'اكتب رسالة…'}
+          placeholderTextColor={t.muted}
+          returnKeyType="send"
+          style={[styles.input, { color: t.fg, backgroundColor: t.surface2 }]}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="إرسال"
+          accessibilityState={{ disabled: !canSend }}
+          disabled={!canSend}
+          onPress={() => void send()}
+          style={[styles.send, { opacity: canSend ? 1 : 0.4 }]}
+        >
+          <SiteIcon icon={SiteIcons.send} size={22} color={t.accent} />
+        </Pressable>
+      </View>
+    </Page>
+  );
+}
+
+function Page({ title, actions, children }: { title: string; actions?: React.ReactNode; children: React.ReactNode }) {
+  const t = useTokens();
+  const insets = useSafeAreaInsets();
+  const navigation = useNavigation();
+  return (
+    <View style={[styles.page, { backgroundColor: t.bg }]}>
+      <View style={[styles.bar, { paddingTop: insets.top + 8, backgroundColor: t.surface, borderBottomColor: t.line }]}>
+        <Pressable accessibilityRole="button" accessibilityLabel="رجوع" onPress={() => navigation.goBack()} hitSlop={8}>
+          <Text style={{ color: t.accent, fontWeight: '700' }}>رجوع</Text>
+        </Pressable>
+        <Text testID="room-name" accessibilityRole="header" numberOfLines={1} style={[styles.title, { color: t.fg }]}>
+          {title}
+        </Text>
+        {actions}
+      </View>
+      {children}
+    </View>
+  );
+}
+
+function TopActions({
+  room,
+  roomId,
+  count,
+  shown,
+}: {
+  room: JsonMap;
+  roomId: string;
+  count: unknown;
+  shown: () => boolean;
+}) {
+  const t = useTokens();
+  const name = text(room, 'name') ?? '';
+  const open = (fn: () => void) => () => {
+    if (shown()) fn();
+  };
+  const menu = () =>
+    void showSheet((close) => {
+      const rows: [string, () => void][] = [
+        ['مشاركة الغرفة', open(() => void showShareSheet(name, { type: 'room', id: roomId }))],
+      ];
+      if (room.is_private === true && room.is_owner === true)
+        rows.push(['رابط دعوة', open(() => void showShareSheet(name, { type: 'room', id: roomId, invite: true }))]);
+      if (room.is_owner !== true && session.me)
+        rows.push(['إبلاغ عن الغرفة', open(() => void reportSheet('room', roomId, shown))]);
+      return (
+        <View style={styles.menu}>
+          {rows.map(([label, run]) => (
+            <Pressable
+              key={label}
+              accessibilityRole="button"
+              accessibilityLabel={label}
+              style={styles.menuRow}
+              onPress={() => {
+                close();
+                run();
+              }}
+            >
+              <Text style={{ color: t.fg, fontSize: 15 }}>{label}</Text>
+            </Pressable>
+          ))}
+        </View>
+      );
+    });
+  return (
+    <View style={styles.topActions}>
+      <Pressable accessibilityRole="button" accessibilityLabel="مشاركة الغرفة" onPress={menu} hitSlop={8}>
+        <SiteIcon icon={SiteIcons.share} size={20} color={t.fg} />
+      </Pressable>
+      <View style={styles.count}>
+        <SiteIcon icon={SiteIcons.users} size={18} color={t.muted} />
+        <Text testID="room-count" style={{ color: t.fg, fontWeight: '700' }}>
+          {String(typeof count === 'number' ? count : 0)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function RoomTv({ player }: { player: VideoController }) {
+  const snap = useSyncExternalStore(
+    useCallback((changed: () => void) => player.listen(changed), [player]),
+    () => player.snapshot(),
+  );
+  const ratio = snap.ready && snap.width > 0 && snap.height > 0 ? snap.width / snap.height : 16 / 9;
+  return (
+    <View testID="room-tv" style={[styles.tv, { aspectRatio: ratio }]}>
+      {snap.ready ? <VideoSurface controller={player} fit="contain" style={StyleSheet.absoluteFill} /> : <Spinner />}
+    </View>
+  );
+}
+
+function RoomHeader({
+  room,
+  rights,
+  seats,
+  count,
+  onManage,
+}: {
+  room: JsonMap;
+  rights: RoomRights;
+  seats: unknown[];
+  count: unknown;
+  onManage: () => void;
+}) {
+  const t = useTokens();
+  const owner = isMap(room.owner) ? room.owner : null;
+  const description = text(room, 'description');
+  const numbers = headerCounts(count, seats);
+  return (
+    <View style={styles.header}>
+      {owner ? (
+        <View style={styles.ownerRow}>
+          <Pressable onPress={() => openProfile(owner)} style={styles.ownerRow} accessibilityRole="button">
+            <Avatar user={new User(owner)} size={30} />
+            <Text style={{ color: t.muted }}>
+              {'صاحب الغرفة '}
+              <Text style={{ color: t.fg, fontWeight: '700' }}>{text(owner, 'display_name') ?? ''}</Text>
+            </Text>
+          </Pressable>
+          {rights.voiceRoom ? (
+            <Text testID="room-numbers" style={[styles.numbers, { color: t.muted }]}>
+              {`${numbers.seated} على المايك · ${numbers.listening} يستمعون`}
+            </Text>
+          ) : null}
+        </View>
+      ) : null}
+      {description ? <Text style={{ color: t.muted }}>{description}</Text> : null}
+      {rights.moderator ? (
+        <View style={styles.start}>
+          <PrimaryButton small label="إدارة الغرفة" icon={SiteIcons.settings} onTap={onManage} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function Listeners({
+  users,
+  seats,
+  count,
+  rights,
+  myId,
+  onMenu,
+}: {
+  users: unknown[];
+  seats: unknown[];
+  count: unknown;
+  rights: RoomRights;
+  myId: string | null;
+  onMenu: (user: JsonMap) => void;
+}) {
+  const t = useTokens();
+  const listeners = listenersOf(users, seats);
+  if (listeners.length === 0) return null;
+  const guests = guestsBeyond(count, users, seats);
+  return (
+    <View style={styles.listeners} testID="room-listeners">
+      <Text style={{ color: t.muted }}>يستمعون الآن</Text>
+      <View style={styles.avatars}>
+        {listeners.slice(0, MAX_LISTENER_AVATARS).map((u) => {
+          const user = new User(u);
+          const mine = myId !== null && String(u.id) === myId;
+          return (
+            <Pressable
+              key={String(u.id)}
+              accessibilityRole="button"
+              accessibilityLabel={user.name}
+              onPress={() => (rights.moderator && !mine ? onMenu(u) : openProfile(u))}
+            >
+              <Avatar user={user} size={32} />
+            </Pressable>
+          );
+        })}
+        {guests > 0 ? <Text style={{ color: t.muted }}>{`+${guests} زائر`}</Text> : null}
+      </View>
+    </View>
+  );
+}
+
+const MessageRow = memo(function MessageRow({
+  message,
+  deletable,
+  onDelete,
+}: {
+  message: JsonMap;
+  deletable: boolean;
+  onDelete: (m: JsonMap) => void;
+}) {
+  const t = useTokens();
+  const author = new User(isMap(message.author) ? message.author : {});
+  return (
+    <View testID={`room-message-${String(message.id)}`} style={styles.message}>
+      <Avatar user={author} size={28} />
+      <View style={styles.messageBody}>
+        <View style={styles.messageHead}>
+          <UserName user={author} style={{ fontWeight: '700' }} />
+          <Text style={[styles.small, { color: t.muted }]}>{timeAgo(_time(message.created_at))}</Text>
+        </View>
+        <RichBody body={text(message, 'body') ?? ''} style={{ color: t.fg, lineHeight: 22 }} />
+      </View>
+      {deletable ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="حذف الرسالة"
+          onPress={() => onDelete(message)}
+          hitSlop={8}
+        >
+          <SiteIcon icon={SiteIcons.close} size={14} color={t.muted} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 14,
+    paddingBottom: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  title: { flex: 1, fontSize: 17, fontWeight: '700' },
+  topActions: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  count: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  menu: { paddingVertical: 8 },
+  menuRow: { paddingHorizontal: 16, paddingVertical: 13 },
+  listBody: { paddingBottom: 12 },
+  sections: { gap: 14, paddingTop: 12 },
+  tv: { backgroundColor: '#000000', width: '100%', alignItems: 'center', justifyContent: 'center' },
+  header: { paddingHorizontal: 16, gap: 8 },
+  ownerRow: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
+  numbers: { marginStart: 'auto', fontSize: 12 },
+  start: { flexDirection: 'row' },
+  listeners: { paddingHorizontal: 16, gap: 8 },
+  avatars: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, alignItems: 'center' },
+  divider: { height: StyleSheet.hairlineWidth },
+  message: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingVertical: 8, alignItems: 'flex-start' },
+  messageBody: { flex: 1, gap: 2 },
+  messageHead: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  small: { fontSize: 11 },
+  closedLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 6 },
+  composer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingTop: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  input: { flex: 1, borderRadius: 20, paddingHorizontal: 14, paddingVertical: 8, fontSize: 15 },
+  send: { padding: 6 },
+});
