@@ -325,3 +325,11 @@ export class AppNotification {
     this.page = map(m, 'page');
   }
 }
+
+/** What the username field keeps of a typed text: lower case a to z, digits and "_", at most 20. */
+export function filterUsername(typed: string): string {
+  return typed
+    .toLowerCase()
+    .replace(/[^a-z0-9_]/g, '')
+    .slice(0, 20);
+}

@@ -62,3 +62,7 @@ export function fullDate(value: unknown): string {
   if (Number.isNaN(d.getTime())) return '';
   return `${d.getDate()} ${ARABIC_MONTHS[d.getMonth()]} ${d.getFullYear()}`;
 }
+
+export function padHm(hour: number, minute: number): string {
+  return `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
+}

@@ -4,14 +4,14 @@ import { logLogin, logSignUp } from '../../analytics';
 import { api, ApiError } from '../../api';
 import { session } from '../../session';
 import { signIn, TEST_PASSWORD, useDevServer } from '../../testing/devserver';
-import { justSignedUp } from '../shell/home_shell';
+import { justSignedUp } from '../../sign_up';
+import { filterUsername } from '../../models';
 import {
   canAppeal,
   canFinish,
   canSendCode,
   countdown,
   filterCode,
-  filterUsername,
   initialLoginState,
   LoginScreen,
   type LoginState,
@@ -387,7 +387,7 @@ describe('sign-up, reset and the appeal', () => {
     dev = await useDevServer();
     session.subscription?.cancel();
     Object.assign(session, { me: null, ready: true, subscription: null });
-    justSignedUp.value = false;
+    justSignedUp.take();
   });
   afterEach(() => {
     session.subscription?.cancel();
@@ -446,7 +446,7 @@ describe('sign-up, reset and the appeal', () => {
       }),
     );
     expect(logSignUp).toHaveBeenCalledTimes(1);
-    expect(justSignedUp.value).toBe(true);
+    expect(justSignedUp.isMarked).toBe(true);
   });
 
   it('a typed username is filtered and sent as typed, and a suggestion arriving late is dropped', async () => {

@@ -15,7 +15,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { logLogin, logSignUp } from '../../analytics';
 import { api, ApiError, pathOf, withQuery } from '../../api';
 import { config } from '../../config';
-import { asMap, type JsonMap, ModelError, str, text } from '../../models';
+import { asMap, filterUsername, type JsonMap, ModelError, str, text } from '../../models';
 import { launcher } from '../../platform/launcher';
 import { session } from '../../session';
 import { FieldLabel, GenderSign, GhostButton, PrimaryButton, ThemeToggle } from '../../ui/common';
@@ -24,7 +24,7 @@ import { Logo } from '../../ui/logo';
 import { SiteIcon, type SiteIconData, SiteIcons } from '../../ui/site_icons';
 import { Text, TextInput } from '../../ui/text';
 import { withOpacity } from '../../ui/tokens';
-import { justSignedUp } from '../shell/home_shell';
+import { justSignedUp } from '../../sign_up';
 
 const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
 
@@ -162,14 +162,6 @@ export function canFinish(s: LoginState, f: Pick<LoginFields, 'password' | 'name
 /** The appeal may be sent with ten characters or more, trimmed, while nothing runs. */
 export function canAppeal(s: LoginState, f: Pick<LoginFields, 'appeal'>): boolean {
   return !s.busy && [...f.appeal.trim()].length >= 10;
-}
-
-/** What the username field keeps of a typed text: lower case a to z, digits and "_", at most 20. */
-export function filterUsername(typed: string): string {
-  return typed
-    .toLowerCase()
-    .replace(/[^a-z0-9_]/g, '')
-    .slice(0, 20);
 }
 
 /** What the code field keeps: digits, at most six. */
@@ -356,7 +348,7 @@ export function LoginScreen() {
           source: 'app',
         });
         logSignUp();
-        justSignedUp.value = true;
+        justSignedUp.mark();
       } else {
         await api.post('/auth/reset', { token: s.token, password: f.password });
       }

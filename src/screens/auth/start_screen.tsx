@@ -14,7 +14,7 @@ import { useTokens } from '../../ui/look';
 import { RoomCard } from '../../ui/room_card';
 import { SiteIcons } from '../../ui/site_icons';
 import { Text } from '../../ui/text';
-import { reasonText } from '../feed/search_screen';
+import { reasonText } from '../feed';
 
 const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
 

@@ -8,7 +8,7 @@ import { navigatorKey, type RootStack } from '../../navigation';
 import { session } from '../../session';
 import { signIn, useDevServer as startDevServer } from '../../testing/devserver';
 import { FeedScreen, type FeedScreenState, TagScreen, _resetEarlyFeed, stripAfter } from './feed_screen';
-import { liveNow } from '../live/now';
+import { liveNow } from '../live';
 import { SuggestionStrip, Suggestions } from './suggestions';
 
 const Stack = createNativeStackNavigator<RootStack & { Home: undefined }>();

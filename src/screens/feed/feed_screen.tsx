@@ -19,9 +19,9 @@ import { PrayerBar } from '../../ui/prayer_ui';
 import { useShown } from '../../ui/shown';
 import { SiteIcon, SiteIcons, type SiteIconData } from '../../ui/site_icons';
 import { Text } from '../../ui/text';
-import { LiveFeedCard, LiveNowScope, liveNow } from '../live/now';
+import { LiveFeedCard, LiveNowScope, liveNow } from '../live';
 import { StatsChip } from './stats_chip';
-import { StoryTray, stories } from '../stories/stories';
+import { StoryTray, stories } from '../stories';
 import { Suggestions, SuggestionStrip } from './suggestions';
 
 /** The feed tabs, in the order of the pills and of the lists. */

@@ -13,7 +13,7 @@ import { SiteIcon, SiteIcons } from '../../ui/site_icons';
 import { Text } from '../../ui/text';
 import { ToastHost, toastLayers } from '../../ui/toast';
 import { withOpacity } from '../../ui/tokens';
-import { fmtNum } from '../live/format';
+import { fmtNum } from '../live';
 
 const RELOAD_MS = 45_000;
 const GREEN = '#22C55E';

@@ -11,7 +11,7 @@ import { useTokens } from '../../ui/look';
 import { openProfile } from '../../ui/post_card';
 import { SiteIcon, SiteIcons } from '../../ui/site_icons';
 import { Text } from '../../ui/text';
-import { _push } from '../live/now';
+import { _push } from '../live';
 import { reasonText } from './search_screen';
 
 export const STRIP_SIZE = 6;

@@ -8,7 +8,7 @@ import { mediaPermissions } from '../../platform/doubles/media_permissions';
 import { session } from '../../session';
 import { signIn, useDevServer } from '../../testing/devserver';
 import { toasts } from '../../ui/toast';
-import { LIST_RELOAD_MS, LiveListScreen } from '.';
+import { LIST_RELOAD_MS, LiveListScreen } from './screens';
 
 jest.mock('../../navigation', () => ({
   ...jest.requireActual<typeof import('../../navigation')>('../../navigation'),

@@ -2,8 +2,12 @@ import { api, ApiError, pathOf, seg } from '../../api';
 import { config } from '../../config';
 import { type JsonMap, int, isMap, map, num, text, User, _id } from '../../models';
 import { pushUntilClosed } from '../../navigation';
+import { telLink, whatsappLink } from '../../page_info';
 import { ARABIC_MONTHS, arabicWeekday } from '../../time';
 import { toast } from '../../ui/common';
+
+// The page's cities and contact links live with the app's services, where the stores read them too.
+export { pageCities, telLink, whatsappLink } from '../../page_info';
 
 /**
  * A page as GET "/pages/{handle}" answers it. It stays a plain map read by key with defaults;
@@ -38,24 +42,6 @@ export const pageCategories: readonly Entry[] = [
   { key: 'other', label: 'أخرى' },
 ];
 
-/** The cities the page form suggests, also the stores directory's city filter; the name is what is sent. */
-export const pageCities: readonly string[] = [
-  'طرابلس',
-  'بنغازي',
-  'مصراتة',
-  'الزاوية',
-  'البيضاء',
-  'زليتن',
-  'طبرق',
-  'سبها',
-  'الخمس',
-  'درنة',
-  'غريان',
-  'سرت',
-  'صبراتة',
-  'ترهونة',
-  'أجدابيا',
-];
 
 export const priceRanges: readonly Entry[] = [
   { key: 'cheap', label: 'د.ل (اقتصادي)' },
@@ -257,17 +243,9 @@ export function webLink(raw: string | null | undefined): string | null {
   return url.href;
 }
 
-/** The WhatsApp chat link of a number: its digits alone; none when it has no digit. */
-export function whatsappLink(number: string | null | undefined): string | null {
-  const digits = (number ?? '').replace(/\D/g, '');
-  return digits ? `https://wa.me/${digits}` : null;
-}
 
-/** The dialer link of a number as stored; none for a blank number. */
-export function telLink(number: string | null | undefined): string | null {
-  const n = number?.trim();
-  return n ? `tel:${n}` : null;
-}
+
+
 
 // ---- The main button -----------------------------------------------------------------------
 

@@ -11,13 +11,13 @@ import { DangerButton, ErrorRetry, FieldLabel, GhostButton, PrimaryButton, Spinn
 import { confirmDialog } from '../../ui/confirm';
 import { useTokens } from '../../ui/look';
 import { SiteIcon, SiteIcons } from '../../ui/site_icons';
+import { padHm } from '../../time';
 import { Text, TextInput } from '../../ui/text';
 import { Drop, pickTime } from '../../ui/kit/drop';
 import { pageCategories, pagePath, priceRanges, workDays } from './record';
 import {
   ctaKinds,
   ctaNeedsUrl,
-  padHm,
   parseHm,
   type SettingsFields,
   settingsBody,

@@ -1,4 +1,5 @@
-import { padHm, parseHm, pickerRole, scheduleOf, settingsBody, settingsFieldsOf, usernameOf } from './settings_form';
+import { padHm } from '../../time';
+import { parseHm, pickerRole, scheduleOf, settingsBody, settingsFieldsOf, usernameOf } from './settings_form';
 
 describe('working hours', () => {
   it('opens every day from 09:00 to 22:00 when the page has no hours, and keeps what it has', () => {

@@ -36,10 +36,6 @@ export function parseHm(value: string): { hour: number; minute: number } {
   };
 }
 
-export function padHm(hour: number, minute: number): string {
-  return `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
-}
-
 /** A field's text trimmed, or null when nothing is left. */
 export function orNull(value: string): string | null {
   const s = value.trim();

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { RootStack } from '../../navigation';
-import { Settings } from '../settings/settings_screen';
+import { Settings } from '../settings';
 
 /** The profile's edit button: the settings on their profile section, reported under a name of its own. */
 export function EditProfileScreen({ navigation }: NativeStackScreenProps<RootStack, 'EditProfileScreen'>) {

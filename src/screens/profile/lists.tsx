@@ -11,7 +11,7 @@ import { useTokens } from '../../ui/look';
 import { PagedList } from '../../ui/paged_list';
 import { openProfile } from '../../ui/post_card';
 import { Text } from '../../ui/text';
-import { openPhotoViewer } from '../feed/photo_viewer';
+import { openPhotoViewer } from '../feed';
 import { albumCountLine, albumCover, albumLabel, albumTitle, listTitle } from './logic';
 
 /** A page with the usual back button and a title over its content. */

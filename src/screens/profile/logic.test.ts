@@ -1,6 +1,6 @@
 import type { JsonMap } from '../../models';
 import { SiteIcons } from '../../ui/site_icons';
-import { formatDuration, formatRemaining } from '../live/format';
+import { formatDuration, formatRemaining } from '../live';
 import {
   afterBlock,
   afterMute,

@@ -1,7 +1,7 @@
 import { mediaUrl, pathOf } from '../../api';
 import { flag, int, isMap, type JsonMap, list, text } from '../../models';
 import { SiteIcons, type SiteIconData } from '../../ui/site_icons';
-import { socialLinks } from '../settings/profile';
+import { socialLinks } from '../settings';
 
 // What the profile screen decides from its user map, kept apart from drawing so each rule is tested.
 

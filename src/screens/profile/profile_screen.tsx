@@ -21,9 +21,9 @@ import { SiteIcon, SiteIcons, type SiteIconData } from '../../ui/site_icons';
 import { Text } from '../../ui/text';
 import { over } from '../../ui/tokens';
 import { fullDate } from '../../time';
-import { formatDuration, formatRemaining } from '../live/format';
-import { openChatWith } from '../messages/messages';
-import { openPhotoViewer } from '../feed/photo_viewer';
+import { formatDuration, formatRemaining } from '../live';
+import { openChatWith } from '../messages';
+import { openPhotoViewer } from '../feed';
 import {
   afterBlock,
   afterMute,
@@ -38,7 +38,7 @@ import {
   socialPills,
   userImage,
 } from './logic';
-import { playStoryGroups, StoryGroup, StoryRing } from '../stories/stories';
+import { playStoryGroups, StoryGroup, StoryRing } from '../stories';
 
 export { AlbumScreen, AlbumsScreen, FriendsScreen } from './lists';
 export { fullDate } from '../../time';

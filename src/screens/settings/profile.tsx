@@ -2,14 +2,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { api, imagePart, MultipartForm } from '../../api';
-import { isMap, type JsonMap, map, type Me, text, type User } from '../../models';
+import { filterUsername, isMap, type JsonMap, map, type Me, text, type User } from '../../models';
 import { imagePicker } from '../../platform/image_picker';
 import { session } from '../../session';
 import { Avatar, FieldLabel, GenderSign, GhostButton, NetImage, PrimaryButton, toast } from '../../ui/common';
 import { useTokens } from '../../ui/look';
 import { SiteIcons } from '../../ui/site_icons';
 import { Text, TextInput } from '../../ui/text';
-import { filterUsername } from '../auth/login_screen';
 import { SettingsCard, Small } from '../../ui/kit/settings_rows';
 
 /** The social links of a profile, in the order the profile and its settings show them. */

@@ -9,7 +9,8 @@ import { navigatorKey, type RootStack } from '../../navigation';
 import { session } from '../../session';
 import { signIn, useDevServer } from '../../testing/devserver';
 import { toasts } from '../../ui/toast';
-import { badgeText, FinishProfile, HomeShell, justSignedUp } from './home_shell';
+import { justSignedUp } from '../../sign_up';
+import { badgeText, FinishProfile, HomeShell } from './home_shell';
 
 const feed = { refreshes: 0 };
 jest.mock('../feed/feed_screen', () => {
@@ -63,7 +64,7 @@ const frame = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
 beforeEach(() => {
   feed.refreshes = 0;
-  justSignedUp.value = false;
+  justSignedUp.take();
   acting.current = null;
   jest.clearAllMocks();
 });
@@ -144,14 +145,14 @@ describe('the home shell', () => {
   });
 
   it('right after sign-up opens the first-run steps instead of the readiness sheet, once', async () => {
-    justSignedUp.value = true;
+    justSignedUp.mark();
     signedIn();
     renderShell();
     await frame();
     expect(await screen.findByText('StartScreen')).toBeTruthy();
     await waitFor(() => expect(calls.offerCallFromElsewhere).toHaveBeenCalledTimes(1));
     expect(calls.maybeShowCallSetup).not.toHaveBeenCalled();
-    expect(justSignedUp.value).toBe(false);
+    expect(justSignedUp.isMarked).toBe(false);
   });
 });
 

@@ -9,6 +9,7 @@ import { maybeShowCallSetup, offerCallFromElsewhere } from '../../calls';
 import { navigatorKey } from '../../navigation';
 import { useNotifier } from '../../notifier';
 import { session } from '../../session';
+import { justSignedUp } from '../../sign_up';
 import { accentFill, FieldLabel, PrimaryButton, toast } from '../../ui/common';
 import { toastRoom } from '../../ui/toast';
 import { afterNextFrame } from '../../ui/frames';
@@ -18,17 +19,13 @@ import { openMoreDrawer } from '../../ui/more_drawer';
 import { ShownScope, useShown } from '../../ui/shown';
 import { SiteIcon, SiteIcons, type SiteIconData } from '../../ui/site_icons';
 import { Text } from '../../ui/text';
-import { FeedScreen, type FeedScreenState } from '../feed/feed_screen';
+import { FeedScreen, type FeedScreenState, SearchScreen } from '../feed';
 import { showSections } from './sections';
-import { Field } from '../auth/login_screen';
-import { ConversationsScreen } from '../messages/messages';
+import { Field } from '../auth';
+import { ConversationsScreen } from '../messages';
 import { PageInboxTab } from '../pages';
-import { SearchScreen } from '../feed/search_screen';
 
 const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
-
-/** Set by a successful sign-up; the shell reads and clears it when it is first shown. */
-export const justSignedUp = { value: false };
 
 export type HomeTab = 'home' | 'messages';
 
@@ -56,8 +53,7 @@ export function HomeShell() {
 
   useEffect(() => {
     let shown = true;
-    const signedUp = justSignedUp.value;
-    justSignedUp.value = false;
+    const signedUp = justSignedUp.take();
     const cancel = afterNextFrame(() => {
       if (signedUp && navigatorKey.isReady()) navigatorKey.navigate('StartScreen');
       void (async () => {

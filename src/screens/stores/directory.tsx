@@ -12,7 +12,7 @@ import { useScreenSize } from '../../ui/fit_screen';
 import { useTokens } from '../../ui/look';
 import { SiteIcon, SiteIcons } from '../../ui/site_icons';
 import { Text, TextInput } from '../../ui/text';
-import { pageCities } from '../pages/record';
+import { pageCities } from '../../page_info';
 import { deliveryText, idText, type StoreJson, storeCategories, textsOf } from './record';
 import { DELIVERY_GREEN, DirChip, Tag } from './views';
 

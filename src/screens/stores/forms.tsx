@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, imagePart, MultipartForm } from '../../api';
-import { isMap, type JsonMap, text } from '../../models';
+import { filterUsername, isMap, type JsonMap, text } from '../../models';
 import { type RootStack, setResult } from '../../navigation';
 import { imagePicker } from '../../platform/image_picker';
 import { session } from '../../session';
@@ -12,7 +12,6 @@ import { GhostButton, PrimaryButton, toast } from '../../ui/common';
 import { useTokens } from '../../ui/look';
 import { SiteIcons } from '../../ui/site_icons';
 import { Text } from '../../ui/text';
-import { filterUsername } from '../auth/login_screen';
 import { parseAmount, splitList, storeCategories, storePath, textsOf } from './record';
 import { Drop, Field, SwitchRow } from './views';
 

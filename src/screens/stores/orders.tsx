@@ -9,7 +9,7 @@ import { Avatar, Empty, GhostButton, Spinner, timeAgo, toast } from '../../ui/co
 import { useTokens } from '../../ui/look';
 import { SiteIcons } from '../../ui/site_icons';
 import { Text } from '../../ui/text';
-import { telLink, whatsappLink } from '../pages/record';
+import { telLink, whatsappLink } from '../../page_info';
 import { Drop } from '../../ui/kit/drop';
 import { amountOf, idText, money, storePath } from './record';
 import { DirChip } from './views';

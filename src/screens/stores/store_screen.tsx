@@ -15,7 +15,7 @@ import { useTokens, type Tokens } from '../../ui/look';
 import { showSheet } from '../../ui/overlay';
 import { SiteIcon, SiteIcons } from '../../ui/site_icons';
 import { Text } from '../../ui/text';
-import { telLink, whatsappLink } from '../pages/record';
+import { telLink, whatsappLink } from '../../page_info';
 import { Orders, Sharing } from './orders';
 import { ProductSheet } from './product_sheet';
 import {

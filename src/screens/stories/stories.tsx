@@ -34,7 +34,7 @@ import { useTokens } from '../../ui/look';
 import { useShown } from '../../ui/shown';
 import { SiteIcon, SiteIcons } from '../../ui/site_icons';
 import { Text, TextInput } from '../../ui/text';
-import { LiveRing, LiveTag, liveNow } from '../live/now';
+import { LiveRing, LiveTag, liveNow } from '../live';
 
 /** One story: a text on a coloured background, or a photo with an optional caption. */
 export class StoryItem {

@@ -25,7 +25,7 @@ import {
   WITHDRAW_STATUS,
   withdrawRules,
 } from '../../wallet';
-import { DirChip } from '../stores/views';
+import { DirChip } from '../stores';
 import { AppBar } from '../../ui/kit/settings_rows';
 
 const CHIPS = [5, 10, 20, 50, 100];

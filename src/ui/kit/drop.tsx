@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { padHm } from '../../time';
 import { GhostButton, PrimaryButton } from '../common';
 import { useTokens } from '../look';
 import { showSheet } from '../overlay';
 import { Text } from '../text';
-import { padHm } from '../../screens/pages/settings_form';
 
 type Choice = { readonly key: string; readonly label: string };
 

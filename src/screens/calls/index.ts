@@ -1,0 +1,3 @@
+// What the other families take of the calls.
+export { CallScreen } from './call_screen';
+export { RandomCallScreen } from './random_call';

@@ -1,0 +1,2 @@
+// What the other families take of the stories.
+export { playStoryGroups, StoryGroup, StoryRing, StoryTray, stories } from './stories';
