@@ -52,6 +52,7 @@ jest.mock('../src/platform/video_compressor', () => require('../src/platform/dou
 jest.mock('../src/platform/video_player', () => require('../src/platform/doubles/video_player'));
 jest.mock('../src/platform/system_ui', () => require('../src/platform/doubles/system_ui'));
 jest.mock('../src/platform/visibility', () => require('../src/platform/doubles/visibility'));
+jest.mock('../src/platform/keyboard', () => require('../src/platform/doubles/keyboard'));
 // Gestures and worklet animations run on the JS thread under Jest.
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 require('react-native-gesture-handler/jestSetup');

@@ -9,6 +9,7 @@ import { City } from '../../prayer_table';
 import { session } from '../../session';
 import { useScreenSize } from '../../ui/fit_screen';
 import { Avatar, accentFill, FieldLabel, PrimaryButton } from '../../ui/common';
+import { useKeyboardHeight } from '../../ui/keyboard';
 import { useTokens } from '../../ui/look';
 import { showSheet } from '../../ui/overlay';
 import { REPORT_CATEGORIES } from '../../ui/report_sheet';
@@ -174,6 +175,7 @@ export function RoundBtn({
 export function LiveView({ s }: { s: RandomCallState }) {
   const t = useTokens();
   const insets = useContext(SafeAreaInsetsContext);
+  const keyboard = useKeyboardHeight();
   const top = insets?.top ?? 0;
   const connected = s.phase === 'connected';
   const own = connected && s.camOn ? s.localVideo : null;
@@ -227,7 +229,7 @@ export function LiveView({ s }: { s: RandomCallState }) {
           </Pressable>
         ) : null}
       </View>
-      <View style={[styles.panel, { paddingBottom: 12 + (insets?.bottom ?? 0) }]}>
+      <View style={[styles.panel, { paddingBottom: 12 + (insets?.bottom ?? 0) + keyboard }]}>
         <BottomShade />
         {s.lines.map((line, i) => (
           <View

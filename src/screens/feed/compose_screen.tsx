@@ -12,6 +12,7 @@ import { session } from '../../session';
 import { ARABIC_MONTHS, arabicWeekday } from '../../time';
 import { Avatar, GhostButton, NetImage, PrimaryButton, UserName, toast } from '../../ui/common';
 import { afterNextFrame } from '../../ui/frames';
+import { useBottomInset } from '../../ui/keyboard';
 import { useTokens, type Tokens } from '../../ui/look';
 import { showSheet } from '../../ui/overlay';
 import { SiteIcon, SiteIcons, type SiteIconData } from '../../ui/site_icons';
@@ -97,6 +98,7 @@ type Option = { key: number; text: string };
 export function ComposeScreen({ route, navigation }: ScreenProps<'ComposeScreen'>) {
   const t = useTokens();
   const insets = useSafeAreaInsets();
+  const bottom = useBottomInset();
   const me = useNotifier(session, (s) => s.me);
   const pageId = route.params?.pageId;
   const pageName = route.params?.pageName;
@@ -329,7 +331,7 @@ export function ComposeScreen({ route, navigation }: ScreenProps<'ComposeScreen'
           </View>
         ) : null}
       </ScrollView>
-      <View style={[styles.tools, { backgroundColor: t.surface, borderTopColor: t.line, paddingBottom: insets.bottom }]}>
+      <View style={[styles.tools, { backgroundColor: t.surface, borderTopColor: t.line, paddingBottom: bottom }]}>
         <Tool icon={SiteIcons.image} label="صورة/فيديو" enabled={mediaOn} onPress={() => void pick()} tokens={t} />
         <Tool icon={SiteIcons.camera} label="كاميرا" enabled={mediaOn} onPress={() => void camera()} tokens={t} />
         <Tool icon={SiteIcons.chart} label="استطلاع" enabled={pollOn} onPress={options ? () => setOptions(null) : startPoll} tokens={t} />

@@ -32,6 +32,7 @@ import { SiteIcon, SiteIcons } from '../../ui/site_icons';
 import { Text, TextInput } from '../../ui/text';
 import { CommentImage, RecordButton, VoiceAttachment, VoiceNote, VoiceRecorder } from '../../ui/comment_media';
 import { afterNextFrame } from '../../ui/frames';
+import { useKeyboardCover } from '../../ui/keyboard';
 import { openPage } from '../pages';
 
 /** A top-level comment and its loaded replies, in the order they came. */
@@ -347,6 +348,8 @@ const isOwn = (user: User, me: Me | null) => !!me && user.id !== undefined && us
 export function PostScreen({ route, navigation }: ScreenProps<'PostScreen'>) {
   const t = useTokens();
   const insets = useSafeAreaInsets();
+  // The comment field sits in the thread: the thread shrinks above the keyboard and keeps the field in view.
+  const keyboardCover = useKeyboardCover();
   const { postId, post: given, focusComposer } = route.params;
   const [state] = useState(() => new PostThread(postId, given));
   const post = useNotifier(state, (s) => s.post);
@@ -417,7 +420,7 @@ export function PostScreen({ route, navigation }: ScreenProps<'PostScreen'>) {
   }
 
   return (
-    <View style={[styles.page, { backgroundColor: t.bg, paddingTop: insets.top }]}>
+    <View style={[styles.page, { backgroundColor: t.bg, paddingTop: insets.top, paddingBottom: keyboardCover }]}>
       <View style={[styles.appBar, { backgroundColor: t.surface, borderBottomColor: t.line }]}>
         <Pressable accessibilityRole="button" onPress={close} style={styles.back}>
           <Text style={{ color: t.accent, fontWeight: '700' }}>رجوع</Text>

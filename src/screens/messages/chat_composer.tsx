@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type ChatController, PHOTO_MAX_BYTES, replyPreview } from '../../chat';
 import { pushForResult } from '../../navigation';
 import { useNotifier } from '../../notifier';
 import { mediaPicker } from '../../platform/media_picker';
 import { VoiceRecorder } from '../../ui/comment_media';
+import { useBottomInset } from '../../ui/keyboard';
 import type { Tokens } from '../../ui/look';
 import { SiteIcon, SiteIcons, type SiteIconData } from '../../ui/site_icons';
 import { Text } from '../../ui/text';
@@ -23,7 +23,7 @@ export function recordingClock(elapsed: number): string {
 
 /** The foot of the chat: the reply bar, and the input row or the recording bar. */
 export function ChatComposer({ chat, t }: { chat: ChatController; t: Tokens }) {
-  const insets = useSafeAreaInsets();
+  const bottom = useBottomInset();
   const [draft, setDraft] = useState('');
   const input = useRef<TextInput>(null);
   const [recorder] = useState(() => new VoiceRecorder(VOICE_MAX_SECONDS));
@@ -86,9 +86,10 @@ export function ChatComposer({ chat, t }: { chat: ChatController; t: Tokens }) {
   const preview = replyPreview(replyTo);
   return (
     <View
+      testID="chat-composer"
       style={[
         styles.bar,
-        { paddingBottom: insets.bottom + (t.pro ? 12 : 10), backgroundColor: t.surface, borderColor: t.line },
+        { paddingBottom: bottom + (t.pro ? 12 : 10), backgroundColor: t.surface, borderColor: t.line },
       ]}
     >
       {preview ? (

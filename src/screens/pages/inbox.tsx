@@ -22,6 +22,7 @@ import {
   toast,
   UserName,
 } from '../../ui/common';
+import { useBottomInset } from '../../ui/keyboard';
 import { useTokens, type Tokens } from '../../ui/look';
 import { showSheet } from '../../ui/overlay';
 import { useShown } from '../../ui/shown';
@@ -337,6 +338,7 @@ export class ConversationController extends ChangeNotifier {
 export function PageInboxChat({ route, navigation }: NativeStackScreenProps<RootStack, 'PageInboxChat'>) {
   const t = useTokens();
   const insets = useSafeAreaInsets();
+  const bottom = useBottomInset();
   const { handle, conversationId, role } = route.params;
   const [ctl] = useState(() => new ConversationController(handle, conversationId, route.params.done));
   useNotifier(ctl);
@@ -413,7 +415,7 @@ export function PageInboxChat({ route, navigation }: NativeStackScreenProps<Root
       <View
         style={[
           styles.composer,
-          { backgroundColor: t.surface, borderTopColor: t.line, paddingBottom: 10 + insets.bottom },
+          { backgroundColor: t.surface, borderTopColor: t.line, paddingBottom: 10 + bottom },
         ]}
       >
         <Pressable

@@ -11,6 +11,7 @@ import { applyRoomEvent, emptyRoomState, loadedRoom, type RoomState, withMods } 
 import { session } from '../../session';
 import { Avatar, Empty, PrimaryButton, Spinner, timeAgo, toast, UserName } from '../../ui/common';
 import { afterNextFrame } from '../../ui/frames';
+import { useBottomInset } from '../../ui/keyboard';
 import { useTokens } from '../../ui/look';
 import { showSheet } from '../../ui/overlay';
 import { openProfile } from '../../ui/post_card';
@@ -34,7 +35,7 @@ const MAX_LISTENER_AVATARS = 40;
 export function RoomScreen({ route }: Props) {
   const { roomId } = route.params;
   const t = useTokens();
-  const insets = useSafeAreaInsets();
+  const bottom = useBottomInset();
   const navigation = useNavigation();
   const focused = useShown();
   const focusedRef = useRef(focused);
@@ -274,7 +275,7 @@ export function RoomScreen({ route }: Props) {
       <View
         style={[
           styles.composer,
-          { backgroundColor: t.surface, borderTopColor: t.line, paddingBottom: 8 + insets.bottom },
+          { backgroundColor: t.surface, borderTopColor: t.line, paddingBottom: 8 + bottom },
         ]}
       >
         <TextInput
