@@ -21,6 +21,7 @@ import {
   rayTriangles,
 } from './gift_motion';
 import { Text } from './text';
+import { fromLeft } from './sides';
 
 type Size = { w: number; h: number };
 
@@ -101,7 +102,7 @@ function Flame({ height }: { height: number }) {
   const x = box / 2 - FLAME_W / 2;
   const y = box / 2 - height / 2;
   return (
-    <Svg width={box} height={box} style={[styles.flame, { left: 10 + FLAME_W / 2 - box / 2, top: 110 + height / 2 - box / 2 }]}>
+    <Svg width={box} height={box} style={[styles.flame, fromLeft(10 + FLAME_W / 2 - box / 2), { top: 110 + height / 2 - box / 2 }]}>
       <Defs>
         <RadialGradient id={paint} cx={box / 2} cy={y} r={height} gradientUnits="userSpaceOnUse">
           <Stop offset="0" stopColor="#FFF6C4" />

@@ -15,6 +15,7 @@ import { useKeyboardHeight } from './keyboard';
 import { useTheme } from './look';
 import { showSheet, type SheetClose } from './overlay';
 import { Text } from './text';
+import { ltrRun } from './sides';
 
 export type ShareOptions = {
   /** The kind of the shared thing when the server makes the link: "post", "user", "page" or "room". */
@@ -304,7 +305,7 @@ const styles = StyleSheet.create({
   textButton: { fontSize: 15, fontWeight: '600', padding: 4 },
   linkBox: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 12, paddingStart: 12, paddingEnd: 6, paddingVertical: 6 },
   // A link reads left to right whatever the layout.
-  link: { flex: 1, writingDirection: 'ltr', textAlign: 'left' },
+  link: { flex: 1, ...ltrRun('left') },
   friends: { gap: 8 },
   friendRow: { flexDirection: 'row', alignItems: 'center', gap: 10, height: ROW_HEIGHT },
   check: { width: 22, height: 22, alignItems: 'center', justifyContent: 'center' },

@@ -25,6 +25,7 @@ import { SiteIcon, type SiteIconData, SiteIcons } from '../../ui/site_icons';
 import { Text, TextInput } from '../../ui/text';
 import { withOpacity } from '../../ui/tokens';
 import { justSignedUp } from '../../sign_up';
+import { ltrRun } from '../../ui/sides';
 
 const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
 
@@ -644,7 +645,7 @@ function PhoneForm({ ctx }: { ctx: LoginContext }) {
           <View style={styles.phoneRow}>
             <View style={[styles.dial, { backgroundColor: t.surface2, borderColor: t.line, borderRadius: t.radius }]}>
               <Text>🇱🇾</Text>
-              <Text style={[styles.dialCode, styles.ltrText, { color: t.fg }]}>+218</Text>
+              <Text style={[styles.dialCode, styles.ltrRun, { color: t.fg }]}>+218</Text>
             </View>
             <View style={styles.grow}>
               <Field
@@ -1095,6 +1096,7 @@ const styles = StyleSheet.create({
   gap: { gap: 14 },
   field: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6 },
   ltrText: { writingDirection: 'ltr', textAlign: 'left' },
+  ltrRun: ltrRun('left'),
   // The phone's fields start on the right in the right-to-left app; a browser's input guesses from its text.
   screenText: Platform.OS === 'web' ? { textAlign: 'right' } : {},
   input: { flex: 1, fontSize: 16, padding: 0, minHeight: 24 },

@@ -11,6 +11,7 @@ import { useTokens } from '../../ui/look';
 import { openProfile } from '../../ui/post_card';
 import { Text } from '../../ui/text';
 import { toast } from '../../ui/toast';
+import { ltrRun } from '../../ui/sides';
 
 /** The friend requests others sent: accept or decline each. */
 export function RequestsScreen() {
@@ -109,6 +110,6 @@ const styles = StyleSheet.create({
   header: { fontSize: 15, fontWeight: '700', padding: 14 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 14, paddingVertical: 10 },
   person: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
-  handle: { fontSize: 13.5, writingDirection: 'ltr', textAlign: 'right' },
+  handle: { fontSize: 13.5, ...ltrRun('right') },
   rule: { height: StyleSheet.hairlineWidth, marginHorizontal: 14 },
 });

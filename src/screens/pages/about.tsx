@@ -8,6 +8,7 @@ import { useTokens } from '../../ui/look';
 import { SiteIcon, SiteIcons, type SiteIconData } from '../../ui/site_icons';
 import { Text } from '../../ui/text';
 import { pageCategoryLabel, priceRangeLabel, telLink, webLink, whatsappLink, workDayOf, workDays } from './record';
+import { ltrRun } from '../../ui/sides';
 
 export type HoursRow = { key: string; label: string; value: string; closed: boolean; today: boolean };
 
@@ -152,7 +153,7 @@ const styles = StyleSheet.create({
   lines: { gap: 6 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   lineText: { fontSize: 13.5, lineHeight: 13.5 * 1.7, flexShrink: 1 },
-  ltr: { writingDirection: 'ltr', textAlign: 'left', marginTop: 4 },
+  ltr: { ...ltrRun('left'), marginTop: 4 },
   hours: { gap: 6 },
   hoursHead: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   hoursTitle: { fontSize: 13, fontWeight: '700' },

@@ -13,6 +13,7 @@ import { openProfile } from '../../ui/post_card';
 import { Text } from '../../ui/text';
 import { openPhotoViewer } from '../feed';
 import { albumCountLine, albumCover, albumLabel, albumTitle, listTitle } from './logic';
+import { ltrRun } from '../../ui/sides';
 
 /** A page with the usual back button and a title over its content. */
 function Page({ title, onBack, children }: { title: string; onBack: () => void; children: ReactNode }) {
@@ -179,7 +180,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   grow: { flex: 1 },
   personRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingVertical: 8 },
-  handle: { writingDirection: 'ltr', textAlign: 'right' },
+  handle: ltrRun('right'),
   grid: { padding: 10 },
   albumCell: { flex: 1, margin: 6, aspectRatio: 0.8 },
   albumCover: { flex: 1, overflow: 'hidden' },

@@ -13,6 +13,7 @@ import { SiteIcon, SiteIcons } from '../../ui/site_icons';
 import { Text, TextInput } from '../../ui/text';
 import { toast } from '../../ui/toast';
 import { AppBar } from '../../ui/kit/settings_rows';
+import { ltrRun } from '../../ui/sides';
 
 /** The user name of the add-moderator field as looked up: trimmed, one leading at sign dropped, lower case. */
 export function modLookupName(field: string): string {
@@ -291,7 +292,7 @@ const styles = StyleSheet.create({
   knobOn: { alignSelf: 'flex-end' },
   heading: { fontSize: 16, fontWeight: '800', marginTop: 16, marginBottom: 6 },
   mod: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
-  ltr: { writingDirection: 'ltr', textAlign: 'left', fontSize: 13 },
+  ltr: { ...ltrRun('left'), fontSize: 13 },
   addMod: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 10 },
   prefixed: {
     flex: 1,

@@ -10,6 +10,7 @@ import { useTokens } from '../../ui/look';
 import { SiteIcons } from '../../ui/site_icons';
 import { Text, TextInput } from '../../ui/text';
 import { SettingsCard, Small } from '../../ui/kit/settings_rows';
+import { ltrRun } from '../../ui/sides';
 
 /** The social links of a profile, in the order the profile and its settings show them. */
 export const socialLinks: readonly { key: string; label: string; hint: string }[] = [
@@ -311,7 +312,7 @@ function UsernameChange({ username }: { username: string }) {
     <View style={styles.block}>
       <FieldLabel text="اسم المستخدم" />
       <View style={styles.row}>
-        <Text style={[styles.grow, styles.ltr, { color: t.fg }]}>{`@${username}`}</Text>
+        <Text style={[styles.grow, styles.ltrRun, { color: t.fg }]}>{`@${username}`}</Text>
         {answer?.canRequest && !editing ? (
           <Text
             accessibilityRole="link"
@@ -443,6 +444,7 @@ const styles = StyleSheet.create({
   input: { borderWidth: 1, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15 },
   compact: { flex: 1, paddingVertical: 6, fontSize: 14 },
   ltr: { writingDirection: 'ltr', textAlign: 'left' },
+  ltrRun: ltrRun('left'),
   block: { gap: 6 },
   prefixed: {
     flexDirection: 'row',

@@ -13,6 +13,7 @@ import { SiteIcons } from '../../ui/site_icons';
 import { Text, TextInput } from '../../ui/text';
 import { withOpacity } from '../../ui/tokens';
 import { SettingsCard, Small, useShownRef } from '../../ui/kit/settings_rows';
+import { ltrRun } from '../../ui/sides';
 
 const PLATFORMS: readonly [RegExp, string][] = [
   [/android/i, 'أندرويد'],
@@ -280,7 +281,7 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '800' },
   pill: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
   muted: { fontSize: 12.5 },
-  ltr: { writingDirection: 'ltr', textAlign: 'left', alignSelf: 'flex-start' },
+  ltr: { ...ltrRun('left'), alignSelf: 'flex-start' },
   panel: { borderWidth: 1, padding: 12, gap: 10 },
   input: { borderWidth: 1, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15 },
 });
