@@ -2,6 +2,7 @@ import { AndroidAudioTypePresets, AudioSession, registerGlobals, VideoView } fro
 import type { VideoTrack } from 'livekit-client';
 import type { ViewStyle } from 'react-native';
 
+import { outputWithoutSpeaker } from './audio_outputs';
 import { LiveKitTrack, liveKitRoom } from './livekit_room';
 import type { MediaRooms, RoomVideoViewProps } from './media_room_types';
 
@@ -30,7 +31,10 @@ export const mediaRooms: MediaRooms = {
       registered = true;
     }
     return liveKitRoom(options, create, {
-      speakerphone: (on) => AudioSession.selectAudioOutput(on ? 'speaker' : 'earpiece'),
+      speakerphone: async (on) =>
+        AudioSession.selectAudioOutput(
+          on ? 'speaker' : outputWithoutSpeaker(await AudioSession.getAudioOutputs().catch(() => [])),
+        ),
     });
   },
   holdCallAudio() {
