@@ -65,7 +65,8 @@ export const notifications: LocalNotifications = {
       name: c.name,
       description: c.description ?? null,
       importance: IMPORTANCE[c.importance],
-      sound: c.sound,
+      // The system's sound is a channel without a custom one; "default" would be looked up as a raw resource.
+      ...(c.sound === 'default' ? {} : { sound: c.sound }),
       audioAttributes: {
         usage: c.usage === 'ringtone' ? Notifications.AndroidAudioUsage.NOTIFICATION_RINGTONE : Notifications.AndroidAudioUsage.NOTIFICATION,
       },
