@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 import { type ConfigPlugin, withAndroidManifest, withDangerousMod } from 'expo/config-plugins';
 
+import { withReleaseSigning } from './plugins/release_signing';
+
 // The font families the app ships and their weights, as assets/fonts/<family>-<style>.ttf.
 export const FONT_FILES: Record<string, (400 | 600 | 700)[]> = {
   IBMPlexSansArabic: [400, 600, 700],
@@ -66,6 +68,8 @@ const withNoCookieBackup: ConfigPlugin = (cfg) => {
   });
 };
 
+const googleServicesFile = process.env.GOOGLE_SERVICES_JSON ?? './google-services.json';
+
 const config: ExpoConfig = {
   name: 'جلفو',
   slug: 'jelvo',
@@ -80,8 +84,8 @@ const config: ExpoConfig = {
     versionCode: 29,
     // The session cookie lives in the app's files: no system backup may copy it off the phone.
     allowBackup: false,
-    // Cloud-messaging options of the build; prebuild needs the file, a real build replaces it.
-    googleServicesFile: process.env.GOOGLE_SERVICES_JSON ?? './google-services.json',
+    // Cloud-messaging options of the build; prebuild needs the file, a release build takes the real one.
+    googleServicesFile,
     intentFilters: [
       {
         action: 'VIEW',
@@ -103,18 +107,11 @@ const config: ExpoConfig = {
     ['expo-localization', { supportsRTL: true, forcesRTL: true }],
     ['expo-font', { android: { fonts: androidFonts } }],
     '@react-native-firebase/app',
-    // The adhan channel's sound is the raw resource "adhan".
-    ['expo-notifications', { sounds: ['./assets/adhan.mp3'] }],
+    // The adhan channel's sound is the raw resource "adhan"; the status bar's small icon is our own white mark.
+    ['expo-notifications', { icon: './assets/notification_icon.png', color: '#0B6B57', sounds: ['./assets/adhan.mp3'] }],
     ['expo-location', { locationWhenInUsePermission: 'يستخدم جلفو موقعك التقريبي لاختيار مدينة مواقيت الصلاة ولإظهار الأشخاص القريبين منك.' }],
-    // Calls: the media-room client, its WebRTC module with the camera, microphone and audio permissions.
+    // Calls: the media-room client; its Android library declares the camera, microphone and audio permissions.
     '@livekit/react-native-expo-plugin',
-    [
-      '@config-plugins/react-native-webrtc',
-      {
-        cameraPermission: 'يستخدم جلفو الكاميرا في مكالمات الفيديو.',
-        microphonePermission: 'يستخدم جلفو الميكروفون في المكالمات.',
-      },
-    ],
     // Calls with the AI agent: the phone's speech recogniser, and the services it may be served by.
     [
       'expo-speech-recognition',
@@ -131,4 +128,4 @@ const config: ExpoConfig = {
   ],
 };
 
-export default withNoCookieBackup(config);
+export default withReleaseSigning(withNoCookieBackup(config), { googleServicesFile });

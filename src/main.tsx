@@ -15,6 +15,7 @@ import { applyDocumentDirection, DirectionRoot } from './platform/document';
 import { fonts } from './platform/fonts';
 import { GestureRoot } from './platform/gesture_root';
 import { hardwareKeys } from './platform/keys';
+import { systemUi } from './platform/system_ui';
 import { prayer } from './prayer';
 import { initPush } from './push';
 import type { RootStack } from './route_params';
@@ -42,6 +43,15 @@ let started: Promise<void> | null = null;
 // The one observer of the root navigator: it names the opened screens for the usage log.
 const _usageObserver = new UsageObserver();
 
+// The phone's dialogs and keyboard take the app's look, whichever the phone itself uses.
+let lookShown = '';
+function followLook(): void {
+  const key = `${look.dark} ${look.tokens.bg}`;
+  if (key === lookShown) return;
+  lookShown = key;
+  systemUi.followLook(look.dark, look.tokens.bg);
+}
+
 /** Prepares the process-wide services in their fixed order; runs once. */
 export function startUp(): Promise<void> {
   started ??= (async () => {
@@ -57,6 +67,8 @@ export function startUp(): Promise<void> {
     }
     usageLog.start();
     await look.init();
+    followLook();
+    look.listen(followLook);
     // The stored look's family is ready before the first frame; the others come when the server picks one.
     await fonts.load([...new Set([look.family ?? FONT_FALLBACK, FONT_FALLBACK])]);
     installPageHooks();

@@ -1,6 +1,7 @@
 import * as NavigationBar from 'expo-navigation-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { StatusBar } from 'react-native';
+import * as SystemUI from 'expo-system-ui';
+import { Appearance, StatusBar } from 'react-native';
 
 import type { Orientation, SystemUi } from './system_ui_types';
 
@@ -35,5 +36,9 @@ export const systemUi: SystemUi = {
   },
   lightStatusIcons(light) {
     StatusBar.setBarStyle(light ? 'light-content' : 'dark-content', true);
+  },
+  followLook(dark, background) {
+    Appearance.setColorScheme(dark ? 'dark' : 'light');
+    SystemUI.setBackgroundColorAsync(background).catch(() => {});
   },
 };

@@ -20,4 +20,8 @@ export const systemUi: SystemUi = {
     else so.lock?.(o.includes('portrait') ? 'any' : 'landscape').catch(() => {});
   },
   lightStatusIcons() {},
+  // Form controls and scroll bars drawn by the browser take the app's look.
+  followLook(dark) {
+    document.documentElement.style.colorScheme = dark ? 'dark' : 'light';
+  },
 };

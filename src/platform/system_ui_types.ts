@@ -10,4 +10,6 @@ export interface SystemUi {
   preferOrientations(orientations: Orientation[]): void;
   /** Light (for dark backgrounds) or dark status bar icons. */
   lightStatusIcons(light: boolean): void;
+  /** The phone's own views (dialogs, the keyboard, the window behind the app) follow the app's look, not the phone's. */
+  followLook(dark: boolean, background: string): void;
 }

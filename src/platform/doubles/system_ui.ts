@@ -17,4 +17,7 @@ export const systemUi: SystemUi & { calls: string[] } = {
   lightStatusIcons(light) {
     this.calls.push(`light ${light}`);
   },
+  followLook(dark, background) {
+    this.calls.push(`look ${dark ? 'dark' : 'light'} ${background}`);
+  },
 };
