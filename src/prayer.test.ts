@@ -151,6 +151,25 @@ describe('changing the settings', () => {
     expect(callsOf('schedule').length).toBeGreaterThan(0);
   });
 
+  it('asks for the notification permission when the adhan is switched on, not when it stays on or goes off', async () => {
+    const p = freshPrayer();
+    p.set({ notify: true });
+    p.set({ notify: false });
+    await p.idle();
+    expect(callsOf('requestPermission')).toEqual([]);
+    p.set({ notify: true });
+    await p.idle();
+    expect(callsOf('requestPermission')).toHaveLength(1);
+    // Refused or failed, the adhan is still planned.
+    notifications.state.failing = (op) => op === 'requestPermission';
+    p.set({ notify: false });
+    p.set({ notify: true });
+    await p.idle();
+    expect(callsOf('requestPermission')).toHaveLength(2);
+    expect(p.notifyOn).toBe(true);
+    expect(scheduledIds().length).toBeGreaterThan(0);
+  });
+
   it('writes one at a time, so the file ends with the latest settings', async () => {
     const p = freshPrayer();
     p.file = '/app/support/prayer.json';

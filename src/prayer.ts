@@ -214,6 +214,8 @@ export class Prayer extends ChangeNotifier {
   /** Changes settings (absent ones stay), saves them and, for city, notify or sound, re-plans the adhan. */
   set(changes: Settings): void {
     if (changes.city !== undefined) this.cityId = changes.city;
+    // Android 13 and later show no adhan without the notification permission, signed in or not.
+    if (changes.notify === true && !this.notifyOn) void notifications.requestPermission().catch(() => {});
     if (changes.notify !== undefined) this.notifyOn = changes.notify;
     if (changes.sound !== undefined) this.sound = changes.sound;
     if (changes.athkar !== undefined) this.athkar = changes.athkar;
