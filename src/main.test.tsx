@@ -3,8 +3,10 @@ import { useWindowDimensions } from 'react-native';
 
 import { api } from './api';
 import { ErrorBoundary, startUp } from './main';
+import { systemUi } from './platform/doubles/system_ui';
 import { hardwareKeys } from './platform/keys';
 import { FitScreen, useScreenSize } from './ui/fit_screen';
+import { look } from './ui/look';
 import { Text } from './ui/text';
 
 const order: string[] = [];
@@ -36,6 +38,17 @@ describe('start-up', () => {
   it('prepares the services in their fixed order, not waiting for the adhan plan', async () => {
     await startUp();
     expect(order).toEqual(['crash hooks', 'api', 'usage log', 'look', 'push', 'prayer', 'schedule adhan']);
+  });
+
+  it('keeps the phone\'s own views in the app\'s look, once per change of light or dark', async () => {
+    await startUp();
+    const looks = () => systemUi.calls.filter((c) => c.startsWith('look'));
+    const light = look.tokens.bg;
+    expect(looks()).toEqual([`look light ${light}`]);
+    look.set({ dark: true });
+    // A change of font alone leaves the phone's views as they are.
+    look.set({ font: 'cairo' });
+    expect(looks()).toEqual([`look light ${light}`, `look dark ${look.tokens.bg}`]);
   });
 
   it('a volume key-down stops the adhan, removes its notices and silences the ring, in that order', async () => {
