@@ -55,6 +55,13 @@ export function list(m: JsonMap, key: string): unknown[] {
   return Array.isArray(v) ? v : [];
 }
 
+/** A list the map must hold: anything else under the key cannot be read. */
+export function requiredList(m: JsonMap, key: string): unknown[] {
+  const v = m[key];
+  if (!Array.isArray(v)) throw new ModelError(`"${key}" must be a list`);
+  return v;
+}
+
 /** An id in text form: a number becomes its decimal text; absent or null stays undefined. */
 export function _id(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;

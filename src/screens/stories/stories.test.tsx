@@ -102,6 +102,35 @@ describe('the story tray', () => {
   });
 });
 
+describe('loading the stories', () => {
+  it('keeps the last list and tells nobody when an answer or one of its groups cannot be read', async () => {
+    await startDevServer();
+    await signIn();
+    await session.refresh();
+    const bad = [
+      { items: [group(2, 'fatima'), { user: { id: 3, username: 'omar' } }] }, // a group without items
+      { items: [group(2, 'fatima'), group(3, 'omar', { items: { id: 30 } })] }, // items that are no list
+      { items: 'none' },
+      {},
+      [],
+    ];
+    let answers: unknown[] = [...bad];
+    jest.spyOn(api, 'get').mockImplementation((async () => answers.shift()) as typeof api.get);
+    let told = 0;
+    const off = stories.listen(() => told++);
+    for (let i = 0; i < bad.length; i++) await stories.load();
+    expect([stories.groups, told]).toEqual([null, 0]);
+    answers = [{ items: [group(2, 'fatima')] }, ...bad];
+    await stories.load();
+    const loaded = stories.groups;
+    expect([loaded?.map((g) => g.user.json.username), told]).toEqual([['fatima'], 1]);
+    for (let i = 0; i < bad.length; i++) await stories.load();
+    expect(stories.groups).toBe(loaded);
+    expect(told).toBe(1);
+    off();
+  });
+});
+
 const Stack = createNativeStackNavigator<RootStack & { Home: undefined }>();
 const Home = () => null;
 

@@ -21,7 +21,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { MultipartForm, api, imagePart, mediaUrl, seg } from '../../api';
-import { type JsonMap, type UserJson, User, _id, _time, asMap, flag, isMap, list, text } from '../../models';
+import { type JsonMap, type UserJson, User, _id, _time, asMap, flag, isMap, list, requiredList, text } from '../../models';
 import { pushForResult, pushUntilClosed, setResult, type ScreenProps } from '../../navigation';
 import { ChangeNotifier, useNotifier } from '../../notifier';
 import { type PickedFile, mediaPicker } from '../../platform/media_picker';
@@ -75,7 +75,7 @@ export class StoryGroup {
     this.user = new User({ ...asMap(m.user) } as UserJson);
     this.isMe = flag(m, 'is_me');
     this.allSeen = flag(m, 'all_seen');
-    this.items = list(m, 'items').map((i) => new StoryItem(i));
+    this.items = requiredList(m, 'items').map((i) => new StoryItem(i));
   }
 }
 
@@ -144,7 +144,8 @@ export class Stories extends ChangeNotifier {
     const asker = session.me?.id;
     try {
       const answer = await api.get('/stories');
-      const groups = list(asMap(answer), 'items').map((g) => new StoryGroup(g));
+      // An answer of another shape, or one group that cannot be read, leaves the tray as it was.
+      const groups = requiredList(asMap(answer), 'items').map((g) => new StoryGroup(g));
       // An answer for an account that has signed out since is not this user's tray.
       if (session.me?.id !== asker) return;
       this.groups = groups;
