@@ -29,6 +29,7 @@ import {
   stories,
   storyForm,
   storyGradient,
+  storyGradientCss,
 } from './stories';
 
 describe('story models', () => {
@@ -51,6 +52,30 @@ describe('story models', () => {
     [null, ['#0F8A70', '#064237']],
     ['plaid', ['#0F8A70', '#064237']],
   ])('the background of %s', (key, colours) => expect(storyGradient(key)).toEqual(colours));
+
+  // Where the colour ends of a CSS gradient fall in a w × h box, by the CSS rule: the gradient line runs
+  // through the centre at the angle, as long as the box projected on it.
+  function colourEnds(css: string, w: number, h: number) {
+    const m = /^linear-gradient\(([\d.]+)deg, (#\w+) ([\d.]+)%, (#\w+) ([\d.]+)%\)$/.exec(css);
+    if (!m) throw new Error(css);
+    const t = (Number(m[1]) * Math.PI) / 180;
+    const d = [Math.sin(t), -Math.cos(t)];
+    const length = Math.abs(w * d[0]) + Math.abs(h * d[1]);
+    const at = (pct: string) => {
+      const along = (Number(pct) / 100 - 0.5) * length;
+      return [w / 2 + along * d[0], h / 2 + along * d[1]].map((v) => Math.round(v * 10) / 10 + 0);
+    };
+    return { colours: [m[2], m[4]], first: at(m[3]), last: at(m[5]) };
+  }
+
+  it.each([
+    ['a phone-shaped story', 360, 640],
+    ['a square swatch', 28, 28],
+    ['a wide window', 1280, 720],
+  ])('the text background of %s runs from just left of the top centre to just right of the bottom centre', (_, w, h) => {
+    const ends = colourEnds(storyGradientCss('sunset', w / h), w, h);
+    expect(ends).toEqual({ colours: ['#FF8A3D', '#C2185B'], first: [Math.round(3.25 * w) / 10, 0], last: [Math.round(6.75 * w) / 10, h] });
+  });
 
   it('labels audiences, with "الجميع" for anything unknown', () => {
     expect(['everyone', 'friends', 'only_me', 'x'].map(audienceLabel)).toEqual(['الجميع', 'الأصدقاء', 'أنا فقط', 'الجميع']);
