@@ -1,4 +1,6 @@
-// The phone's form of the media-room adapter, over the client's own audio-mockSession presets.
+// The phone's form of the media-room adapter, over the client's own audio-session presets.
+import type { MediaRooms } from './media_room_types';
+
 const mockSession = { configureAudio: jest.fn(), startAudioSession: jest.fn(), stopAudioSession: jest.fn(), selectAudioOutput: jest.fn() };
 jest.mock('@livekit/react-native', () => ({
   AndroidAudioTypePresets: jest.requireActual('../../node_modules/@livekit/react-native/src/audio/AudioSession').AndroidAudioTypePresets,
