@@ -100,7 +100,6 @@ export function withQuery(path: string, query: Record<string, string | number | 
 export type ApiOptions = {
   origin?: string;
   transport?: HttpTransport;
-  connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
   streamReceiveTimeoutMs?: number;
   reconnectDelayMs?: number;
@@ -263,8 +262,9 @@ export class Api {
 
   /**
    * Sends one request and hands back the answer with a body reader that fails when no bytes
-   * arrive for `receiveMs`. The platform fetch gives no separate connect phase, so the wait for the
-   * answer's headers counts against the same receive time-out.
+   * arrive for `receiveMs`. The platform fetch shows no connect phase: on the phone the HTTP client
+   * under it gives up on a connection not made within 15 s (modules/connect-timeout), which fails
+   * here as a transport failure; the wait for the answer's headers counts against the receive time-out.
    */
   private async open(
     method: string,

@@ -67,7 +67,6 @@ async function expectReleased(ctl: CallController) {
   expect(jest.getTimerCount()).toBe(0);
   expect(speech.isListening).toBe(false);
   expect(speech.handlers).toBeNull();
-  expect(sounds.speechHolders).toBe(0);
   expect(mediaRooms.audioHolders).toBe(0);
   expect(sounds.made.every((s) => s.released)).toBe(true);
   if (ctl.ai.started) expect(aiAudio().pop()).toBeNull();
@@ -77,9 +76,8 @@ async function expectReleased(ctl: CallController) {
 describe('the dialogue with the agent', () => {
   test('the user calls the agent: listen, think, speak, listen again, then the last answer ends the call', async () => {
     const { ctl, leavePage, ai } = await open();
-    // Set up once: call audio, speech focus, the earpiece route, and the Libyan locale.
-    expect(mediaRooms.audioModes).toEqual(['communication']);
-    expect(sounds.speechHolders).toBe(1);
+    // Set up once: the call mode set for speech, the earpiece route, and the Libyan locale.
+    expect(mediaRooms.audioModes).toEqual(['speech']);
     expect(aiAudio()).toEqual(['earpiece']);
     expect(appChannel.argumentsOf('proximity')).toContain(true);
     expect(ai.sttLocale).toBe('ar-LY');

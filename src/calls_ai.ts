@@ -20,8 +20,8 @@ export interface AiHost {
   hangUp(): void;
   proximity(): void;
   ongoing(): void;
-  /** Puts the phone's audio in call mode until the page leaves. */
-  holdCallAudio(): void;
+  /** Puts the phone's audio in call mode, set for speech, until the page leaves. */
+  holdSpeechAudio(): void;
 }
 
 export const NO_RECOGNISER_TEXT =
@@ -69,7 +69,6 @@ export class AiDialogue {
   private player: Sound | null = null;
   private playerOff: (() => void) | null = null;
   private replyFile: string | null = null;
-  private releaseFocus: (() => Promise<void>) | null = null;
   private readonly timers = new Set<Timer>();
   private released = false;
   private readonly handlers: SpeechHandlers = {
@@ -102,8 +101,7 @@ export class AiDialogue {
     if (this.started || !this.live) return;
     this.started = true;
     try {
-      this.host.holdCallAudio();
-      this.releaseFocus = sounds.holdSpeechFocus();
+      this.host.holdSpeechAudio();
     } catch {
       // The audio stays as it was; the dialogue goes on.
     }
@@ -281,9 +279,6 @@ export class AiDialogue {
     this.dropReply();
     speech.forget(this.handlers);
     void speech.cancel().catch(() => {});
-    const focus = this.releaseFocus;
-    this.releaseFocus = null;
-    void focus?.().catch(() => {});
     if (this.started) void aiCallAudio(null);
   }
 }

@@ -156,9 +156,12 @@ describe('openLink', () => {
     await openLink(`${ORIGIN}/AbcdEfghJk`);
     await openLink('https://example.com/p/12');
     await openLink('https://devserver.test@example.com/u/fatima');
-    for (const bad of ['javascript:alert(1)', 'intent://x#Intent;end', 'file:///etc/passwd', 'not a link', 'http://evil.test\\@devserver.test/']) await openLink(bad);
+    // A backslash reads as a slash, as a browser reads it: the host is the one before it.
+    await openLink('http://evil.test\\@devserver.test/');
+    for (const bad of ['javascript:alert(1)', 'intent://x#Intent;end', 'file:///etc/passwd', 'not a link', 'http://[bad', 'http://a b/x', 'https://', 'http://exa mple.com'])
+      await openLink(bad);
     expect(inApp).toEqual([`${ORIGIN}/about`, `${ORIGIN}/p/AbcDeI`, `${ORIGIN}/AbcdEfghJk`]);
-    expect(external).toEqual(['https://example.com/p/12', 'https://devserver.test@example.com/u/fatima']);
+    expect(external).toEqual(['https://example.com/p/12', 'https://devserver.test@example.com/u/fatima', 'http://evil.test/@devserver.test/']);
     expect(pushed).toEqual([]);
   });
 

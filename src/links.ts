@@ -17,22 +17,22 @@ const SHORT_LINK = /^\/[A-Za-z0-9]{10}$/;
 export type LinkSource = { shown(): boolean };
 const always: LinkSource = { shown: () => true };
 
-type Address = { scheme: string; host: string; path: string; query: string };
+type Address = { host: string; path: string; query: string; href: string };
 
 /**
- * Reads an absolute http(s) address; null for anything else (another scheme, no host, a backslash in the
- * host part, which browsers read differently from this reader).
+ * Reads an absolute http(s) address with the platform's standard address parser; null for a text it
+ * cannot read, another scheme, or no host.
  */
 function readAddress(link: string): Address | null {
-  const m = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/?#]*)([^?#]*)(?:\?([^#]*))?/.exec(link.trim());
-  if (!m) return null;
-  const scheme = m[1].toLowerCase();
-  if (scheme !== 'http' && scheme !== 'https') return null;
-  const authority = m[2];
-  if (authority.includes('\\')) return null;
-  const host = authority.slice(authority.lastIndexOf('@') + 1).toLowerCase();
-  if (!host) return null;
-  return { scheme, host, path: m[3] || '/', query: m[4] ?? '' };
+  let url: URL;
+  try {
+    url = new URL(link.trim());
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  if (!url.hostname) return null;
+  return { host: url.host.toLowerCase(), path: url.pathname || '/', query: url.search.slice(1), href: url.href };
 }
 
 /** The host (with its port) of the web origin. */
@@ -179,7 +179,7 @@ export async function openLink(link: string, from: LinkSource = always): Promise
   if (!address) return;
   const host = webHost();
   if (address.host !== host && address.host !== `www.${host}`) {
-    await launcher.openExternal(full);
+    await launcher.openExternal(address.href);
     return;
   }
   // A direct link is routed by its path alone; a short link by the path (and query) the server gives.
@@ -200,7 +200,7 @@ export async function openLink(link: string, from: LinkSource = always): Promise
   }
   const screen = pageForPath(path);
   if (!screen) {
-    await launcher.openInApp(full);
+    await launcher.openInApp(address.href);
     return;
   }
   if (from.shown()) await pushUntilClosed(...screen);

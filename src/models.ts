@@ -55,6 +55,13 @@ export function list(m: JsonMap, key: string): unknown[] {
   return Array.isArray(v) ? v : [];
 }
 
+/** A list the map must hold: anything else under the key cannot be read. */
+export function requiredList(m: JsonMap, key: string): unknown[] {
+  const v = m[key];
+  if (!Array.isArray(v)) throw new ModelError(`"${key}" must be a list`);
+  return v;
+}
+
 /** An id in text form: a number becomes its decimal text; absent or null stays undefined. */
 export function _id(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
@@ -208,12 +215,8 @@ export class Post {
   body: string;
   readonly createdAt: Date;
   edited: boolean;
+  /** One flag for every pin row: "is_pinned" or "is_user_pinned". */
   pinned: boolean;
-  /**
-   * The profile pin and the pin of the post's own place (its page, or the whole service), when the
-   * answer tells them apart ("is_user_pinned" beside "is_pinned"); otherwise one flag stands for both.
-   */
-  pins: { profile: boolean; place: boolean } | undefined;
   readonly author: User;
   readonly page: JsonMap | undefined;
   readonly canManage: boolean;
@@ -232,7 +235,6 @@ export class Post {
     this.createdAt = _time(m.created_at);
     this.edited = m.edited_at !== undefined && m.edited_at !== null;
     this.pinned = flag(m, 'is_pinned') || flag(m, 'is_user_pinned');
-    this.pins = typeof m.is_user_pinned === 'boolean' ? { profile: m.is_user_pinned, place: flag(m, 'is_pinned') } : undefined;
     const author = map(m, 'author');
     if (!author) throw new ModelError('"author" is required');
     this.author = new User({ ...author });

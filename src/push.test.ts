@@ -2,7 +2,7 @@ import { api } from './api';
 import { appChannel as channel } from './platform/doubles/app_channel';
 import { httpTransport } from './platform/http';
 import { messaging as messagingDouble } from './platform/messaging';
-import { notifications as notificationsDouble } from './platform/notifications';
+import { type NotificationChannel, notifications as notificationsDouble } from './platform/notifications';
 import {
   callNoticeId,
   notificationIdFor,
@@ -18,7 +18,7 @@ import { json, startTestServer, type TestServer } from './testing/http_server';
 import { until } from './testing/until';
 
 const notifications = notificationsDouble as typeof notificationsDouble & {
-  state: { shown: Map<number, { channelId: string; title: string; body: string; payload: string }>; calls: { op: string; id?: number | string }[]; backgroundTap: ((t: { action: string | null; payload: string | null }) => Promise<void>) | null; launch: { action: string | null; payload: string | null } | null };
+  state: { channels: Map<string, NotificationChannel>; shown: Map<number, { channelId: string; title: string; body: string; payload: string }>; calls: { op: string; id?: number | string }[]; backgroundTap: ((t: { action: string | null; payload: string | null }) => Promise<void>) | null; launch: { action: string | null; payload: string | null } | null };
   tap(t: { action: string | null; payload: string | null }): void;
   reset(): void;
 };
@@ -50,6 +50,13 @@ describe('channels and the id hash', () => {
       { op: 'deleteChannel', id: 'calls' },
       { op: 'deleteChannel', id: 'adhan' },
     ]);
+    // Calls ring with the phone's own ringtone, as a ringtone.
+    expect(notifications.state.channels.get('incoming_calls')).toMatchObject({
+      name: 'المكالمات',
+      importance: 'max',
+      sound: 'content://settings/system/ringtone',
+      usage: 'ringtone',
+    });
   });
 
   it('hashes to fixed 31-bit ids, the same on the host side', () => {

@@ -23,7 +23,7 @@ const pushChannels: readonly NotificationChannel[] = [
     name: 'المكالمات',
     description: 'المكالمات الواردة',
     importance: 'max',
-    sound: 'default',
+    sound: 'content://settings/system/ringtone',
     usage: 'ringtone',
   },
 ];

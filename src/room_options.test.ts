@@ -1,5 +1,6 @@
 import { VideoPresets } from 'livekit-client';
 
+import { liveKitRoom } from './platform/livekit_room';
 import { copyOptions } from './platform/media_room_types';
 import { defaultRoomOptions } from './room_options';
 
@@ -7,7 +8,7 @@ describe('the default room options', () => {
   test('hold every setting under the client’s own option names', () => {
     expect(defaultRoomOptions).toEqual({
       videoCaptureDefaults: { resolution: { width: 1280, height: 720, frameRate: 30 }, facingMode: 'user' },
-      audioCaptureDefaults: { echoCancellation: true, noiseSuppression: true, autoGainControl: true },
+      audioCaptureDefaults: { echoCancellation: true, noiseSuppression: true, autoGainControl: true, highpassFilter: false },
       publishDefaults: {
         videoCodec: 'vp8',
         simulcast: true,
@@ -43,4 +44,32 @@ describe('the default room options', () => {
     expect(b).toEqual(defaultRoomOptions);
     expect(defaultRoomOptions.videoCaptureDefaults?.resolution?.width).toBe(1280);
   });
+});
+
+test('the microphone is captured with the high-pass filter off and the three cleaners on', async () => {
+  // The capture constraints the client hands to the platform's getUserMedia (on the phone, its WebRTC
+  // capture layer, which reads "highpassFilter" and otherwise turns the filter on).
+  const asked: MediaStreamConstraints[] = [];
+  const g = globalThis as unknown as { navigator?: unknown };
+  const before = g.navigator;
+  g.navigator = {
+    userAgent: 'test',
+    mediaDevices: {
+      getUserMedia: async (c: MediaStreamConstraints) => {
+        asked.push(c);
+        throw new Error('no microphone here');
+      },
+      enumerateDevices: async () => [],
+      addEventListener() {},
+      removeEventListener() {},
+    },
+  };
+  try {
+    const room = liveKitRoom(defaultRoomOptions, {}, { speakerphone: async () => {} });
+    await room.setMicrophoneEnabled(true).catch(() => {});
+  } finally {
+    g.navigator = before;
+  }
+  expect(asked).toHaveLength(1);
+  expect(asked[0].audio).toMatchObject({ highpassFilter: false, echoCancellation: true, noiseSuppression: true, autoGainControl: true });
 });

@@ -10,6 +10,9 @@ export const defaultRoomOptions: Readonly<RoomOptions> = Object.freeze({
     echoCancellation: true,
     noiseSuppression: true,
     autoGainControl: true,
+    // Not an option of the client's own: it passes the key into the capture constraints, where the
+    // phone's capture layer reads it (its default is on).
+    highpassFilter: false,
   }),
   publishDefaults: Object.freeze({
     videoCodec: 'vp8' as const,

@@ -39,27 +39,51 @@ export function timeAgo(time: Date, now: Date = new Date()): string {
 
 const ISO_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(\.\d+)?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
 
+/** The number of days of a month (1 to 12) of a year. */
+function daysIn(year: number, month: number): number {
+  const t = new Date(0);
+  t.setUTCFullYear(year, month, 0);
+  return t.getUTCDate();
+}
+
+/**
+ * An ISO 8601 date, or date and time with or without an offset, as a Date; null for anything else
+ * (also for a day or an hour that does not exist). Without an offset the date and time are local.
+ */
+export function readIsoTime(value: unknown): Date | null {
+  if (value === undefined || value === null) return null;
+  const m = ISO_TIME.exec(String(value).trim());
+  if (!m) return null;
+  const [y, mo, d] = [m[1], m[2], m[3]].map(Number);
+  const [h, mi, s] = [m[4], m[5], m[6]].map((v) => Number(v ?? 0));
+  const ms = m[7] ? Math.trunc(Number(`0${m[7]}`) * 1000) : 0;
+  if (mo < 1 || mo > 12 || d < 1 || d > daysIn(y, mo) || h > 23 || mi > 59 || s > 59) return null;
+  const zone = m[8]?.toUpperCase();
+  const t = new Date(0);
+  if (zone === undefined) {
+    t.setFullYear(y, mo - 1, d);
+    t.setHours(h, mi, s, ms);
+    return t;
+  }
+  let offsetMin = 0;
+  if (zone !== 'Z') {
+    const digits = zone.slice(1).replace(':', '');
+    const [oh, om] = [Number(digits.slice(0, 2)), Number(digits.slice(2) || 0)];
+    if (oh > 23 || om > 59) return null;
+    offsetMin = (zone[0] === '-' ? -1 : 1) * (oh * 60 + om);
+  }
+  t.setUTCFullYear(y, mo - 1, d);
+  t.setUTCHours(h, mi - offsetMin, s, ms);
+  return t;
+}
+
 /**
  * A date as the day, the Arabic month name and the year, in local time ("5 مارس 2024"); the empty
  * text for an absent value or one that is not a date. A date without a time is a local day.
  */
 export function fullDate(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  const m = ISO_TIME.exec(String(value).trim());
-  if (!m) return '';
-  let d: Date;
-  if (m[4] === undefined) {
-    d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-    // "2024-02-31" is no day: the calendar would roll it into March.
-    if (d.getMonth() !== Number(m[2]) - 1) return '';
-  } else {
-    // Written out in full ("+02:00"), which every engine reads.
-    let zone = (m[8] ?? '').toUpperCase();
-    if (/^[+-]\d{2}$/.test(zone)) zone += ':00';
-    else if (/^[+-]\d{4}$/.test(zone)) zone = `${zone.slice(0, 3)}:${zone.slice(3)}`;
-    d = new Date(Date.parse(`${m[1]}-${m[2]}-${m[3]}T${m[4]}:${m[5]}:${m[6] ?? '00'}${m[7] ?? ''}${zone}`));
-  }
-  if (Number.isNaN(d.getTime())) return '';
+  const d = readIsoTime(value);
+  if (!d) return '';
   return `${d.getDate()} ${ARABIC_MONTHS[d.getMonth()]} ${d.getFullYear()}`;
 }
 

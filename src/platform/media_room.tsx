@@ -13,11 +13,19 @@ let holders = 0;
 // Mode changes run one after another, so a quick release and hold cannot overtake each other.
 let modeChain: Promise<void> = Promise.resolve();
 
-function setMode(mode: 'communication' | 'media'): Promise<void> {
+// The client's own presets; speech is its communication preset (content type speech, usage voice
+// communication) with the audio focus taken for a while.
+const AUDIO_TYPES = {
+  communication: AndroidAudioTypePresets.communication,
+  speech: { ...AndroidAudioTypePresets.communication, audioFocusMode: 'gainTransient' as const },
+  media: AndroidAudioTypePresets.media,
+};
+
+function setMode(mode: keyof typeof AUDIO_TYPES): Promise<void> {
   modeChain = modeChain
     .then(async () => {
-      await AudioSession.configureAudio({ android: { audioTypeOptions: AndroidAudioTypePresets[mode] } });
-      if (mode === 'communication') await AudioSession.startAudioSession();
+      await AudioSession.configureAudio({ android: { audioTypeOptions: AUDIO_TYPES[mode] } });
+      if (mode !== 'media') await AudioSession.startAudioSession();
       else await AudioSession.stopAudioSession();
     })
     .catch(() => {});
@@ -37,9 +45,9 @@ export const mediaRooms: MediaRooms = {
         ),
     });
   },
-  holdCallAudio() {
+  holdCallAudio(kind = 'call') {
     holders++;
-    if (holders === 1) void setMode('communication');
+    if (holders === 1) void setMode(kind === 'speech' ? 'speech' : 'communication');
     let released = false;
     return async () => {
       if (released) return;

@@ -88,6 +88,12 @@ export interface MediaRoom {
 
 export type AudioMode = 'communication' | 'media';
 
+/**
+ * What a call's audio is: a call of a media room, or speech the phone plays and recognises itself (the
+ * AI agent): the same call mode, with the content type speech and the audio focus taken for a while.
+ */
+export type CallAudio = 'call' | 'speech';
+
 /** The media-room client of the app. */
 export interface MediaRooms {
   create(options: RoomOptions, create?: RoomCreateOptions): MediaRoom;
@@ -95,7 +101,7 @@ export interface MediaRooms {
    * Puts the phone's audio in call mode while at least one holder holds it; the release of the last
    * holder puts it back to media. One room leaving cannot knock another out.
    */
-  holdCallAudio(): () => Promise<void>;
+  holdCallAudio(kind?: CallAudio): () => Promise<void>;
   /**
    * Sets the phone's audio mode for a room that talks (communication) or only listens (media). While a
    * call holds the call mode, a switch to media waits for that call to release it.

@@ -14,6 +14,13 @@ const BACKGROUND_TAP_TASK = 'jelvo-notification-action';
 type ExactAlarmsModule = { canScheduleExactAlarms(): boolean | null; requestExactAlarms(): Promise<void> };
 const exactAlarms = requireOptionalNativeModule<ExactAlarmsModule>('JelvoExactAlarms');
 
+// Another small module of the app's own (modules/ringtone-channel) creates a channel whose sound is an
+// address of the phone (its ringtone), which expo-notifications cannot point a channel at.
+type SoundChannel = Required<Omit<NotificationChannel, 'description' | 'sound'>> & { description: string | null; sound: string };
+type RingtoneChannelModule = { createChannel(channel: SoundChannel): Promise<void> };
+const ringtoneChannels = requireOptionalNativeModule<RingtoneChannelModule>('JelvoRingtoneChannel');
+const isAddress = (sound: string | null): sound is string => !!sound && sound.startsWith('content://');
+
 // The library hides notifications that arrive while the app is in front; an adhan must show
 // either way. The push set-up may install a finer handler over this one.
 Notifications.setNotificationHandler({
@@ -61,6 +68,15 @@ function content(n: LocalNotification): Notifications.NotificationContentInput {
 // the same call and the mode is what the app expects of the phone.
 export const notifications: LocalNotifications = {
   async createChannel(c) {
+    if (isAddress(c.sound)) {
+      const { id, name, importance, sound } = c;
+      if (ringtoneChannels) {
+        await ringtoneChannels.createChannel({ id, name, description: c.description ?? null, importance, sound, usage: c.usage ?? 'notification' });
+        return;
+      }
+      // A build without the module: the channel still rings, with the system's default sound.
+      c = { ...c, sound: 'default' };
+    }
     await Notifications.setNotificationChannelAsync(c.id, {
       name: c.name,
       description: c.description ?? null,

@@ -4,7 +4,10 @@ export type NotificationChannel = {
   name: string;
   description?: string;
   importance: 'default' | 'high' | 'max';
-  /** A raw sound resource of the app ("adhan"), "default" for the system's sound, or null for none. */
+  /**
+   * A raw sound resource of the app ("adhan"), an address of a sound of the phone ("content://…", such
+   * as its ringtone), "default" for the system's sound, or null for none.
+   */
   sound: string | null;
   /** What the sound is to the phone's audio: a notification (the default) or a ringtone. */
   usage?: 'notification' | 'ringtone';

@@ -1,4 +1,4 @@
-import { createAudioPlayer, setAudioModeAsync, type AudioStatus } from 'expo-audio';
+import { createAudioPlayer, type AudioStatus } from 'expo-audio';
 
 import ADHAN from '../../assets/adhan.mp3';
 import { EFFECTS } from './sound_effects';
@@ -54,16 +54,6 @@ export const sounds: Sounds = {
         sub.remove();
         player.remove();
       },
-    };
-  },
-  holdSpeechFocus() {
-    // "doNotMix" asks for the focus for a while; the app's default mode comes back on release.
-    void setAudioModeAsync({ interruptionMode: 'doNotMix', playsInSilentMode: true }).catch(() => {});
-    let released = false;
-    return async () => {
-      if (released) return;
-      released = true;
-      await setAudioModeAsync({}).catch(() => {});
     };
   },
 };

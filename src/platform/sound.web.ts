@@ -62,8 +62,4 @@ export const sounds: Sounds = {
       },
     };
   },
-  // A page has no audio focus to take.
-  holdSpeechFocus() {
-    return async () => {};
-  },
 };

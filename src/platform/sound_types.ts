@@ -29,9 +29,4 @@ export interface Sound {
 export interface Sounds {
   /** A player that mixes with the phone's other sounds: it never takes the audio focus itself. */
   create(source: SoundSource): Sound;
-  /**
-   * Plays what follows as speech: the phone's other sounds pause for it (a passing audio focus) until
-   * released. Releasing twice is harmless.
-   */
-  holdSpeechFocus(): () => Promise<void>;
 }

@@ -6,7 +6,7 @@ import { session } from '../session';
 import { signIn, useDevServer as startDevServer } from '../testing/devserver';
 import { OverlayHost, overlays } from './overlay';
 import { PostCard } from './post_card';
-import { isPinned, menuRows, pinPost, type PinKey } from './post_menu';
+import { menuRows, pinPost, type PinKey } from './post_menu';
 import { ToastHost, toasts } from './toast';
 
 const AUTHOR = { id: 7, username: 'author', display_name: 'كاتب المنشور' };
@@ -38,8 +38,7 @@ describe('the menu rows', () => {
   it.each([
     ['not pinned', {}, ['تثبيت في الملف الشخصي', 'تثبيت عام في المنصة']],
     ['one flag, from "is_pinned"', { is_pinned: true }, ['إلغاء التثبيت من الملف', 'إلغاء التثبيت العام']],
-    ['told apart: on the profile only', { is_user_pinned: true, is_pinned: false }, ['إلغاء التثبيت من الملف', 'تثبيت عام في المنصة']],
-    ['told apart: service-wide only', { is_user_pinned: false, is_pinned: true }, ['تثبيت في الملف الشخصي', 'إلغاء التثبيت العام']],
+    ['one flag, from "is_user_pinned"', { is_user_pinned: true, is_pinned: false }, ['إلغاء التثبيت من الملف', 'إلغاء التثبيت العام']],
   ])('pin labels, %s', (_, extra, labels) => {
     const rows = menuRows(post(extra), me(7, true));
     expect(rows.filter((r) => r.key.startsWith('pin_')).map((r) => r.label)).toEqual(labels);
@@ -70,15 +69,15 @@ describe('pin requests', () => {
     expect(toasts.current?.text).toBe(message);
   });
 
-  it('where the pins are told apart, each row turns only its own', async () => {
+  it.each<[PinKey, string]>([
+    ['pin_me', '/me/pin'],
+    ['pin_site', '/posts/41/pin'],
+  ])('a post pinned on the profile only is unpinned by %s as well', async (key, path) => {
     const p = post({ is_user_pinned: true, is_pinned: false });
-    jest.spyOn(api, 'post').mockResolvedValue({});
+    const post$ = jest.spyOn(api, 'post').mockResolvedValue({});
     const del$ = jest.spyOn(api, 'del').mockResolvedValue({});
-    await pinPost(p, 'pin_site', { shown: () => true });
-    expect([isPinned(p, 'pin_me'), isPinned(p, 'pin_site'), p.pinned]).toEqual([true, true, true]);
-    await pinPost(p, 'pin_me', { shown: () => true });
-    expect(del$.mock.calls).toEqual([['/me/pin']]);
-    expect([isPinned(p, 'pin_me'), isPinned(p, 'pin_site'), p.pinned]).toEqual([false, true, true]);
+    await pinPost(p, key, { shown: () => true });
+    expect([del$.mock.calls, post$.mock.calls, p.pinned]).toEqual([[[path]], [], false]);
   });
 
   it('a refused pin keeps the flag and shows why; a card gone by the answer changes nothing', async () => {

@@ -42,22 +42,6 @@ export function isMine(post: Post, me: Me | null): boolean {
   return author !== undefined && author === idOf(me.json.id);
 }
 
-/** Whether the pin of a row is set: its own flag where the post's answer tells the pins apart. */
-export function isPinned(post: Post, key: PinKey): boolean {
-  if (!post.pins) return post.pinned;
-  return key === 'pin_me' ? post.pins.profile : post.pins.place;
-}
-
-function setPinned(post: Post, key: PinKey, pinned: boolean): void {
-  if (post.pins) {
-    if (key === 'pin_me') post.pins.profile = pinned;
-    else post.pins.place = pinned;
-    post.pinned = post.pins.profile || post.pins.place;
-  } else {
-    post.pinned = pinned;
-  }
-}
-
 /** The rows of the post's menu for this user, in their order. */
 export function menuRows(post: Post, me: Me | null): MenuRow[] {
   const mine = isMine(post, me);
@@ -65,9 +49,9 @@ export function menuRows(post: Post, me: Me | null): MenuRow[] {
   const page = !!post.page;
   const rows: MenuRow[] = [{ key: 'share', label: 'مشاركة المنشور' }];
   if (mine) rows.push({ key: 'edit', label: 'تعديل' });
-  if (mine && !page) rows.push({ key: 'pin_me', label: isPinned(post, 'pin_me') ? 'إلغاء التثبيت من الملف' : 'تثبيت في الملف الشخصي' });
-  if (page && post.canManage) rows.push({ key: 'pin_page', label: isPinned(post, 'pin_page') ? 'إلغاء التثبيت من الصفحة' : 'تثبيت في الصفحة' });
-  if (admin && !page) rows.push({ key: 'pin_site', label: isPinned(post, 'pin_site') ? 'إلغاء التثبيت العام' : 'تثبيت عام في المنصة' });
+  if (mine && !page) rows.push({ key: 'pin_me', label: post.pinned ? 'إلغاء التثبيت من الملف' : 'تثبيت في الملف الشخصي' });
+  if (page && post.canManage) rows.push({ key: 'pin_page', label: post.pinned ? 'إلغاء التثبيت من الصفحة' : 'تثبيت في الصفحة' });
+  if (admin && !page) rows.push({ key: 'pin_site', label: post.pinned ? 'إلغاء التثبيت العام' : 'تثبيت عام في المنصة' });
   if (!mine) rows.push({ key: 'report', label: 'إبلاغ' });
   if (mine || admin) rows.push({ key: 'delete', label: 'حذف المنشور', danger: true });
   return rows;
@@ -92,13 +76,14 @@ function pinRequest(post: Post, key: PinKey, pin: boolean): Promise<unknown> {
   }
 }
 
-/** Pins the post where the row says, or unpins it when that pin is set. */
+/** Pins the post where the row says, or unpins it there when the post is pinned. */
 export async function pinPost(post: Post, key: PinKey, card: Pick<MenuCard, 'shown'>): Promise<void> {
-  const pin = !isPinned(post, key);
+  // One flag decides the direction of every pin row.
+  const pin = !post.pinned;
   try {
     await pinRequest(post, key, pin);
     if (!card.shown()) return;
-    setPinned(post, key, pin);
+    post.pinned = pin;
     postChanged(post);
     toast(PIN_TOASTS[key][pin ? 0 : 1]);
   } catch (e) {

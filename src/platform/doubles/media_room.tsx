@@ -166,7 +166,7 @@ export class FakeRoom implements MediaRoom {
 export const mediaRooms: MediaRooms & {
   made: FakeRoom[];
   audioHolders: number;
-  audioModes: ('communication' | 'media')[];
+  audioModes: ('communication' | 'speech' | 'media')[];
   /** Every mode set through `setAudioMode`, in order. */
   setModes: ('communication' | 'media')[];
   /** Settings applied to the next rooms made (failures, a held connect). */
@@ -185,8 +185,8 @@ export const mediaRooms: MediaRooms & {
     this.made.push(room);
     return room;
   },
-  holdCallAudio() {
-    if (this.audioHolders++ === 0) this.audioModes.push('communication');
+  holdCallAudio(kind = 'call') {
+    if (this.audioHolders++ === 0) this.audioModes.push(kind === 'speech' ? 'speech' : 'communication');
     let released = false;
     return async () => {
       if (released) return;

@@ -16,9 +16,8 @@ export type FakeSound = Sound & {
 const made: FakeSound[] = [];
 let failNext = false;
 
-export const sounds: Sounds & { made: FakeSound[]; speechHolders: number; failNextStart(): void; reset(): void } = {
+export const sounds: Sounds & { made: FakeSound[]; failNextStart(): void; reset(): void } = {
   made,
-  speechHolders: 0,
   create(source) {
     const listeners = new Set<(s: SoundState) => void>();
     const sound: FakeSound = {
@@ -67,21 +66,11 @@ export const sounds: Sounds & { made: FakeSound[]; speechHolders: number; failNe
     made.push(sound);
     return sound;
   },
-  holdSpeechFocus() {
-    sounds.speechHolders++;
-    let released = false;
-    return async () => {
-      if (released) return;
-      released = true;
-      sounds.speechHolders--;
-    };
-  },
   failNextStart() {
     failNext = true;
   },
   reset() {
     made.length = 0;
     failNext = false;
-    sounds.speechHolders = 0;
   },
 };

@@ -184,8 +184,8 @@ export class CallController extends ChangeNotifier implements AiHost {
     if (this.shown) this.notify();
   }
 
-  holdCallAudio(): void {
-    this.releaseAudio ??= mediaRooms.holdCallAudio();
+  holdSpeechAudio(): void {
+    this.releaseAudio ??= mediaRooms.holdCallAudio('speech');
   }
 
   hangUp(): void {

@@ -1,3 +1,5 @@
+import { readIsoTime } from '../../time';
+
 /** A length in seconds as "m:ss" under an hour, else "h:mm:ss". */
 export function formatDuration(seconds: number): string {
   const whole = Number.isFinite(seconds) ? Math.max(0, Math.trunc(seconds)) : 0;
@@ -8,12 +10,15 @@ export function formatDuration(seconds: number): string {
   return h > 0 ? `${h}:${two(m)}:${two(s)}` : `${m}:${two(s)}`;
 }
 
-/** How long a recording stays: "" for an unreadable time, "انتهى" once passed, else minutes or hours left. */
-export function formatRemaining(iso: string, now: Date = new Date()): string {
-  const at = Date.parse(iso);
-  if (Number.isNaN(at)) return '';
-  const left = at - now.getTime();
-  if (left <= 0) return 'انتهى';
+/**
+ * How long a recording stays: "" for a value that is not an ISO 8601 time, "انتهى" once passed, else the
+ * whole minutes or hours left (exactly now is still 0 minutes).
+ */
+export function formatRemaining(time: unknown, now: Date = new Date()): string {
+  const at = readIsoTime(time);
+  if (!at) return '';
+  const left = at.getTime() - now.getTime();
+  if (left < 0) return 'انتهى';
   if (left < 3600_000) return `يُحذف بعد ${Math.floor(left / 60_000)} د`;
   return `يُحذف بعد ${Math.floor(left / 3600_000)} س`;
 }

@@ -29,6 +29,7 @@ import {
   stories,
   storyForm,
   storyGradient,
+  storyGradientCss,
 } from './stories';
 
 describe('story models', () => {
@@ -51,6 +52,30 @@ describe('story models', () => {
     [null, ['#0F8A70', '#064237']],
     ['plaid', ['#0F8A70', '#064237']],
   ])('the background of %s', (key, colours) => expect(storyGradient(key)).toEqual(colours));
+
+  // Where the colour ends of a CSS gradient fall in a w × h box, by the CSS rule: the gradient line runs
+  // through the centre at the angle, as long as the box projected on it.
+  function colourEnds(css: string, w: number, h: number) {
+    const m = /^linear-gradient\(([\d.]+)deg, (#\w+) ([\d.]+)%, (#\w+) ([\d.]+)%\)$/.exec(css);
+    if (!m) throw new Error(css);
+    const t = (Number(m[1]) * Math.PI) / 180;
+    const d = [Math.sin(t), -Math.cos(t)];
+    const length = Math.abs(w * d[0]) + Math.abs(h * d[1]);
+    const at = (pct: string) => {
+      const along = (Number(pct) / 100 - 0.5) * length;
+      return [w / 2 + along * d[0], h / 2 + along * d[1]].map((v) => Math.round(v * 10) / 10 + 0);
+    };
+    return { colours: [m[2], m[4]], first: at(m[3]), last: at(m[5]) };
+  }
+
+  it.each([
+    ['a phone-shaped story', 360, 640],
+    ['a square swatch', 28, 28],
+    ['a wide window', 1280, 720],
+  ])('the text background of %s runs from just left of the top centre to just right of the bottom centre', (_, w, h) => {
+    const ends = colourEnds(storyGradientCss('sunset', w / h), w, h);
+    expect(ends).toEqual({ colours: ['#FF8A3D', '#C2185B'], first: [Math.round(3.25 * w) / 10, 0], last: [Math.round(6.75 * w) / 10, h] });
+  });
 
   it('labels audiences, with "الجميع" for anything unknown', () => {
     expect(['everyone', 'friends', 'only_me', 'x'].map(audienceLabel)).toEqual(['الجميع', 'الأصدقاء', 'أنا فقط', 'الجميع']);
@@ -99,6 +124,35 @@ describe('the story tray', () => {
     await act(() => session.logout());
     expect(stories.groups).toBeNull();
     expect(screen.getAllByTestId('story-placeholder')).toHaveLength(5);
+  });
+});
+
+describe('loading the stories', () => {
+  it('keeps the last list and tells nobody when an answer or one of its groups cannot be read', async () => {
+    await startDevServer();
+    await signIn();
+    await session.refresh();
+    const bad = [
+      { items: [group(2, 'fatima'), { user: { id: 3, username: 'omar' } }] }, // a group without items
+      { items: [group(2, 'fatima'), group(3, 'omar', { items: { id: 30 } })] }, // items that are no list
+      { items: 'none' },
+      {},
+      [],
+    ];
+    let answers: unknown[] = [...bad];
+    jest.spyOn(api, 'get').mockImplementation((async () => answers.shift()) as typeof api.get);
+    let told = 0;
+    const off = stories.listen(() => told++);
+    for (let i = 0; i < bad.length; i++) await stories.load();
+    expect([stories.groups, told]).toEqual([null, 0]);
+    answers = [{ items: [group(2, 'fatima')] }, ...bad];
+    await stories.load();
+    const loaded = stories.groups;
+    expect([loaded?.map((g) => g.user.json.username), told]).toEqual([['fatima'], 1]);
+    for (let i = 0; i < bad.length; i++) await stories.load();
+    expect(stories.groups).toBe(loaded);
+    expect(told).toBe(1);
+    off();
   });
 });
 

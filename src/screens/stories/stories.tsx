@@ -21,7 +21,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { MultipartForm, api, imagePart, mediaUrl, seg } from '../../api';
-import { type JsonMap, type UserJson, User, _id, _time, asMap, flag, isMap, list, text } from '../../models';
+import { type JsonMap, type UserJson, User, _id, _time, asMap, flag, isMap, list, requiredList, text } from '../../models';
 import { pushForResult, pushUntilClosed, setResult, type ScreenProps } from '../../navigation';
 import { ChangeNotifier, useNotifier } from '../../notifier';
 import { type PickedFile, mediaPicker } from '../../platform/media_picker';
@@ -75,7 +75,7 @@ export class StoryGroup {
     this.user = new User({ ...asMap(m.user) } as UserJson);
     this.isMe = flag(m, 'is_me');
     this.allSeen = flag(m, 'all_seen');
-    this.items = list(m, 'items').map((i) => new StoryItem(i));
+    this.items = requiredList(m, 'items').map((i) => new StoryItem(i));
   }
 }
 
@@ -115,16 +115,29 @@ export function storyGradient(key: string | null | undefined): [string, string] 
   return (key && STORY_BACKGROUNDS[key]) || STORY_BACKGROUNDS.emerald;
 }
 
-/** The gradient as a CSS value: from just left of the top centre to just right of the bottom centre. */
-export function storyGradientCss(key: string | null | undefined): string {
+/**
+ * The gradient as a CSS value for a box of the given width-to-height ratio: from the point (-0.35, -1)
+ * to the point (0.35, 1) of the box (x from -1 at the left edge to 1 at the right, y from -1 at the top
+ * to 1 at the bottom). A CSS angle alone would put the colour ends at the box's corners, so the angle
+ * follows the box's shape and the two stops sit where those points fall on the gradient line.
+ */
+export function storyGradientCss(key: string | null | undefined, aspect: number): string {
   const [a, b] = storyGradient(key);
-  // The line through (-0.35, -1) and (0.35, 1) of the box leans about 10° off the vertical.
-  return `linear-gradient(170deg, ${a}, ${b})`;
+  const w = Number.isFinite(aspect) && aspect > 0 ? aspect : 9 / 16;
+  // In a box of height 1: the line runs 0.35·w across while it runs 1 down.
+  const dx = 0.35 * w;
+  const angle = 180 - (Math.atan(dx) * 180) / Math.PI;
+  // The gradient line's length (the box projected on it) and the points' half distance along it.
+  const span = Math.hypot(dx, 1);
+  const length = (w * dx + 1) / span;
+  const half = span / 2 / length;
+  const pct = (f: number) => `${(f * 100).toFixed(2)}%`;
+  return `linear-gradient(${angle.toFixed(3)}deg, ${a} ${pct(0.5 - half)}, ${b} ${pct(0.5 + half)})`;
 }
 
-/** A view's background in a palette key's gradient. */
-export function storyFill(key: string | null | undefined): ViewStyle {
-  const css = storyGradientCss(key);
+/** A view's background in a palette key's gradient, for a box of the given width-to-height ratio. */
+export function storyFill(key: string | null | undefined, aspect: number): ViewStyle {
+  const css = storyGradientCss(key, aspect);
   const base = storyGradient(key)[0];
   return (
     Platform.OS === 'web'
@@ -144,7 +157,8 @@ export class Stories extends ChangeNotifier {
     const asker = session.me?.id;
     try {
       const answer = await api.get('/stories');
-      const groups = list(asMap(answer), 'items').map((g) => new StoryGroup(g));
+      // An answer of another shape, or one group that cannot be read, leaves the tray as it was.
+      const groups = requiredList(asMap(answer), 'items').map((g) => new StoryGroup(g));
       // An answer for an account that has signed out since is not this user's tray.
       if (session.me?.id !== asker) return;
       this.groups = groups;
@@ -377,6 +391,9 @@ function LiveEntry({ user }: { user: User }) {
   );
 }
 
+// The composer's preview has a story's own shape.
+const PREVIEW_ASPECT = 9 / 16;
+
 const styles = StyleSheet.create({
   tray: { height: 112, justifyContent: 'center' },
   row: { paddingHorizontal: 10, gap: 10, alignItems: 'flex-start' },
@@ -402,7 +419,7 @@ const styles = StyleSheet.create({
   preview: {
     width: '100%',
     maxWidth: 340,
-    aspectRatio: 9 / 16,
+    aspectRatio: PREVIEW_ASPECT,
     alignSelf: 'center',
     borderRadius: 18,
     overflow: 'hidden',
@@ -517,7 +534,7 @@ export function StoryNewScreen({ route, navigation }: ScreenProps<'StoryNewScree
         contentContainerStyle={[styles.column, { paddingBottom: insets.bottom + 16 }]}
         keyboardShouldPersistTaps="handled"
       >
-        <View style={[styles.preview, image ? styles.black : storyFill(bg)]} testID="story-preview">
+        <View style={[styles.preview, image ? styles.black : storyFill(bg, PREVIEW_ASPECT)]} testID="story-preview">
           {image ? <NetImage uri={image.uri} style={StyleSheet.absoluteFill} contentFit="contain" /> : null}
           <View style={image ? styles.captionBox : styles.centreText}>
             <TextInput
@@ -551,7 +568,7 @@ export function StoryNewScreen({ route, navigation }: ScreenProps<'StoryNewScree
                   accessibilityState={{ selected: key === bg }}
                   style={[styles.swatchRing, { borderColor: key === bg ? t.accent : t.line }]}
                 >
-                  <View style={[styles.swatch, storyFill(key)]} />
+                  <View style={[styles.swatch, storyFill(key, 1)]} />
                 </Pressable>
               ))
             : null}
@@ -889,7 +906,7 @@ class StoryRun {
 /** Plays stories full screen, group after group, 6 s each. */
 export function StoryViewer({ route, navigation }: ScreenProps<'StoryViewer'>) {
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const [run] = useState(() => {
     const { handoff } = route.params;
     const groups = handoff === undefined ? (stories.groups ?? []) : (handedGroups.get(handoff) ?? []);
@@ -1009,7 +1026,7 @@ export function StoryViewer({ route, navigation }: ScreenProps<'StoryViewer'>) {
       <StatusBar barStyle="light-content" />
       <GestureDetector gesture={gestures}>
         <Reanimated.View
-          style={[StyleSheet.absoluteFill, item.image ? styles.black : storyFill(item.bg), turn]}
+          style={[StyleSheet.absoluteFill, item.image ? styles.black : storyFill(item.bg, width / height), turn]}
           collapsable={false}
           testID={`story-${item.id}`}
         >
