@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { api, ApiError, seg } from '../../api';
 import { isMap, type JsonMap, list, map, text, User, _time } from '../../models';
-import { launcher } from '../../platform/launcher';
+import { openOutside } from '../../outside_address';
 import { Avatar, Empty, GhostButton, Spinner, timeAgo, toast } from '../../ui/common';
 import { useTokens } from '../../ui/look';
 import { SiteIcons } from '../../ui/site_icons';
@@ -165,13 +165,12 @@ const OrderCard = memo(function OrderCard({ order, onStatus }: { order: JsonMap;
       ))}
       <Text style={{ color: t.accent, fontWeight: '800' }}>{`الإجمالي: ${money(amountOf(order.total_price))}`}</Text>
       <View style={styles.buttons}>
-        <GhostButton small label="اتصال" icon={SiteIcons.phone} onTap={() => void launcher.openExternal(telLink(phone) ?? `tel:${phone}`)} />
+        <GhostButton small label="اتصال" icon={SiteIcons.phone} onTap={() => void openOutside(telLink(phone))} />
         <GhostButton
           small
           label="واتساب"
           onTap={() => {
-            const link = whatsappLink(phone);
-            if (link) void launcher.openExternal(link);
+            void openOutside(whatsappLink(phone));
           }}
         />
       </View>
