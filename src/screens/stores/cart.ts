@@ -1,4 +1,4 @@
-import { api, ApiError } from '../../api';
+import { api } from '../../api';
 import { isMap, type JsonMap, text } from '../../models';
 import { ChangeNotifier } from '../../notifier';
 import { session } from '../../session';
@@ -165,7 +165,7 @@ export class CartController extends ChangeNotifier {
       this.answer = isMap(answer) ? answer : {};
       this.step = 'success';
     } catch (e) {
-      if (this.shown) toast(e instanceof ApiError ? e.message : e);
+      if (this.shown) toast(e);
     } finally {
       this.busy = false;
       if (this.shown) this.notify();
