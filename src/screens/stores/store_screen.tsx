@@ -29,6 +29,8 @@ import {
   isNotFound,
   money,
   type ProductJson,
+  stockCapText,
+  stockOf,
   type StoreJson,
   storePath,
   textsOf,
@@ -95,9 +97,11 @@ export class StoreController extends ChangeNotifier {
   }
 
   add(product: JsonMap, quantity: number, size: string | null, color: string | null): void {
-    addToCart(this.cart, product, quantity, size, color);
+    const title = text(product, 'title') ?? '';
+    const added = addToCart(this.cart, product, quantity, size, color);
     this.notify();
-    toast(`أُضيف «${text(product, 'title') ?? ''}» إلى السلة`);
+    // Fewer than asked went in: the stock the product was shown with is reached.
+    toast(added < quantity ? stockCapText(title, stockOf(product) ?? 0) : `أُضيف «${title}» إلى السلة`);
   }
 
   /** Marks a product sold out or available again; the server's answer replaces it in the list. */
