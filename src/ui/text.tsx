@@ -24,8 +24,8 @@ function closedRuns(children: ReactNode): ReactNode {
   if (!Array.isArray(children)) return children;
   let changed = false;
   const out = children.map((c: ReactNode) => {
-    if (typeof c !== 'string') return c;
-    const closed = closeDirection(c);
+    if (typeof c !== 'string' && !Array.isArray(c)) return c;
+    const closed = closedRuns(c);
     if (closed !== c) changed = true;
     return closed;
   });
