@@ -46,6 +46,23 @@ describe('devserver orders', () => {
     expect((await owner('PATCH', `/stores/layla_fashion/orders/${sent.json.order_id}`, { status: 'lost' })).status).toBe(400);
   });
 
+  it('refuses an order beyond the counted stock, over all its lines, and leaves the stock as it was', async () => {
+    const { dev, buyer } = await setUp();
+    const counted = dev.state.stores[0].products.find((p) => p.stock_qty === 4)!;
+    const order = (sizes: [string, number][]) =>
+      buyer('POST', '/stores/layla_fashion/orders', {
+        ...customer,
+        items: sizes.map(([size, quantity]) => ({ product_id: counted.id, quantity, size, color: null })),
+      });
+    const refused = await order([['S', 3], ['M', 2]]);
+    expect(refused).toMatchObject({ status: 409, json: { error: 'out_of_stock', message: `المتوفر من «${counted.title}» 4 فقط` } });
+    expect(counted.stock_qty).toBe(4);
+    expect((await order([['S', 9]])).status).toBe(409);
+    expect((await order([['S', 3], ['M', 1]])).status).toBe(200);
+    expect(counted.stock_qty).toBe(0);
+    expect((await order([['S', 1]])).status).toBe(409);
+  });
+
   it.each([
     ['no items', { ...customer, items: [] }],
     ['a short phone', { ...customer, customer_phone: '0913', items: [{ product_id: 1, quantity: 1 }] }],

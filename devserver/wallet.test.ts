@@ -28,7 +28,7 @@ describe('devserver wallet', () => {
     expect(first).toMatchObject({
       total: 15_500,
       bonus: 5_000,
-      earned: 12_500,
+      earned: 10_500, // 12.5 received, 2 of it spent on a gift
       withdraw: { min: 50_000, next_at: null },
     });
 
@@ -92,6 +92,26 @@ describe('devserver wallet', () => {
     expect(w.withdrawals[0]).toMatchObject({ bank: 'مصرف الجمهورية', amount: 60_000, status: 'pending' });
     expect(w.withdrawals[0]).not.toHaveProperty('account_no');
     expect((await fatima('POST', '/wallet/withdraw', { amount: '10', ...account })).status).toBe(409);
+  });
+
+  it('withdraws only what is both earned and still in the balance, never below zero', async () => {
+    const { dev, fatima } = await setUp();
+    const account = { bank: 'مصرف الجمهورية', account_name: 'فاطمة', account_no: 'LY12 0000' };
+    const id = dev.state.userBy('fatima')!.id;
+    const wallet = async () => (await fatima('GET', '/wallet')).json;
+    // 125 in the balance, 120 of it earned; 60 of the earnings go on gifts.
+    dev.state.wallet.add(id, 'gift_sent', -60_000);
+    expect(await wallet()).toMatchObject({ total: 65_000, bonus: 5_000, earned: 60_000 });
+    const refused = await fatima('POST', '/wallet/withdraw', { amount: '120', ...account });
+    expect(refused).toMatchObject({ status: 400, json: { error: 'too_much' } });
+    expect((await fatima('POST', '/wallet/withdraw', { amount: '60', ...account })).status).toBe(200);
+    expect(await wallet()).toMatchObject({ total: 5_000, earned: 0 });
+
+    // Spent down to the welcome present: nothing is left to withdraw.
+    const { dev: again, fatima: spender } = await setUp();
+    again.state.wallet.add(again.state.userBy('fatima')!.id, 'gift_sent', -120_000);
+    expect((await spender('POST', '/wallet/withdraw', { amount: '120', ...account })).status).toBe(400);
+    expect((await spender('GET', '/wallet')).json).toMatchObject({ total: 5_000, earned: 0 });
   });
 
   it('answers a request sent again with its key as the first time, and a refused one can be sent again', async () => {

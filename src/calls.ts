@@ -1,5 +1,5 @@
 // The one call of the phone and the routines that start, ring, open, answer and move calls.
-import { api, ApiError, pathOf } from './api';
+import { api, pathOf } from './api';
 import { ringCall } from './lock_screen';
 import { _id, asMap, isMap, type JsonMap, map, text, User } from './models';
 import { navigatorKey, pushScreen } from './navigation';
@@ -220,7 +220,7 @@ export async function startCall(user: User, kind: 'audio' | 'video'): Promise<vo
     if (answer.role === undefined || answer.role === null) answer.role = 'caller';
     _open(CallState.from(answer));
   } catch (e) {
-    toast(e instanceof ApiError ? e.message : String(e));
+    toast(e);
   }
 }
 

@@ -211,6 +211,23 @@ describe('the chat controller', () => {
     expect(chat.messages.some((m) => m.body === 'ضاعت')).toBe(false);
   });
 
+  it('takes a send answered 200 with no message for a failure: the bubble goes and the text comes back', async () => {
+    chat = new ChatController('1');
+    await chat.start();
+    const before = chat.messages.length;
+    const post = jest.spyOn(api, 'post');
+    for (const nonsense of [null, 'ok', 42, [{ id: 5 }], {}, { body: 'بلا رقم' }]) {
+      post.mockResolvedValueOnce(nonsense);
+      const restored: string[] = [];
+      await expect(chat.sendText('نص', (t) => restored.push(t))).rejects.toMatchObject({ message: 'حدث خطأ' });
+      expect(restored).toEqual(['نص']);
+      post.mockResolvedValueOnce(nonsense);
+      await expect(chat.sendImage('/app/tmp/picked.png', 'تعليق', (t) => restored.push(t))).rejects.toBeInstanceOf(ApiError);
+      expect(restored).toEqual(['نص', 'تعليق']);
+    }
+    expect(chat.messages).toHaveLength(before);
+  });
+
   it('sends typing pings at most every 2.5 s, and none for an empty field', () => {
     chat = new ChatController('1');
     const post = jest.spyOn(api, 'post').mockResolvedValue({});
@@ -286,7 +303,7 @@ describe('sending media, reactions, deleting and snaps', () => {
     jest.spyOn(api, 'post').mockRejectedValue(offline());
     const back: string[] = [];
     chat.reply(target);
-    await expect(chat.sendImage(PHOTO, 'تعليق', (t) => back.push(t))).rejects.toThrow('لا يوجد اتصال');
+    await expect(chat.sendImage('/app/tmp/picked.png', 'تعليق', (t) => back.push(t))).rejects.toThrow('لا يوجد اتصال');
     expect(back).toEqual(['تعليق']);
     expect(chat.replyTo).toBeNull();
     expect(chat.messages).toHaveLength(before);

@@ -1,4 +1,4 @@
-import { api, imagePart, mediaUrl, MultipartForm, pathOf, withQuery } from './api';
+import { api, ApiError, imagePart, mediaUrl, MultipartForm, pathOf, withQuery } from './api';
 import { firstGraphemes } from './graphemes';
 import type { ServerEvent } from './sse';
 import { _id, isMap, type JsonMap, list, map, text, User } from './models';
@@ -22,6 +22,8 @@ export const chatModule = {
 };
 
 const idOf = (m: JsonMap): string => _idText(m.id);
+const isMessage = (v: unknown): v is MessageJson => isMap(v) && idOf(v) !== '';
+const notAMessage = () => new ApiError(200, 'bad_answer', 'حدث خطأ');
 
 // Ids are compared as text; a value of another type never matches a real id.
 function _idText(v: unknown): string {
@@ -304,6 +306,8 @@ export class ChatController extends ChangeNotifier {
 
   /** Puts the server's copy in the pending message's place, or drops it when the copy came first. */
   settle(pendingId: string, server: MessageJson): void {
+    // An answer that is no message is a send that failed: the caller drops the bubble and gives the text back.
+    if (!isMessage(server)) throw notAMessage();
     if (!this.alive || !this.has(pendingId)) return;
     const serverId = idOf(server);
     this.messages = this.has(serverId)
@@ -406,6 +410,7 @@ export class ChatController extends ChangeNotifier {
       if (this.replyTo) form.field('reply_to_id', _idText(this.replyTo.id));
       const answer = await api.post<JsonMap>(pathOf`/conversations/${this.id}/snaps`, form);
       if (!this.alive) return;
+      if (!isMessage(answer)) throw notAMessage();
       this.messages = [...this.messages, { ...answer }];
       this.replyTo = null;
       this.onToBottom(false);

@@ -6,6 +6,7 @@ import { decodeId, type LinkKind } from './ids';
 import { isMap } from './json';
 import { type Pushable, pushUntilClosed } from './navigation';
 import { launcher } from './platform/launcher';
+import { openOutside } from './outside_address';
 import { toast } from './ui/toast';
 
 export { decodeId } from './ids';
@@ -179,7 +180,7 @@ export async function openLink(link: string, from: LinkSource = always): Promise
   if (!address) return;
   const host = webHost();
   if (address.host !== host && address.host !== `www.${host}`) {
-    await launcher.openExternal(address.href);
+    await openOutside(address.href);
     return;
   }
   // A direct link is routed by its path alone; a short link by the path (and query) the server gives.

@@ -1,7 +1,7 @@
 // The one gateway to the app's own Android code: ringing over the lock screen, the ongoing-activity
 // notice, the proximity switch, the agent's audio route, call readiness and the update installer.
 // Every wrapper swallows the channel's errors, so callers never see a failure.
-import { isMap, type JsonMap } from './json';
+import { isMap, type JsonMap, parseJson } from './json';
 import { ChangeNotifier } from './notifier';
 import { appChannel, type HostCall } from './platform/app_channel';
 import { wakeLock } from './platform/wake_lock';
@@ -103,7 +103,7 @@ export async function installApk(path: string): Promise<string> {
 function decodeLaunch(value: unknown): JsonMap | null {
   if (typeof value !== 'string') return null;
   try {
-    const parsed: unknown = JSON.parse(value);
+    const parsed: unknown = parseJson(value);
     return isMap(parsed) ? parsed : null;
   } catch {
     return null;

@@ -4,7 +4,7 @@
 // session: they set up what they need again.
 import { api, pathOf } from './api';
 import { config } from './config';
-import { isMap, type JsonMap } from './json';
+import { isMap, type JsonMap, parseJson } from './json';
 import { cancelNativeCall } from './lock_screen';
 import { httpTransport } from './platform/http';
 import { messaging, type PushData } from './platform/messaging';
@@ -132,7 +132,7 @@ export async function initPush(): Promise<void> {
 function decodePayload(payload: string | null): JsonMap | null {
   if (payload === null) return null;
   try {
-    const parsed: unknown = JSON.parse(payload);
+    const parsed: unknown = parseJson(payload);
     return isMap(parsed) ? parsed : null;
   } catch {
     return null;

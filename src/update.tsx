@@ -11,7 +11,7 @@ import { navigatorKey } from './navigation';
 import { ChangeNotifier, useNotifier } from './notifier';
 import { DownloadCancelled, files, joinPath } from './platform/files';
 import { httpTransport } from './platform/http';
-import { launcher } from './platform/launcher';
+import { openOutside } from './outside_address';
 import type { ScreenProps } from './route_params';
 import { PrimaryButton, toast } from './ui/common';
 import { askDialog, DialogFrame } from './ui/dialog';
@@ -87,11 +87,6 @@ export function _resetOffer(): void {
   offered = false;
 }
 
-function openOutside(url: string): void {
-  // Only web addresses leave the app.
-  if (/^https?:\/\//i.test(url)) void launcher.openExternal(url);
-}
-
 class Progress extends ChangeNotifier {
   /** Received share from 0 to 1, or null until the size is known. */
   share: number | null = null;
@@ -141,7 +136,7 @@ function showProgress(progress: Progress, cancel: () => void): () => void {
 export async function installUpdate(url: string): Promise<void> {
   // Only a package over https is installed: anything else would install what any network put there.
   if (!url.endsWith('.apk') || !/^https:\/\//i.test(url)) {
-    openOutside(url);
+    void openOutside(url);
     return;
   }
   const progress = new Progress();
@@ -165,12 +160,12 @@ export async function installUpdate(url: string): Promise<void> {
       if (retry !== true) return;
       answer = await installApk(path);
     }
-    if (answer === 'error') openOutside(url);
+    if (answer === 'error') void openOutside(url);
   } catch (e) {
     closeProgress();
     if (e instanceof DownloadCancelled || abort.signal.aborted) return;
     if (shown()) toast(FAILED_MESSAGE);
-    openOutside(url);
+    void openOutside(url);
   }
 }
 

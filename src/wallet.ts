@@ -1,7 +1,7 @@
 import { api, ApiError, seg } from './api';
 import { isMap, type JsonMap, list, map, text } from './models';
 import { ChangeNotifier } from './notifier';
-import { launcher } from './platform/launcher';
+import { openOutside } from './outside_address';
 import { toast } from './ui/toast';
 
 /** The wallet as GET "/wallet" sends it; every amount is an integer in thousandths of a dinar. */
@@ -212,8 +212,8 @@ export class WalletController extends ChangeNotifier {
       const m = isMap(answer) ? answer : {};
       const id = map(m, 'topup')?.id;
       if (this.shown) toast(`أُرسل طلب الشحن رقم ${String(id ?? '')}. أكمل الدفع عبر واتساب، وسيُشحن رصيدك بعد التأكد.`);
-      const url = text(m, 'whatsapp_url');
-      if (url) await launcher.openExternal(url);
+      // The chat link is the server's; one the app may not hand on opens nothing, like none at all.
+      await openOutside(text(m, 'whatsapp_url'));
     });
   }
 

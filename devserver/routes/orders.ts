@@ -56,6 +56,14 @@ export function orderRoutes(api: Api, { state, auth, err }: RouteContext) {
       if (!shown.in_stock) return err(c, 409, 'out_of_stock', `نفد «${product.title}» من المخزون`);
       items.push({ product_id: product.id, title: product.title, quantity, size: choice(it.size), color: choice(it.color), price: Number(shown.price) });
     }
+    // An order takes no more than the counted stock, summed over its lines of one product.
+    const wanted = new Map<number, number>();
+    for (const it of items) wanted.set(it.product_id, (wanted.get(it.product_id) ?? 0) + it.quantity);
+    for (const [productId, quantity] of wanted) {
+      const product = store.products.find((p) => p.id === productId);
+      if (product && product.stock_qty !== null && quantity > product.stock_qty)
+        return err(c, 409, 'out_of_stock', `المتوفر من «${product.title}» ${Math.max(0, product.stock_qty)} فقط`);
+    }
     // Counted stock goes down with every order; at 0 the product reads as sold out.
     for (const it of items) {
       const product = store.products.find((p) => p.id === it.product_id);

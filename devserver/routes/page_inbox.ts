@@ -8,6 +8,8 @@ import { userJson } from '../users';
 import { addChatMessage, chatMessageJson, chatTables, type DevChat, type DevChatMessage } from './conversations';
 
 const MAX_SAVED_REPLIES = 20;
+/** The team roles that read, answer and mark the page's conversations. */
+const INBOX_ROLES = new Set(['owner', 'admin', 'editor', 'moderator']);
 const HOUR = 3_600_000;
 
 /** What only the page's side knows of a conversation with it: done or open, and how far the team has read. */
@@ -90,12 +92,19 @@ export function pageInboxRoutes(api: Api, { state, auth, err }: RouteContext) {
   const missing = (c: Context<Env>) => err(c, 404, 'not_found', 'الصفحة غير موجودة');
   const notMember = (c: Context<Env>) => err(c, 403, 'forbidden', 'هذه الصفحة ليست من صفحاتك');
   const noChat = (c: Context<Env>) => err(c, 404, 'not_found', 'المحادثة غير موجودة');
+  const noInbox = (c: Context<Env>) => err(c, 403, 'forbidden', 'دورك في فريق الصفحة لا يشمل صندوق الرسائل');
 
   /** The page of the request when the viewer is on its team; otherwise the error answer. */
   const asTeam = (c: Context<Env>): DevPage | Response => {
     const page = pageOf(c);
     if (!page) return missing(c);
     return page.team.has(c.get('user').id) ? page : notMember(c);
+  };
+  /** The page when the viewer's role reads and answers its inbox (an analyst's does not); otherwise the error answer. */
+  const asInbox = (c: Context<Env>): DevPage | Response => {
+    const page = asTeam(c);
+    if (page instanceof Response) return page;
+    return INBOX_ROLES.has(page.team.get(c.get('user').id) ?? '') ? page : noInbox(c);
   };
   const chatOf = (page: DevPage, c: Context<Env>) =>
     pageChats(state, page).find((x) => String(x.id) === c.req.param('id'));
@@ -114,7 +123,7 @@ export function pageInboxRoutes(api: Api, { state, auth, err }: RouteContext) {
   };
 
   api.get('/pages/:handle/inbox', auth, (c) => {
-    const page = asTeam(c);
+    const page = asInbox(c);
     if (page instanceof Response) return page;
     const status = c.req.query('status');
     const rows = pageChats(state, page).flatMap((chat) => {
@@ -138,7 +147,7 @@ export function pageInboxRoutes(api: Api, { state, auth, err }: RouteContext) {
 
   // Reading a conversation marks the customer's messages read.
   api.get('/pages/:handle/inbox/:id', auth, (c) => {
-    const page = asTeam(c);
+    const page = asInbox(c);
     if (page instanceof Response) return page;
     const chat = chatOf(page, c);
     const customer = chat && state.userById(chat.members[0]);
@@ -155,7 +164,7 @@ export function pageInboxRoutes(api: Api, { state, auth, err }: RouteContext) {
   });
 
   api.post('/pages/:handle/inbox/:id/messages', auth, async (c) => {
-    const page = asTeam(c);
+    const page = asInbox(c);
     if (page instanceof Response) return page;
     const chat = chatOf(page, c);
     if (!chat) return noChat(c);
@@ -183,7 +192,7 @@ export function pageInboxRoutes(api: Api, { state, auth, err }: RouteContext) {
   });
 
   api.patch('/pages/:handle/inbox/:id', auth, async (c) => {
-    const page = asTeam(c);
+    const page = asInbox(c);
     if (page instanceof Response) return page;
     const chat = chatOf(page, c);
     if (!chat) return noChat(c);

@@ -67,7 +67,9 @@ export class WalletBook {
       if (x.kind === 'welcome') welcome += x.amount;
       if (x.kind === 'gift_received' || x.kind === 'withdraw' || x.kind === 'withdraw_refund') earned += x.amount;
     }
-    return { total, bonus: Math.max(0, Math.min(welcome, total)), earned: Math.max(0, earned) };
+    const bonus = Math.max(0, Math.min(welcome, total));
+    // What can still be withdrawn: earnings spent on gifts are gone, and the service's present never leaves.
+    return { total, bonus, earned: Math.max(0, Math.min(earned, total - bonus)) };
   }
 
   /** An unused card, printing a new one when all are used. */
@@ -194,7 +196,8 @@ export function walletRoutes(api: Api, { state, auth, err }: RouteContext) {
     const next = book.nextAt.get(me);
     if (next && next > Date.now()) return err(c, 409, 'wait', 'طلبت سحبًا قريبًا، انتظر موعد التحويل القادم');
     if (amount < WITHDRAW_MIN) return err(c, 400, 'below_min', `أقل مبلغ للسحب ${shown(WITHDRAW_MIN)}`);
-    if (amount > book.sums(me).earned) return err(c, 400, 'too_much', 'المبلغ أكبر من أرباح الهدايا');
+    // Earnings spent on gifts are no longer in the balance: only what is both earned and still held goes out.
+    if (amount > book.sums(me).earned) return err(c, 400, 'too_much', 'المبلغ أكبر من أرباح الهدايا المتبقية في رصيدك');
     const id = Math.max(300, ...book.withdrawals.map((w) => w.id)) + 1;
     book.withdrawals.push({
       id,

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { api, ApiError } from '../api';
 import { User } from '../models';
 import { useDevServer, signIn } from '../testing/devserver';
-import { toastRoom } from './toast';
+import { toastRoom, toastText } from './toast';
 import {
   Avatar,
   avatarInitial,
@@ -199,8 +199,19 @@ describe('toast', () => {
     render(<ToastHost />);
     act(() => toast('أول'));
     act(() => jest.advanceTimersByTime(3_000));
-    act(() => toast(42));
+    act(() => toast('ثانٍ'));
     act(() => jest.advanceTimersByTime(3_000));
-    expect(screen.getByText('42')).toBeTruthy();
+    expect(screen.getByText('ثانٍ')).toBeTruthy();
   });
+
+  it.each([
+    [new ApiError(409, 'taken', 'الاسم مستخدم'), 'الاسم مستخدم'],
+    ['تم الحفظ', 'تم الحفظ'],
+    [new Error('لم يُسمح باستعمال الكاميرا'), 'لم يُسمح باستعمال الكاميرا'],
+    [new Error('expected an object'), 'حدث خطأ'],
+    [new TypeError("Cannot read properties of undefined (reading 'id')"), 'حدث خطأ'],
+    [new Error('تعذّر: network failed'), 'حدث خطأ'],
+    [42, 'حدث خطأ'],
+    [null, 'حدث خطأ'],
+  ])('shows a failure of %p in Arabic: %p', (failure, shown) => expect(toastText(failure)).toBe(shown));
 });

@@ -6,7 +6,7 @@ import { acting, pageAsUser } from '../acting';
 import { api } from '../api';
 import { navigatorKey, type Pushable, pushScreen } from '../navigation';
 import { useNotifier } from '../notifier';
-import { launcher } from '../platform/launcher';
+import { openOutside } from '../outside_address';
 import { session } from '../session';
 import { Avatar, DangerButton, PrimaryButton, UserName } from './common';
 import { useScreenSize } from './fit_screen';
@@ -51,7 +51,7 @@ export function MoreDrawer({ close }: { close: () => Promise<void> }) {
     await close();
     await session.logout();
   };
-  const legal = (path: string) => () => void launcher.openExternal(api.webOrigin + path);
+  const legal = (path: string) => () => void openOutside(api.webOrigin + path);
 
   return (
     <ScrollView contentContainerStyle={styles.content} testID="more-drawer">

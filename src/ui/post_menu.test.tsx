@@ -84,7 +84,7 @@ describe('pin requests', () => {
     const p = post();
     jest.spyOn(api, 'post').mockRejectedValue(new Error('رفض'));
     await pinPost(p, 'pin_me', { shown: () => true });
-    expect([p.pinned, toasts.current?.text]).toEqual([false, 'Error: رفض']);
+    expect([p.pinned, toasts.current?.text]).toEqual([false, 'رفض']);
     toasts.hide();
     jest.spyOn(api, 'post').mockResolvedValue({});
     await pinPost(p, 'pin_me', { shown: () => false });

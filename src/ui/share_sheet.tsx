@@ -16,6 +16,7 @@ import { useTheme } from './look';
 import { showSheet, type SheetClose } from './overlay';
 import { Text } from './text';
 import { ltrRun } from './sides';
+import { toastText } from './toast';
 
 export type ShareOptions = {
   /** The kind of the shared thing when the server makes the link: "post", "user", "page" or "room". */
@@ -184,7 +185,7 @@ function ShareSheet({ title, options, close }: { title: string; options: ShareOp
         reached.current.add(id);
         newly++;
       } catch (e) {
-        lastError = e instanceof Error ? e.message : String(e);
+        lastError = toastText(e);
       }
     }
     if (!alive.current) return;

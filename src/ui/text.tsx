@@ -1,4 +1,4 @@
-import { forwardRef } from 'react';
+import { forwardRef, type ReactNode } from 'react';
 import {
   Platform,
   Text as RNText,
@@ -8,6 +8,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { closeDirection } from '../bidi';
 import { useNotifier } from '../notifier';
 import { type Look, look } from './look';
 
@@ -16,6 +17,20 @@ export const MAX_TEXT_SCALE = 1.3;
 
 // Every text starts from the look's family (with its fallback) and text colour; its own style wins.
 const baseOf = (l: Look) => l.theme.text.base;
+
+// Most text on screen comes from people: a direction override it holds ends with its own run.
+function closedRuns(children: ReactNode): ReactNode {
+  if (typeof children === 'string') return closeDirection(children);
+  if (!Array.isArray(children)) return children;
+  let changed = false;
+  const out = children.map((c: ReactNode) => {
+    if (typeof c !== 'string' && !Array.isArray(c)) return c;
+    const closed = closedRuns(c);
+    if (closed !== c) changed = true;
+    return closed;
+  });
+  return changed ? out : children;
+}
 
 // includeFontPadding off spreads the leading evenly above and below the line, as on every other text.
 export const Text = forwardRef<RNText, TextProps>(function Text(props, ref) {
@@ -26,7 +41,9 @@ export const Text = forwardRef<RNText, TextProps>(function Text(props, ref) {
       maxFontSizeMultiplier={MAX_TEXT_SCALE}
       {...props}
       style={[base, { includeFontPadding: false }, props.style]}
-    />
+    >
+      {closedRuns(props.children)}
+    </RNText>
   );
 });
 

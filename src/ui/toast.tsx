@@ -78,10 +78,21 @@ class ToastLayers extends ChangeNotifier {
 
 export const toastLayers = new ToastLayers();
 
-/** The text a toast shows for a value: an API error's message, anything else in its text form. */
+/** What the user reads when nothing better fits a failure. */
+export const GENERIC_FAILURE = 'حدث خطأ';
+
+// The app's own texts are Arabic; a failure from inside (a parser, a library, the platform) is not.
+const ownText = (s: string) => /[\u0600-\u06ff]/.test(s) && !/[A-Za-z]/.test(s);
+
+/**
+ * The one text a failure shows the user: an API error's message, a text as it is, an error that
+ * carries one of the app's own Arabic texts; for anything else the generic failure text.
+ */
 export function toastText(value: unknown): string {
   if (value instanceof ApiError) return value.message;
-  return String(value);
+  if (typeof value === 'string') return value;
+  if (value instanceof Error && ownText(value.message)) return value.message;
+  return GENERIC_FAILURE;
 }
 
 /**

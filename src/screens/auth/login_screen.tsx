@@ -16,7 +16,7 @@ import { logLogin, logSignUp } from '../../analytics';
 import { api, ApiError, pathOf, withQuery } from '../../api';
 import { config } from '../../config';
 import { asMap, filterUsername, type JsonMap, ModelError, str, text } from '../../models';
-import { launcher } from '../../platform/launcher';
+import { openOutside } from '../../outside_address';
 import { session } from '../../session';
 import { FieldLabel, GenderSign, GhostButton, PrimaryButton, ThemeToggle } from '../../ui/common';
 import { useTheme } from '../../ui/look';
@@ -1055,7 +1055,7 @@ export function ErrorLine({ text }: { text: string }) {
 
 /** Opens a page of the web origin in the browser. */
 export function openSitePage(path: string): void {
-  void launcher.openExternal(config.webOrigin + path);
+  void openOutside(config.webOrigin + path);
 }
 
 /** A link to a page of the web origin inside a sentence. */

@@ -4,6 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { acting } from '../../acting';
 import { api, pathOf, withQuery } from '../../api';
+import { isolate } from '../../bidi';
 import { AppNotification, isMap, map, text, type User } from '../../models';
 import { type Pushable, pushScreen, type ScreenProps } from '../../navigation';
 import { ChangeNotifier, useNotifier } from '../../notifier';
@@ -255,7 +256,7 @@ const NotificationRow = memo(function NotificationRow({ n, personal, loaded }: {
   } else {
     main = (
       <Text style={{ color: t.fg }}>
-        <Text style={{ fontWeight: '700' }}>{n.actor.name}</Text>
+        <Text style={{ fontWeight: '700' }}>{isolate(n.actor.name)}</Text>
         {` ${sentence}`}
       </Text>
     );

@@ -117,6 +117,16 @@ describe('the post screen', () => {
     await act(async () => fireEvent.press(screen.getByText('إرسال')));
     expect(toasts.current?.text).toBe('تعذّر إرسال التعليق');
     expect(screen.getByTestId('comment-field').props.value).toBe('تعليق جديد');
+
+    // An answer that is no comment is a failure too, told in Arabic; nothing is added or counted.
+    for (const nonsense of [null, 'ok', [1], { id: 5 }]) {
+      toasts.hide();
+      jest.spyOn(api, 'post').mockResolvedValueOnce(nonsense);
+      await act(async () => fireEvent.press(screen.getByText('إرسال')));
+      expect(toasts.current?.text).toBe('حدث خطأ');
+      expect(screen.getByTestId('comment-field').props.value).toBe('تعليق جديد');
+    }
+    expect(screen.getByText('26 تعليق')).toBeTruthy();
   });
 
   it('sends a picture alone as a form with an empty body', async () => {

@@ -1,5 +1,6 @@
 // What the live screens ask of the media room: the live room's options, the phone's audio mode, the
 // quality of received video, the camera tracks by identity, and who a participant is.
+import { parseJson } from '../../json';
 import { isMap, type JsonMap } from '../../models';
 import {
   type MediaRoom,
@@ -71,7 +72,7 @@ export function cameraTracks(room: MediaRoom | null): Map<string, RoomTrack> {
 /** A participant's metadata when it is a JSON object, else nothing. */
 export function personOf(participant: RoomParticipant | null | undefined): JsonMap | null {
   try {
-    const v: unknown = JSON.parse(participant?.metadata ?? '');
+    const v: unknown = parseJson(participant?.metadata ?? '');
     return isMap(v) ? { ...v } : null;
   } catch {
     return null;

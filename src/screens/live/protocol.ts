@@ -1,6 +1,7 @@
 // What travels for lives between the app, the API and the media room: the stage as the room keeps
 // it, the data messages the room receives, and the live endpoints.
 import { api, pathOf } from '../../api';
+import { parseJson } from '../../json';
 import { isMap, type JsonMap, list, map, text, User } from '../../models';
 
 export type LiveStage = {
@@ -55,7 +56,7 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 export function decodeLiveData(payload: Uint8Array, fromServer: boolean): JsonMap | null {
   let v: unknown;
   try {
-    v = JSON.parse(strictUtf8.decode(payload));
+    v = parseJson(strictUtf8.decode(payload));
   } catch {
     return null;
   }

@@ -175,7 +175,7 @@ describe('SnapCameraScreen', () => {
 
   it.each([
     ['no camera', () => (camera.setup.cameras = []), 'لا توجد كاميرا متوفرة في هذا الجهاز.'],
-    ['a refused listing', () => (camera.setup.failList = true), 'تعذّر فتح الكاميرا: denied'],
+    ['a refused listing', () => (camera.setup.failList = true), 'تعذّر فتح الكاميرا.'],
     ['a failed opening', () => (camera.setup.failOpen = true), 'تعذّر تشغيل الكاميرا.'],
   ])('%s shows the error view, whose button closes the screen', async (_label, arrange, message) => {
     arrange();

@@ -11,6 +11,7 @@ import { haptics } from '../../platform/haptics';
 import { lifecycle } from '../../platform/lifecycle';
 import { pixels, type Pixels } from '../../platform/pixels';
 import { toast } from '../../ui/common';
+import { GENERIC_FAILURE, toastText } from '../../ui/toast';
 import { useTokens } from '../../ui/look';
 import { SiteIcon, SiteIcons, type SiteIconData } from '../../ui/site_icons';
 import { Text } from '../../ui/text';
@@ -113,7 +114,8 @@ export class SnapCamera extends ChangeNotifier {
       await this.initCamera(list[this.index]);
     } catch (e) {
       if (!this.shown) return;
-      this.error = `تعذّر فتح الكاميرا: ${e instanceof Error ? e.message : String(e)}`;
+      const why = toastText(e);
+      this.error = why === GENERIC_FAILURE ? 'تعذّر فتح الكاميرا.' : `تعذّر فتح الكاميرا: ${why}`;
       this.loading = false;
       this.notify();
     }

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { config } from '../../config';
 import { type JsonMap, isMap, map, text } from '../../models';
-import { launcher } from '../../platform/launcher';
+import { openOutside } from '../../outside_address';
 import { ARABIC_MONTHS } from '../../time';
 import { useTokens } from '../../ui/look';
 import { SiteIcon, SiteIcons, type SiteIconData } from '../../ui/site_icons';
@@ -141,7 +141,7 @@ function DetailLine({ line }: { line: Line }) {
   );
   if (!url) return <View style={styles.line}>{body}</View>;
   return (
-    <Pressable accessibilityRole="link" onPress={() => void launcher.openExternal(url)} style={styles.line}>
+    <Pressable accessibilityRole="link" onPress={() => void openOutside(url)} style={styles.line}>
       {body}
     </Pressable>
   );

@@ -7,6 +7,7 @@ import { config } from '../../config';
 import { type JsonMap, isMap, list, map, text, User } from '../../models';
 import { openLink } from '../../links';
 import { Avatar, DangerButton, Empty, NetImage, timeAgo, toast } from '../../ui/common';
+import { toastText } from '../../ui/toast';
 import { confirmDialog } from '../../ui/confirm';
 import { useTokens } from '../../ui/look';
 import { useShown } from '../../ui/shown';
@@ -285,7 +286,7 @@ export function AuditTab({ handle }: { handle: string }) {
   useOnShown(load);
 
   if (!state) return <Loading />;
-  if ('error' in state) return <Empty text={state.error instanceof Error ? state.error.message : 'تعذّر التحميل'} />;
+  if ('error' in state) return <Empty text={state.error instanceof Error ? toastText(state.error) : 'تعذّر التحميل'} />;
   if (state.items.length === 0) return <Empty text="لا توجد أنشطة مسجلة بعد." />;
   return (
     <View style={styles.pad}>

@@ -8,7 +8,7 @@ import { api, mediaUrl } from '../../api';
 import { type JsonMap, int, isMap, list, Post, text } from '../../models';
 import { pushForResult, pushUntilClosed, type RootStack } from '../../navigation';
 import { ChangeNotifier, useNotifier } from '../../notifier';
-import { launcher } from '../../platform/launcher';
+import { openOutside } from '../../outside_address';
 import {
   Avatar,
   Empty,
@@ -60,9 +60,9 @@ const AVATAR_FRAME = 4;
 
 const postFromJson = (m: JsonMap) => new Post(m);
 
-/** Opens an address outside the app; what the launcher makes of it is not checked. */
+/** Opens an address outside the app, when it may leave it. */
 function _launch(url: string): void {
-  void launcher.openExternal(url);
+  void openOutside(url);
 }
 
 /**

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api, ApiError, pathOf } from '../../api';
 import { flag, int, isMap, type JsonMap, map, Post, text, User } from '../../models';
 import { pushScreen, pushUntilClosed, type ScreenProps } from '../../navigation';
-import { launcher } from '../../platform/launcher';
+import { openOutside } from '../../outside_address';
 import { session } from '../../session';
 import { accentFill, Avatar, NetImage, Empty, ErrorRetry, GhostButton, PrimaryButton, Spinner, toast, UserName } from '../../ui/common';
 import { confirmDialog } from '../../ui/confirm';
@@ -431,7 +431,7 @@ const Header = memo(function Header(p: HeaderProps) {
                   accessibilityRole="link"
                   accessibilityState={{ disabled: !pill.url }}
                   disabled={!pill.url}
-                  onPress={() => pill.url && void launcher.openExternal(pill.url)}
+                  onPress={() => pill.url && void openOutside(pill.url)}
                   style={[styles.pill, { borderColor: t.line, backgroundColor: t.surface2, opacity: pill.url ? 1 : 0.5 }]}
                 >
                   <Text style={{ color: t.fg, fontSize: 13 }}>{pill.label}</Text>

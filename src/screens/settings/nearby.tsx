@@ -26,7 +26,7 @@ import { useShown } from '../../ui/shown';
 import { SoftChip } from '../../ui/soft_chip';
 import { SiteIcon, SiteIcons } from '../../ui/site_icons';
 import { Text } from '../../ui/text';
-import { toast } from '../../ui/toast';
+import { toast, toastText } from '../../ui/toast';
 import { GridRow, rowsOf } from '../../ui/grid_rows';
 import { Drop } from '../../ui/kit/drop';
 import { AppBar } from '../../ui/kit/settings_rows';
@@ -90,10 +90,8 @@ async function roughPosition(openSettingsWhenBlocked: boolean): Promise<{ lat: n
   return { lat: roughCoordinate(p.latitude), lng: roughCoordinate(p.longitude) };
 }
 
-/** What a failure shows: the server's message, or the failure's own text. */
-function failureText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+/** What a failure shows: the server's message, or the app's own text. */
+const failureText = toastText;
 
 const GENDER_CHIPS: { label: string; value: Gender | null }[] = [
   { label: 'الكل', value: null },

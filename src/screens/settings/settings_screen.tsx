@@ -7,7 +7,7 @@ import { config } from '../../config';
 import type { Me } from '../../models';
 import type { RootStack } from '../../navigation';
 import { useNotifier } from '../../notifier';
-import { launcher } from '../../platform/launcher';
+import { openOutside } from '../../outside_address';
 import { session } from '../../session';
 import { look, useTokens } from '../../ui/look';
 import { SiteIcon, SiteIcons, type SiteIconData } from '../../ui/site_icons';
@@ -124,7 +124,7 @@ function Footer() {
       {footerLinks.map((l, i) => (
         <Fragment key={l.path}>
           {i > 0 ? <Text style={[styles.smallText, { color: t.muted }]}>·</Text> : null}
-          <Pressable accessibilityRole="link" onPress={() => void launcher.openExternal(config.webOrigin + l.path)}>
+          <Pressable accessibilityRole="link" onPress={() => void openOutside(config.webOrigin + l.path)}>
             <Text style={[styles.smallText, styles.underline, { color: t.muted }]}>{l.label}</Text>
           </Pressable>
         </Fragment>

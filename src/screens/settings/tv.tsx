@@ -175,7 +175,7 @@ export function TvScreen() {
         if (again) choose(again);
       })
       .catch((e) => {
-        if (alive.current) toast(e instanceof Error ? e.message : e);
+        if (alive.current) toast(e);
       });
   }, [shown, choose]);
 

@@ -20,6 +20,7 @@ const line = (over: Partial<CartLine>): CartLine => ({
   quantity: 1,
   size: null,
   color: null,
+  stock: null,
   ...over,
 });
 

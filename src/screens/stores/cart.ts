@@ -1,10 +1,10 @@
-import { api, ApiError } from '../../api';
+import { api } from '../../api';
 import { isMap, type JsonMap, text } from '../../models';
 import { ChangeNotifier } from '../../notifier';
 import { session } from '../../session';
 import { toast } from '../../ui/toast';
 import { OnceKey } from '../../wallet';
-import { amountOf, type CartLine, storePath } from './record';
+import { amountOf, type CartLine, cartRoom, stockCapText, storePath } from './record';
 
 export type CartStep = 'empty' | 'cart' | 'checkout' | 'success';
 
@@ -120,7 +120,12 @@ export class CartController extends ChangeNotifier {
     this.notify();
   }
 
+  /** One more unit, up to the stock the product was shown with; at the cap the user is told so. */
   plus(line: CartLine): void {
+    if (cartRoom(this.cart, line.product_id, line.stock) < 1) {
+      toast(stockCapText(line.title, line.stock ?? 0));
+      return;
+    }
     line.quantity += 1;
     this.notify();
   }
@@ -165,7 +170,7 @@ export class CartController extends ChangeNotifier {
       this.answer = isMap(answer) ? answer : {};
       this.step = 'success';
     } catch (e) {
-      if (this.shown) toast(e instanceof ApiError ? e.message : e);
+      if (this.shown) toast(e);
     } finally {
       this.busy = false;
       if (this.shown) this.notify();

@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
+import { api } from '../../api';
 import { navigatorKey, type RootStack } from '../../navigation';
 import { launcher } from '../../platform/launcher';
 import { session } from '../../session';
@@ -111,6 +112,20 @@ describe('the cart screen', () => {
 
     fireEvent.press(screen.getByText('متابعة الطلب مع المتجر عبر واتساب'));
     await waitFor(() => expect(opened.opened).toEqual([expect.stringMatching(/^https:\/\/wa\.me\/\d+\?text=/)]));
+  });
+
+  it('shows no WhatsApp button for a chat link the app may not hand on', async () => {
+    fillCart('layla_fashion');
+    const post = jest.spyOn(api, 'post').mockResolvedValueOnce({ order_id: 9, total_price: 290, whatsapp_url: 'intent://send#Intent;end' });
+    render(<App params={{ handle: 'layla_fashion' }} />);
+    fireEvent.press(await screen.findByText('متابعة لإتمام الطلب'));
+    fireEvent.changeText(await screen.findByLabelText('رقم الهاتف للتواصل *'), '0912345678');
+    fireEvent.changeText(screen.getByLabelText('عنوان التوصيل بالتفصيل *'), 'بنغازي');
+    fireEvent.press(screen.getByText('تأكيد الطلب'));
+    expect(await screen.findByText('رقم طلبك: #9 بقيمة 290.00 د.ل')).toBeTruthy();
+    post.mockRestore();
+    expect(screen.queryByText('متابعة الطلب مع المتجر عبر واتساب')).toBeNull();
+    expect(opened.opened).toEqual([]);
   });
 
   it('offers a retry when the store it was opened without cannot be loaded', async () => {

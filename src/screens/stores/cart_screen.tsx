@@ -8,7 +8,7 @@ import { mediaUrl } from '../../api';
 import { text } from '../../models';
 import type { RootStack } from '../../navigation';
 import { useNotifier } from '../../notifier';
-import { launcher } from '../../platform/launcher';
+import { openOutside, outsideAddress } from '../../outside_address';
 import { Empty, ErrorRetry, NetImage, PrimaryButton, Spinner } from '../../ui/common';
 import { confirmDialog } from '../../ui/confirm';
 import { useTokens } from '../../ui/look';
@@ -192,7 +192,8 @@ function CheckoutStep({ ctl }: { ctl: CartController }) {
 function SuccessStep({ ctl }: { ctl: CartController }) {
   const t = useTokens();
   const answer = ctl.answer ?? {};
-  const whatsapp = text(answer, 'whatsapp_url');
+  // A chat link the app may not hand on shows no button, as an answer without one.
+  const whatsapp = outsideAddress(text(answer, 'whatsapp_url'));
   const id = answer.order_id;
   return (
     <View style={styles.success}>
@@ -202,7 +203,7 @@ function SuccessStep({ ctl }: { ctl: CartController }) {
         {`رقم طلبك: #${typeof id === 'number' || typeof id === 'string' ? id : ''} بقيمة ${money(amountOf(answer.total_price))}`}
       </Text>
       {whatsapp ? (
-        <PrimaryButton label="متابعة الطلب مع المتجر عبر واتساب" onTap={() => void launcher.openExternal(whatsapp)} />
+        <PrimaryButton label="متابعة الطلب مع المتجر عبر واتساب" onTap={() => void openOutside(whatsapp)} />
       ) : null}
     </View>
   );

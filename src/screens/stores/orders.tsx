@@ -2,10 +2,11 @@ import { FlashList } from '@shopify/flash-list';
 import { memo, type ReactElement, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { api, ApiError, seg } from '../../api';
+import { api, seg } from '../../api';
 import { isMap, type JsonMap, list, map, text, User, _time } from '../../models';
-import { launcher } from '../../platform/launcher';
+import { openOutside } from '../../outside_address';
 import { Avatar, Empty, GhostButton, Spinner, timeAgo, toast } from '../../ui/common';
+import { toastText } from '../../ui/toast';
 import { useTokens } from '../../ui/look';
 import { SiteIcons } from '../../ui/site_icons';
 import { Text } from '../../ui/text';
@@ -55,7 +56,7 @@ async function fetchOrders(handle: string, filter: string): Promise<JsonMap[]> {
     .map((o) => ({ ...o }));
 }
 
-const failText = (e: unknown) => (e instanceof ApiError ? e.message : e instanceof Error ? e.message : String(e));
+const failText = toastText;
 
 function useShown() {
   const shown = useRef(true);
@@ -165,13 +166,12 @@ const OrderCard = memo(function OrderCard({ order, onStatus }: { order: JsonMap;
       ))}
       <Text style={{ color: t.accent, fontWeight: '800' }}>{`الإجمالي: ${money(amountOf(order.total_price))}`}</Text>
       <View style={styles.buttons}>
-        <GhostButton small label="اتصال" icon={SiteIcons.phone} onTap={() => void launcher.openExternal(telLink(phone) ?? `tel:${phone}`)} />
+        <GhostButton small label="اتصال" icon={SiteIcons.phone} onTap={() => void openOutside(telLink(phone))} />
         <GhostButton
           small
           label="واتساب"
           onTap={() => {
-            const link = whatsappLink(phone);
-            if (link) void launcher.openExternal(link);
+            void openOutside(whatsappLink(phone));
           }}
         />
       </View>

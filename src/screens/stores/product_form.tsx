@@ -3,7 +3,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api, ApiError, mediaUrl, seg } from '../../api';
+import { api, mediaUrl, seg } from '../../api';
 import { isMap, type JsonMap, list, text } from '../../models';
 import { type RootStack, setResult } from '../../navigation';
 import { imagePicker } from '../../platform/image_picker';
@@ -107,7 +107,7 @@ function ProductForm({ handle, product, onBack, onDone }: { handle: string; prod
       await (product ? api.patch(itemPath(), form) : api.post(base, form));
       if (alive.current) onDone();
     } catch (e) {
-      if (alive.current) toast(e instanceof ApiError ? e : String(e instanceof Error ? e.message : e));
+      if (alive.current) toast(e);
     } finally {
       if (alive.current) setBusy(false);
     }
@@ -119,7 +119,7 @@ function ProductForm({ handle, product, onBack, onDone }: { handle: string; prod
       await api.del(itemPath());
       if (alive.current) onDone();
     } catch (e) {
-      if (alive.current) toast(e instanceof ApiError ? e : String(e instanceof Error ? e.message : e));
+      if (alive.current) toast(e);
     }
   };
 

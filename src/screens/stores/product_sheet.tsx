@@ -9,7 +9,8 @@ import { useScreenSize } from '../../ui/fit_screen';
 import { useTokens } from '../../ui/look';
 import { SiteIcon, SiteIcons } from '../../ui/site_icons';
 import { Text } from '../../ui/text';
-import { _day, fewLeft, idText, textsOf } from './record';
+import { toast } from '../../ui/toast';
+import { _day, fewLeft, idText, stockCapText, stockOf, textsOf } from './record';
 import { DirChip, ProductPrice, shareSheetStandIn } from './views';
 
 type Props = {
@@ -35,6 +36,12 @@ export function ProductSheet({ product, store, onAdd, close }: Props) {
   const note = fewLeft(product);
   const description = text(product, 'description');
   const soldOut = product.in_stock === false;
+  const stock = stockOf(product);
+  // A counted stock caps the quantity; at the cap the user is told so.
+  const more = () => {
+    if (stock !== null && quantity >= stock) toast(stockCapText(title, stock));
+    else setQuantity(quantity + 1);
+  };
 
   const share = () => {
     shareSheetStandIn(title, `/store/${text(store, 'handle') ?? ''}/p/${idText(product.id) ?? ''}`);
@@ -78,7 +85,7 @@ export function ProductSheet({ product, store, onAdd, close }: Props) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="زيادة الكمية"
-          onPress={() => setQuantity((q) => q + 1)}
+          onPress={more}
           style={[styles.qtyButton, { borderColor: t.line }]}
         >
           <Text style={{ color: t.fg, fontSize: 18 }}>+</Text>

@@ -1,3 +1,5 @@
+import { toasts } from '../../ui/toast';
+import { CartController } from './cart';
 import { addToCart, cartOf, cartTotals, type CartLine, _day, deliveryText, fewLeft, money, parseAmount, splitList } from './record';
 
 describe('money and delivery texts', () => {
@@ -63,8 +65,28 @@ describe('the cart', () => {
     const bread = { id: 'b1', title: 'خبز', price: 5 };
     addToCart(cart, bread, 1, null, null);
     addToCart(cart, bread, 4, null, null);
-    expect(cart).toEqual([{ product_id: 'b1', title: 'خبز', price: 5, image_url: null, quantity: 5, size: null, color: null }]);
-    expect(Object.keys(cart[0])).toEqual(['product_id', 'title', 'price', 'image_url', 'quantity', 'size', 'color']);
+    expect(cart).toEqual([{ product_id: 'b1', title: 'خبز', price: 5, image_url: null, quantity: 5, size: null, color: null, stock: null }]);
+    expect(Object.keys(cart[0])).toEqual(['product_id', 'title', 'price', 'image_url', 'quantity', 'size', 'color', 'stock']);
+  });
+
+  it('takes no more of a product than the stock it was shown with, over all its lines', () => {
+    const cart: CartLine[] = [];
+    const dress = { ...shirt, id: 9, stock_qty: 4.8 };
+    expect(addToCart(cart, dress, 3, 'M', 'أسود')).toBe(3);
+    expect(addToCart(cart, dress, 2, 'L', 'أسود')).toBe(1);
+    expect(addToCart(cart, dress, 1, 'M', 'أسود')).toBe(0);
+    expect(cart.map((l) => [l.size, l.quantity, l.stock])).toEqual([
+      ['M', 3, 4],
+      ['L', 1, 4],
+    ]);
+    const ctl = new CartController('s', cart, {});
+    ctl.plus(cart[0]);
+    expect(cart[0].quantity).toBe(3);
+    expect(toasts.current?.text).toBe('المتوفر من «قميص» 4 فقط');
+    // Fewer in the cart make room again.
+    ctl.minus(cart[1]);
+    ctl.plus(cart[0]);
+    expect(cart.map((l) => l.quantity)).toEqual([4]);
   });
 
   it('keeps one cart per handle for the life of the process', () => {

@@ -49,6 +49,8 @@ export type CartLine = {
   quantity: number;
   size: string | null;
   color: string | null;
+  /** The units the product had in stock when it was shown; null when the store does not count them. */
+  stock: number | null;
 };
 
 type Entry = { readonly key: string; readonly label: string };
@@ -129,13 +131,37 @@ export function cartOf(handle: string): CartLine[] {
   return cart;
 }
 
-/** Adds to a cart: a line of the same product, size and colour grows, else a new line goes last. */
-export function addToCart(cart: CartLine[], product: JsonMap, quantity: number, size: string | null, color: string | null): void {
+/** The counted stock of a product as a whole number of units, or null when the store does not count it. */
+export function stockOf(product: JsonMap): number | null {
+  const q = product.stock_qty;
+  return typeof q === 'number' && Number.isFinite(q) ? Math.max(0, Math.trunc(q)) : null;
+}
+
+/** What the user reads when a quantity would pass the stock the product was shown with. */
+export const stockCapText = (title: string, stock: number) => `المتوفر من «${title}» ${stock} فقط`;
+
+/** How many more units of a line's product the cart may take, over all its lines; Infinity when not counted. */
+export function cartRoom(cart: readonly CartLine[], productId: unknown, stock: number | null): number {
+  if (stock === null) return Infinity;
+  const id = idText(productId);
+  const held = cart.reduce((n, l) => (idText(l.product_id) === id ? n + l.quantity : n), 0);
+  return Math.max(0, stock - held);
+}
+
+/**
+ * Adds to a cart: a line of the same product, size and colour grows, else a new line goes last. No
+ * more than the stock the product was shown with goes in; gives the units that did.
+ */
+export function addToCart(cart: CartLine[], product: JsonMap, asked: number, size: string | null, color: string | null): number {
   const id = idText(product.id);
+  const stock = stockOf(product);
+  const quantity = Math.min(asked, cartRoom(cart, product.id, stock));
+  if (quantity <= 0) return 0;
   const same = cart.find((l) => idText(l.product_id) === id && l.size === size && l.color === color);
   if (same) {
     same.quantity += quantity;
-    return;
+    same.stock = stock;
+    return quantity;
   }
   cart.push({
     product_id: product.id,
@@ -145,7 +171,9 @@ export function addToCart(cart: CartLine[], product: JsonMap, quantity: number, 
     quantity,
     size,
     color,
+    stock,
   });
+  return quantity;
 }
 
 /** The units in a cart and what they cost. */

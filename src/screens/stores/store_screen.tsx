@@ -8,7 +8,7 @@ import { api, mediaUrl, seg } from '../../api';
 import { isMap, type JsonMap, list, text } from '../../models';
 import { pushForResult, pushUntilClosed, type RootStack } from '../../navigation';
 import { ChangeNotifier, useNotifier } from '../../notifier';
-import { launcher } from '../../platform/launcher';
+import { openOutside } from '../../outside_address';
 import { Empty, ErrorRetry, GhostButton, NetImage, PrimaryButton, Spinner, toast } from '../../ui/common';
 import { useScreenSize } from '../../ui/fit_screen';
 import { useTokens, type Tokens } from '../../ui/look';
@@ -29,6 +29,8 @@ import {
   isNotFound,
   money,
   type ProductJson,
+  stockCapText,
+  stockOf,
   type StoreJson,
   storePath,
   textsOf,
@@ -95,9 +97,11 @@ export class StoreController extends ChangeNotifier {
   }
 
   add(product: JsonMap, quantity: number, size: string | null, color: string | null): void {
-    addToCart(this.cart, product, quantity, size, color);
+    const title = text(product, 'title') ?? '';
+    const added = addToCart(this.cart, product, quantity, size, color);
     this.notify();
-    toast(`أُضيف «${text(product, 'title') ?? ''}» إلى السلة`);
+    // Fewer than asked went in: the stock the product was shown with is reached.
+    toast(added < quantity ? stockCapText(title, stockOf(product) ?? 0) : `أُضيف «${title}» إلى السلة`);
   }
 
   /** Marks a product sold out or available again; the server's answer replaces it in the list. */
@@ -328,9 +332,9 @@ function StoreHeader({ store, manages, tokens: t, onSettings }: { store: StoreJs
         </View>
         {description ? <Text style={{ color: t.fg, lineHeight: 24 }}>{description}</Text> : null}
         <View style={styles.wrap8}>
-          {whatsapp ? <PrimaryButton small label="واتساب" onTap={() => void launcher.openExternal(whatsapp)} /> : null}
+          {whatsapp ? <PrimaryButton small label="واتساب" onTap={() => void openOutside(whatsapp)} /> : null}
           {phone ? (
-            <GhostButton small label={phone} icon={SiteIcons.phone} onTap={() => void launcher.openExternal(telLink(phone) ?? '')} />
+            <GhostButton small label={phone} icon={SiteIcons.phone} onTap={() => void openOutside(telLink(phone))} />
           ) : null}
           {manages ? <GhostButton small label="تعديل المتجر" icon={SiteIcons.settings} onTap={onSettings} /> : null}
         </View>

@@ -1,0 +1,38 @@
+// What the app may hand to the system as an address to open elsewhere. Whatever the server sends or a
+// user types, only web pages, the dialer, a mail draft and a WhatsApp chat leave the app; every other
+// scheme (script, data, files, another app's intents, text messages) opens nothing.
+import { launcher } from './platform/launcher';
+
+// Control characters, white space and direction marks inside an address let it read as one thing
+// and open as another.
+const HIDDEN = /[\u0000-\u001f\u007f-\u009f\u00a0\u1680\u2000-\u200f\u2028-\u202f\u205f-\u206f\u3000\ufeff]/;
+
+const WEB = /^https?:\/\/([^/?#\\]+)(?:[/?#].*)?$/i;
+const HOST = /^(?:[^@]*@)?([\p{L}\p{N}.-]+)(?::\d{1,5})?$/u;
+const TEL = /^tel:\+?[0-9][0-9 ()./-]{0,30}$/i;
+const MAILTO = /^mailto:[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/i;
+const WHATSAPP = /^whatsapp:\/\/send\?[^#\\]*$/i;
+
+/** The address as it may be opened outside the app, or null when it must not leave the app. */
+export function outsideAddress(raw: unknown): string | null {
+  if (typeof raw !== 'string') return null;
+  const url = raw.trim();
+  if (!url || url.length > 4096 || HIDDEN.test(url)) return null;
+  // A dialed number may hold spaces as typed; no other form does.
+  if (TEL.test(url)) return url;
+  if (url.includes(' ')) return null;
+  const web = WEB.exec(url);
+  if (web) {
+    const host = HOST.exec(web[1])?.[1];
+    return host && /[\p{L}\p{N}]/u.test(host) ? url : null;
+  }
+  return MAILTO.test(url) || WHATSAPP.test(url) ? url : null;
+}
+
+/** Opens the address in an external application when it may leave the app; false when it was refused. */
+export async function openOutside(raw: unknown): Promise<boolean> {
+  const url = outsideAddress(raw);
+  if (url === null) return false;
+  await launcher.openExternal(url);
+  return true;
+}
