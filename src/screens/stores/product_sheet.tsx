@@ -7,10 +7,11 @@ import { pushScreen } from '../../navigation';
 import { GhostButton, NetImage, PrimaryButton } from '../../ui/common';
 import { useScreenSize } from '../../ui/fit_screen';
 import { useTokens } from '../../ui/look';
+import { showShareSheet } from '../../ui/share_sheet';
 import { SiteIcon, SiteIcons } from '../../ui/site_icons';
 import { Text } from '../../ui/text';
 import { _day, fewLeft, idText, textsOf } from './record';
-import { DirChip, ProductPrice, shareSheetStandIn } from './views';
+import { DirChip, ProductPrice } from './views';
 
 type Props = {
   product: JsonMap;
@@ -37,7 +38,7 @@ export function ProductSheet({ product, store, onAdd, close }: Props) {
   const soldOut = product.in_stock === false;
 
   const share = () => {
-    shareSheetStandIn(title, `/store/${text(store, 'handle') ?? ''}/p/${idText(product.id) ?? ''}`);
+    void showShareSheet(title, { url: `/store/${text(store, 'handle') ?? ''}/p/${idText(product.id) ?? ''}` });
   };
 
   return (

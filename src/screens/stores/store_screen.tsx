@@ -13,6 +13,7 @@ import { Empty, ErrorRetry, GhostButton, NetImage, PrimaryButton, Spinner, toast
 import { useScreenSize } from '../../ui/fit_screen';
 import { useTokens, type Tokens } from '../../ui/look';
 import { showSheet } from '../../ui/overlay';
+import { showShareSheet } from '../../ui/share_sheet';
 import { SiteIcon, SiteIcons } from '../../ui/site_icons';
 import { Text } from '../../ui/text';
 import { telLink, whatsappLink } from '../../page_info';
@@ -33,7 +34,7 @@ import {
   storePath,
   textsOf,
 } from './record';
-import { DELIVERY_GREEN, DirChip, ProductPrice, shareSheetStandIn, Tag } from './views';
+import { DELIVERY_GREEN, DirChip, ProductPrice, Tag } from './views';
 
 const HEADER = 180;
 const LOGO = 84;
@@ -295,7 +296,7 @@ export function StoreScreen({ route, navigation }: NativeStackScreenProps<RootSt
 }
 
 function shareStore(store: StoreJson): void {
-  shareSheetStandIn(`${text(store, 'name') ?? ''} على جلفو`, `/store/${text(store, 'handle') ?? ''}`);
+  void showShareSheet(`${text(store, 'name') ?? ''} على جلفو`, { url: `/store/${text(store, 'handle') ?? ''}` });
 }
 
 function StoreHeader({ store, manages, tokens: t, onSettings }: { store: StoreJson; manages: boolean; tokens: Tokens; onSettings: () => void }) {

@@ -4,7 +4,6 @@ import { Pressable, StyleSheet, Switch, View, type KeyboardTypeOptions } from 'r
 import type { JsonMap } from '../../models';
 import { FieldLabel } from '../../ui/common';
 import { useTokens } from '../../ui/look';
-import { showSheet } from '../../ui/overlay';
 import { SiteIcon, type SiteIconData } from '../../ui/site_icons';
 import { Text, TextInput } from '../../ui/text';
 import { withOpacity } from '../../ui/tokens';
@@ -131,22 +130,6 @@ export function SwitchRow({ label, value, onChange }: { label: string; value: bo
   );
 }
 
-// The app's share sheet is still to come; until then the sheet names what would be shared.
-export function shareSheetStandIn(title: string, link: string): void {
-  void showSheet(() => <ShareStandIn title={title} link={link} />);
-}
-
-function ShareStandIn({ title, link }: { title: string; link: string }) {
-  const t = useTokens();
-  return (
-    <View style={styles.sheet}>
-      <Text style={{ color: t.fg, fontSize: 16, fontWeight: '700' }}>{title}</Text>
-      <Text style={{ color: t.muted }}>{link}</Text>
-      <Text style={{ color: t.muted }}>المشاركة قريبًا</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   tag: { flexDirection: 'row', alignItems: 'center', gap: 3, borderRadius: 999, paddingHorizontal: 9, paddingVertical: 4 },
   tagText: { fontSize: 12, fontWeight: '600' },
@@ -155,6 +138,5 @@ const styles = StyleSheet.create({
   field: { alignSelf: 'stretch', marginBottom: 12 },
   input: { borderWidth: 1, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15 },
   dropRow: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 6 },
-  sheet: { padding: 24, gap: 8, alignItems: 'center' },
   switchRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, marginBottom: 12 },
 });
