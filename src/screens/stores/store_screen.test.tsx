@@ -254,7 +254,11 @@ describe('creating a store', () => {
     expect(post).not.toHaveBeenCalled();
 
     fireEvent.changeText(screen.getByLabelText('اسم المتجر'), ' متجري ');
-    fireEvent.press(screen.getByText('عطور وتجميل'));
+    // The category is a drop-down that starts on the first one; its list opens in a sheet.
+    expect(screen.queryByText('عطور وتجميل')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'التخصص الرئيسي: ملابس وأزياء' }));
+    fireEvent.press(await screen.findByText('عطور وتجميل'));
+    expect(await screen.findByRole('button', { name: 'التخصص الرئيسي: عطور وتجميل' })).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('سعر التوصيل الافتراضي (د.ل)'), '5');
     fireEvent.press(screen.getByText('إنشاء المتجر'));
     await waitFor(() => expect(created).toMatchObject({ handle: 'myshop1', name: 'متجري', category: 'perfumes_beauty', delivery_fee: 5 }));

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Switch, View, type KeyboardTypeOptions } from 'r
 
 import type { JsonMap } from '../../models';
 import { FieldLabel } from '../../ui/common';
+import { Drop as KitDrop } from '../../ui/kit/drop';
 import { useTokens } from '../../ui/look';
 import { SiteIcon, type SiteIconData } from '../../ui/site_icons';
 import { Text, TextInput } from '../../ui/text';
@@ -102,19 +103,13 @@ export function Field({ label, value, onChange, hint, ltr = false, keyboard, lin
 
 type Entry = { readonly key: string; readonly label: string };
 
-/** A labelled choice among entries; shows the first entry while the current key is not one of them. */
+/** A labelled drop-down among entries; shows the first entry while the current key is not one of them. */
 export function Drop({ label, current, entries, onChange }: { label: string; current: string; entries: readonly Entry[]; onChange: (key: string) => void }) {
-  const t = useTokens();
-  const shown = entries.some((e) => e.key === current) ? current : entries[0]?.key;
+  const shown = entries.some((e) => e.key === current) ? current : (entries[0]?.key ?? '');
   return (
     <View style={styles.field}>
       <FieldLabel text={label} />
-      <View accessibilityRole="radiogroup" accessibilityLabel={label} style={styles.dropRow}>
-        {entries.map((e) => (
-          <DirChip key={e.key} label={e.label} selected={e.key === shown} onTap={() => onChange(e.key)} />
-        ))}
-      </View>
-      <View style={{ height: 1, backgroundColor: t.line, marginTop: 4 }} />
+      <KitDrop label={label} value={shown} choices={entries} onChange={onChange} />
     </View>
   );
 }
@@ -137,6 +132,5 @@ const styles = StyleSheet.create({
   chipLabel: { fontSize: 13, fontWeight: '600' },
   field: { alignSelf: 'stretch', marginBottom: 12 },
   input: { borderWidth: 1, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15 },
-  dropRow: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 6 },
   switchRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, marginBottom: 12 },
 });
