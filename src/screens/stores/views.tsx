@@ -1,10 +1,11 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Switch, View, type KeyboardTypeOptions } from 'react-native';
+import { StyleSheet, Switch, View, type KeyboardTypeOptions } from 'react-native';
 
 import type { JsonMap } from '../../models';
 import { FieldLabel } from '../../ui/common';
 import { Drop as KitDrop } from '../../ui/kit/drop';
 import { useTokens } from '../../ui/look';
+import { AnimatedPressable, AnimatedText, useLookMix } from '../../ui/motion';
 import { SiteIcon, type SiteIconData } from '../../ui/site_icons';
 import { Text, TextInput } from '../../ui/text';
 import { withOpacity } from '../../ui/tokens';
@@ -44,22 +45,20 @@ export function Tag({ text, color, icon }: { text: string; color?: string; icon?
   );
 }
 
-/** A selectable pill chip. */
+/** A selectable pill chip; a change of selection fades between the two looks. */
 export const DirChip = memo(function DirChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   const t = useTokens();
+  const mix = useLookMix(selected, 150);
   return (
-    <Pressable
+    <AnimatedPressable
       accessibilityRole="button"
       accessibilityState={{ selected }}
       aria-selected={selected}
       onPress={onTap}
-      style={[
-        styles.chip,
-        selected ? { backgroundColor: t.accent, borderColor: t.accent } : { backgroundColor: t.surface, borderColor: t.line },
-      ]}
+      style={[styles.chip, { backgroundColor: mix(t.surface, t.accent), borderColor: mix(t.line, t.accent) }]}
     >
-      <Text style={[styles.chipLabel, { color: selected ? t.onAccent : t.fg }]}>{label}</Text>
-    </Pressable>
+      <AnimatedText style={[styles.chipLabel, { color: mix(t.fg, t.onAccent) }]}>{label}</AnimatedText>
+    </AnimatedPressable>
   );
 });
 
