@@ -12,7 +12,7 @@ import { launcher } from '../../platform/launcher';
 import { Empty, ErrorRetry, GhostButton, NetImage, PrimaryButton, Spinner, toast } from '../../ui/common';
 import { useScreenSize } from '../../ui/fit_screen';
 import { useTokens, type Tokens } from '../../ui/look';
-import { showSheet } from '../../ui/overlay';
+import { showSheet, TALL_SHEET } from '../../ui/overlay';
 import { showShareSheet } from '../../ui/share_sheet';
 import { SiteIcon, SiteIcons } from '../../ui/site_icons';
 import { Text } from '../../ui/text';
@@ -141,7 +141,7 @@ export function StoreScreen({ route, navigation }: NativeStackScreenProps<RootSt
     async (product: JsonMap) => {
       const s = ctl.store;
       if (!s) return;
-      await showSheet((close) => <ProductSheet product={product} store={s} onAdd={_add} close={close} />);
+      await showSheet((close) => <ProductSheet product={product} store={s} onAdd={_add} close={close} />, { drag: TALL_SHEET });
     },
     [_add, ctl],
   );
