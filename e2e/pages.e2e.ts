@@ -58,6 +58,20 @@ test('a page from a post and from its link: tabs, a follow that waits for the se
   await expect(page.getByText('15.321')).toBeVisible();
   await page.unroute('**/api/pages/libya_tech/follow');
 
+  // Share and report open the app's own sheets.
+  await page.getByRole('button', { name: 'مشاركة الصفحة' }).click();
+  await expect(page.getByTestId('share-link')).toHaveText(/^http:\/\/127\.0\.0\.1:\d+\/\w+$/);
+  await expect(page.getByText('قريبًا', { exact: true })).toHaveCount(0);
+  await shot(page, 'page-share');
+  await page.getByText('إغلاق', { exact: true }).click();
+  await expect(page.getByTestId('share-link')).toBeHidden();
+  await page.getByRole('button', { name: 'إبلاغ عن الصفحة' }).click();
+  await expect(page.getByText('الإبلاغ عن الصفحة')).toBeVisible();
+  await page.getByRole('radio', { name: 'انتحال شخصية' }).click();
+  await page.getByRole('button', { name: 'إرسال البلاغ' }).click();
+  await expect(page.getByText('وصلنا بلاغك، شكرًا لك')).toBeVisible();
+  await expect(page.getByText('الإبلاغ عن الصفحة')).toBeHidden();
+
   // The follow is the server's: a fresh load shows it.
   await page.goto('/pg/libya_tech');
   await expect(page.getByRole('button', { name: 'إلغاء المتابعة' })).toBeVisible();

@@ -34,7 +34,7 @@ describe('sheets', () => {
 function dragBy(view: ReturnType<typeof screen.getByTestId>, dys: number[], msPerStep = 100) {
   let now = 1000;
   const touch = { touchActive: true, startPageX: 100, startPageY: 400, startTimeStamp: now, currentPageX: 100, currentPageY: 400, currentTimeStamp: now, previousPageX: 100, previousPageY: 400, previousTimeStamp: now };
-  const event = () => ({ touchHistory: { numberActiveTouches: touch.touchActive ? 1 : 0, indexOfSingleActiveTouch: 0, mostRecentTimeStamp: now, touchBank: [{ ...touch }] }, nativeEvent: { touches: [], changedTouches: [] } });
+  const event = () => ({ preventDefault: () => {}, touchHistory: { numberActiveTouches: touch.touchActive ? 1 : 0, indexOfSingleActiveTouch: 0, mostRecentTimeStamp: now, touchBank: [{ ...touch }] }, nativeEvent: { touches: [], changedTouches: [] } });
   act(() => fireEvent(view, 'responderGrant', event()));
   for (const dy of dys) {
     now += msPerStep;

@@ -162,6 +162,8 @@ function dragGrip(opening: number) {
     onStartShouldSetPanResponder: () => true,
     onMoveShouldSetPanResponder: () => true,
     onPanResponderTerminationRequest: () => false,
+    // In a browser a pressed mouse moving over text starts a selection, which ends the drag.
+    onPanResponderGrant: (e) => e.preventDefault(),
     onPanResponderMove: (_e, g) => size.setValue(heightAt(g.dy)),
     onPanResponderRelease: (_e, g) => {
       const h = heightAt(g.dy);
