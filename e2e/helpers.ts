@@ -45,3 +45,20 @@ export async function scrollFeedUntil(page: Page, target: Locator) {
   await target.scrollIntoViewIfNeeded();
   await expect(target).toBeVisible();
 }
+
+/** Drags the open sheet by its handle by `dy` pixels (up is negative), in small steps as a finger does. */
+export async function dragSheet(page: Page, dy: number) {
+  const box = (await page.getByTestId('sheet-grip').last().boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x, y + (dy * i) / 12);
+  await page.mouse.up();
+}
+
+/** The open sheet's height as a share of the window's. */
+export async function sheetShare(page: Page): Promise<number> {
+  const box = (await page.getByTestId('sheet-panel').last().boundingBox())!;
+  return box.height / page.viewportSize()!.height;
+}

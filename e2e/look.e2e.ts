@@ -6,7 +6,8 @@ import { emit, shot, signInByApi } from './helpers';
 /**
  * Marks every visible element with a background of its own and answers their colours, in a fixed
  * order. A video's box and its controls are black in either look, and a live's preview, the live tags
- * and the online dots keep their own red and green: they are left out.
+ * and the online dots keep their own red and green: they are left out, and so is the old look's colour
+ * that fades away over a change.
  */
 const surfaces = (page: Page) =>
   page.evaluate(() => {
@@ -15,7 +16,7 @@ const surfaces = (page: Page) =>
       const bg = getComputedStyle(el).backgroundColor;
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0 || bg === 'transparent' || bg === 'rgba(0, 0, 0, 0)') return;
-      if (el.closest('[data-testid^="video-"], [data-testid="live-preview"], [data-testid^="mark-"]')) return;
+      if (el.closest('[data-testid^="video-"], [data-testid="live-preview"], [data-testid^="mark-"], [data-testid="look-fade"]')) return;
       el.dataset.surface ??= String(document.querySelectorAll('[data-surface]').length);
       out[Number(el.dataset.surface)] = bg;
     });
@@ -39,7 +40,7 @@ test.afterEach(async ({ page }) => {
   await setServerLook(page, { theme: 'pro', font: 'tajawal' });
 });
 
-test('dark mode and the server’s look repaint every surface at once, and the look survives a reload', async ({ page }) => {
+test('dark mode and the server’s look repaint every surface, and the look survives a reload', async ({ page }) => {
   await signInByApi(page.request);
   await page.goto('/?test-hooks');
   await expect(page.getByRole('tab', { name: 'الرسائل' })).toBeVisible();

@@ -58,6 +58,20 @@ test('a page from a post and from its link: tabs, a follow that waits for the se
   await expect(page.getByText('15.321')).toBeVisible();
   await page.unroute('**/api/pages/libya_tech/follow');
 
+  // Share and report open the app's own sheets.
+  await page.getByRole('button', { name: 'مشاركة الصفحة' }).click();
+  await expect(page.getByTestId('share-link')).toHaveText(/^http:\/\/127\.0\.0\.1:\d+\/\w+$/);
+  await expect(page.getByText('قريبًا', { exact: true })).toHaveCount(0);
+  await shot(page, 'page-share');
+  await page.getByText('إغلاق', { exact: true }).click();
+  await expect(page.getByTestId('share-link')).toBeHidden();
+  await page.getByRole('button', { name: 'إبلاغ عن الصفحة' }).click();
+  await expect(page.getByText('الإبلاغ عن الصفحة')).toBeVisible();
+  await page.getByRole('radio', { name: 'انتحال شخصية' }).click();
+  await page.getByRole('button', { name: 'إرسال البلاغ' }).click();
+  await expect(page.getByText('وصلنا بلاغك، شكرًا لك')).toBeVisible();
+  await expect(page.getByText('الإبلاغ عن الصفحة')).toBeHidden();
+
   // The follow is the server's: a fresh load shows it.
   await page.goto('/pg/libya_tech');
   await expect(page.getByRole('button', { name: 'إلغاء المتابعة' })).toBeVisible();
@@ -77,6 +91,21 @@ test('a page from a post and from its link: tabs, a follow that waits for the se
   await tab(page, 'المنشورات').click();
   await page.getByRole('button', { name: 'اكتب منشورًا باسم مخبز الأصالة' }).click();
   await expect(page.getByText('منشور باسم مخبز الأصالة')).toBeVisible();
-  await page.getByRole('button', { name: 'رجوع' }).click();
+
+  // Scheduled for tomorrow at 10:07 through the browser's own date and time fields.
+  await page.getByTestId('compose-text').fill('مخبوزات الصباح');
+  const tomorrow = await page.evaluate(() => {
+    const d = new Date();
+    d.setDate(d.getDate() + 1);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  });
+  await page.getByRole('button', { name: 'في وقت محدد' }).click();
+  await page.getByTestId('date-field').fill(tomorrow);
+  await page.getByRole('button', { name: 'تم', exact: true }).click();
+  await page.getByTestId('time-field').fill('10:07');
+  await page.getByRole('button', { name: 'تم', exact: true }).click();
+  await expect(page.getByRole('button', { name: /، 10:07 ص$/ })).toBeVisible();
+  await page.getByRole('button', { name: 'جدولة', exact: true }).click();
+  await expect(page.getByText(/^تمّت الجدولة، سيُنشر .+، 10:07 ص\. تجده في «المجدولة» في صفحتك\.$/)).toBeVisible();
   await expect(page.getByRole('button', { name: 'فريق الإدارة' })).toBeVisible();
 });

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { shot, signInByApi } from './helpers';
+import { dragSheet, sheetShare, shot, signInByApi } from './helpers';
 
 const HOUR = 3_600_000;
 // 11:00 on 22 December 2026, Libya time (UTC+2): the next prayer is dhuhr.
@@ -53,6 +53,12 @@ test('the prayer bar counts down, the adhan banner comes at its time, a volume k
   await expect(sheet.getByTestId('city-picker')).toContainText('بنغازي');
   await expect(sheet.getByTestId('prayer-row-isha')).not.toHaveText(tripoliIsha!);
   await shot(page, 'prayer-sheet');
-  await sheet.getByLabel('إغلاق').first().click();
+
+  // The sheet opens at 85 % of the window; its handle drags it up to 95 %, and down to close it.
+  expect(await sheetShare(page)).toBeCloseTo(0.85, 1);
+  await dragSheet(page, -400);
+  await expect.poll(() => sheetShare(page)).toBeCloseTo(0.95, 1);
+  await dragSheet(page, 500);
+  await expect(sheet).toBeHidden();
   await expect(bar).toContainText('(بنغازي)');
 });

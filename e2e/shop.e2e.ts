@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { shot, signInByApi } from './helpers';
+import { dragSheet, shot, signInByApi } from './helpers';
 
 const PIXEL = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
@@ -61,6 +61,16 @@ test('a store owner adds a discounted product, a buyer orders it, the owner move
   await signInByApi(buyer.request, 'omar');
   await buyer.goto('/store/layla_fashion');
   await expect(buyer.getByLabel(TITLE, { exact: true }).getByText('90.00 د.ل')).toBeVisible();
+  // Its sheet shares a link of that product carrying the share's code; a drag down closes the sheet.
+  await buyer.getByLabel(TITLE, { exact: true }).click();
+  await expect(buyer.getByText('تفاصيل المنتج')).toBeVisible();
+  await buyer.getByRole('button', { name: 'مشاركة', exact: true }).click();
+  await expect(buyer.getByTestId('share-link')).toHaveText(/\/store\/layla_fashion\/p\/\d+\?s=\w+$/);
+  await shot(buyer, 'product-share');
+  await buyer.getByText('إغلاق', { exact: true }).click();
+  await expect(buyer.getByTestId('share-link')).toBeHidden();
+  await dragSheet(buyer, 500);
+  await expect(buyer.getByText('تفاصيل المنتج')).toBeHidden();
   await buyer.getByRole('button', { name: `أضف ${TITLE} إلى السلة` }).click();
   await buyer.getByText('السلة (1) · 90.00 د.ل').click();
   await buyer.getByRole('button', { name: 'متابعة لإتمام الطلب' }).click();

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { shot, signInByApi } from './helpers';
+import { dragSheet, sheetShare, shot, signInByApi } from './helpers';
 
 test('a store: a section, a product with size and colour into the cart; then a new store and its delivery fee', async ({ page }) => {
   await signInByApi(page.request);
@@ -22,12 +22,24 @@ test('a store: a section, a product with size and colour into the cart; then a n
   await page.getByRole('button', { name: 'عنابي', exact: true }).click();
   await page.getByRole('button', { name: 'زيادة الكمية' }).click();
   await expect(page.getByTestId('quantity')).toHaveText('2');
+  // The sheet opens at 85 % of the window and its handle drags it up to 95 %.
+  expect(await sheetShare(page)).toBeCloseTo(0.85, 1);
+  await dragSheet(page, -300);
+  await expect.poll(() => sheetShare(page)).toBeCloseTo(0.95, 1);
   await shot(page, 'product-sheet');
   await page.getByRole('button', { name: 'إضافة إلى السلة' }).click();
   await expect(page.getByText('أُضيف «فستان سهرة مطرز» إلى السلة')).toBeVisible();
   await expect(page.getByText('السلة (2) · 300.00 د.ل')).toBeVisible();
   await expect(page.getByText('تفاصيل المنتج')).toBeHidden();
   await shot(page, 'store-cart');
+
+  // The store is shared through the app's share sheet, by a link the server makes.
+  await page.getByRole('button', { name: 'مشاركة المتجر' }).click();
+  await expect(page.getByTestId('share-link')).toHaveText(/\/\w+$/);
+  await expect(page.getByText('المشاركة قريبًا')).toHaveCount(0);
+  await shot(page, 'store-share');
+  await page.getByText('إغلاق', { exact: true }).click();
+  await expect(page.getByTestId('share-link')).toBeHidden();
 
   // A new store from the directory, which opens it, then its delivery fee.
   const handle = `e2e${Date.now() % 1_000_000}`;
@@ -37,6 +49,9 @@ test('a store: a section, a product with size and colour into the cart; then a n
   await page.getByLabel('رابط المتجر (بالإنجليزية)').fill(handle);
   await page.getByLabel('اسم المتجر').fill('متجر التجربة');
   await page.getByLabel('الأقسام الفرعية (افصل بفاصلة)').fill('هدايا, ورود');
+  await page.getByRole('button', { name: 'التخصص الرئيسي: ملابس وأزياء' }).click();
+  await page.getByRole('button', { name: 'هدايا وإكسسوارات', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'التخصص الرئيسي: هدايا وإكسسوارات' })).toBeVisible();
   await page.getByRole('button', { name: 'إنشاء المتجر' }).click();
   await expect(page.getByText('تم إنشاء المتجر بنجاح!')).toBeVisible();
   // The directory stays drawn under the new store.

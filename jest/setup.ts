@@ -48,6 +48,7 @@ jest.mock('../src/platform/location', () => require('../src/platform/doubles/loc
 jest.mock('../src/platform/clipboard', () => require('../src/platform/doubles/clipboard'));
 jest.mock('../src/platform/share', () => require('../src/platform/doubles/share'));
 jest.mock('../src/platform/media_picker', () => require('../src/platform/doubles/media_picker'));
+jest.mock('../src/platform/date_time_picker', () => require('../src/platform/doubles/date_time_picker'));
 jest.mock('../src/platform/video_compressor', () => require('../src/platform/doubles/video_compressor'));
 jest.mock('../src/platform/video_player', () => require('../src/platform/doubles/video_player'));
 jest.mock('../src/platform/system_ui', () => require('../src/platform/doubles/system_ui'));

@@ -24,6 +24,7 @@ import { installPageHooks } from './testing/page_hooks';
 import { CallBanner } from './ui/call_banner';
 import { ErrorRetry } from './ui/common';
 import { FitScreen } from './ui/fit_screen';
+import { LookFade } from './ui/look_fade';
 import { look, useTheme } from './ui/look';
 import { MessageToast } from './ui/message_toast';
 import { OverlayHost } from './ui/overlay';
@@ -175,6 +176,7 @@ export function JelvoApp() {
           </SafeAreaProvider>
         </UsageRoot>
         </DirectionRoot>
+        <LookFade />
       </GestureRoot>
     </ErrorBoundary>
   );

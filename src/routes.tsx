@@ -8,7 +8,7 @@ type RouteTable = { [R in RouteName]: () => ComponentType<ScreenProps<R>> };
 
 /**
  * The component of every route, loaded when the route first opens so that start-up evaluates only
- * the screens it shows. A route whose screen is still to come shows a stand-in.
+ * the screens it shows.
  */
 export const routes: RouteTable = {
   _Gate: () => (require('./gate') as typeof import('./gate')).Gate,

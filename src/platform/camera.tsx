@@ -1,8 +1,10 @@
 import { Camera, CameraView } from 'expo-camera';
 import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { CameraController, CameraInfo, CameraPreviewProps, CameraService, LensDirection } from './camera_types';
+import { liveLookOf } from './live_filter';
 
 export type { CameraController, CameraInfo, CameraPreviewProps, CameraService, LensDirection };
 
@@ -62,24 +64,31 @@ class NativeController implements CameraController {
   }
 }
 
-function Preview({ controller, style }: CameraPreviewProps) {
+function Preview({ controller, matrix, style }: CameraPreviewProps) {
   const c = controller as NativeController;
   const view = useSyncExternalStore(c.subscribe, c.snapshot, c.snapshot);
   const attach = useCallback((v: CameraView | null) => c.attach(v), [c]);
-  // The platform view mirrors the front camera itself; its preview shows no colour filter.
+  const look = useMemo(() => liveLookOf(matrix), [matrix]);
+  // The platform view mirrors the front camera itself. The colour filter is drawn by the view's
+  // container (its filter functions) over a colour multiplied onto the picture for unequal gains.
   return (
-    <CameraView
-      ref={attach}
-      style={style}
-      facing={view.facing}
-      zoom={view.zoom}
-      enableTorch={view.torch}
-      mode="picture"
-      mute
-      animateShutter={false}
-    />
+    <View testID="camera-preview" style={[styles.preview, style, look.filter.length ? { filter: look.filter } : null]}>
+      <CameraView
+        ref={attach}
+        style={StyleSheet.absoluteFill}
+        facing={view.facing}
+        zoom={view.zoom}
+        enableTorch={view.torch}
+        mode="picture"
+        mute
+        animateShutter={false}
+      />
+      {look.tint ? <View testID="camera-tint" pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: look.tint, mixBlendMode: 'multiply' }]} /> : null}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ preview: { overflow: 'hidden' } });
 
 export const camera: CameraService = {
   async list() {

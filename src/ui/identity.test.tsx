@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { acting } from '../acting';
@@ -9,11 +9,18 @@ import { session } from '../session';
 import { signIn, useDevServer } from '../testing/devserver';
 import { showIdentitySheet } from './identity';
 import { OverlayHost } from './overlay';
-import { standInScreen } from './stand_in';
 import { Text } from './text';
 
 // What the sheet opens, with the inputs it was opened with.
-const MyPagesStandIn = standInScreen('صفحاتي');
+function MyPagesStandIn({ route, navigation }: NativeStackScreenProps<RootStack, 'MyPagesScreen'>) {
+  return (
+    <>
+      <Text>صفحاتي</Text>
+      <Text>{String(route.params.scrollToCreate)}</Text>
+      <Text onPress={navigation.goBack}>رجوع</Text>
+    </>
+  );
+}
 const Stack = createNativeStackNavigator<RootStack>();
 const Home = () => <Text>الرئيسية</Text>;
 

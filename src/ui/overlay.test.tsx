@@ -1,9 +1,13 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { Dimensions, Modal, StyleSheet } from 'react-native';
 
-import { OverlayHost, showSheet } from './overlay';
+import { OverlayHost, overlays, showSheet, TALL_SHEET } from './overlay';
 import { Text } from './text';
 import { toast, ToastHost } from './toast';
+
+afterEach(() => {
+  for (const e of [...overlays.entries]) act(() => e.close());
+});
 
 describe('sheets', () => {
   it('a toast shown while a sheet is open is drawn in the sheet, then on the screen once it closes', async () => {
@@ -23,5 +27,53 @@ describe('sheets', () => {
     await waitFor(() => expect(closed).toBe(true));
     expect(screen.queryByText('محتوى الورقة')).toBeNull();
     expect(screen.getAllByText('تم نسخ الرابط')).toHaveLength(1);
+  });
+});
+
+/** A finger on a view's responder: down, moved by `dys` in turn, then up (the touch history the responder reads). */
+function dragBy(view: ReturnType<typeof screen.getByTestId>, dys: number[], msPerStep = 100) {
+  let now = 1000;
+  const touch = { touchActive: true, startPageX: 100, startPageY: 400, startTimeStamp: now, currentPageX: 100, currentPageY: 400, currentTimeStamp: now, previousPageX: 100, previousPageY: 400, previousTimeStamp: now };
+  const event = () => ({ preventDefault: () => {}, touchHistory: { numberActiveTouches: touch.touchActive ? 1 : 0, indexOfSingleActiveTouch: 0, mostRecentTimeStamp: now, touchBank: [{ ...touch }] }, nativeEvent: { touches: [], changedTouches: [] } });
+  act(() => fireEvent(view, 'responderGrant', event()));
+  for (const dy of dys) {
+    now += msPerStep;
+    Object.assign(touch, { previousPageY: touch.currentPageY, previousTimeStamp: touch.currentTimeStamp, currentPageY: 400 + dy, currentTimeStamp: now });
+    act(() => fireEvent(view, 'responderMove', event()));
+  }
+  touch.touchActive = false;
+  act(() => fireEvent(view, 'responderRelease', event()));
+}
+
+describe('a sheet that drags', () => {
+  const heightOf = () => StyleSheet.flatten(screen.getByTestId('sheet-panel').props.style).height as number;
+
+  it('opens at 85 % of the screen, its handle drags it up to 95 % and no further, and a drag down closes it', async () => {
+    jest.useFakeTimers();
+    const { height } = Dimensions.get('window');
+    render(<OverlayHost />);
+    let closed = false;
+    act(() => void showSheet(() => <Text>مواقيت اليوم</Text>, { drag: TALL_SHEET }).then(() => (closed = true)));
+    expect(heightOf()).toBeCloseTo(height * 0.85);
+    dragBy(screen.getByTestId('sheet-grip'), [-40, -height * 0.3]);
+    act(() => jest.advanceTimersByTime(300));
+    expect(heightOf()).toBeCloseTo(height * 0.95);
+
+    // A short drag down rests where it was let go; a long one closes the sheet.
+    dragBy(screen.getByTestId('sheet-grip'), [height * 0.05]);
+    act(() => jest.advanceTimersByTime(300));
+    expect(heightOf()).toBeCloseTo(height * 0.9);
+    expect(closed).toBe(false);
+    dragBy(screen.getByTestId('sheet-grip'), [height * 0.2, height * 0.5]);
+    await act(async () => jest.advanceTimersByTime(300));
+    expect(closed).toBe(true);
+    expect(screen.queryByText('مواقيت اليوم')).toBeNull();
+    jest.useRealTimers();
+  });
+
+  it('a sheet that does not ask for it has no handle to drag', () => {
+    render(<OverlayHost />);
+    act(() => void showSheet(() => <Text>قائمة</Text>));
+    expect(screen.queryByTestId('sheet-grip')).toBeNull();
   });
 });

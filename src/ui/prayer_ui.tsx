@@ -11,7 +11,7 @@ import { ARABIC_MONTHS, ARABIC_WEEKDAYS } from '../time';
 import { accentFill, DangerButton, GhostButton } from './common';
 import { useScreenSize } from './fit_screen';
 import { useTokens } from './look';
-import { showSheet } from './overlay';
+import { showSheet, TALL_SHEET } from './overlay';
 import { SiteIcon, SiteIcons } from './site_icons';
 import { useShown } from './shown';
 import { Text } from './text';
@@ -181,18 +181,17 @@ export function PrayerBar({ onSettings }: { onSettings?: () => void }) {
 
 /** Opens the sheet of the day's times, the qibla and the city; completes when it closes. */
 export function showPrayerSheet({ onSettings }: { onSettings?: () => void } = {}): Promise<void> {
-  return showSheet((close) => <PrayerSheet close={close} onSettings={onSettings} />);
+  return showSheet((close) => <PrayerSheet close={close} onSettings={onSettings} />, { drag: TALL_SHEET });
 }
 
 function PrayerSheet({ close, onSettings }: { close: () => void; onSettings?: () => void }) {
   useTicking(10_000);
   const t = useTokens();
-  const { height } = useScreenSize();
   const day = prayer.today();
   const [degrees, word] = qibla(prayer.city);
   const left = remainingText(day.nextAt);
   return (
-    <ScrollView testID="prayer-sheet" style={{ height: height * 0.85 }} contentContainerStyle={styles.sheet}>
+    <ScrollView testID="prayer-sheet" style={styles.fill} contentContainerStyle={styles.sheet}>
       <View style={styles.row}>
         <View style={[styles.square, { backgroundColor: t.accentSoft }]}>
           <SiteIcon icon={SiteIcons.mosque} size={22} color={t.accent} />

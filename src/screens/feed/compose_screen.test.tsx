@@ -6,12 +6,14 @@ import { ApiError, api } from '../../api';
 import { encodeMultipart } from '../../multipart';
 import { navigatorKey, pushForResult, type RootStack } from '../../navigation';
 import { files } from '../../platform/files';
+import { dateTimePicker } from '../../platform/doubles/date_time_picker';
 import { mediaPicker } from '../../platform/doubles/media_picker';
 import { videoCompressor } from '../../platform/doubles/video_compressor';
 import { session } from '../../session';
 import { signIn, useDevServer as startDevServer } from '../../testing/devserver';
 import { OverlayHost } from '../../ui/overlay';
 import { toasts } from '../../ui/toast';
+import { whenText } from '../pages';
 import { ComposeScreen, type Draft, MAX_VIDEO_BYTES, composeForm, isVideoFile, publishTimeOk, sortPick } from './compose_screen';
 
 const photo = (n: number, ext = 'jpg') => ({ uri: `file:///picked/p${n}.${ext}`, name: `p${n}.${ext}` });
@@ -122,6 +124,7 @@ const press = (label: string) => act(async () => fireEvent.press(screen.getByRol
 const lastToast = () => toasts.current?.text;
 
 beforeEach(() => {
+  dateTimePicker.reset();
   mediaPicker.reset();
   videoCompressor.reset();
   toasts.hide();
@@ -208,21 +211,55 @@ describe('the composer', () => {
     await first;
   });
 
-  it('schedules a page post: the button reads جدولة, the poll is off, and it closes with false', async () => {
+  it('schedules a page post at a day and a minute the platform pickers give: the button reads جدولة, the poll is off, and it closes with false', async () => {
     const { dev, result } = await open({ pageId: '1', pageName: 'مخبز الأصالة' });
     expect(screen.getByText('منشور باسم مخبز الأصالة')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('compose-text'), 'خبز طازج غدًا');
+    const now = new Date();
+    const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+    dateTimePicker.days.push(tomorrow);
+    dateTimePicker.times.push({ hour: 10, minute: 7 });
     await press('في وقت محدد');
-    // Tomorrow at the offered hour is well ahead.
-    await act(async () => fireEvent.press(screen.getAllByRole('button', { name: '+' })[0]));
-    await press('تم');
     await waitFor(() => expect(screen.getByRole('button', { name: 'جدولة' })).toBeTruthy());
+    // Today to 60 days ahead, opening on today; the time opens an hour from now.
+    const inAnHour = new Date(now.getTime() + 3600_000);
+    expect(dateTimePicker.asked).toEqual([
+      { mode: 'date', initial: today, first: today, last: new Date(now.getFullYear(), now.getMonth(), now.getDate() + 60) },
+      { mode: 'time', initial: { hour: inAnHour.getHours(), minute: expect.any(Number) } },
+    ]);
     expect(screen.getByRole('button', { name: 'استطلاع' })).toBeDisabled();
     await press('جدولة');
     await waitFor(() => expect(result()).toBe(false));
     expect(lastToast()).toMatch(/^تمّت الجدولة، سيُنشر .+\. تجده في «المجدولة» في صفحتك\.$/);
     expect(dev.state.scheduled).toHaveLength(1);
-    expect(dev.state.scheduled[0]).toMatchObject({ pageId: 1, body: 'خبز طازج غدًا' });
+    const at = new Date(tomorrow.getFullYear(), tomorrow.getMonth(), tomorrow.getDate(), 10, 7);
+    expect(dev.state.scheduled[0]).toMatchObject({ pageId: 1, body: 'خبز طازج غدًا', publishAt: at.toISOString() });
+  });
+
+  it('changing a set time opens both pickers on it; a dismissed picker or a time too soon keeps the old one', async () => {
+    await open({ pageId: '1', pageName: 'مخبز الأصالة' });
+    const soon = new Date(Date.now() + 60_000);
+    const later = new Date(Date.now() + 5 * 86_400_000);
+    const set = new Date(later.getFullYear(), later.getMonth(), later.getDate(), 18, 45);
+    dateTimePicker.days.push(new Date(later.getFullYear(), later.getMonth(), later.getDate()));
+    dateTimePicker.times.push({ hour: 18, minute: 45 });
+    await press('في وقت محدد');
+    const label = await screen.findByRole('button', { name: whenText(set) });
+
+    dateTimePicker.asked = [];
+    fireEvent.press(label);
+    await press('تغيير الموعد');
+    await waitFor(() => expect(dateTimePicker.asked).toEqual([expect.objectContaining({ mode: 'date', initial: new Date(set.getFullYear(), set.getMonth(), set.getDate()) })]));
+    expect(screen.getByRole('button', { name: whenText(set) })).toBeTruthy();
+
+    dateTimePicker.days.push(new Date(soon.getFullYear(), soon.getMonth(), soon.getDate()));
+    dateTimePicker.times.push({ hour: soon.getHours(), minute: soon.getMinutes() });
+    fireEvent.press(screen.getByRole('button', { name: whenText(set) }));
+    await press('تغيير الموعد');
+    await waitFor(() => expect(lastToast()).toBe('اختر موعدًا بعد دقائق على الأقل'));
+    expect(dateTimePicker.asked.at(-1)).toEqual({ mode: 'time', initial: { hour: 18, minute: 45 } });
+    expect(screen.getByRole('button', { name: whenText(set) })).toBeTruthy();
   });
 
   it('keeps everything after a failed upload and says why', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,10 +6,10 @@ import { ApiError, MultipartForm, api, imagePart } from '../../api';
 import { isMap } from '../../json';
 import { setResult, type ScreenProps } from '../../navigation';
 import { useNotifier } from '../../notifier';
+import { dateTimePicker } from '../../platform/date_time_picker';
 import { type PickedFile, mediaPicker } from '../../platform/media_picker';
 import { type CompressedVideo, videoCompressor } from '../../platform/video_compressor';
 import { session } from '../../session';
-import { ARABIC_MONTHS, arabicWeekday } from '../../time';
 import { Avatar, GhostButton, NetImage, PrimaryButton, UserName, toast } from '../../ui/common';
 import { afterNextFrame } from '../../ui/frames';
 import { useBottomInset } from '../../ui/keyboard';
@@ -199,7 +199,7 @@ export function ComposeScreen({ route, navigation }: ScreenProps<'ComposeScreen'
       if ((choice as string | null) === 'now') return setPublishAt(null);
       if ((choice as string | null) !== 'change') return;
     }
-    const chosen = await askPublishTime(publishAt);
+    const chosen = await askPublishTime(publishAt, () => shown.current);
     if (!chosen || !shown.current) return;
     if (!publishTimeOk(chosen)) toast(TOO_SOON);
     else setPublishAt(chosen);
@@ -382,60 +382,20 @@ function SheetRow({ label, onPress }: { label: string; onPress: () => void }) {
 
 const dayStart = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
 const addDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
-const dayLabel = (d: Date) => `${arabicWeekday(d)} ${d.getDate()} ${ARABIC_MONTHS[d.getMonth()]}`;
-const pad = (n: number) => String(n).padStart(2, '0');
 
 /**
- * Asks for a day from today to 60 days ahead and then an hour and minute; null when the sheet
- * is closed without a choice. Seconds are 0.
+ * Asks the platform's date picker for a day from today to 60 days ahead, then its time picker for
+ * the hour and minute; null when either is dismissed or the screen has gone. Seconds are 0.
  */
-function askPublishTime(current: Date | null): Promise<Date | null> {
+async function askPublishTime(current: Date | null, shown: () => boolean): Promise<Date | null> {
   const now = new Date();
+  const today = dayStart(now);
+  const day = await dateTimePicker.pickDate({ initial: current ? dayStart(current) : today, first: today, last: addDays(today, SCHEDULE_DAYS) });
+  if (!day || !shown()) return null;
   const startAt = current ?? new Date(now.getTime() + 3600_000);
-  let chosen: Date | null = null;
-  return showSheet((close) => (
-    <WhenPicker
-      initialDay={current ? dayStart(current) : dayStart(now)}
-      initialHour={startAt.getHours()}
-      initialMinute={startAt.getMinutes()}
-      onDone={(d) => {
-        chosen = d;
-        close();
-      }}
-    />
-  )).then(() => chosen);
-}
-
-function WhenPicker({ initialDay, initialHour, initialMinute, onDone }: { initialDay: Date; initialHour: number; initialMinute: number; onDone: (d: Date) => void }) {
-  const t = useTokens();
-  const today = useMemo(() => dayStart(new Date()), []);
-  const [day, setDay] = useState(() => Math.max(0, Math.round((initialDay.getTime() - today.getTime()) / 86_400_000)));
-  const [hour, setHour] = useState(initialHour);
-  const [minute, setMinute] = useState(initialMinute);
-  const date = addDays(today, day);
-  return (
-    <View style={styles.sheet}>
-      <Text style={[styles.sheetTitle, { color: t.fg }]}>موعد النشر</Text>
-      <Stepper label={dayLabel(date)} onLess={day > 0 ? () => setDay(day - 1) : undefined} onMore={day < SCHEDULE_DAYS ? () => setDay(day + 1) : undefined} />
-      <View style={styles.timeRow}>
-        <Stepper label={pad(minute)} onLess={() => setMinute((minute + 55) % 60)} onMore={() => setMinute((minute + 5) % 60)} />
-        <Text style={{ color: t.fg, fontSize: 20 }}>:</Text>
-        <Stepper label={pad(hour)} onLess={() => setHour((hour + 23) % 24)} onMore={() => setHour((hour + 1) % 24)} />
-      </View>
-      <PrimaryButton label="تم" onTap={() => onDone(new Date(date.getFullYear(), date.getMonth(), date.getDate(), hour, minute, 0, 0))} />
-    </View>
-  );
-}
-
-function Stepper({ label, onLess, onMore }: { label: string; onLess?: () => void; onMore?: () => void }) {
-  const t = useTokens();
-  return (
-    <View style={styles.stepper}>
-      <GhostButton small label="−" onTap={onLess} />
-      <Text style={[styles.stepLabel, { color: t.fg }]}>{label}</Text>
-      <GhostButton small label="+" onTap={onMore} />
-    </View>
-  );
+  const time = await dateTimePicker.pickTime({ initial: { hour: startAt.getHours(), minute: startAt.getMinutes() } });
+  if (!time || !shown()) return null;
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.hour, time.minute, 0, 0);
 }
 
 const styles = StyleSheet.create({
@@ -465,9 +425,5 @@ const styles = StyleSheet.create({
   tool: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 12 },
   toolLabel: { fontSize: 13, flexShrink: 1 },
   sheet: { padding: 16, gap: 12 },
-  sheetTitle: { fontSize: 16, fontWeight: '700', textAlign: 'center' },
   sheetRow: { paddingVertical: 14 },
-  stepper: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12 },
-  stepLabel: { fontSize: 16, minWidth: 140, textAlign: 'center' },
-  timeRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
 });

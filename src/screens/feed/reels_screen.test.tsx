@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { api } from '../../api';
+import { keepAwake } from '../../lock_screen';
 import { Post } from '../../models';
 import { navigatorKey, pushScreen, type RootStack } from '../../navigation';
 import { openedVideos } from '../../platform/doubles/video_player';
@@ -61,6 +62,19 @@ describe('ReelsScreen', () => {
     // The page shown and its neighbour hold players; the third does not.
     await waitFor(() => expect(openedVideos.slice(before).map((v) => v.url)).toEqual(['http://devserver.test/media/9.mp4', 'http://devserver.test/media/8.mp4']));
     expect(openedVideos.slice(before)[1].options).toEqual({ mixWithOthers: false, background: false, loop: true });
+  });
+
+  it('shares the screen lock with the other holders: a call ending keeps it, leaving keeps theirs', async () => {
+    await open();
+    expect(wakeLock.on).toBe(true);
+    keepAwake('call', true);
+    keepAwake('call', false);
+    expect(wakeLock.on).toBe(true);
+    keepAwake('tv', true);
+    await act(async () => navigatorKey.goBack());
+    expect(wakeLock.on).toBe(true);
+    keepAwake('tv', false);
+    expect(wakeLock.on).toBe(false);
   });
 
   it('drops the answer of an older load when the tab changed meanwhile', async () => {

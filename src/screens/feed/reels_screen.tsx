@@ -17,9 +17,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api, seg } from '../../api';
 import { Post, User, isMap, list, text } from '../../models';
 import { pushScreen, type ScreenProps } from '../../navigation';
+import { keepAwake } from '../../lock_screen';
 import { useNotifier } from '../../notifier';
 import { type VideoController, VideoSurface, openVideo } from '../../platform/video_player';
-import { wakeLock } from '../../platform/wake_lock';
 import { session } from '../../session';
 import { Avatar, NetImage, PrimaryButton, UserName, toast } from '../../ui/common';
 import { afterNextFrame } from '../../ui/frames';
@@ -119,13 +119,13 @@ export function ReelsScreen({ route, navigation }: ScreenProps<'ReelsScreen'>) {
 
   useEffect(() => {
     shown.current = true;
-    void wakeLock.enable().catch(() => {});
+    keepAwake('reels', true);
     // The first page is asked for once the screen is up.
     const first = afterNextFrame(() => void fetchFirst('public'));
     return () => {
       first();
       shown.current = false;
-      void wakeLock.disable().catch(() => {});
+      keepAwake('reels', false);
     };
   }, [fetchFirst]);
 

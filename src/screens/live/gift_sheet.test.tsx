@@ -8,7 +8,6 @@ import { session } from '../../session';
 import { signIn, useDevServer } from '../../testing/devserver';
 import { ToastHost } from '../../ui/common';
 import { OverlayHost, overlays } from '../../ui/overlay';
-import { standInScreen } from '../../ui/stand_in';
 import { Text } from '../../ui/text';
 import { giftCatalogue } from './gift';
 import { _giftSheet } from './gift_sheet';
@@ -16,7 +15,7 @@ import { EMPTY_STAGE } from './protocol';
 import type { _LiveWatchScreenState } from './watch';
 
 const Stack = createNativeStackNavigator<RootStack>();
-const Wallet = standInScreen('المحفظة');
+const Wallet = () => <Text>المحفظة</Text>;
 const Home = () => <Text>البث</Text>;
 
 function App() {

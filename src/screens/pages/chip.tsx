@@ -2,6 +2,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { accentFill } from '../../ui/common';
 import { useTokens } from '../../ui/look';
+import { AnimatedPressable, AnimatedText, useLookMix } from '../../ui/motion';
 import { SiteIcon, type SiteIconData } from '../../ui/site_icons';
 import { Text } from '../../ui/text';
 import { withOpacity } from '../../ui/tokens';
@@ -15,26 +16,22 @@ type ChipProps = {
   filledIcon?: boolean;
 };
 
-/** A pill with an optional leading icon; filled with the accent when selected. */
+/** A pill with an optional leading icon; filled with the accent when selected, fading between the two looks. */
 export function Chip({ label, selected = false, onTap, icon, iconColor, filledIcon = false }: ChipProps) {
   const t = useTokens();
   const fg = selected ? t.onAccent : t.fg;
+  const mix = useLookMix(selected, 150);
   return (
-    <Pressable
+    <AnimatedPressable
       disabled={!onTap}
       onPress={onTap}
       accessibilityRole={onTap ? 'button' : undefined}
       accessibilityState={onTap ? { selected } : undefined}
-      style={[
-        styles.chip,
-        selected
-          ? { backgroundColor: t.accent, borderColor: t.accent }
-          : { backgroundColor: t.surface2, borderColor: t.line },
-      ]}
+      style={[styles.chip, { backgroundColor: mix(t.surface2, t.accent), borderColor: mix(t.line, t.accent) }]}
     >
       {icon ? <SiteIcon icon={icon} size={14} color={iconColor ?? fg} filled={filledIcon} /> : null}
-      <Text style={[styles.chipLabel, { color: fg }]}>{label}</Text>
-    </Pressable>
+      <AnimatedText style={[styles.chipLabel, { color: mix(t.fg, t.onAccent) }]}>{label}</AnimatedText>
+    </AnimatedPressable>
   );
 }
 

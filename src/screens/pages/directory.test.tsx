@@ -116,6 +116,16 @@ describe('the pages directory', () => {
     await waitFor(() => expect(opened).toEqual([{ name: 'MyPagesScreen', params: { scrollToCreate: true } }]));
   });
 
+  it('an unfollow never takes the count below 0', async () => {
+    jest.spyOn(api, 'get').mockResolvedValue({ items: [{ handle: 'quiet', name: 'صفحة هادئة', category: 'tech', followers_count: 0, followed_by_me: true }] });
+    jest.spyOn(api, 'del').mockResolvedValue({});
+    render(<App />);
+    const row = within(await screen.findByTestId('page-quiet'));
+    fireEvent.press(row.getByText('تتابعها'));
+    await waitFor(() => expect(row.getByText('متابعة')).toBeTruthy());
+    expect(row.getByText('تقنية · 0 متابِع')).toBeTruthy();
+  });
+
   it('keeps the rows when a follow fails and tells why', async () => {
     render(<App />);
     const row = within(await screen.findByTestId('page-libya_tech'));

@@ -90,7 +90,7 @@ export function PagesDirectoryScreen({ navigation }: NativeStackScreenProps<Root
           (all) =>
             all?.map((r) =>
               text(r, 'handle') === handle
-                ? { ...r, followed_by_me: !following, followers_count: numberOf(r.followers_count) + (following ? -1 : 1) }
+                ? { ...r, followed_by_me: !following, followers_count: Math.max(0, numberOf(r.followers_count) + (following ? -1 : 1)) }
                 : r,
             ) ?? all,
         );

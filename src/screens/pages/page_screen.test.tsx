@@ -8,6 +8,7 @@ import { navigatorKey, type RootStack, setResult } from '../../navigation';
 import { launcher } from '../../platform/doubles/launcher';
 import { session } from '../../session';
 import { signIn, useDevServer } from '../../testing/devserver';
+import { OverlayHost } from '../../ui/overlay';
 import { toasts } from '../../ui/toast';
 import { Text } from '../../ui/text';
 import { addPagePost } from '../../../devserver/pages';
@@ -47,6 +48,7 @@ function App({ handle, tab = 'posts' }: { handle: string; tab?: string }) {
         <Stack.Screen name="PageTeamScreen" component={Recorder} />
         <Stack.Screen name="PageInviteScreen" component={Recorder} />
       </Stack.Navigator>
+      <OverlayHost />
     </NavigationContainer>
   );
 }
@@ -129,6 +131,26 @@ describe('a visitor', () => {
     fireEvent.press(screen.getByText('زوروا موقعنا'));
     expect(launcher.opened).toEqual(['https://libyatech.example.ly/']);
     expect(await screen.findByText('ورشة مجانية لتعلم البرمجة للمبتدئين في بنغازي الشهر القادم.')).toBeTruthy();
+  });
+
+  it('shares the page by a link the server makes, and reports it with a reason', async () => {
+    await openAs('salem', 'libya_tech');
+    await screen.findByText('15.320');
+    const post = jest.spyOn(api, 'post');
+    fireEvent.press(screen.getByLabelText('مشاركة الصفحة'));
+    expect(await screen.findByTestId('share-link')).toBeTruthy();
+    expect(post).toHaveBeenCalledWith('/share', { type: 'page', id: String(pageOf('libya_tech').id) });
+    expect(screen.queryByText(/قريبًا/)).toBeNull();
+    fireEvent.press(screen.getByText('إغلاق'));
+    await waitFor(() => expect(screen.queryByTestId('share-link')).toBeNull());
+
+    fireEvent.press(screen.getByLabelText('إبلاغ عن الصفحة'));
+    expect(await screen.findByText('الإبلاغ عن الصفحة')).toBeTruthy();
+    expect(screen.queryByText(/قريبًا/)).toBeNull();
+    fireEvent.press(screen.getByRole('radio', { name: 'انتحال شخصية' }));
+    fireEvent.press(screen.getByText('إرسال البلاغ'));
+    await waitFor(() => expect(toasts.current?.text).toBe('وصلنا بلاغك، شكرًا لك'));
+    expect(dev.state.reports).toEqual([expect.objectContaining({ targetType: 'page', targetId: pageOf('libya_tech').id, category: 'impersonation' })]);
   });
 
   it('messages the page through its main button, with no second message button', async () => {

@@ -23,7 +23,8 @@ import {
 import { useTokens, type Tokens } from '../../ui/look';
 import { PagedList, type PagedListHandle } from '../../ui/paged_list';
 import { PostCard } from '../../ui/post_card';
-import { showSheet } from '../../ui/overlay';
+import { reportSheet } from '../../ui/report_sheet';
+import { showShareSheet } from '../../ui/share_sheet';
 import { SiteIcon, SiteIcons, type SiteIconData } from '../../ui/site_icons';
 import { Text } from '../../ui/text';
 import { withOpacity } from '../../ui/tokens';
@@ -199,7 +200,7 @@ export function PageScreen({ route, navigation }: NativeStackScreenProps<RootSta
         onTeam={() => openAndReload('PageTeamScreen')}
         onInvite={() => void pushUntilClosed('PageInviteScreen', { handle })}
         onShare={() => sharePage(page)}
-        onReport={() => reportPage(page)}
+        onReport={() => void reportPage(page, shown)}
       />
     );
     if (tab === 'posts') {
@@ -305,24 +306,17 @@ function SingleList({ header, children }: { header: ReactNode; children: ReactNo
 
 // ---- Share and report ----------------------------------------------------------------------
 
-// The share and report sheets of the app are still to come; until then each says so in its own sheet.
 function sharePage(page: PageJson): void {
-  void showSheet(() => <SheetStandIn title="مشاركة الصفحة" line={text(page, 'name') ?? ''} />);
+  void showShareSheet(text(page, 'name') ?? '', { type: 'page', id: pageId(page) ?? '' });
 }
 
-function reportPage(page: PageJson): void {
-  void showSheet(() => <SheetStandIn title="إبلاغ عن الصفحة" line={text(page, 'name') ?? ''} />);
-}
-
-function SheetStandIn({ title, line }: { title: string; line: string }) {
-  const t = useTokens();
-  return (
-    <View style={styles.sheet}>
-      <Text style={[styles.standInTitle, { color: t.fg }]}>{title}</Text>
-      <Text style={{ color: t.muted }}>{line}</Text>
-      <Text style={{ color: t.muted }}>قريبًا</Text>
-    </View>
-  );
+async function reportPage(page: PageJson, shown: () => boolean): Promise<void> {
+  try {
+    // The id goes out as the server sent it.
+    await reportSheet('page', typeof page.id === 'number' ? page.id : (pageId(page) ?? ''), shown);
+  } catch (e) {
+    if (shown()) toast(e);
+  }
 }
 
 // ---- The header ----------------------------------------------------------------------------
@@ -634,8 +628,6 @@ const styles = StyleSheet.create({
   tabLabel: { fontSize: 14.5, fontWeight: '700' },
   write: { padding: 12 },
   standIn: { alignItems: 'center', padding: 32, gap: 8 },
-  standInTitle: { fontSize: 16, fontWeight: '700' },
-  sheet: { padding: 24, gap: 8, alignItems: 'center' },
   store: { paddingVertical: 12, gap: 10 },
   storeHead: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 16 },
   storeTitle: { fontSize: 15, fontWeight: '700' },

@@ -100,7 +100,9 @@ describe('the main button', () => {
       'https://wa.me/218912345678',
     ],
     ['WhatsApp chosen without a number', { action_button: 'whatsapp', phone: '091' }, null, '', null],
-    ['WhatsApp with no digit at all', { whatsapp: 'لا يوجد', phone: '0912' }, null, '', null],
+    ['WhatsApp chosen, with no digit at all', { action_button: 'whatsapp', whatsapp: 'لا يوجد', phone: '0912' }, null, '', null],
+    ['an empty WhatsApp is passed over for the telephone', { whatsapp: '', phone: '0912345678' }, 'call', 'اتصال هاتفي', 'tel:0912345678'],
+    ['a WhatsApp with no digit is passed over too', { whatsapp: 'لا يوجد', store_handle: 'asala_store' }, 'store', 'تسوّق في المتجر', store],
     [
       'a call, inferred before the store',
       { phone: '0912345678', store_handle: 'asala_store' },

@@ -265,11 +265,14 @@ const CTA_LABELS: Record<CtaKind, string> = {
 
 const present = (page: JsonMap, key: string) => page[key] !== undefined && page[key] !== null;
 
-/** The kind of the main button: the team's choice, else the first of WhatsApp, telephone and store that the page has. */
+/**
+ * The kind of the main button: the team's choice, else the first of WhatsApp, telephone and store
+ * that the page has. A WhatsApp value without a digit opens no chat, so it is passed over.
+ */
 export function ctaKind(page: JsonMap): string | null {
   const chosen = page.action_button;
   if (chosen !== undefined && chosen !== null) return typeof chosen === 'string' ? chosen : null;
-  if (present(page, 'whatsapp')) return 'whatsapp';
+  if (whatsappLink(text(page, 'whatsapp'))) return 'whatsapp';
   if (present(page, 'phone')) return 'call';
   if (present(page, 'store_handle')) return 'store';
   return null;

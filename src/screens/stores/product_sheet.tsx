@@ -5,13 +5,13 @@ import { mediaUrl } from '../../api';
 import { type JsonMap, text } from '../../models';
 import { pushScreen } from '../../navigation';
 import { GhostButton, NetImage, PrimaryButton } from '../../ui/common';
-import { useScreenSize } from '../../ui/fit_screen';
 import { useTokens } from '../../ui/look';
+import { showShareSheet } from '../../ui/share_sheet';
 import { SiteIcon, SiteIcons } from '../../ui/site_icons';
 import { Text } from '../../ui/text';
 import { toast } from '../../ui/toast';
 import { _day, fewLeft, idText, stockCapText, stockOf, textsOf } from './record';
-import { DirChip, ProductPrice, shareSheetStandIn } from './views';
+import { DirChip, ProductPrice } from './views';
 
 type Props = {
   product: JsonMap;
@@ -23,7 +23,6 @@ type Props = {
 /** One product in a sheet: picture, price, options and quantity into the store's cart. */
 export function ProductSheet({ product, store, onAdd, close }: Props) {
   const t = useTokens();
-  const { height } = useScreenSize();
   const sizes = textsOf(product, 'sizes');
   const colors = textsOf(product, 'colors');
   const [size, setSize] = useState<string | null>(sizes[0] ?? null);
@@ -44,11 +43,11 @@ export function ProductSheet({ product, store, onAdd, close }: Props) {
   };
 
   const share = () => {
-    shareSheetStandIn(title, `/store/${text(store, 'handle') ?? ''}/p/${idText(product.id) ?? ''}`);
+    void showShareSheet(title, { url: `/store/${text(store, 'handle') ?? ''}/p/${idText(product.id) ?? ''}` });
   };
 
   return (
-    <ScrollView style={{ maxHeight: height * 0.85 }} contentContainerStyle={styles.content}>
+    <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
       <Text style={[styles.heading, { color: t.fg }]}>تفاصيل المنتج</Text>
       {image ? (
         <Pressable
@@ -128,6 +127,7 @@ function Options({ label, items, chosen, onChoose }: { label: string; items: str
 }
 
 const styles = StyleSheet.create({
+  scroll: { flex: 1 },
   content: { padding: 16, gap: 10, paddingBottom: 24 },
   heading: { fontSize: 16, fontWeight: '800' },
   image: { height: 280, overflow: 'hidden' },

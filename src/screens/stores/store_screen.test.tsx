@@ -130,6 +130,23 @@ describe('a customer', () => {
     expect(screen.queryByLabelText('أضف بدلة أطفال للعيد إلى السلة')).toBeNull();
   });
 
+  it('shares the store and a product through the app\u2019s share sheet', async () => {
+    await openStore('salem', 'layla_fashion');
+    await screen.findByText('فستان سهرة مطرز');
+    fireEvent.press(screen.getByLabelText('مشاركة المتجر'));
+    expect(await screen.findByTestId('share-link')).toHaveTextContent(/\/store\/layla_fashion$/);
+    expect(screen.queryByText(/قريبًا/)).toBeNull();
+    act(() => overlays.entries[0].close());
+    await waitFor(() => expect(screen.queryByTestId('share-link')).toBeNull());
+
+    const shirt = storeOf('layla_fashion').products.find((p) => p.title === 'قميص قطني كلاسيكي')!;
+    fireEvent.press(screen.getByText('قميص قطني كلاسيكي'));
+    fireEvent.press(await screen.findByLabelText('مشاركة'));
+    const link = await screen.findByTestId('share-link');
+    expect(link).toHaveTextContent(new RegExp(`/store/layla_fashion/p/${shirt.id}$`));
+    expect(screen.queryByText(/قريبًا/)).toBeNull();
+  });
+
   it('a link to a product that is not there opens the store alone', async () => {
     await openStore('salem', 'layla_fashion', '999999');
     expect(await screen.findByText('فستان سهرة مطرز')).toBeTruthy();
@@ -237,7 +254,11 @@ describe('creating a store', () => {
     expect(post).not.toHaveBeenCalled();
 
     fireEvent.changeText(screen.getByLabelText('اسم المتجر'), ' متجري ');
-    fireEvent.press(screen.getByText('عطور وتجميل'));
+    // The category is a drop-down that starts on the first one; its list opens in a sheet.
+    expect(screen.queryByText('عطور وتجميل')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'التخصص الرئيسي: ملابس وأزياء' }));
+    fireEvent.press(await screen.findByText('عطور وتجميل'));
+    expect(await screen.findByRole('button', { name: 'التخصص الرئيسي: عطور وتجميل' })).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('سعر التوصيل الافتراضي (د.ل)'), '5');
     fireEvent.press(screen.getByText('إنشاء المتجر'));
     await waitFor(() => expect(created).toMatchObject({ handle: 'myshop1', name: 'متجري', category: 'perfumes_beauty', delivery_fee: 5 }));

@@ -12,7 +12,8 @@ import { openOutside } from '../../outside_address';
 import { Empty, ErrorRetry, GhostButton, NetImage, PrimaryButton, Spinner, toast } from '../../ui/common';
 import { useScreenSize } from '../../ui/fit_screen';
 import { useTokens, type Tokens } from '../../ui/look';
-import { showSheet } from '../../ui/overlay';
+import { showSheet, TALL_SHEET } from '../../ui/overlay';
+import { showShareSheet } from '../../ui/share_sheet';
 import { SiteIcon, SiteIcons } from '../../ui/site_icons';
 import { Text } from '../../ui/text';
 import { telLink, whatsappLink } from '../../page_info';
@@ -35,7 +36,7 @@ import {
   storePath,
   textsOf,
 } from './record';
-import { DELIVERY_GREEN, DirChip, ProductPrice, shareSheetStandIn, Tag } from './views';
+import { DELIVERY_GREEN, DirChip, ProductPrice, Tag } from './views';
 
 const HEADER = 180;
 const LOGO = 84;
@@ -144,7 +145,7 @@ export function StoreScreen({ route, navigation }: NativeStackScreenProps<RootSt
     async (product: JsonMap) => {
       const s = ctl.store;
       if (!s) return;
-      await showSheet((close) => <ProductSheet product={product} store={s} onAdd={_add} close={close} />);
+      await showSheet((close) => <ProductSheet product={product} store={s} onAdd={_add} close={close} />, { drag: TALL_SHEET });
     },
     [_add, ctl],
   );
@@ -299,7 +300,7 @@ export function StoreScreen({ route, navigation }: NativeStackScreenProps<RootSt
 }
 
 function shareStore(store: StoreJson): void {
-  shareSheetStandIn(`${text(store, 'name') ?? ''} على جلفو`, `/store/${text(store, 'handle') ?? ''}`);
+  void showShareSheet(`${text(store, 'name') ?? ''} على جلفو`, { url: `/store/${text(store, 'handle') ?? ''}` });
 }
 
 function StoreHeader({ store, manages, tokens: t, onSettings }: { store: StoreJson; manages: boolean; tokens: Tokens; onSettings: () => void }) {

@@ -1,10 +1,11 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Switch, View, type KeyboardTypeOptions } from 'react-native';
+import { StyleSheet, Switch, View, type KeyboardTypeOptions } from 'react-native';
 
 import type { JsonMap } from '../../models';
 import { FieldLabel } from '../../ui/common';
+import { Drop as KitDrop } from '../../ui/kit/drop';
 import { useTokens } from '../../ui/look';
-import { showSheet } from '../../ui/overlay';
+import { AnimatedPressable, AnimatedText, useLookMix } from '../../ui/motion';
 import { SiteIcon, type SiteIconData } from '../../ui/site_icons';
 import { Text, TextInput } from '../../ui/text';
 import { withOpacity } from '../../ui/tokens';
@@ -44,22 +45,20 @@ export function Tag({ text, color, icon }: { text: string; color?: string; icon?
   );
 }
 
-/** A selectable pill chip. */
+/** A selectable pill chip; a change of selection fades between the two looks. */
 export const DirChip = memo(function DirChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   const t = useTokens();
+  const mix = useLookMix(selected, 150);
   return (
-    <Pressable
+    <AnimatedPressable
       accessibilityRole="button"
       accessibilityState={{ selected }}
       aria-selected={selected}
       onPress={onTap}
-      style={[
-        styles.chip,
-        selected ? { backgroundColor: t.accent, borderColor: t.accent } : { backgroundColor: t.surface, borderColor: t.line },
-      ]}
+      style={[styles.chip, { backgroundColor: mix(t.surface, t.accent), borderColor: mix(t.line, t.accent) }]}
     >
-      <Text style={[styles.chipLabel, { color: selected ? t.onAccent : t.fg }]}>{label}</Text>
-    </Pressable>
+      <AnimatedText style={[styles.chipLabel, { color: mix(t.fg, t.onAccent) }]}>{label}</AnimatedText>
+    </AnimatedPressable>
   );
 });
 
@@ -103,19 +102,13 @@ export function Field({ label, value, onChange, hint, ltr = false, keyboard, lin
 
 type Entry = { readonly key: string; readonly label: string };
 
-/** A labelled choice among entries; shows the first entry while the current key is not one of them. */
+/** A labelled drop-down among entries; shows the first entry while the current key is not one of them. */
 export function Drop({ label, current, entries, onChange }: { label: string; current: string; entries: readonly Entry[]; onChange: (key: string) => void }) {
-  const t = useTokens();
-  const shown = entries.some((e) => e.key === current) ? current : entries[0]?.key;
+  const shown = entries.some((e) => e.key === current) ? current : (entries[0]?.key ?? '');
   return (
     <View style={styles.field}>
       <FieldLabel text={label} />
-      <View accessibilityRole="radiogroup" accessibilityLabel={label} style={styles.dropRow}>
-        {entries.map((e) => (
-          <DirChip key={e.key} label={e.label} selected={e.key === shown} onTap={() => onChange(e.key)} />
-        ))}
-      </View>
-      <View style={{ height: 1, backgroundColor: t.line, marginTop: 4 }} />
+      <KitDrop label={label} value={shown} choices={entries} onChange={onChange} />
     </View>
   );
 }
@@ -131,22 +124,6 @@ export function SwitchRow({ label, value, onChange }: { label: string; value: bo
   );
 }
 
-// The app's share sheet is still to come; until then the sheet names what would be shared.
-export function shareSheetStandIn(title: string, link: string): void {
-  void showSheet(() => <ShareStandIn title={title} link={link} />);
-}
-
-function ShareStandIn({ title, link }: { title: string; link: string }) {
-  const t = useTokens();
-  return (
-    <View style={styles.sheet}>
-      <Text style={{ color: t.fg, fontSize: 16, fontWeight: '700' }}>{title}</Text>
-      <Text style={{ color: t.muted }}>{link}</Text>
-      <Text style={{ color: t.muted }}>المشاركة قريبًا</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   tag: { flexDirection: 'row', alignItems: 'center', gap: 3, borderRadius: 999, paddingHorizontal: 9, paddingVertical: 4 },
   tagText: { fontSize: 12, fontWeight: '600' },
@@ -154,7 +131,5 @@ const styles = StyleSheet.create({
   chipLabel: { fontSize: 13, fontWeight: '600' },
   field: { alignSelf: 'stretch', marginBottom: 12 },
   input: { borderWidth: 1, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15 },
-  dropRow: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 6 },
-  sheet: { padding: 24, gap: 8, alignItems: 'center' },
   switchRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, marginBottom: 12 },
 });
