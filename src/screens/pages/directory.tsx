@@ -8,6 +8,7 @@ import { api, withQuery } from '../../api';
 import { isMap, type JsonMap, list, text } from '../../models';
 import { pushScreen, type RootStack } from '../../navigation';
 import { Avatar, Empty, GhostButton, PrimaryButton, toast, UserName } from '../../ui/common';
+import { useDebounced, useLoadOnceShown } from '../../ui/kit/hooks';
 import { useTokens } from '../../ui/look';
 import { SiteIcon, SiteIcons } from '../../ui/site_icons';
 import { Text, TextInput } from '../../ui/text';
@@ -41,7 +42,6 @@ export function PagesDirectoryScreen({ navigation }: NativeStackScreenProps<Root
   const [category, setCategory] = useState('all');
   const [running, setRunning] = useState<ReadonlySet<string>>(new Set());
   const shown = useRef(true);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const filters = useRef({ search, category });
 
   const _load = useCallback(async () => {
@@ -56,21 +56,17 @@ export function PagesDirectoryScreen({ navigation }: NativeStackScreenProps<Root
 
   useEffect(() => {
     shown.current = true;
-    void _load();
     return () => {
       shown.current = false;
-      if (timer.current) clearTimeout(timer.current);
     };
-  }, [_load]);
+  }, []);
+  useLoadOnceShown(_load);
+  const searchLater = useDebounced(() => void _load(), SEARCH_DELAY_MS);
 
   const onType = (s: string) => {
     setSearch(s);
     filters.current = { ...filters.current, search: s };
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      void _load();
-    }, SEARCH_DELAY_MS);
+    searchLater();
   };
 
   const pick = (key: string) => {

@@ -10,7 +10,8 @@ import { SiteIcon, SiteIcons } from '../../ui/site_icons';
 import { Text, TextInput } from '../../ui/text';
 import { toast } from '../../ui/toast';
 import { Drop } from '../../ui/kit/drop';
-import { AppBar, SwitchRow } from '../../ui/kit/settings_rows';
+import { AppBar } from '../../ui/kit/app_bar';
+import { SwitchRow } from '../../ui/kit/settings_rows';
 
 export type RoomKind = 'voice' | 'chat';
 export const SEAT_CHOICES = [2, 4, 6, 8, 10, 12] as const;

@@ -12,7 +12,7 @@ import { showSheet } from '../../ui/overlay';
 import { SiteIcon, SiteIcons } from '../../ui/site_icons';
 import { Text, TextInput } from '../../ui/text';
 import { toast } from '../../ui/toast';
-import { AppBar } from '../../ui/kit/settings_rows';
+import { AppBar } from '../../ui/kit/app_bar';
 
 /** The user name of the add-moderator field as looked up: trimmed, one leading at sign dropped, lower case. */
 export function modLookupName(field: string): string {

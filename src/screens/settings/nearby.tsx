@@ -29,7 +29,7 @@ import { Text } from '../../ui/text';
 import { toast } from '../../ui/toast';
 import { GridRow, rowsOf } from '../../ui/grid_rows';
 import { Drop } from '../../ui/kit/drop';
-import { AppBar } from '../../ui/kit/settings_rows';
+import { AppBar } from '../../ui/kit/app_bar';
 
 // ── Rules of the screen, kept apart from the views ──
 

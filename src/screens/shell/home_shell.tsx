@@ -21,7 +21,7 @@ import { SiteIcon, SiteIcons, type SiteIconData } from '../../ui/site_icons';
 import { Text } from '../../ui/text';
 import { FeedScreen, type FeedScreenState, SearchScreen } from '../feed';
 import { showSections } from './sections';
-import { Field } from '../auth';
+import { Field } from '../../ui/kit/fields';
 import { ConversationsScreen } from '../messages';
 import { PageInboxTab } from '../pages';
 

@@ -9,12 +9,14 @@ import { isMap, list, text } from '../../models';
 import { pushForResult, pushScreen, type RootStack } from '../../navigation';
 import { Empty, NetImage, PrimaryButton, Spinner, toast } from '../../ui/common';
 import { useScreenSize } from '../../ui/fit_screen';
+import { useDebounced, useLoadOnceShown } from '../../ui/kit/hooks';
 import { useTokens } from '../../ui/look';
 import { SiteIcon, SiteIcons } from '../../ui/site_icons';
 import { Text, TextInput } from '../../ui/text';
 import { pageCities } from '../../page_info';
 import { deliveryText, idText, type StoreJson, storeCategories, textsOf } from './record';
-import { DELIVERY_GREEN, DirChip, Tag } from './views';
+import { DirChip } from '../../ui/kit/chips';
+import { DELIVERY_GREEN, Tag } from './views';
 
 /** How long the search waits after the last keystroke. */
 export const SEARCH_DELAY_MS = 300;
@@ -42,7 +44,6 @@ export function StoresDirectoryScreen({ navigation }: NativeStackScreenProps<Roo
   const [category, setCategory] = useState('all');
   const [city, setCity] = useState('all');
   const shown = useRef(true);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // The latest filters, for a load that a timer starts.
   const filters = useRef({ search, category, city });
 
@@ -59,21 +60,17 @@ export function StoresDirectoryScreen({ navigation }: NativeStackScreenProps<Roo
 
   useEffect(() => {
     shown.current = true;
-    void _load();
     return () => {
       shown.current = false;
-      if (timer.current) clearTimeout(timer.current);
     };
-  }, [_load]);
+  }, []);
+  useLoadOnceShown(_load);
+  const searchLater = useDebounced(() => void _load(), SEARCH_DELAY_MS);
 
   const onType = (s: string) => {
     setSearch(s);
     filters.current = { ...filters.current, search: s };
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      void _load();
-    }, SEARCH_DELAY_MS);
+    searchLater();
   };
 
   const _pick = (next: { category?: string; city?: string }) => {

@@ -12,7 +12,7 @@ import { Text } from '../../ui/text';
 import { telLink, whatsappLink } from '../../page_info';
 import { Drop } from '../../ui/kit/drop';
 import { amountOf, idText, money, storePath } from './record';
-import { DirChip } from './views';
+import { DirChip } from '../../ui/kit/chips';
 
 /** The order statuses: the filter chips' labels and the status menu's, in their order. */
 export const orderStatuses: readonly { key: string; chip: string; menu: string | null }[] = [

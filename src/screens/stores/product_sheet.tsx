@@ -10,7 +10,8 @@ import { useTokens } from '../../ui/look';
 import { SiteIcon, SiteIcons } from '../../ui/site_icons';
 import { Text } from '../../ui/text';
 import { _day, fewLeft, idText, textsOf } from './record';
-import { DirChip, ProductPrice, shareSheetStandIn } from './views';
+import { DirChip } from '../../ui/kit/chips';
+import { ProductPrice, shareSheetStandIn } from './views';
 
 type Props = {
   product: JsonMap;

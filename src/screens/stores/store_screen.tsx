@@ -33,7 +33,8 @@ import {
   storePath,
   textsOf,
 } from './record';
-import { DELIVERY_GREEN, DirChip, ProductPrice, shareSheetStandIn, Tag } from './views';
+import { DirChip } from '../../ui/kit/chips';
+import { DELIVERY_GREEN, ProductPrice, shareSheetStandIn, Tag } from './views';
 
 const HEADER = 180;
 const LOGO = 84;

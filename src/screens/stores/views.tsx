@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Switch, View, type KeyboardTypeOptions } from 'react-native';
+import { StyleSheet, Switch, View, type KeyboardTypeOptions } from 'react-native';
 
 import type { JsonMap } from '../../models';
 import { FieldLabel } from '../../ui/common';
@@ -7,6 +7,7 @@ import { useTokens } from '../../ui/look';
 import { showSheet } from '../../ui/overlay';
 import { SiteIcon, type SiteIconData } from '../../ui/site_icons';
 import { Text, TextInput } from '../../ui/text';
+import { DirChip } from '../../ui/kit/chips';
 import { withOpacity } from '../../ui/tokens';
 import { amountOf, money } from './record';
 
@@ -43,25 +44,6 @@ export function Tag({ text, color, icon }: { text: string; color?: string; icon?
     </View>
   );
 }
-
-/** A selectable pill chip. */
-export const DirChip = memo(function DirChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
-  const t = useTokens();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      aria-selected={selected}
-      onPress={onTap}
-      style={[
-        styles.chip,
-        selected ? { backgroundColor: t.accent, borderColor: t.accent } : { backgroundColor: t.surface, borderColor: t.line },
-      ]}
-    >
-      <Text style={[styles.chipLabel, { color: selected ? t.onAccent : t.fg }]}>{label}</Text>
-    </Pressable>
-  );
-});
 
 type FieldProps = {
   label: string;
@@ -150,8 +132,6 @@ function ShareStandIn({ title, link }: { title: string; link: string }) {
 const styles = StyleSheet.create({
   tag: { flexDirection: 'row', alignItems: 'center', gap: 3, borderRadius: 999, paddingHorizontal: 9, paddingVertical: 4 },
   tagText: { fontSize: 12, fontWeight: '600' },
-  chip: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 12, paddingVertical: 6, marginEnd: 6 },
-  chipLabel: { fontSize: 13, fontWeight: '600' },
   field: { alignSelf: 'stretch', marginBottom: 12 },
   input: { borderWidth: 1, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15 },
   dropRow: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 6 },
