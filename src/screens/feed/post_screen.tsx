@@ -19,6 +19,7 @@ import { imagePicker } from '../../platform/image_picker';
 import { session } from '../../session';
 import { Avatar, Empty, GhostButton, NetImage, PrimaryButton, Spinner, UserName, timeAgo, toast } from '../../ui/common';
 import { confirmDialog } from '../../ui/confirm';
+import { AppBar } from '../../ui/kit/app_bar';
 import { useTokens, type Tokens } from '../../ui/look';
 import { showOverlay } from '../../ui/overlay';
 import { Paged } from '../../ui/paged_list';
@@ -418,12 +419,7 @@ export function PostScreen({ route, navigation }: ScreenProps<'PostScreen'>) {
 
   return (
     <View style={[styles.page, { backgroundColor: t.bg, paddingTop: insets.top }]}>
-      <View style={[styles.appBar, { backgroundColor: t.surface, borderBottomColor: t.line }]}>
-        <Pressable accessibilityRole="button" onPress={close} style={styles.back}>
-          <Text style={{ color: t.accent, fontWeight: '700' }}>رجوع</Text>
-        </Pressable>
-        <Text style={[styles.title, { color: t.fg }]}>منشور</Text>
-      </View>
+      <AppBar title="منشور" onBack={close} />
       {body}
     </View>
   );
@@ -624,9 +620,6 @@ function Composer({ state, me }: { state: PostThread; me: Me | null }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, borderBottomWidth: StyleSheet.hairlineWidth, gap: 4 },
-  back: { padding: 8 },
-  title: { fontSize: 18, fontWeight: '700', flex: 1 },
   more: { alignItems: 'center', paddingVertical: 10 },
   thread: { borderBottomWidth: StyleSheet.hairlineWidth, paddingVertical: 6 },
   tile: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, paddingEnd: 16, paddingVertical: 6 },
