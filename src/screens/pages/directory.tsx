@@ -8,6 +8,7 @@ import { api, withQuery } from '../../api';
 import { isMap, type JsonMap, list, text } from '../../models';
 import { pushScreen, type RootStack } from '../../navigation';
 import { Avatar, Empty, GhostButton, PrimaryButton, toast, UserName } from '../../ui/common';
+import { AppBar } from '../../ui/kit/app_bar';
 import { useDebounced, useLoadOnceShown } from '../../ui/kit/hooks';
 import { useTokens } from '../../ui/look';
 import { SiteIcon, SiteIcons } from '../../ui/site_icons';
@@ -132,15 +133,11 @@ export function PagesDirectoryScreen({ navigation }: NativeStackScreenProps<Root
 
   return (
     <View style={[styles.screen, { backgroundColor: t.bg, paddingTop: insets.top }]}>
-      <View style={[styles.appBar, { backgroundColor: t.surface, borderBottomColor: t.line }]}>
-        <Pressable accessibilityRole="button" onPress={() => navigation.goBack()} style={styles.back}>
-          <Text style={{ color: t.accent, fontWeight: '700' }}>رجوع</Text>
-        </Pressable>
-        <Text style={[styles.title, { color: t.fg }]} numberOfLines={1}>
-          الصفحات
-        </Text>
-        <PrimaryButton small label="إنشاء صفحة" onTap={() => pushScreen('MyPagesScreen', { scrollToCreate: true })} />
-      </View>
+      <AppBar
+        title="الصفحات"
+        onBack={() => navigation.goBack()}
+        actions={<PrimaryButton small label="إنشاء صفحة" onTap={() => pushScreen('MyPagesScreen', { scrollToCreate: true })} />}
+      />
       <FlashList
         data={rows ?? []}
         keyExtractor={(r, i) => text(r, 'handle') ?? String(i)}
@@ -185,9 +182,6 @@ const PageRow = memo(function PageRow({ row, busy, onToggle }: { row: JsonMap; b
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, borderBottomWidth: StyleSheet.hairlineWidth, gap: 4 },
-  back: { padding: 8 },
-  title: { fontSize: 18, fontWeight: '700', flex: 1 },
   header: { paddingTop: 12, gap: 8 },
   search: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, paddingHorizontal: 12, marginHorizontal: 12 },
   input: { flex: 1, paddingVertical: 10, fontSize: 15 },

@@ -22,6 +22,7 @@ import {
   toast,
   UserName,
 } from '../../ui/common';
+import { AppBar } from '../../ui/kit/app_bar';
 import { useTokens, type Tokens } from '../../ui/look';
 import { showSheet } from '../../ui/overlay';
 import { useShown } from '../../ui/shown';
@@ -384,18 +385,16 @@ export function PageInboxChat({ route, navigation }: NativeStackScreenProps<Root
 
   return (
     <View testID="inbox-conversation" style={[styles.screen, { backgroundColor: t.bg, paddingTop: insets.top }]}>
-      <View style={[styles.appBar, { backgroundColor: t.surface, borderBottomColor: t.line }]}>
-        <Pressable accessibilityRole="button" onPress={() => navigation.goBack()} style={styles.back}>
-          <Text style={{ color: t.accent, fontWeight: '700' }}>رجوع</Text>
-        </Pressable>
-        <View style={styles.grow}>
-          {customer ? <UserName user={customer} /> : <Text style={[styles.title, { color: t.fg }]}>محادثة</Text>}
-        </View>
-        <Pressable accessibilityRole="button" onPress={() => void toggle()} style={styles.doneButton}>
-          {ctl.done ? null : <SiteIcon icon={SiteIcons.check} size={18} color={t.accent} />}
-          <Text style={{ color: t.accent, fontWeight: '700' }}>{ctl.done ? 'إرجاع للمفتوحة' : 'تمت'}</Text>
-        </Pressable>
-      </View>
+      <AppBar
+        title={customer ? <UserName user={customer} /> : 'محادثة'}
+        onBack={() => navigation.goBack()}
+        actions={
+          <Pressable accessibilityRole="button" onPress={() => void toggle()} style={styles.doneButton}>
+            {ctl.done ? null : <SiteIcon icon={SiteIcons.check} size={18} color={t.accent} />}
+            <Text style={{ color: t.accent, fontWeight: '700' }}>{ctl.done ? 'إرجاع للمفتوحة' : 'تمت'}</Text>
+          </Pressable>
+        }
+      />
       {conversation ? (
         <FlatList
           inverted
@@ -583,12 +582,7 @@ export function SavedRepliesScreen({ route, navigation }: NativeStackScreenProps
 
   return (
     <View style={[styles.screen, { backgroundColor: t.bg, paddingTop: insets.top }]}>
-      <View style={[styles.appBar, { backgroundColor: t.surface, borderBottomColor: t.line }]}>
-        <Pressable accessibilityRole="button" onPress={() => navigation.goBack()} style={styles.back}>
-          <Text style={{ color: t.accent, fontWeight: '700' }}>رجوع</Text>
-        </Pressable>
-        <Text style={[styles.title, styles.grow, { color: t.fg }]}>الردود الجاهزة</Text>
-      </View>
+      <AppBar title="الردود الجاهزة" onBack={() => navigation.goBack()} />
       {/* At most twenty rows: drawn all at once, so that a field never loses what was typed. */}
       <ScrollView contentContainerStyle={styles.editor} keyboardShouldPersistTaps="handled">
         <Text style={{ color: t.muted }}>مثل الأسعار والعنوان وساعات العمل. ترسلها من صندوق الرسائل بضغطة واحدة.</Text>
@@ -648,16 +642,6 @@ export function SavedRepliesScreen({ route, navigation }: NativeStackScreenProps
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  appBar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    gap: 4,
-  },
-  back: { padding: 8 },
-  title: { fontSize: 18, fontWeight: '700' },
   grow: { flex: 1 },
   doneButton: { flexDirection: 'row', alignItems: 'center', gap: 4, padding: 8 },
   chips: { flexDirection: 'row', gap: 8, padding: 12 },
