@@ -7,6 +7,7 @@ import { api, pathOf } from '../../api';
 import { isMap, type JsonMap, list, User } from '../../models';
 import { session } from '../../session';
 import { Avatar, Empty, ErrorRetry, GhostButton, PrimaryButton, Spinner, UserName } from '../../ui/common';
+import { AppBar } from '../../ui/kit/app_bar';
 import { useTokens } from '../../ui/look';
 import { openProfile } from '../../ui/post_card';
 import { Text } from '../../ui/text';
@@ -64,12 +65,7 @@ export function RequestsScreen() {
 
   return (
     <View style={[styles.page, { backgroundColor: t.bg }]}>
-      <View style={[styles.bar, { paddingTop: insets.top + 6, backgroundColor: t.surface, borderColor: t.line }]}>
-        <Pressable accessibilityRole="button" hitSlop={8} onPress={navigation.goBack}>
-          <Text style={{ color: t.accent, fontWeight: '700' }}>رجوع</Text>
-        </Pressable>
-        <Text style={[styles.title, { color: t.fg }]}>طلبات الصداقة</Text>
-      </View>
+      <AppBar top={insets.top} title="طلبات الصداقة" onBack={navigation.goBack} />
       <FlatList
         data={rows ?? []}
         keyExtractor={(u) => u.id ?? ''}
@@ -104,8 +100,6 @@ export function RequestsScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   grow: { flex: 1 },
-  bar: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingBottom: 8, borderBottomWidth: StyleSheet.hairlineWidth },
-  title: { fontSize: 18, fontWeight: '700', flex: 1 },
   header: { fontSize: 15, fontWeight: '700', padding: 14 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 14, paddingVertical: 10 },
   person: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },

@@ -11,6 +11,7 @@ import { applyRoomEvent, emptyRoomState, loadedRoom, type RoomState, withMods } 
 import { session } from '../../session';
 import { Avatar, Empty, PrimaryButton, Spinner, timeAgo, toast, UserName } from '../../ui/common';
 import { afterNextFrame } from '../../ui/frames';
+import { AppBar } from '../../ui/kit/app_bar';
 import { useTokens } from '../../ui/look';
 import { showSheet } from '../../ui/overlay';
 import { openProfile } from '../../ui/post_card';
@@ -310,15 +311,7 @@ function Page({ title, actions, children }: { title: string; actions?: React.Rea
   const navigation = useNavigation();
   return (
     <View style={[styles.page, { backgroundColor: t.bg }]}>
-      <View style={[styles.bar, { paddingTop: insets.top + 8, backgroundColor: t.surface, borderBottomColor: t.line }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="رجوع" onPress={() => navigation.goBack()} hitSlop={8}>
-          <Text style={{ color: t.accent, fontWeight: '700' }}>رجوع</Text>
-        </Pressable>
-        <Text testID="room-name" accessibilityRole="header" numberOfLines={1} style={[styles.title, { color: t.fg }]}>
-          {title}
-        </Text>
-        {actions}
-      </View>
+      <AppBar top={insets.top} title={title} titleTestID="room-name" onBack={() => navigation.goBack()} actions={actions} />
       {children}
     </View>
   );
@@ -522,15 +515,6 @@ const MessageRow = memo(function MessageRow({
 const styles = StyleSheet.create({
   page: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 14,
-    paddingBottom: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  title: { flex: 1, fontSize: 17, fontWeight: '700' },
   topActions: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   count: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   menu: { paddingVertical: 8 },

@@ -11,6 +11,7 @@ import { useNotifier } from '../../notifier';
 import { session } from '../../session';
 import { justSignedUp } from '../../sign_up';
 import { accentFill, FieldLabel, PrimaryButton, toast } from '../../ui/common';
+import { AppBar, BarAction } from '../../ui/kit/app_bar';
 import { toastRoom } from '../../ui/toast';
 import { afterNextFrame } from '../../ui/frames';
 import { useTokens } from '../../ui/look';
@@ -261,17 +262,7 @@ export function FinishProfile() {
 
   return (
     <View style={[styles.shell, { backgroundColor: t.surface }]}>
-      <View style={[styles.titleBar, { paddingTop: insets.top, backgroundColor: t.surface, borderColor: t.line }]}>
-        <Text style={[styles.title, { color: t.fg }]}>أكمل بيانات حسابك</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="تسجيل الخروج"
-          hitSlop={10}
-          onPress={() => void session.logout()}
-        >
-          <SiteIcon icon={SiteIcons.logout} size={22} color={t.fg} />
-        </Pressable>
-      </View>
+      <AppBar top={insets.top} title="أكمل بيانات حسابك" actions={<BarAction icon={SiteIcons.logout} label="تسجيل الخروج" onTap={() => void session.logout()} />} />
       <View style={styles.form}>
         <View>
           <FieldLabel text="الاسم الظاهر" />
@@ -330,14 +321,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  titleBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    borderBottomWidth: 1,
-    paddingHorizontal: 16,
-    minHeight: 56,
-  },
-  title: { fontSize: 18, fontWeight: '700', paddingVertical: 14 },
   form: { padding: 20, gap: 16, width: '100%', maxWidth: 480, alignSelf: 'center' },
 });

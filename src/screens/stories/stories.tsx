@@ -28,6 +28,7 @@ import { type PickedFile, mediaPicker } from '../../platform/media_picker';
 import { session } from '../../session';
 import { Avatar, GhostButton, NetImage, PrimaryButton, UserName, timeAgo, toast } from '../../ui/common';
 import { afterNextFrame } from '../../ui/frames';
+import { AppBar } from '../../ui/kit/app_bar';
 import { showOverlay, showSheet } from '../../ui/overlay';
 import { openProfile } from '../../ui/post_card';
 import { useTokens } from '../../ui/look';
@@ -389,15 +390,6 @@ const styles = StyleSheet.create({
   placeholderBar: { width: 44, height: 8, borderRadius: 4 },
   liveTag: { position: 'absolute', bottom: -8, start: 0, end: 0, alignItems: 'center' },
   page: { flex: 1 },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  title: { flex: 1, fontSize: 17, fontWeight: '700' },
   column: { padding: 16, gap: 12 },
   preview: {
     width: '100%',
@@ -500,19 +492,12 @@ export function StoryNewScreen({ route, navigation }: ScreenProps<'StoryNewScree
 
   return (
     <View style={[styles.page, { backgroundColor: t.bg, paddingTop: insets.top }]}>
-      <View style={[styles.bar, { backgroundColor: t.surface, borderBottomColor: t.line }]}>
-        <Pressable onPress={navigation.goBack} accessibilityRole="button" accessibilityLabel="رجوع" hitSlop={8}>
-          <SiteIcon icon={SiteIcons.close} size={22} color={t.fg} />
-        </Pressable>
-        <Text style={[styles.title, { color: t.fg }]}>قصة جديدة</Text>
-        <PrimaryButton
-          small
-          label="نشر"
-          busyLabel="جارٍ النشر…"
-          busy={busy}
-          onTap={canPublish ? () => void publish() : undefined}
-        />
-      </View>
+      <AppBar
+        title="قصة جديدة"
+        onBack={navigation.goBack}
+        backIcon={SiteIcons.close}
+        actions={<PrimaryButton small label="نشر" busyLabel="جارٍ النشر…" busy={busy} onTap={canPublish ? () => void publish() : undefined} />}
+      />
       <ScrollView
         contentContainerStyle={[styles.column, { paddingBottom: insets.bottom + 16 }]}
         keyboardShouldPersistTaps="handled"
