@@ -1,4 +1,5 @@
 import { api, mediaUrl } from './api';
+import { ignoreFailure } from './failure';
 import { epochDay, libyaDateText, libyaInstant, libyaNow } from './libya_time';
 import { isMap } from './models';
 import { ChangeNotifier } from './notifier';
@@ -374,7 +375,7 @@ export class Prayer extends ChangeNotifier {
 
   private startRun(force: boolean): Promise<void> {
     const run: Promise<void> = this.plan(force)
-      .catch(() => {})
+      .catch(ignoreFailure)
       .finally(() => {
         if (this.running === run) this.running = null;
       });

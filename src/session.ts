@@ -1,6 +1,7 @@
 import { acting } from './acting';
 import { api, ApiError, type EventSubscription, type ServerEvent } from './api';
 import { Broadcast } from './broadcast';
+import { ignoreFailure } from './failure';
 import { Me } from './models';
 import { ChangeNotifier } from './notifier';
 import { registerToken, unregisterToken } from './push';
@@ -28,7 +29,7 @@ export class Session extends ChangeNotifier {
     if (!running) return this.startRefresh();
     if (!this.queued) {
       const next: Promise<void> = running
-        .catch(() => {})
+        .catch(ignoreFailure)
         .then(() => {
           // Dropped by a sign-out in the meantime.
           if (this.queued !== next) return;
@@ -71,16 +72,16 @@ export class Session extends ChangeNotifier {
 
   async logout(): Promise<void> {
     this.dropRefreshes();
-    await voiceSession.leave().catch(() => {});
+    await voiceSession.leave().catch(ignoreFailure);
     acting.clear();
-    await unregisterToken().catch(() => {});
+    await unregisterToken().catch(ignoreFailure);
     this.tokenRegistered = false;
     try {
       await api.post('/auth/logout');
     } catch {
       // Signing out never waits on the server's agreement.
     }
-    await api.clearCookies().catch(() => {});
+    await api.clearCookies().catch(ignoreFailure);
     // Also what an event started while signing out.
     this.dropRefreshes();
     this.me = null;
@@ -112,7 +113,7 @@ export class Session extends ChangeNotifier {
       this.events.emit(event);
       if (event.name === 'notification' || event.name === 'message') {
         // The unread counters come back with the user.
-        this.refresh().catch(() => {});
+        this.refresh().catch(ignoreFailure);
       }
     });
   }

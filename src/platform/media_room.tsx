@@ -2,6 +2,7 @@ import { AndroidAudioTypePresets, AudioSession, registerGlobals, VideoView } fro
 import type { VideoTrack } from 'livekit-client';
 import type { ViewStyle } from 'react-native';
 
+import { ignoreFailure } from '../failure';
 import { LiveKitTrack, liveKitRoom } from './livekit_room';
 import type { MediaRooms, RoomVideoViewProps } from './media_room_types';
 
@@ -19,7 +20,7 @@ function setMode(mode: 'communication' | 'media'): Promise<void> {
       if (mode === 'communication') await AudioSession.startAudioSession();
       else await AudioSession.stopAudioSession();
     })
-    .catch(() => {});
+    .catch(ignoreFailure);
   return modeChain;
 }
 

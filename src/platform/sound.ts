@@ -1,6 +1,7 @@
 import { createAudioPlayer, setAudioModeAsync, type AudioStatus } from 'expo-audio';
 
 import ADHAN from '../../assets/adhan.mp3';
+import { ignoreFailure } from '../failure';
 import { EFFECTS } from './sound_effects';
 import type { Sound, SoundEffect, SoundSource, SoundState, Sounds } from './sound_types';
 
@@ -35,7 +36,7 @@ export const sounds: Sounds = {
         player.play();
       },
       seekTo(ms) {
-        void player.seekTo(ms / 1000).catch(() => {});
+        void player.seekTo(ms / 1000).catch(ignoreFailure);
       },
       setVolume(v) {
         player.volume = Math.min(1, Math.max(0, v));
@@ -58,12 +59,12 @@ export const sounds: Sounds = {
   },
   holdSpeechFocus() {
     // "doNotMix" asks for the focus for a while; the app's default mode comes back on release.
-    void setAudioModeAsync({ interruptionMode: 'doNotMix', playsInSilentMode: true }).catch(() => {});
+    void setAudioModeAsync({ interruptionMode: 'doNotMix', playsInSilentMode: true }).catch(ignoreFailure);
     let released = false;
     return async () => {
       if (released) return;
       released = true;
-      await setAudioModeAsync({}).catch(() => {});
+      await setAudioModeAsync({}).catch(ignoreFailure);
     };
   },
 };

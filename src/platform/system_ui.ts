@@ -2,6 +2,7 @@ import * as NavigationBar from 'expo-navigation-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'react-native';
 
+import { ignoreFailure } from '../failure';
 import type { Orientation, SystemUi } from './system_ui_types';
 
 export type { Orientation, SystemUi };
@@ -23,15 +24,15 @@ function lockFor(o: Orientation[]): ScreenOrientation.OrientationLock | null {
 export const systemUi: SystemUi = {
   immersive() {
     StatusBar.setHidden(true, 'fade');
-    NavigationBar.setVisibilityAsync('hidden').catch(() => {});
+    NavigationBar.setVisibilityAsync('hidden').catch(ignoreFailure);
   },
   edgeToEdge() {
     StatusBar.setHidden(false, 'fade');
-    NavigationBar.setVisibilityAsync('visible').catch(() => {});
+    NavigationBar.setVisibilityAsync('visible').catch(ignoreFailure);
   },
   preferOrientations(o) {
     const lock = lockFor(o);
-    (lock === null ? ScreenOrientation.unlockAsync() : ScreenOrientation.lockAsync(lock)).catch(() => {});
+    (lock === null ? ScreenOrientation.unlockAsync() : ScreenOrientation.lockAsync(lock)).catch(ignoreFailure);
   },
   lightStatusIcons(light) {
     StatusBar.setBarStyle(light ? 'light-content' : 'dark-content', true);

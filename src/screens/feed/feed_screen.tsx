@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { acting, pageAsUser } from '../../acting';
 import { api, seg } from '../../api';
+import { ignoreFailure } from '../../failure';
 import { type JsonMap, Post } from '../../models';
 import { type ComposeStart, pushForResult, pushScreen, type RootStack } from '../../navigation';
 import { useNotifier } from '../../notifier';
@@ -62,7 +63,7 @@ session.listen(() => {
   const address = FEED_TABS[0].path;
   const answer = api.get(address);
   // A failure is the list's to show when it takes the answer; unclaimed, it is dropped quietly.
-  answer.catch(() => {});
+  answer.catch(ignoreFailure);
   early = { userId: me.id, address, at: Date.now(), answer };
 });
 

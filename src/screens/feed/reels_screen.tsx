@@ -15,6 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, seg } from '../../api';
+import { ignoreFailure } from '../../failure';
 import { Post, User, isMap, list, text } from '../../models';
 import { pushScreen, type ScreenProps } from '../../navigation';
 import { useNotifier } from '../../notifier';
@@ -119,13 +120,13 @@ export function ReelsScreen({ route, navigation }: ScreenProps<'ReelsScreen'>) {
 
   useEffect(() => {
     shown.current = true;
-    void wakeLock.enable().catch(() => {});
+    void wakeLock.enable().catch(ignoreFailure);
     // The first page is asked for once the screen is up.
     const first = afterNextFrame(() => void fetchFirst('public'));
     return () => {
       first();
       shown.current = false;
-      void wakeLock.disable().catch(() => {});
+      void wakeLock.disable().catch(ignoreFailure);
     };
   }, [fetchFirst]);
 

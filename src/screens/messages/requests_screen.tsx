@@ -4,6 +4,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-nat
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, pathOf } from '../../api';
+import { ignoreFailure } from '../../failure';
 import { isMap, type JsonMap, list, User } from '../../models';
 import { session } from '../../session';
 import { Avatar, Empty, ErrorRetry, GhostButton, PrimaryButton, Spinner, UserName } from '../../ui/common';
@@ -47,7 +48,7 @@ export function RequestsScreen() {
     try {
       await api.post(pathOf`/friend-requests/${user.id ?? ''}`, { accept });
       setRows((now) => (now ?? []).filter((u) => u.id !== user.id));
-      session.refresh().catch(() => {});
+      session.refresh().catch(ignoreFailure);
     } catch (e) {
       if (alive.current) toast(e);
     }

@@ -4,6 +4,7 @@ import Svg, { Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
 import { api } from '../../api';
 import { config } from '../../config';
+import { ignoreFailure } from '../../failure';
 import { type JsonMap, isMap, list, map, text, User } from '../../models';
 import { openLink } from '../../links';
 import { Avatar, DangerButton, Empty, NetImage, timeAgo, toast } from '../../ui/common';
@@ -135,7 +136,7 @@ export function InsightsTab({ handle }: { handle: string }) {
         if (alive.current && isMap(answer)) setData(answer);
       })
       // The last answer (or the spinner) stays.
-      .catch(() => {});
+      .catch(ignoreFailure);
   }, [handle, alive]);
   useOnShown(load);
 

@@ -4,6 +4,7 @@ import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, type EventSubscription, pathOf } from '../../api';
+import { ignoreFailure } from '../../failure';
 import { _time, isMap, type JsonMap, text, User } from '../../models';
 import { pushUntilClosed } from '../../navigation';
 import { openVideo, type VideoController, VideoSurface } from '../../platform/video_player';
@@ -73,7 +74,7 @@ export function RoomScreen({ route }: Props) {
       .then(() => {
         if (alive.current && focusedRef.current && tvRef.current?.player === player) player.play();
       })
-      .catch(() => {});
+      .catch(ignoreFailure);
   }, []);
 
   const close = useCallback(
@@ -112,7 +113,7 @@ export function RoomScreen({ route }: Props) {
             .then((answer) => {
               if (alive.current) update(withMods(stateRef.current, answer));
             })
-            .catch(() => {});
+            .catch(ignoreFailure);
           break;
         default:
           break;

@@ -21,6 +21,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { MultipartForm, api, imagePart, mediaUrl, seg } from '../../api';
+import { ignoreFailure } from '../../failure';
 import { type JsonMap, type UserJson, User, _id, _time, asMap, flag, isMap, list, text } from '../../models';
 import { pushForResult, pushUntilClosed, setResult, type ScreenProps } from '../../navigation';
 import { ChangeNotifier, useNotifier } from '../../notifier';
@@ -803,7 +804,7 @@ class StoryRun {
     if (!g || !item) return;
     if (!item.seen && !g.isMe) {
       item.seen = true;
-      api.post(`/stories/${seg(item.id)}/view`).catch(() => {});
+      api.post(`/stories/${seg(item.id)}/view`).catch(ignoreFailure);
     }
     if (item.image) void Image.prefetch(item.image).catch(() => false);
     this.clock.restart();
