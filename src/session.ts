@@ -1,11 +1,9 @@
-import { acting } from './acting';
 import { api, ApiError, type EventSubscription, type ServerEvent } from './api';
 import { Broadcast } from './broadcast';
 import { ignoreFailure } from './failure';
 import { Me } from './models';
 import { ChangeNotifier } from './notifier';
 import { registerToken, unregisterToken } from './push';
-import { voiceSession } from './voice_session';
 
 /** Who is signed in, the app-wide bus of server events, and sign-out. */
 export class Session extends ChangeNotifier {
@@ -19,6 +17,8 @@ export class Session extends ChangeNotifier {
   // One refresh in flight and at most one waiting behind it: a burst of events asks "/me" twice at most.
   private inFlight: Promise<void> | null = null;
   private queued: Promise<void> | null = null;
+  // What the services that hold a user's state (the voice room, the page acted as) undo first on sign-out.
+  private readonly signOutSteps: (() => unknown)[] = [];
 
   /**
    * Loads the user. A refresh asked for while one is under way waits for it and then asks again
@@ -70,10 +70,14 @@ export class Session extends ChangeNotifier {
     this.notify();
   }
 
+  /** Adds work that signing out runs first, in the order added; a failing step does not stop it. */
+  onSignOut(step: () => unknown): void {
+    this.signOutSteps.push(step);
+  }
+
   async logout(): Promise<void> {
     this.dropRefreshes();
-    await voiceSession.leave().catch(ignoreFailure);
-    acting.clear();
+    for (const step of this.signOutSteps) await Promise.resolve().then(step).catch(ignoreFailure);
     await unregisterToken().catch(ignoreFailure);
     this.tokenRegistered = false;
     try {

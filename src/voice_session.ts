@@ -219,3 +219,5 @@ export class VoiceSession extends ChangeNotifier {
 }
 
 export const voiceSession = new VoiceSession();
+// Sign-out leaves the voice room first; the session learns of it here, so it needs no import of this module.
+session.onSignOut(() => voiceSession.leave());
