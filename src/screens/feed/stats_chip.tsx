@@ -1,5 +1,5 @@
 // The service's figures in the home feed's app bar, and the dialog with its four counters.
-import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import { api } from '../../api';
@@ -7,6 +7,7 @@ import { type JsonMap, isMap } from '../../models';
 import { ChangeNotifier, useNotifier } from '../../notifier';
 import { PrimaryButton } from '../../ui/common';
 import { DialogCard } from '../../ui/kit/dialog_frame';
+import { useShownRef } from '../../ui/kit/hooks';
 import { useTokens } from '../../ui/look';
 import { overlays } from '../../ui/overlay';
 import { useShown } from '../../ui/shown';
@@ -148,13 +149,7 @@ function StatsDialog({ id, holder, close }: { id: number; holder: StatsHolder; c
 function RefreshButton({ holder }: { holder: StatsHolder }) {
   const t = useTokens();
   const [busy, setBusy] = useState(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useShownRef();
   return (
     <Pressable
       accessibilityRole="button"

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlashList } from '@shopify/flash-list';
-import { memo, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useContext, useEffect, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -23,6 +23,7 @@ import {
   UserName,
 } from '../../ui/common';
 import { AppBar } from '../../ui/kit/app_bar';
+import { useShownRef } from '../../ui/kit/hooks';
 import { useTokens, type Tokens } from '../../ui/look';
 import { showSheet } from '../../ui/overlay';
 import { useShown } from '../../ui/shown';
@@ -549,13 +550,7 @@ export function SavedRepliesScreen({ route, navigation }: NativeStackScreenProps
   const [rows, setRows] = useState(() => replyRows(route.params.replies ?? []));
   const [nextKey, setNextKey] = useState(() => rows.length);
   const [busy, setBusy] = useState(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useShownRef();
 
   const change = (key: number, patch: Partial<ReplyRow>) =>
     setRows((rs) => rs.map((r) => (r.key === key ? { ...r, ...patch } : r)));

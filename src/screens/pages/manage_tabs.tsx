@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useId, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useId, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
@@ -9,6 +9,7 @@ import { type JsonMap, isMap, list, map, text, User } from '../../models';
 import { openLink } from '../../links';
 import { Avatar, DangerButton, Empty, NetImage, timeAgo, toast } from '../../ui/common';
 import { confirmDialog } from '../../ui/confirm';
+import { useShownRef } from '../../ui/kit/hooks';
 import { useTokens } from '../../ui/look';
 import { useShown } from '../../ui/shown';
 import { SiteIcon, SiteIcons } from '../../ui/site_icons';
@@ -114,13 +115,7 @@ const ScheduledCard = memo(function ScheduledCard({ post, onRemove }: { post: Js
 });
 
 function useAlive() {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useShownRef();
   return alive;
 }
 

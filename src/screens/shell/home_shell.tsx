@@ -12,6 +12,7 @@ import { session } from '../../session';
 import { justSignedUp } from '../../sign_up';
 import { accentFill, FieldLabel, PrimaryButton, toast } from '../../ui/common';
 import { AppBar, BarAction } from '../../ui/kit/app_bar';
+import { useShownRef } from '../../ui/kit/hooks';
 import { toastRoom } from '../../ui/toast';
 import { afterNextFrame } from '../../ui/frames';
 import { useTokens } from '../../ui/look';
@@ -240,13 +241,7 @@ export function FinishProfile() {
   const [name, setName] = useState('');
   const [username, setUsername] = useState('');
   const [busy, setBusy] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   const save = async () => {
     setBusy(true);

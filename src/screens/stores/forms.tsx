@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +10,7 @@ import { imagePicker } from '../../platform/image_picker';
 import { session } from '../../session';
 import { GhostButton, PrimaryButton, toast } from '../../ui/common';
 import { ScreenFrame } from '../../ui/kit/app_bar';
+import { useShownRef } from '../../ui/kit/hooks';
 import { SiteIcons } from '../../ui/site_icons';
 import { parseAmount, splitList, storeCategories, storePath, textsOf } from './record';
 import { Drop, Field, SwitchRow } from './views';
@@ -17,13 +18,7 @@ import { Drop, Field, SwitchRow } from './views';
 const FEE_REFUSED = 'سعر التوصيل يجب أن يكون رقمًا، مثل 10 أو 7.5';
 
 function useAlive() {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useShownRef();
   return alive;
 }
 

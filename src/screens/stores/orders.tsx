@@ -1,11 +1,12 @@
 import { FlashList } from '@shopify/flash-list';
-import { memo, type ReactElement, useEffect, useRef, useState } from 'react';
+import { memo, type ReactElement, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { api, ApiError, seg } from '../../api';
 import { isMap, type JsonMap, list, map, text, User, _time } from '../../models';
 import { launcher } from '../../platform/launcher';
 import { Avatar, Empty, GhostButton, Spinner, timeAgo, toast } from '../../ui/common';
+import { useShownRef } from '../../ui/kit/hooks';
 import { useTokens } from '../../ui/look';
 import { SiteIcons } from '../../ui/site_icons';
 import { Text } from '../../ui/text';
@@ -58,13 +59,7 @@ async function fetchOrders(handle: string, filter: string): Promise<JsonMap[]> {
 const failText = (e: unknown) => (e instanceof ApiError ? e.message : e instanceof Error ? e.message : String(e));
 
 function useShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
   return shown;
 }
 

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +10,7 @@ import { imagePicker } from '../../platform/image_picker';
 import { DangerButton, Empty, NetImage, PrimaryButton, Spinner, toast } from '../../ui/common';
 import { confirmDialog } from '../../ui/confirm';
 import { ScreenFrame } from '../../ui/kit/app_bar';
+import { useShownRef } from '../../ui/kit/hooks';
 import { useTokens } from '../../ui/look';
 import { SiteIcon, SiteIcons } from '../../ui/site_icons';
 import { Text } from '../../ui/text';
@@ -67,13 +68,7 @@ export function ProductFormScreen({ route, navigation }: Props) {
 }
 
 function useAlive() {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useShownRef();
   return alive;
 }
 

@@ -30,6 +30,7 @@ import { session } from '../../session';
 import { Avatar, GhostButton, NetImage, PrimaryButton, UserName, timeAgo, toast } from '../../ui/common';
 import { afterNextFrame } from '../../ui/frames';
 import { AppBar } from '../../ui/kit/app_bar';
+import { useShownRef } from '../../ui/kit/hooks';
 import { showOverlay, showSheet } from '../../ui/overlay';
 import { openProfile } from '../../ui/post_card';
 import { useTokens } from '../../ui/look';
@@ -452,13 +453,7 @@ export function StoryNewScreen({ route, navigation }: ScreenProps<'StoryNewScree
   const [audience, setAudience] = useState(lastAudience);
   const [busy, setBusy] = useState(false);
   const sending = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   const pick = async () => {
     const file = await mediaPicker.pickPhoto({ quality: 88, maxWidth: 2560 });
