@@ -1,4 +1,4 @@
-import { Acting, type ManagedPageJson } from './acting';
+import { acting, Acting, type ManagedPageJson } from './acting';
 import { api, ApiError } from './api';
 import { files } from './platform/files';
 import { session } from './session';
@@ -111,5 +111,13 @@ describe('acting as a page', () => {
     a.setUnread(1, (n) => n + 10);
     await a.load();
     expect(a.unread(page(a, 'asala_bakery'))).toBe(3);
+  });
+});
+
+describe('signing out', () => {
+  it('forgets the page acted as', async () => {
+    acting.current = { id: '7', name: 'مطعم البحر', handle: 'sea' };
+    await session.logout();
+    expect(acting.current).toBeNull();
   });
 });

@@ -1,10 +1,11 @@
 // Analytics events: sent without waiting, failures ignored, nothing retried and nothing shown.
+import { ignoreFailure } from './failure';
 import { analytics, type AnalyticsParams } from './platform/analytics';
 
 function send(name: string, params: AnalyticsParams): void {
   try {
     if (!analytics.ready()) return;
-    analytics.logEvent(name, params).catch(() => {});
+    analytics.logEvent(name, params).catch(ignoreFailure);
   } catch {
     // Analytics never reaches the user.
   }

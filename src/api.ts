@@ -1,5 +1,6 @@
 import { config } from './config';
 import { CookieStore } from './cookie_store';
+import { ignoreFailure } from './failure';
 import { isMap, type JsonMap, parseJson } from './json';
 import { type FilePart, MultipartForm } from './multipart';
 import { files, joinPath } from './platform/files';
@@ -213,7 +214,7 @@ export class Api {
 
   private queueCookieFileOp(op: () => Promise<void>): Promise<void> {
     const done = this.cookieFileOps.then(op);
-    this.cookieFileOps = done.catch(() => {});
+    this.cookieFileOps = done.catch(ignoreFailure);
     return done;
   }
 
@@ -329,7 +330,7 @@ export class Api {
       cancel: () => {
         disarm();
         abort.abort();
-        reader?.cancel().catch(() => {});
+        reader?.cancel().catch(ignoreFailure);
       },
     };
   }
@@ -374,7 +375,7 @@ export class Api {
       }
       if (!location || !isSameOrigin(next.href, this.origin) || hops >= MAX_REDIRECTS)
         throw new TransportFailure('redirect');
-      response.body?.cancel().catch(() => {});
+      response.body?.cancel().catch(ignoreFailure);
       if (response.status === 303 || ((response.status === 301 || response.status === 302) && method === 'POST')) {
         method = 'GET';
         body = undefined;

@@ -1,5 +1,6 @@
 // The one call of the phone and the routines that start, ring, open, answer and move calls.
 import { api, pathOf } from './api';
+import { ignoreFailure } from './failure';
 import { ringCall } from './lock_screen';
 import { _id, asMap, isMap, type JsonMap, map, text, User } from './models';
 import { navigatorKey, pushScreen } from './navigation';
@@ -145,7 +146,7 @@ export async function _askMedia(video: boolean): Promise<boolean> {
       ? 'اسمح لجلفو باستخدام الميكروفون والكاميرا من إعدادات الهاتف'
       : 'اسمح لجلفو باستخدام الميكروفون من إعدادات الهاتف',
   );
-  if (answers.includes('blocked')) await mediaPermissions.openAppSettings().catch(() => {});
+  if (answers.includes('blocked')) await mediaPermissions.openAppSettings().catch(ignoreFailure);
   return false;
 }
 

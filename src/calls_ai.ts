@@ -1,6 +1,7 @@
 // The spoken dialogue of a call with the AI agent: the phone recognises what the user says, sends each
 // utterance to the server as text, and plays the agent's spoken answer; the server says when it is over.
 import { api, pathOf } from './api';
+import { ignoreFailure } from './failure';
 import { aiCallAudio } from './lock_screen';
 import { asMap, type JsonMap } from './models';
 import { files, joinPath } from './platform/files';
@@ -183,7 +184,7 @@ export class AiDialogue {
 
   async _aiTurn(body: JsonMap): Promise<void> {
     try {
-      await speech.cancel().catch(() => {});
+      await speech.cancel().catch(ignoreFailure);
       if (!this.live) return;
       this.set({ phase: 'thinking' });
       const answer = asMap(await api.post(pathOf`/calls/${this.host.callId}/ai-turn`, body));
@@ -232,7 +233,7 @@ export class AiDialogue {
     this.playerOff = null;
     const player = this.player;
     this.player = null;
-    void player?.release().catch(() => {});
+    void player?.release().catch(ignoreFailure);
   }
 
   /** A reply that failed or is no longer wanted: its player and its file go. */
@@ -245,7 +246,7 @@ export class AiDialogue {
   private dropFile(): void {
     const path = this.replyFile;
     this.replyFile = null;
-    if (path) void files.remove(path).catch(() => {});
+    if (path) void files.remove(path).catch(ignoreFailure);
   }
 
   _aiSpoken(): void {
@@ -266,7 +267,7 @@ export class AiDialogue {
       if (this.phase === 'idle') await this._listen();
       return;
     }
-    await speech.cancel().catch(() => {});
+    await speech.cancel().catch(ignoreFailure);
     if (this.phase === 'listening') this.set({ phase: 'idle' });
   }
 
@@ -278,7 +279,7 @@ export class AiDialogue {
     this.timers.clear();
     this.dropReply();
     speech.forget(this.handlers);
-    void speech.cancel().catch(() => {});
+    void speech.cancel().catch(ignoreFailure);
     if (this.started) void aiCallAudio(null);
   }
 }

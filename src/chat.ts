@@ -1,4 +1,5 @@
 import { api, ApiError, imagePart, mediaUrl, MultipartForm, pathOf, withQuery } from './api';
+import { ignoreFailure } from './failure';
 import { firstGraphemes } from './graphemes';
 import type { ServerEvent } from './sse';
 import { _id, isMap, type JsonMap, list, map, text, User } from './models';
@@ -470,7 +471,7 @@ export class ChatController extends ChangeNotifier {
   typed(fieldText: string, now = Date.now()): void {
     if (!fieldText || now - this.lastTypingPing <= TYPING_PING_EVERY_MS) return;
     this.lastTypingPing = now;
-    api.post(pathOf`/conversations/${this.id}/typing`).catch(() => {});
+    api.post(pathOf`/conversations/${this.id}/typing`).catch(ignoreFailure);
   }
 
   /** Asks a page's quick question; its question and answer join the chat. */

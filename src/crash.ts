@@ -1,5 +1,6 @@
 import { api, ApiError } from './api';
 import { reportVersion } from './config';
+import { ignoreFailure } from './failure';
 import { usageLog } from './usage_log';
 
 // Dropped: a lost connection is no fault of the app.
@@ -27,7 +28,7 @@ export function report(error: unknown, stack: string | undefined): void {
     const text = errorText(error);
     if (NETWORK_MARKERS.some((m) => text.includes(m))) return;
     if (error instanceof ApiError && error.status === 0) return;
-    api.post('/client-errors', crashReport(error, stack)).catch(() => {});
+    api.post('/client-errors', crashReport(error, stack)).catch(ignoreFailure);
   } catch {
     // The reporter itself must never throw into the code that crashed.
   }

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { api, pathOf } from './api';
 import { answerShownCall, currentCall, listenForCalls, openCallById } from './calls';
+import { ignoreFailure } from './failure';
 import { openLink } from './links';
 import { listenCallLaunch } from './lock_screen';
 import { navigatorKey } from './navigation';
@@ -156,7 +157,7 @@ export class GateState extends ChangeNotifier {
 }
 
 function declineCall(callId: string): void {
-  api.post(pathOf`/calls/${callId}/end`).catch(() => {});
+  api.post(pathOf`/calls/${callId}/end`).catch(ignoreFailure);
 }
 
 /**

@@ -1,6 +1,7 @@
 // The one gateway to the app's own Android code: ringing over the lock screen, the ongoing-activity
 // notice, the proximity switch, the agent's audio route, call readiness and the update installer.
 // Every wrapper swallows the channel's errors, so callers never see a failure.
+import { ignoreFailure } from './failure';
 import { isMap, type JsonMap, parseJson } from './json';
 import { ChangeNotifier } from './notifier';
 import { appChannel, type HostCall } from './platform/app_channel';
@@ -134,8 +135,8 @@ export function keepAwake(tag: string, on: boolean): void {
   const before = awake.size;
   if (on) awake.add(tag);
   else awake.delete(tag);
-  if (before === 0 && awake.size > 0) wakeLock.enable().catch(() => {});
-  else if (before > 0 && awake.size === 0) wakeLock.disable().catch(() => {});
+  if (before === 0 && awake.size > 0) wakeLock.enable().catch(ignoreFailure);
+  else if (before > 0 && awake.size === 0) wakeLock.disable().catch(ignoreFailure);
 }
 
 /** The tags that hold the screen on now. */

@@ -1,4 +1,5 @@
 import { api, mediaUrl } from './api';
+import { ignoreFailure } from './failure';
 import { epochDay, libyaDateText, libyaInstant, libyaNow } from './libya_time';
 import { isMap } from './models';
 import { ChangeNotifier } from './notifier';
@@ -215,7 +216,7 @@ export class Prayer extends ChangeNotifier {
   set(changes: Settings): void {
     if (changes.city !== undefined) this.cityId = changes.city;
     // Android 13 and later show no adhan without the notification permission, signed in or not.
-    if (changes.notify === true && !this.notifyOn) void notifications.requestPermission().catch(() => {});
+    if (changes.notify === true && !this.notifyOn) void notifications.requestPermission().catch(ignoreFailure);
     if (changes.notify !== undefined) this.notifyOn = changes.notify;
     if (changes.sound !== undefined) this.sound = changes.sound;
     if (changes.athkar !== undefined) this.athkar = changes.athkar;
@@ -376,7 +377,7 @@ export class Prayer extends ChangeNotifier {
 
   private startRun(force: boolean): Promise<void> {
     const run: Promise<void> = this.plan(force)
-      .catch(() => {})
+      .catch(ignoreFailure)
       .finally(() => {
         if (this.running === run) this.running = null;
       });

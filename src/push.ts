@@ -4,6 +4,7 @@
 // session: they set up what they need again.
 import { api, pathOf } from './api';
 import { config } from './config';
+import { ignoreFailure } from './failure';
 import { isMap, type JsonMap, parseJson } from './json';
 import { cancelNativeCall } from './lock_screen';
 import { httpTransport } from './platform/http';
@@ -88,7 +89,7 @@ async function onBackgroundMessage(data: PushData): Promise<void> {
 
 /** In front only the end of a call does anything: the event stream and the toast cover the rest. */
 function onForegroundMessage(data: PushData): void {
-  if (data.type === 'call_end') void showFromData(data).catch(() => {});
+  if (data.type === 'call_end') void showFromData(data).catch(ignoreFailure);
 }
 
 /**
@@ -164,7 +165,7 @@ async function onBackgroundTap(tap: NotificationTap): Promise<void> {
   const payload = decodePayload(tap.payload);
   if (!payload) return;
   // A decline without a key ends the call with the session cookie, which the worker reads anew.
-  if (payload.key === undefined || payload.key === null) await api.init().catch(() => {});
+  if (payload.key === undefined || payload.key === null) await api.init().catch(ignoreFailure);
   await decline(payload);
 }
 
@@ -178,7 +179,7 @@ async function decline(payload: JsonMap): Promise<void> {
   const key = payload.key;
   if (key === undefined || key === null) {
     await cancelCallNotification(callId);
-    api.post(pathOf`/calls/${callId}/end`).catch(() => {});
+    api.post(pathOf`/calls/${callId}/end`).catch(ignoreFailure);
     return;
   }
   try {
@@ -196,7 +197,7 @@ async function decline(payload: JsonMap): Promise<void> {
 /** Removes the call notice of this call, the host side's and our own. Never fails. */
 export async function cancelCallNotification(callId: string): Promise<void> {
   await cancelNativeCall(callId);
-  await notifications.dismiss(callNoticeId(callId)).catch(() => {});
+  await notifications.dismiss(callNoticeId(callId)).catch(ignoreFailure);
 }
 
 /**
@@ -228,8 +229,8 @@ function sendToken(token: string): Promise<unknown> {
 export async function registerToken(): Promise<void> {
   try {
     // A refused permission still lets the token be registered: the phone shows what it allows.
-    await messaging.requestPermission().catch(() => {});
-    await notifications.requestPermission().catch(() => {});
+    await messaging.requestPermission().catch(ignoreFailure);
+    await notifications.requestPermission().catch(ignoreFailure);
     const token = await messaging.getToken();
     if (!token) return;
     pushToken = token;
@@ -239,7 +240,7 @@ export async function registerToken(): Promise<void> {
       messaging.onTokenRefresh((next) => {
         if (pushToken === null) return;
         pushToken = next;
-        sendToken(next).catch(() => {});
+        sendToken(next).catch(ignoreFailure);
       });
     }
   } catch {
@@ -251,6 +252,6 @@ export async function registerToken(): Promise<void> {
 export async function unregisterToken(): Promise<void> {
   if (pushToken === null) return;
   const token = pushToken;
-  await api.post('/push/app-token/remove', { token }).catch(() => {});
+  await api.post('/push/app-token/remove', { token }).catch(ignoreFailure);
   pushToken = null;
 }

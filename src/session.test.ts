@@ -99,6 +99,21 @@ describe('sign-out', () => {
     await until(() => dev.state.streams.size === 0);
   });
 
+  it('runs the services\' sign-out steps first, in the order added, past one that fails', async () => {
+    await signIn();
+    await s.refresh();
+    const order: string[] = [];
+    s.onSignOut(async () => {
+      order.push('voice room');
+      throw new Error('the room is gone');
+    });
+    s.onSignOut(() => order.push('page acted as'));
+    push.unregisterToken.mockImplementationOnce(async () => void order.push('push token'));
+    await s.logout();
+    expect(order).toEqual(['voice room', 'page acted as', 'push token']);
+    expect(s.me).toBeNull();
+  });
+
   it('still signs out when the server cannot be reached', async () => {
     await signIn();
     await s.refresh();

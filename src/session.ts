@@ -1,10 +1,9 @@
-import { acting } from './acting';
 import { api, ApiError, type EventSubscription, type ServerEvent } from './api';
 import { Broadcast } from './broadcast';
+import { ignoreFailure } from './failure';
 import { Me } from './models';
 import { ChangeNotifier } from './notifier';
 import { registerToken, unregisterToken } from './push';
-import { voiceSession } from './voice_session';
 
 /** Who is signed in, the app-wide bus of server events, and sign-out. */
 export class Session extends ChangeNotifier {
@@ -18,6 +17,8 @@ export class Session extends ChangeNotifier {
   // One refresh in flight and at most one waiting behind it: a burst of events asks "/me" twice at most.
   private inFlight: Promise<void> | null = null;
   private queued: Promise<void> | null = null;
+  // What the services that hold a user's state (the voice room, the page acted as) undo first on sign-out.
+  private readonly signOutSteps: (() => unknown)[] = [];
 
   /**
    * Loads the user. A refresh asked for while one is under way waits for it and then asks again
@@ -28,7 +29,7 @@ export class Session extends ChangeNotifier {
     if (!running) return this.startRefresh();
     if (!this.queued) {
       const next: Promise<void> = running
-        .catch(() => {})
+        .catch(ignoreFailure)
         .then(() => {
           // Dropped by a sign-out in the meantime.
           if (this.queued !== next) return;
@@ -69,18 +70,22 @@ export class Session extends ChangeNotifier {
     this.notify();
   }
 
+  /** Adds work that signing out runs first, in the order added; a failing step does not stop it. */
+  onSignOut(step: () => unknown): void {
+    this.signOutSteps.push(step);
+  }
+
   async logout(): Promise<void> {
     this.dropRefreshes();
-    await voiceSession.leave().catch(() => {});
-    acting.clear();
-    await unregisterToken().catch(() => {});
+    for (const step of this.signOutSteps) await Promise.resolve().then(step).catch(ignoreFailure);
+    await unregisterToken().catch(ignoreFailure);
     this.tokenRegistered = false;
     try {
       await api.post('/auth/logout');
     } catch {
       // Signing out never waits on the server's agreement.
     }
-    await api.clearCookies().catch(() => {});
+    await api.clearCookies().catch(ignoreFailure);
     // Also what an event started while signing out.
     this.dropRefreshes();
     this.me = null;
@@ -112,7 +117,7 @@ export class Session extends ChangeNotifier {
       this.events.emit(event);
       if (event.name === 'notification' || event.name === 'message') {
         // The unread counters come back with the user.
-        this.refresh().catch(() => {});
+        this.refresh().catch(ignoreFailure);
       }
     });
   }

@@ -5,6 +5,7 @@ import { BackHandler, Image, StyleSheet, View } from 'react-native';
 
 import { api } from './api';
 import { config } from './config';
+import { ignoreFailure } from './failure';
 import { isMap } from './json';
 import { installApk } from './lock_screen';
 import { navigatorKey } from './navigation';
@@ -65,7 +66,7 @@ export async function checkForUpdate(): Promise<void> {
     if (!res.ok) return;
     const m = readManifest(JSON.parse(await res.text()));
     if (!m || !shown()) return;
-    if (m.latestBuild <= config.build) void files.remove(updatesDir()).catch(() => {});
+    if (m.latestBuild <= config.build) void files.remove(updatesDir()).catch(ignoreFailure);
     if (m.minBuild > config.build) {
       navigatorKey.reset({ index: 0, routes: [{ name: '_MustUpdate', params: { url: m.androidUrl, message: m.message } }] });
       return;

@@ -7,6 +7,7 @@ import { Dimensions } from 'react-native';
 import { logScreen } from './analytics';
 import { api } from './api';
 import { config, reportVersion } from './config';
+import { ignoreFailure } from './failure';
 import { lifecycle } from './platform/lifecycle';
 import { viewFrames } from './platform/view_frames';
 import { session } from './session';
@@ -281,7 +282,7 @@ export class UsageLog {
         }),
       );
     }
-    await Promise.all(measured).catch(() => {});
+    await Promise.all(measured).catch(ignoreFailure);
   }
 
   private once(screen: string, report: Report): void {

@@ -1,4 +1,5 @@
 import { api, ApiError, type EventSubscription, pathOf, type ServerEvent } from './api';
+import { ignoreFailure } from './failure';
 import { ongoingOff, ongoingOn } from './lock_screen';
 import { asMap, isMap, list } from './models';
 import { navigatorKey } from './navigation';
@@ -65,8 +66,8 @@ export class VoiceSession extends ChangeNotifier {
         this.roomId = null;
         this.connected = false;
       }
-      if (room) await room.disconnect().catch(() => {});
-      if (room) await room.dispose().catch(() => {});
+      if (room) await room.disconnect().catch(ignoreFailure);
+      if (room) await room.dispose().catch(ignoreFailure);
       this._toast(e instanceof ApiError ? e.message : 'تعذّر الاتصال بالصوت');
     } finally {
       this.joining = false;
@@ -87,7 +88,7 @@ export class VoiceSession extends ChangeNotifier {
     this.roomListener = null;
     this.roomEvents?.cancel();
     this.roomEvents = null;
-    if (this.onSeat && oldId !== null) api.post(pathOf`/rooms/${oldId}/seat/leave`, {}).catch(() => {});
+    if (this.onSeat && oldId !== null) api.post(pathOf`/rooms/${oldId}/seat/leave`, {}).catch(ignoreFailure);
     this.onSeat = false;
     this.micOn = false;
     this.canPublish = false;
@@ -95,8 +96,8 @@ export class VoiceSession extends ChangeNotifier {
     this.speaking = new Set();
     this.muted = new Map();
     this.notify();
-    await room.disconnect().catch(() => {});
-    await room.dispose().catch(() => {});
+    await room.disconnect().catch(ignoreFailure);
+    await room.dispose().catch(ignoreFailure);
   }
 
   async setMic(on: boolean): Promise<void> {
@@ -218,3 +219,5 @@ export class VoiceSession extends ChangeNotifier {
 }
 
 export const voiceSession = new VoiceSession();
+// Sign-out leaves the voice room first; the session learns of it here, so it needs no import of this module.
+session.onSignOut(() => voiceSession.leave());

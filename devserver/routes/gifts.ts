@@ -1,7 +1,7 @@
 import { type Api, body, type RouteContext } from '../context';
 import { userJson } from '../users';
 import { giftTarget, scoreGift } from './live_stage';
-import { roomOf } from './lives';
+import { roomOf } from './live_room';
 
 // Live gifts: the catalogue, and sending one, which charges the sender and announces it in the room.
 

@@ -2,7 +2,8 @@ import type { Context } from 'hono';
 
 import { type Api, body, type RouteContext } from '../context';
 import { type DevUser, userJson } from '../users';
-import { type DevLive, roomOf } from './lives';
+import { roomOf } from './live_room';
+import type { DevLive } from './lives';
 
 // Recordings of past lives, and the people around a running live: its viewers, its supporters,
 // and the host's mute and kick.

@@ -3,7 +3,8 @@ import type { Context } from 'hono';
 import { type Api, body, type RouteContext } from '../context';
 import type { DevState } from '../state';
 import { type DevUser, userJson } from '../users';
-import { type DevLive, roomOf } from './lives';
+import { roomOf } from './live_room';
+import type { DevLive } from './lives';
 
 // The stage of a live: join requests, guests, the layout, co-host challenges and battles between two
 // lives. Every change is also sent into the live's room as a {"t": "stage"} message.

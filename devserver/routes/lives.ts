@@ -2,6 +2,7 @@ import type { Context } from 'hono';
 
 import { type Api, body, type RouteContext } from '../context';
 import { type DevUser, userJson } from '../users';
+import { roomOf } from './live_room';
 import { emptyStage, endStage, stageJson } from './live_stage';
 
 // Live broadcasts: the room core's endpoints, with the loopback room of calls as the media room.
@@ -82,8 +83,6 @@ export class LiveBook {
     return c;
   }
 }
-
-export const roomOf = (live: DevLive) => `live-${live.id}`;
 
 const characters = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 

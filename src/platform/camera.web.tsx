@@ -1,6 +1,7 @@
 import { createElement, useEffect, useId, useRef } from 'react';
 import { View } from 'react-native';
 
+import { ignoreFailure } from '../failure';
 import { files, joinPath } from './files';
 import type { CameraController, CameraInfo, CameraPreviewProps, CameraService, LensDirection } from './camera_types';
 
@@ -84,7 +85,7 @@ function Preview({ controller, mirror, matrix, style }: CameraPreviewProps) {
     const v = ref.current;
     if (!v) return;
     v.srcObject = c.stream;
-    void v.play().catch(() => {});
+    void v.play().catch(ignoreFailure);
   }, [c]);
   // The filter's offsets are in colour units of 0 to 255; SVG takes them as fractions.
   const values = matrix.map((v, i) => (i % 5 === 4 ? v / 255 : v)).join(' ');

@@ -1,6 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import { createDownloadResumable } from 'expo-file-system/legacy';
 
+import { ignoreFailure } from '../failure';
 import { DownloadCancelled, type DownloadOptions, type Files, joinPath } from './files_types';
 
 export { DownloadCancelled, joinPath };
@@ -32,8 +33,8 @@ function deleteFile(path: string): void {
 const writing = new Map<string, Promise<void>>();
 
 function writeWhole(path: string, content: string | Uint8Array): Promise<void> {
-  const done = (writing.get(path) ?? Promise.resolve()).catch(() => {}).then(() => replace(path, content));
-  const settled = done.catch(() => {});
+  const done = (writing.get(path) ?? Promise.resolve()).catch(ignoreFailure).then(() => replace(path, content));
+  const settled = done.catch(ignoreFailure);
   writing.set(path, settled);
   void settled.then(() => {
     if (writing.get(path) === settled) writing.delete(path);
@@ -114,7 +115,7 @@ export const files: Files = {
     const part = path + '.part';
     deleteFile(part);
     const task = createDownloadResumable(url, part, {}, (p) => onProgress?.(p.totalBytesWritten, p.totalBytesExpectedToWrite));
-    const abort = () => void task.cancelAsync().catch(() => {});
+    const abort = () => void task.cancelAsync().catch(ignoreFailure);
     signal?.addEventListener('abort', abort);
     try {
       const result = await task.downloadAsync();

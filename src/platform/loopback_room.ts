@@ -2,6 +2,7 @@
 // server, which passes participants, microphone and camera states, speaking and data messages
 // between them. The local camera and microphone are the browser's own (fake devices in journeys);
 // no media crosses, so the other side's video is a drawn stand-in.
+import { ignoreFailure } from '../failure';
 import type {
   CameraCapture,
   ConnectionQuality,
@@ -78,7 +79,7 @@ export function loopbackRoom(options: RoomOptions, create: RoomCreateOptions): M
     }).then(() => undefined);
 
   const sendState = () =>
-    post({ kind: 'state', mic: local.isMicrophoneEnabled, cam: local.isCameraEnabled }).catch(() => {});
+    post({ kind: 'state', mic: local.isMicrophoneEnabled, cam: local.isCameraEnabled }).catch(ignoreFailure);
 
   const speakers = () => [local, ...remotes.values()].filter((p) => p.isSpeaking);
 
@@ -229,7 +230,7 @@ export function loopbackRoom(options: RoomOptions, create: RoomCreateOptions): M
     async disconnect() {
       if (!source) return;
       drop();
-      await post({ kind: 'leave' }).catch(() => {});
+      await post({ kind: 'leave' }).catch(ignoreFailure);
       emit({ type: 'disconnected', reason: 'client' });
     },
     async dispose() {
@@ -246,7 +247,7 @@ export function loopbackRoom(options: RoomOptions, create: RoomCreateOptions): M
         meter = listenForSpeech(stream, (speaking) => {
           local.isSpeaking = speaking;
           emit({ type: 'activeSpeakersChanged', speakers: speakers() });
-          post({ kind: 'speaking', on: speaking }).catch(() => {});
+          post({ kind: 'speaking', on: speaking }).catch(ignoreFailure);
         });
       } else if (local.mic) {
         local.mic.muted = !on;
@@ -308,7 +309,7 @@ function listenForSpeech(stream: MediaStream, onChange: (speaking: boolean) => v
   return {
     stop() {
       clearInterval(timer);
-      void ctx.close().catch(() => {});
+      void ctx.close().catch(ignoreFailure);
     },
   };
 }

@@ -3,6 +3,7 @@ import type { VideoTrack } from 'livekit-client';
 import type { ViewStyle } from 'react-native';
 
 import { outputWithoutSpeaker } from './audio_outputs';
+import { ignoreFailure } from '../failure';
 import { LiveKitTrack, liveKitRoom } from './livekit_room';
 import type { MediaRooms, RoomVideoViewProps } from './media_room_types';
 
@@ -28,7 +29,7 @@ function setMode(mode: keyof typeof AUDIO_TYPES): Promise<void> {
       if (mode !== 'media') await AudioSession.startAudioSession();
       else await AudioSession.stopAudioSession();
     })
-    .catch(() => {});
+    .catch(ignoreFailure);
   return modeChain;
 }
 

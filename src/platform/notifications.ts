@@ -2,6 +2,7 @@ import { requireOptionalNativeModule } from 'expo';
 import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 
+import { ignoreFailure } from '../failure';
 import type { LocalNotification, LocalNotifications, NotificationChannel, NotificationTap, ScheduleMode } from './notifications_types';
 
 export type { LocalNotification, LocalNotifications, NotificationChannel, NotificationTap, ScheduleMode };
@@ -144,6 +145,6 @@ export const notifications: LocalNotifications = {
     TaskManager.defineTask<object>(BACKGROUND_TAP_TASK, async ({ data }) => {
       if (data && typeof data === 'object' && 'actionIdentifier' in data) await handler(tapOf(data as Notifications.NotificationResponse));
     });
-    void Notifications.registerTaskAsync(BACKGROUND_TAP_TASK).catch(() => {});
+    void Notifications.registerTaskAsync(BACKGROUND_TAP_TASK).catch(ignoreFailure);
   },
 };

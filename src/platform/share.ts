@@ -1,5 +1,6 @@
 import { Share } from 'react-native';
 
+import { ignoreFailure } from '../failure';
 import type { SystemShare } from './share_types';
 
 export type { SystemShare };
@@ -7,7 +8,7 @@ export type { SystemShare };
 export const systemShare: SystemShare = {
   async share(text, subject) {
     // On Android the title becomes the subject of the share intent.
-    await Share.share({ message: text, title: subject }, { dialogTitle: subject }).catch(() => {});
+    await Share.share({ message: text, title: subject }, { dialogTitle: subject }).catch(ignoreFailure);
     return 'shared';
   },
 };

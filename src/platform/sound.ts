@@ -1,6 +1,7 @@
 import { createAudioPlayer, type AudioStatus } from 'expo-audio';
 
 import ADHAN from '../../assets/adhan.mp3';
+import { ignoreFailure } from '../failure';
 import { EFFECTS } from './sound_effects';
 import type { Sound, SoundEffect, SoundSource, SoundState, Sounds } from './sound_types';
 
@@ -35,7 +36,7 @@ export const sounds: Sounds = {
         player.play();
       },
       seekTo(ms) {
-        void player.seekTo(ms / 1000).catch(() => {});
+        void player.seekTo(ms / 1000).catch(ignoreFailure);
       },
       setVolume(v) {
         player.volume = Math.min(1, Math.max(0, v));

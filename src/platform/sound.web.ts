@@ -1,6 +1,7 @@
 import { Asset } from 'expo-asset';
 
 import ADHAN from '../../assets/adhan.mp3';
+import { ignoreFailure } from '../failure';
 import { EFFECTS } from './sound_effects';
 import type { Sound, SoundEffect, SoundSource, SoundState, Sounds } from './sound_types';
 
@@ -40,7 +41,7 @@ export const sounds: Sounds = {
         audio.pause();
       },
       resume() {
-        void audio.play().catch(() => {});
+        void audio.play().catch(ignoreFailure);
       },
       seekTo(ms) {
         audio.currentTime = ms / 1000;

@@ -3,6 +3,7 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SystemUI from 'expo-system-ui';
 import { Appearance, StatusBar } from 'react-native';
 
+import { ignoreFailure } from '../failure';
 import type { Orientation, SystemUi } from './system_ui_types';
 
 export type { Orientation, SystemUi };
@@ -24,21 +25,21 @@ function lockFor(o: Orientation[]): ScreenOrientation.OrientationLock | null {
 export const systemUi: SystemUi = {
   immersive() {
     StatusBar.setHidden(true, 'fade');
-    NavigationBar.setVisibilityAsync('hidden').catch(() => {});
+    NavigationBar.setVisibilityAsync('hidden').catch(ignoreFailure);
   },
   edgeToEdge() {
     StatusBar.setHidden(false, 'fade');
-    NavigationBar.setVisibilityAsync('visible').catch(() => {});
+    NavigationBar.setVisibilityAsync('visible').catch(ignoreFailure);
   },
   preferOrientations(o) {
     const lock = lockFor(o);
-    (lock === null ? ScreenOrientation.unlockAsync() : ScreenOrientation.lockAsync(lock)).catch(() => {});
+    (lock === null ? ScreenOrientation.unlockAsync() : ScreenOrientation.lockAsync(lock)).catch(ignoreFailure);
   },
   lightStatusIcons(light) {
     StatusBar.setBarStyle(light ? 'light-content' : 'dark-content', true);
   },
   followLook(dark, background) {
     Appearance.setColorScheme(dark ? 'dark' : 'light');
-    SystemUI.setBackgroundColorAsync(background).catch(() => {});
+    SystemUI.setBackgroundColorAsync(background).catch(ignoreFailure);
   },
 };

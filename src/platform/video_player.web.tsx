@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
+import { ignoreFailure } from '../failure';
 import { EMPTY_SNAPSHOT, type VideoController, type VideoOptions, type VideoSnapshot, type VideoSurfaceProps } from './video_player_types';
 
 export { EMPTY_SNAPSHOT };
@@ -105,7 +106,7 @@ class BrowserVideo implements VideoController {
 
   play = () => {
     if (!this.o.background && document.hidden) return;
-    this.el.play().catch(() => {});
+    this.el.play().catch(ignoreFailure);
   };
   pause = () => this.el.pause();
   seek = (ms: number) => {

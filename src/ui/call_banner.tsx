@@ -4,6 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { api, pathOf } from '../api';
 import { CallState, currentCall, incomingBanner, openIncoming, setCurrentCall } from '../calls';
+import { ignoreFailure } from '../failure';
 import { ringCall } from '../lock_screen';
 import { _id, text } from '../models';
 import { ChangeNotifier, useNotifier } from '../notifier';
@@ -123,7 +124,7 @@ export class CallBannerState extends ChangeNotifier {
     const call = this.shown;
     if (!call) return;
     this._dismiss();
-    api.post(pathOf`/calls/${call.id}/end`).catch(() => {});
+    api.post(pathOf`/calls/${call.id}/end`).catch(ignoreFailure);
   };
 
   _open = (answer = false): void => {

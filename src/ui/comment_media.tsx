@@ -9,6 +9,7 @@ import { files, joinPath } from '../platform/files';
 import { recorders, type AudioRecorder } from '../platform/recorder';
 import { sounds, type Sound, type SoundState } from '../platform/sound';
 import { NetImage, toast } from './common';
+import { useShownRef } from './kit/hooks';
 import { useTokens } from './look';
 import { SiteIcon, SiteIcons, type SiteIconData } from './site_icons';
 import { Text } from './text';
@@ -139,13 +140,7 @@ export function RecordButton({ recorder, onStart, enabled }: { recorder: VoiceRe
   const t = useTokens();
   const recording = useNotifier(recorder, (r) => r.recording);
   const elapsed = useNotifier(recorder, (r) => r.elapsed);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   if (recording) {
     return (

@@ -1,11 +1,11 @@
-import { type ReactNode, useEffect } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { GhostButton, PrimaryButton } from './common';
+import { DialogCard, DialogTitle } from './kit/dialog_frame';
 import { useTokens } from './look';
 import { overlays } from './overlay';
 import { Text } from './text';
-import { ToastHost, toastLayers } from './toast';
 
 export type DialogButton = { label: string; onTap: () => void; primary?: boolean };
 
@@ -20,30 +20,20 @@ type FrameProps = {
 
 /** A centred dialog card over a dimmed screen, its buttons at the end. */
 export function DialogFrame({ id, title, children, buttons, onDismiss }: FrameProps) {
-  const t = useTokens();
-  useEffect(() => toastLayers.enter(id), [id]);
   return (
-    <Modal transparent visible animationType="fade" statusBarTranslucent onRequestClose={() => onDismiss?.()}>
-      <View style={[StyleSheet.absoluteFill, styles.backdrop]}>
-        <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="إغلاق" disabled={!onDismiss} onPress={() => onDismiss?.()} />
+    <DialogCard toastLayer={id} onDismiss={onDismiss}>
+      <DialogTitle text={title} />
+      <View style={styles.body}>{children}</View>
+      <View style={styles.buttons}>
+        {buttons.map((b) =>
+          b.primary ? (
+            <PrimaryButton key={b.label} label={b.label} onTap={b.onTap} small />
+          ) : (
+            <GhostButton key={b.label} label={b.label} onTap={b.onTap} small />
+          ),
+        )}
       </View>
-      <View style={styles.centre} pointerEvents="box-none">
-        <View accessibilityRole="alert" style={[styles.card, { backgroundColor: t.surface, borderRadius: t.radiusLg }, t.shadowLg]}>
-          <Text style={[styles.title, { color: t.fg }]}>{title}</Text>
-          <View style={styles.body}>{children}</View>
-          <View style={styles.buttons}>
-            {buttons.map((b) =>
-              b.primary ? (
-                <PrimaryButton key={b.label} label={b.label} onTap={b.onTap} small />
-              ) : (
-                <GhostButton key={b.label} label={b.label} onTap={b.onTap} small />
-              ),
-            )}
-          </View>
-        </View>
-      </View>
-      <ToastHost layer={id} />
-    </Modal>
+    </DialogCard>
   );
 }
 
@@ -81,10 +71,6 @@ export function askDialog<T>(title: string, text: string, choices: readonly { la
 }
 
 const styles = StyleSheet.create({
-  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: { width: '100%', maxWidth: 400, padding: 20 },
-  title: { fontSize: 17, fontWeight: '700', marginBottom: 10 },
   body: { marginBottom: 16 },
   text: { fontSize: 14, lineHeight: 22 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },

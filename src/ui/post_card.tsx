@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { type GestureResponderEvent, Modal, Platform, Pressable, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type TextStyle } from 'react-native';
+import { type GestureResponderEvent, Platform, Pressable, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type TextStyle } from 'react-native';
 
 import { type JsonMap, type Post, type PostImage, User, isMap } from '../models';
 import { pushScreen } from '../navigation';
@@ -13,7 +13,8 @@ import { PostPoll } from './post_poll';
 import { reactToPost } from './post_reaction';
 import { usePostVersion } from './post_watch';
 import { showReactionsSheet } from './reactions_sheet';
-import { LikeOutline, REACTION_KINDS, ReactionIcon, ReactionSummary, reactionColor, reactionLabel, reactionLabels } from './reactions';
+import { ReactionPicker } from './kit/reaction_picker';
+import { LikeOutline, ReactionIcon, ReactionSummary, reactionColor, reactionLabel } from './reactions';
 import { RichBody } from './rich_text';
 import { showShareSheet } from './share_sheet';
 import { SiteIcon, SiteIcons, type SiteIconData } from './site_icons';
@@ -90,7 +91,11 @@ export const PostCard = memo(function PostCard({ post, openable, onDeleted }: Pr
       haptics.selection();
       void showOverlay((close) => (
         <ReactionPicker
-          buttonTop={top}
+          anchorTop={top}
+          above={PICKER_ABOVE}
+          iconSize={36}
+          testID="reaction-picker"
+          outsideTestID="reaction-picker-outside"
           current={post.myReaction ?? null}
           onClose={close}
           onPick={(kind) => {
@@ -193,31 +198,6 @@ function ActionButton({ icon, label, tokens: t, onPress }: { icon: SiteIconData;
 }
 
 const PICKER_ABOVE = 62;
-
-/** The six kinds in a pill just above the reaction button, over a layer that closes on any tap. */
-function ReactionPicker({ buttonTop, current, onPick, onClose }: { buttonTop: number; current: string | null; onPick: (kind: string) => void; onClose: () => void }) {
-  const t = useTokens();
-  return (
-    <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={onClose}>
-      <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="إغلاق" testID="reaction-picker-outside" />
-      <View style={[styles.pickerRow, { top: Math.max(8, buttonTop - PICKER_ABOVE) }]} pointerEvents="box-none">
-        <View style={[styles.picker, t.shadowLg, { backgroundColor: t.surface, borderColor: t.line }]} testID="reaction-picker">
-          {REACTION_KINDS.map((kind) => (
-            <Pressable
-              key={kind}
-              accessibilityRole="button"
-              accessibilityLabel={reactionLabels[kind]}
-              onPress={() => onPick(kind)}
-              style={[styles.pickerKind, kind === current && styles.pickerCurrent]}
-            >
-              <ReactionIcon kind={kind} size={36} />
-            </Pressable>
-          ))}
-        </View>
-      </View>
-    </Modal>
-  );
-}
 
 const BODY_LINE_HEIGHT = 23;
 
@@ -347,15 +327,4 @@ const styles = StyleSheet.create({
   actionCell: { flex: 1 },
   action: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 10 },
   actionLabel: { fontSize: 13.5, flexShrink: 1 },
-  pickerRow: { position: 'absolute', start: 0, end: 0, alignItems: 'center' },
-  picker: {
-    flexDirection: 'row',
-    borderRadius: 999,
-    borderWidth: 1,
-    paddingHorizontal: 6,
-    paddingVertical: 4,
-    gap: 2,
-  },
-  pickerKind: { padding: 4 },
-  pickerCurrent: { transform: [{ scale: 1.15 }] },
 });

@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { api, pathOf } from '../api';
 import { _id, int, isMap, list, map, type Post, type PollJson } from '../models';
 import { toast } from './common';
+import { useShownRef } from './kit/hooks';
 import { useTokens } from './look';
 import { postChanged, usePostVersion } from './post_watch';
 import { Text } from './text';
@@ -59,13 +60,7 @@ export function PostPoll({ post }: { post: Post }) {
   usePostVersion(post);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useShownRef();
 
   const poll = post.poll;
   if (!poll) return null;

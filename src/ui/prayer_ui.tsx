@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useContext, useEffect, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -10,6 +10,7 @@ import { City, libyaNow, prayer, prayerKeys, prayerNames, prayerSigns, qibla, re
 import { ARABIC_MONTHS, ARABIC_WEEKDAYS } from '../time';
 import { accentFill, DangerButton, GhostButton } from './common';
 import { useScreenSize } from './fit_screen';
+import { useShownRef } from './kit/hooks';
 import { useTokens } from './look';
 import { showSheet, TALL_SHEET } from './overlay';
 import { SiteIcon, SiteIcons } from './site_icons';
@@ -295,21 +296,11 @@ export async function detectCity(isShown: () => boolean): Promise<void> {
   }
 }
 
-function useShownRef() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return useCallback(() => shown.current, []);
-}
-
 function CityPicker({ toastOnPick }: { toastOnPick: boolean }) {
   useNotifier(prayer);
   const t = useTokens();
-  const isShown = useShownRef();
+  const shown = useShownRef();
+  const isShown = () => shown.current;
   const [locating, setLocating] = useState(false);
   const pick = (city: City) => {
     prayer.set({ city: city.id });

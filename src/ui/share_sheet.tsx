@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { api, ApiError, pathOf } from '../api';
 import { config } from '../config';
+import { ignoreFailure } from '../failure';
 import { asMap, isMap, list, User } from '../models';
 import { clipboard } from '../platform/clipboard';
 import { systemShare } from '../platform/share';
@@ -146,7 +147,7 @@ function ShareSheet({ title, options, close }: { title: string; options: ShareOp
   const used = useCallback(
     (platform: 'copy' | 'app' | 'friends') => {
       if (!code || !session.me) return;
-      api.post(pathOf`/share/${code}/used`, { platform }).catch(() => {});
+      api.post(pathOf`/share/${code}/used`, { platform }).catch(ignoreFailure);
     },
     [code],
   );

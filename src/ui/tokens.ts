@@ -205,3 +205,15 @@ export function _design(variant: string, dark: boolean): Tokens {
       return base;
   }
 }
+
+/**
+ * The spacing scale: gaps, paddings and margins pick a step from it, so that neighbouring views line up
+ * on the same few distances. Screens move to it as they are touched.
+ */
+export const space = { xxs: 2, xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24 } as const;
+
+/** The type scale: the text sizes views pick from (the theme's body texts are 13, 15 and 16). */
+export const typeSize = { caption: 11, small: 12, label: 13, body: 14, bodyMedium: 15, bodyLarge: 16, title: 18, headline: 22 } as const;
+
+/** The height of the screen's top bar, without the status-bar inset above it. */
+export const BAR_HEIGHT = 56;

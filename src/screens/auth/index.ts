@@ -1,4 +1,3 @@
 // What the other families take of sign-in and the first-run steps.
-export { Field } from './login_screen';
 export { LoginScreen } from './login_screen';
 export { StartScreen } from './start_screen';

@@ -6,9 +6,7 @@ import {
   ScrollView,
   StyleSheet,
   View,
-  type KeyboardTypeOptions,
   type TextInputProps,
-  type TextStyle,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -19,10 +17,11 @@ import { asMap, filterUsername, type JsonMap, ModelError, str, text } from '../.
 import { openOutside } from '../../outside_address';
 import { session } from '../../session';
 import { FieldLabel, GenderSign, GhostButton, PrimaryButton, ThemeToggle } from '../../ui/common';
+import { ErrorLine, Field, PasswordField as KitPasswordField } from '../../ui/kit/fields';
 import { useTheme } from '../../ui/look';
 import { Logo } from '../../ui/logo';
 import { SiteIcon, type SiteIconData, SiteIcons } from '../../ui/site_icons';
-import { Text, TextInput } from '../../ui/text';
+import { Text } from '../../ui/text';
 import { withOpacity } from '../../ui/tokens';
 import { justSignedUp } from '../../sign_up';
 import { ltrRun } from '../../ui/sides';
@@ -915,83 +914,8 @@ function AppealBox({ ctx }: { ctx: LoginContext }) {
   );
 }
 
-type FieldProps = {
-  value: string;
-  onChange(value: string): void;
-  hint?: string;
-  /** Written left to right once it holds text; the empty field keeps the Arabic hint on the right. */
-  ltr?: boolean;
-  type?: KeyboardTypeOptions;
-  autofill?: TextInputProps['autoComplete'][];
-  maxLength?: number;
-  prefix?: string;
-  suffix?: ReactNode;
-  obscure?: boolean;
-  onSubmit?: () => void;
-  style?: TextStyle;
-  align?: 'start' | 'center';
-  testID?: string;
-};
-
-/** The one text field of the screen: one line, no autocorrection. */
-export function Field({
-  value,
-  onChange,
-  hint,
-  ltr = false,
-  type = 'default',
-  autofill,
-  maxLength,
-  prefix,
-  suffix,
-  obscure = false,
-  onSubmit,
-  style,
-  align = 'start',
-  testID,
-}: FieldProps) {
-  const theme = useTheme();
-  const [focused, setFocused] = useState(false);
-  const leftToRight = ltr && value !== '';
-  return (
-    // The row keeps the screen's direction whatever is typed, so its prefix and its end button
-    // (the password eye) never jump sides; only the text inside runs left to right.
-    <View style={[styles.field, theme.field.container, focused ? theme.field.focused : null]}>
-      {prefix ? <Text style={[styles.body, { color: theme.tokens.muted }]}>{prefix}</Text> : null}
-      <TextInput
-        testID={testID}
-        value={value}
-        onChangeText={onChange}
-        placeholder={hint}
-        placeholderTextColor={theme.field.placeholderColor}
-        keyboardType={type}
-        autoComplete={autofill?.[0]}
-        importantForAutofill={autofill ? 'yes' : 'auto'}
-        autoCapitalize="none"
-        autoCorrect={false}
-        spellCheck={!ltr}
-        maxLength={maxLength}
-        secureTextEntry={obscure}
-        multiline={false}
-        returnKeyType={onSubmit ? 'go' : 'next'}
-        onSubmitEditing={onSubmit ? () => onSubmit() : undefined}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        style={[
-          styles.input,
-          theme.field.input,
-          leftToRight ? styles.ltrText : styles.screenText,
-          align === 'center' ? styles.centred : null,
-          style,
-        ]}
-      />
-      {suffix}
-    </View>
-  );
-}
-
 /** A password field with the eye that shows or hides every password field of the screen. */
-export function PasswordField({
+function PasswordField({
   ctx,
   name,
   isNew,
@@ -1002,27 +926,15 @@ export function PasswordField({
   isNew: boolean;
   onSubmit?: () => void;
 }) {
-  const t = useTheme().tokens;
-  const shown = ctx.state.showPassword;
   return (
-    <Field
+    <KitPasswordField
       value={ctx.fields[name]}
       onChange={(v) => ctx.setField(name, v)}
-      ltr
-      obscure={!shown}
+      shown={ctx.state.showPassword}
+      onShownChange={(showPassword) => ctx.update({ showPassword })}
+      isNew={isNew}
       testID={name}
-      autofill={[isNew ? 'new-password' : 'password']}
       onSubmit={onSubmit}
-      suffix={
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={shown ? 'إخفاء كلمة المرور' : 'إظهار كلمة المرور'}
-          hitSlop={8}
-          onPress={() => ctx.update({ showPassword: !shown })}
-        >
-          <SiteIcon icon={shown ? SiteIcons.eyeThin : SiteIcons.eyeOffThin} size={20} color={t.muted} />
-        </Pressable>
-      }
     />
   );
 }
@@ -1041,16 +953,6 @@ export function TextLink({ text, onPress }: { text: string; onPress?: (() => voi
 export function Small({ text, under = false }: { text: string; under?: boolean }) {
   const t = useTheme().tokens;
   return <Text style={[styles.small, under ? styles.under : null, { color: t.muted }]}>{text}</Text>;
-}
-
-/** The error line under a form. */
-export function ErrorLine({ text }: { text: string }) {
-  const t = useTheme().tokens;
-  return (
-    <Text accessibilityRole="alert" style={[styles.body, { color: t.danger }]}>
-      {text}
-    </Text>
-  );
 }
 
 /** Opens a page of the web origin in the browser. */
@@ -1094,12 +996,8 @@ const styles = StyleSheet.create({
   tagline: { fontSize: 14 },
   title: { fontSize: 20, fontWeight: '700', marginTop: 4 },
   gap: { gap: 14 },
-  field: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6 },
   ltrText: { writingDirection: 'ltr', textAlign: 'left' },
   ltrRun: ltrRun('left'),
-  // The phone's fields start on the right in the right-to-left app; a browser's input guesses from its text.
-  screenText: Platform.OS === 'web' ? { textAlign: 'right' } : {},
-  input: { flex: 1, fontSize: 16, padding: 0, minHeight: 24 },
   remember: { flexDirection: 'row', alignItems: 'center', gap: 10, alignSelf: 'flex-start' },
   box: { width: 20, height: 20, borderRadius: 5, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
   body: { fontSize: 14 },
@@ -1114,7 +1012,6 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   under: { marginTop: 6 },
   bold: { fontWeight: '700' },
-  centred: { textAlign: 'center' },
   chips: { flexDirection: 'row', gap: 8 },
   chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 7 },
   chipText: { fontSize: 14, fontWeight: '600' },

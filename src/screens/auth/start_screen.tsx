@@ -10,6 +10,7 @@ import { useNotifier } from '../../notifier';
 import { imagePicker } from '../../platform/image_picker';
 import { session } from '../../session';
 import { Avatar, GhostButton, PrimaryButton, toast, UserName } from '../../ui/common';
+import { AppBar } from '../../ui/kit/app_bar';
 import { useTokens } from '../../ui/look';
 import { RoomCard } from '../../ui/room_card';
 import { SiteIcons } from '../../ui/site_icons';
@@ -105,13 +106,7 @@ export function StartScreen({ navigation }: NativeStackScreenProps<RootStack, 'S
   const hasPhoto = !!me?.avatar;
   return (
     <View style={[styles.page, { backgroundColor: t.bg }]}>
-      <View
-        style={[styles.bar, { paddingTop: insets.top + 12, backgroundColor: t.surface, borderBottomColor: t.line }]}
-      >
-        <Text style={[styles.barTitle, { color: t.fg }]} accessibilityRole="header">
-          أهلًا بك
-        </Text>
-      </View>
+      <AppBar top={insets.top} title="أهلًا بك" />
       <ScrollView contentContainerStyle={[styles.column, { paddingBottom: insets.bottom + 24 }]}>
         <Text style={[styles.welcome, { color: t.fg }]}>{`أهلًا بك في جلفو، ${me?.name ?? ''}`}</Text>
         <Text style={{ color: t.muted }}>ثلاث خطوات صغيرة وتبدأ. يمكنك تخطّيها كلها.</Text>
@@ -202,8 +197,6 @@ const PersonRow = memo(function PersonRow({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  bar: { paddingHorizontal: 16, paddingBottom: 12, borderBottomWidth: StyleSheet.hairlineWidth },
-  barTitle: { fontSize: 18, fontWeight: '700' },
   column: { padding: 16, gap: 14, width: '100%', maxWidth: 640, alignSelf: 'center' },
   welcome: { fontSize: 22, fontWeight: '800' },
   card: { borderWidth: 1, padding: 14, gap: 12 },

@@ -15,6 +15,7 @@ import {
   silenceHook,
 } from '../../calls';
 import { AiDialogue, type AiHost } from '../../calls_ai';
+import { ignoreFailure } from '../../failure';
 import { aiCallAudio, keepAwake, ongoingOff, ongoingOn, proximityScreenOff, showOverLockScreen } from '../../lock_screen';
 import { _id, text } from '../../models';
 import { ChangeNotifier } from '../../notifier';
@@ -161,7 +162,7 @@ export class CallController extends ChangeNotifier implements AiHost {
     this.ai.release();
     const release = this.releaseAudio;
     this.releaseAudio = null;
-    release?.().catch(() => {});
+    release?.().catch(ignoreFailure);
     this.lifecycleOff?.();
     this.lifecycleOff = null;
     if (silenceHook === this.silence) setSilenceHook(null);
@@ -460,8 +461,8 @@ export class CallController extends ChangeNotifier implements AiHost {
     if (room)
       void room
         .disconnect()
-        .catch(() => {})
-        .then(() => room.dispose().catch(() => {}));
+        .catch(ignoreFailure)
+        .then(() => room.dispose().catch(ignoreFailure));
   }
 
   /** Shows or updates the ongoing-call notice. */
@@ -527,7 +528,7 @@ export class CallController extends ChangeNotifier implements AiHost {
   _toggleSpeaker = async (): Promise<void> => {
     const want = !this.speakerOn;
     if (this.aiPeer) void aiCallAudio(want ? 'speaker' : 'earpiece');
-    else await this.room?.setSpeakerphone(want).catch(() => {});
+    else await this.room?.setSpeakerphone(want).catch(ignoreFailure);
     this.speakerOn = want;
     this.redraw();
     this._proximity();
@@ -544,11 +545,11 @@ export class CallController extends ChangeNotifier implements AiHost {
     const yes = await askVideoUpgrade(this.call.peer);
     const respond = (accepted: boolean) => api.post(pathOf`/calls/${this.call.id}/video-response`, { accepted });
     if (!yes) {
-      await respond(false).catch(() => {});
+      await respond(false).catch(ignoreFailure);
       return;
     }
     if (!(await _askMedia(true))) {
-      respond(false).catch(() => {});
+      respond(false).catch(ignoreFailure);
       return;
     }
     try {
@@ -574,7 +575,7 @@ export class CallController extends ChangeNotifier implements AiHost {
       this._show('تعذّر تشغيل الكاميرا. اسمح لجلفو باستخدامها.');
     }
     if (!this.speakerOn) {
-      await room?.setSpeakerphone(true).catch(() => {});
+      await room?.setSpeakerphone(true).catch(ignoreFailure);
       this.speakerOn = true;
       this.redraw();
     }
@@ -590,7 +591,7 @@ export class CallController extends ChangeNotifier implements AiHost {
   /** Ends the call on the server and closes the page. */
   _hangUp = (): void => {
     if (this.closed) return;
-    api.post(pathOf`/calls/${this.call.id}/end`).catch(() => {});
+    api.post(pathOf`/calls/${this.call.id}/end`).catch(ignoreFailure);
     this._close();
   };
 

@@ -10,6 +10,7 @@ import { session } from '../../session';
 import { useScreenSize } from '../../ui/fit_screen';
 import { Avatar, accentFill, FieldLabel, PrimaryButton } from '../../ui/common';
 import { useKeyboardHeight } from '../../ui/keyboard';
+import { AppBar } from '../../ui/kit/app_bar';
 import { useTokens } from '../../ui/look';
 import { showSheet } from '../../ui/overlay';
 import { REPORT_CATEGORIES } from '../../ui/report_sheet';
@@ -92,14 +93,7 @@ export function IdleView({ s, onBack }: { s: RandomCallState; onBack: () => void
     ));
   return (
     <View style={[styles.fill, { backgroundColor: t.bg, paddingTop: insets?.top ?? 0 }]}>
-      <View style={[styles.appBar, { backgroundColor: t.surface, borderBottomColor: t.line }]}>
-        <Pressable accessibilityRole="button" onPress={onBack} style={styles.back}>
-          <Text style={{ color: t.accent, fontWeight: '700' }}>رجوع</Text>
-        </Pressable>
-        <Text style={[styles.barTitle, { color: t.fg }]} numberOfLines={1}>
-          مكالمات فيديو عشوائية
-        </Text>
-      </View>
+      <AppBar title="مكالمات فيديو عشوائية" onBack={onBack} />
       <ScrollView contentContainerStyle={styles.column}>
         <View style={[styles.intro, { minHeight: height * 0.78 - 56 }]}>
           <View style={[styles.badge, { backgroundColor: t.accentSoft }]}>
@@ -297,16 +291,6 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   ltr: { writingDirection: 'ltr' },
   white: { color: '#fff', textAlign: 'center' },
-  appBar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    gap: 4,
-  },
-  back: { padding: 10 },
-  barTitle: { flex: 1, fontSize: 17, fontWeight: '700' },
   column: { paddingHorizontal: 20, paddingBottom: 24, gap: 12 },
   intro: { alignItems: 'center', justifyContent: 'center', gap: 14 },
   badge: { width: 76, height: 76, borderRadius: 38, alignItems: 'center', justifyContent: 'center' },

@@ -1,6 +1,7 @@
 // The random video chat's state: the queue, the match (by whichever road comes first), the media
 // room, quick chat lines over the room's data messages, next, stop and report.
 import { api, pathOf, type ServerEvent } from '../../api';
+import { ignoreFailure } from '../../failure';
 import { ongoingOff, ongoingOn } from '../../lock_screen';
 import { isMap, type JsonMap, map } from '../../models';
 import { ChangeNotifier } from '../../notifier';
@@ -103,7 +104,7 @@ export class RandomCallState extends ChangeNotifier {
         this.stats = { ...answer };
         this.redraw();
       })
-      .catch(() => {});
+      .catch(ignoreFailure);
     this.eventsOff = session.events.listen(this.onEvent);
     this.ticker = setInterval(() => {
       if (!this.shown) return;
@@ -118,13 +119,13 @@ export class RandomCallState extends ChangeNotifier {
   detach(): void {
     if (!this.shown) return;
     this.shown = false;
-    void ongoingOff(ONGOING_TAG).catch(() => {});
+    void ongoingOff(ONGOING_TAG).catch(ignoreFailure);
     for (const t of [this.ticker, this.pollTimer, this.pingTimer]) if (t) clearInterval(t);
     this.ticker = this.pollTimer = this.pingTimer = null;
     this.eventsOff?.();
     this.eventsOff = null;
     void this._disconnect();
-    if (this.phase !== 'idle') api.post('/random-calls/leave', {}).catch(() => {});
+    if (this.phase !== 'idle') api.post('/random-calls/leave', {}).catch(ignoreFailure);
   }
 
   private cityBody(): JsonMap {
@@ -185,7 +186,7 @@ export class RandomCallState extends ChangeNotifier {
         .then((answer) => {
           if (this.shown && this.phase === 'waiting' && isMatch(answer)) void this._matched(answer);
         })
-        .catch(() => {});
+        .catch(ignoreFailure);
     }, POLL_MS);
   }
 
@@ -202,7 +203,7 @@ export class RandomCallState extends ChangeNotifier {
     if (!this.shown || this.match !== match) return;
     const callId = asText(match.call_id);
     if (/^\d+$/.test(callId)) {
-      const ping = () => api.post(pathOf`/calls/${callId}/ping`, {}).catch(() => {});
+      const ping = () => api.post(pathOf`/calls/${callId}/ping`, {}).catch(ignoreFailure);
       void ping();
       this.pingTimer = setInterval(() => void ping(), PING_MS);
     }
@@ -256,15 +257,15 @@ export class RandomCallState extends ChangeNotifier {
     this.room = null;
     this.remoteVideo = null;
     if (!room) return;
-    await room.disconnect().catch(() => {});
-    await room.dispose().catch(() => {});
+    await room.disconnect().catch(ignoreFailure);
+    await room.dispose().catch(ignoreFailure);
   }
 
   _next = async (): Promise<void> => {
     await this._disconnect();
     if (!this.shown) return;
     // The notice goes with the match; the next connection raises it again.
-    void ongoingOff(ONGOING_TAG).catch(() => {});
+    void ongoingOff(ONGOING_TAG).catch(ignoreFailure);
     const peerId = this.peer?.id ?? null;
     this._waiting();
     await this.ask(() => api.post('/random-calls/next', { ...this.cityBody(), last_peer_id: peerId }));
@@ -274,23 +275,23 @@ export class RandomCallState extends ChangeNotifier {
     if (this.pollTimer) clearInterval(this.pollTimer);
     this.pollTimer = null;
     await this._disconnect();
-    void ongoingOff(ONGOING_TAG).catch(() => {});
+    void ongoingOff(ONGOING_TAG).catch(ignoreFailure);
     this.phase = 'idle';
     this.match = null;
     this.redraw();
-    api.post('/random-calls/leave', {}).catch(() => {});
+    api.post('/random-calls/leave', {}).catch(ignoreFailure);
   };
 
   _toggleMic = (): void => {
     this.micOn = !this.micOn;
     this.redraw();
-    this.room?.setMicrophoneEnabled(this.micOn).catch(() => {});
+    this.room?.setMicrophoneEnabled(this.micOn).catch(ignoreFailure);
   };
 
   _toggleCam = (): void => {
     this.camOn = !this.camOn;
     this.redraw();
-    this.room?.setCameraEnabled(this.camOn).catch(() => {});
+    this.room?.setCameraEnabled(this.camOn).catch(ignoreFailure);
   };
 
   /** This side's camera track, when the room publishes one. */

@@ -13,6 +13,7 @@ import { session } from '../../session';
 import { Avatar, GhostButton, NetImage, PrimaryButton, UserName, toast } from '../../ui/common';
 import { afterNextFrame } from '../../ui/frames';
 import { useBottomInset } from '../../ui/keyboard';
+import { AppBar } from '../../ui/kit/app_bar';
 import { useTokens, type Tokens } from '../../ui/look';
 import { showSheet } from '../../ui/overlay';
 import { SiteIcon, SiteIcons, type SiteIconData } from '../../ui/site_icons';
@@ -234,15 +235,12 @@ export function ComposeScreen({ route, navigation }: ScreenProps<'ComposeScreen'
 
   return (
     <View style={[styles.page, { backgroundColor: t.bg, paddingTop: insets.top }]}>
-      <View style={[styles.titleBar, { borderBottomColor: t.line, backgroundColor: t.surface }]}>
-        <Pressable onPress={navigation.goBack} accessibilityRole="button" accessibilityLabel="رجوع" hitSlop={8} style={styles.back}>
-          <SiteIcon icon={SiteIcons.close} size={22} color={t.fg} />
-        </Pressable>
-        <Text style={[styles.title, { color: t.fg }]} numberOfLines={1}>
-          {pageName ? `منشور باسم ${pageName}` : 'منشور جديد'}
-        </Text>
-        <PrimaryButton small label={publishAt ? 'جدولة' : 'نشر'} busyLabel="جارٍ النشر…" busy={sending} onTap={canPost ? () => void post() : undefined} />
-      </View>
+      <AppBar
+        title={pageName ? `منشور باسم ${pageName}` : 'منشور جديد'}
+        onBack={navigation.goBack}
+        backIcon={SiteIcons.close}
+        actions={<PrimaryButton small label={publishAt ? 'جدولة' : 'نشر'} busyLabel="جارٍ النشر…" busy={sending} onTap={canPost ? () => void post() : undefined} />}
+      />
       {sending ? <ActivityIndicator style={styles.sendingBar} color={t.accent} testID="sending" /> : null}
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         {me ? (
@@ -400,9 +398,6 @@ async function askPublishTime(current: Date | null, shown: () => boolean): Promi
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  titleBar: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth },
-  back: { padding: 4 },
-  title: { flex: 1, fontSize: 17, fontWeight: '700' },
   sendingBar: { position: 'absolute', top: 56, alignSelf: 'center', zIndex: 1 },
   column: { padding: 16, gap: 12 },
   author: { flexDirection: 'row', alignItems: 'center', gap: 10 },

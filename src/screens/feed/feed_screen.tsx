@@ -6,11 +6,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { acting, pageAsUser } from '../../acting';
 import { api, seg } from '../../api';
+import { ignoreFailure } from '../../failure';
 import { type JsonMap, Post } from '../../models';
 import { type ComposeStart, pushForResult, pushScreen, type RootStack } from '../../navigation';
 import { useNotifier } from '../../notifier';
 import { session } from '../../session';
 import { Avatar, Empty, ErrorRetry, PostSkeleton, Spinner, accentFill } from '../../ui/common';
+import { AppBar, BarAction } from '../../ui/kit/app_bar';
 import { Logo } from '../../ui/logo';
 import { look, useTokens, type Tokens } from '../../ui/look';
 import { ListEndScope, NearEnd, PagedList, PagedListState, useListEnd } from '../../ui/paged_list';
@@ -61,7 +63,7 @@ session.listen(() => {
   const address = FEED_TABS[0].path;
   const answer = api.get(address);
   // A failure is the list's to show when it takes the answer; unclaimed, it is dropped quietly.
-  answer.catch(() => {});
+  answer.catch(ignoreFailure);
   early = { userId: me.id, address, at: Date.now(), answer };
 });
 
@@ -290,32 +292,25 @@ const DRAW_DISTANCE = 250;
 
 function FeedAppBar({ tokens: t }: { tokens: Tokens }) {
   return (
-    <View style={[styles.appBar, { backgroundColor: t.surface, borderBottomColor: t.line }]}>
-      <View style={styles.brand}>
-        <Logo size={30} />
-        <Text style={[styles.brandName, { color: t.fg }]}>جلفو</Text>
-      </View>
-      <View style={styles.center}>
-        <StatsChip />
-      </View>
-      <View style={styles.brand}>
-        <IconButton icon={SiteIcons.search} label="بحث" color={t.fg} onPress={() => pushScreen('SearchScreen')} />
-        <IconButton
-          icon={t.dark ? SiteIcons.sun : SiteIcons.moon}
-          label={t.dark ? 'الوضع الفاتح' : 'الوضع الداكن'}
-          color={t.fg}
-          onPress={() => look.toggleDark()}
-        />
-      </View>
-    </View>
-  );
-}
-
-function IconButton({ icon, label, color, onPress }: { icon: SiteIconData; label: string; color: string; onPress: () => void }) {
-  return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={6} style={styles.iconButton}>
-      <SiteIcon icon={icon} size={22} color={color} />
-    </Pressable>
+    <AppBar
+      title={
+        <View style={styles.brandRow}>
+          <View style={styles.brand}>
+            <Logo size={30} />
+            <Text style={[styles.brandName, { color: t.fg }]}>جلفو</Text>
+          </View>
+          <View style={styles.center}>
+            <StatsChip />
+          </View>
+        </View>
+      }
+      actions={
+        <View style={styles.brand}>
+          <BarAction icon={SiteIcons.search} label="بحث" onTap={() => pushScreen('SearchScreen')} />
+          <BarAction icon={t.dark ? SiteIcons.sun : SiteIcons.moon} label={t.dark ? 'الوضع الفاتح' : 'الوضع الداكن'} onTap={() => look.toggleDark()} />
+        </View>
+      }
+    />
   );
 }
 
@@ -420,12 +415,7 @@ export function TagScreen({ route, navigation }: NativeStackScreenProps<RootStac
   const itemBuilder = useCallback((post: Post, remove: (p: Post) => void) => <PostCard post={post} openable onDeleted={remove} />, []);
   return (
     <View style={[styles.page, { backgroundColor: t.bg, paddingTop: insets.top }]}>
-      <View style={[styles.appBar, { backgroundColor: t.surface, borderBottomColor: t.line }]}>
-        <Pressable accessibilityRole="button" onPress={() => navigation.goBack()} style={styles.iconButton}>
-          <Text style={{ color: t.accent, fontWeight: '700' }}>رجوع</Text>
-        </Pressable>
-        <Text style={[styles.title, { color: t.fg }]} numberOfLines={1}>{`#${tag}`}</Text>
-      </View>
+      <AppBar title={`#${tag}`} onBack={() => navigation.goBack()} />
       <PagedList path={`/tags/${seg(tag)}`} fromJson={postFromJson} itemBuilder={itemBuilder} emptyText="لا توجد منشورات بهذا الوسم." />
     </View>
   );
@@ -433,12 +423,10 @@ export function TagScreen({ route, navigation }: NativeStackScreenProps<RootStac
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, borderBottomWidth: StyleSheet.hairlineWidth, gap: 4 },
+  brandRow: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   brand: { flexDirection: 'row', alignItems: 'center', gap: 6, minWidth: 96 },
   brandName: { fontSize: 20, fontWeight: '700' },
   center: { flex: 1, alignItems: 'center' },
-  iconButton: { padding: 8 },
-  title: { fontSize: 18, fontWeight: '700', flex: 1 },
   composer: { padding: 12, gap: 10, marginBottom: 8, borderTopWidth: StyleSheet.hairlineWidth },
   composeRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   hint: { flex: 1, height: 42, borderRadius: 21, borderWidth: 1, justifyContent: 'center', paddingHorizontal: 16 },

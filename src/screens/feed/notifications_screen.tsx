@@ -10,6 +10,7 @@ import { type Pushable, pushScreen, type ScreenProps } from '../../navigation';
 import { ChangeNotifier, useNotifier } from '../../notifier';
 import { session } from '../../session';
 import { Avatar, GhostButton, timeAgo, toast } from '../../ui/common';
+import { AppBar } from '../../ui/kit/app_bar';
 import { useTokens } from '../../ui/look';
 import { PagedList, type PagedListHandle } from '../../ui/paged_list';
 import { openProfile } from '../../ui/post_card';
@@ -194,14 +195,10 @@ export function NotificationsScreen({ navigation }: ScreenProps<'NotificationsSc
 
   return (
     <View style={[styles.page, { backgroundColor: t.bg, paddingTop: top }]}>
-      <View style={[styles.appBar, { backgroundColor: t.surface, borderBottomColor: t.line }]}>
-        <Pressable accessibilityRole="button" onPress={() => navigation.goBack()} style={styles.back}>
-          <Text style={{ color: t.accent, fontWeight: '700' }}>رجوع</Text>
-        </Pressable>
-        <Text style={[styles.title, { color: t.fg }]} numberOfLines={1}>
-          {personal ? 'الإشعارات' : `إشعارات ${String(page?.name ?? '')}`}
-        </Text>
-      </View>
+      <AppBar
+        title={personal ? 'الإشعارات' : `إشعارات ${String(page?.name ?? '')}`}
+        onBack={() => navigation.goBack()}
+      />
       <PagedList
         ref={list}
         path={path}
@@ -294,9 +291,6 @@ const NotificationRow = memo(function NotificationRow({ n, personal, loaded }: {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, borderBottomWidth: StyleSheet.hairlineWidth, gap: 4 },
-  back: { padding: 8 },
-  title: { fontSize: 18, fontWeight: '700', flex: 1 },
   bar: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 14, paddingVertical: 8 },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingHorizontal: 14, paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth },
   bell: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },

@@ -2,7 +2,6 @@ import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   type GestureResponderEvent,
-  Modal,
   Pressable,
   type TextInput as RNTextInput,
   StyleSheet,
@@ -20,13 +19,15 @@ import { imagePicker } from '../../platform/image_picker';
 import { session } from '../../session';
 import { Avatar, Empty, GhostButton, NetImage, PrimaryButton, Spinner, UserName, timeAgo, toast } from '../../ui/common';
 import { confirmDialog } from '../../ui/confirm';
+import { AppBar } from '../../ui/kit/app_bar';
 import { useTokens, type Tokens } from '../../ui/look';
 import { showOverlay } from '../../ui/overlay';
 import { Paged } from '../../ui/paged_list';
 import { openProfile, PostCard } from '../../ui/post_card';
 import { reportSheet } from '../../ui/report_sheet';
 import { postChanged } from '../../ui/post_watch';
-import { REACTION_KINDS, ReactionIcon, reactionColor, reactionLabel, reactionLabels, summaryKinds } from '../../ui/reactions';
+import { ReactionPicker } from '../../ui/kit/reaction_picker';
+import { ReactionIcon, reactionColor, reactionLabel, summaryKinds } from '../../ui/reactions';
 import { RichBody } from '../../ui/rich_text';
 import { SiteIcon, SiteIcons } from '../../ui/site_icons';
 import { Text, TextInput } from '../../ui/text';
@@ -421,12 +422,7 @@ export function PostScreen({ route, navigation }: ScreenProps<'PostScreen'>) {
 
   return (
     <View style={[styles.page, { backgroundColor: t.bg, paddingTop: insets.top, paddingBottom: keyboardCover }]}>
-      <View style={[styles.appBar, { backgroundColor: t.surface, borderBottomColor: t.line }]}>
-        <Pressable accessibilityRole="button" onPress={close} style={styles.back}>
-          <Text style={{ color: t.accent, fontWeight: '700' }}>رجوع</Text>
-        </Pressable>
-        <Text style={[styles.title, { color: t.fg }]}>منشور</Text>
-      </View>
+      <AppBar title="منشور" onBack={close} />
       {body}
     </View>
   );
@@ -469,8 +465,12 @@ function CommentTile({ comment, threadId, state, post, me }: TileProps) {
     const top = e?.nativeEvent ? e.nativeEvent.pageY - e.nativeEvent.locationY : 0;
     haptics.selection();
     void showOverlay((closePicker) => (
-      <CommentReactionPicker
-        labelTop={top}
+      <ReactionPicker
+        anchorTop={top}
+        above={PICKER_ABOVE}
+        iconSize={30}
+        inset={12}
+        testID="comment-reaction-picker"
         onClose={closePicker}
         onPick={(kind) => {
           closePicker();
@@ -545,24 +545,6 @@ function ReactionPill({ counts, total, tokens: t }: { counts: Record<string, num
 }
 
 const PICKER_ABOVE = 58;
-
-function CommentReactionPicker({ labelTop, onPick, onClose }: { labelTop: number; onPick: (kind: string) => void; onClose: () => void }) {
-  const t = useTokens();
-  return (
-    <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={onClose}>
-      <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="إغلاق" />
-      <View style={[styles.pickerRow, { top: Math.max(8, labelTop - PICKER_ABOVE) }]} pointerEvents="box-none">
-        <View style={[styles.picker, t.shadowLg, { backgroundColor: t.surface, borderColor: t.line }]} testID="comment-reaction-picker">
-          {REACTION_KINDS.map((kind) => (
-            <Pressable key={kind} accessibilityRole="button" accessibilityLabel={reactionLabels[kind]} onPress={() => onPick(kind)} style={styles.pickerKind}>
-              <ReactionIcon kind={kind} size={30} />
-            </Pressable>
-          ))}
-        </View>
-      </View>
-    </Modal>
-  );
-}
 
 /** Writing a comment: the reply and page banners, the field with its picture button and "إرسال". */
 function Composer({ state, me }: { state: PostThread; me: Me | null }) {
@@ -641,9 +623,6 @@ function Composer({ state, me }: { state: PostThread; me: Me | null }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, borderBottomWidth: StyleSheet.hairlineWidth, gap: 4 },
-  back: { padding: 8 },
-  title: { fontSize: 18, fontWeight: '700', flex: 1 },
   more: { alignItems: 'center', paddingVertical: 10 },
   thread: { borderBottomWidth: StyleSheet.hairlineWidth, paddingVertical: 6 },
   tile: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, paddingEnd: 16, paddingVertical: 6 },
@@ -668,7 +647,4 @@ const styles = StyleSheet.create({
   iconButton: { padding: 8 },
   previewRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   preview: { width: 64, height: 64, borderRadius: 10 },
-  pickerRow: { position: 'absolute', start: 12, end: 12, alignItems: 'center' },
-  picker: { flexDirection: 'row', borderRadius: 999, borderWidth: 1, paddingHorizontal: 6, paddingVertical: 4, gap: 2 },
-  pickerKind: { padding: 4 },
 });

@@ -8,6 +8,7 @@ import { isMap, type JsonMap, list, Post, text, User } from '../../models';
 import { pushScreen } from '../../navigation';
 import { ChangeNotifier, useNotifier } from '../../notifier';
 import { Avatar, Empty, GhostButton, PrimaryButton, Spinner, UserName, toast } from '../../ui/common';
+import { AppBar } from '../../ui/kit/app_bar';
 import { useTokens } from '../../ui/look';
 import { openProfile, PostCard } from '../../ui/post_card';
 import { SiteIcon, SiteIcons } from '../../ui/site_icons';
@@ -189,14 +190,7 @@ export function SearchScreen({ navigation }: { navigation?: { goBack(): void } }
 
   const header = (
     <View>
-      <View style={[styles.appBar, { backgroundColor: t.surface, borderBottomColor: t.line }]}>
-        {pushed ? (
-          <Pressable accessibilityRole="button" onPress={() => navigation?.goBack()} style={styles.back}>
-            <Text style={{ color: t.accent, fontWeight: '700' }}>رجوع</Text>
-          </Pressable>
-        ) : null}
-        <Text style={[styles.title, { color: t.fg }]}>البحث عن أشخاص</Text>
-      </View>
+      <AppBar title="البحث عن أشخاص" onBack={pushed ? () => navigation?.goBack() : undefined} />
       <View style={[styles.tabs, { backgroundColor: t.surface, borderBottomColor: t.line }]}>
         <View style={[styles.tab, { borderBottomColor: t.accent, borderBottomWidth: 2 }]} accessibilityRole="tab" accessibilityState={{ selected: true }}>
           <Text style={{ color: t.accent, fontWeight: '700' }}>بحث</Text>
@@ -356,9 +350,6 @@ function SuggestionBlock({ state }: { state: SuggestionsState }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, borderBottomWidth: StyleSheet.hairlineWidth, gap: 4 },
-  back: { padding: 8 },
-  title: { fontSize: 18, fontWeight: '700', flex: 1 },
   tabs: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 12 },
   field: { flexDirection: 'row', alignItems: 'center', gap: 8, margin: 12, marginBottom: 6, paddingHorizontal: 14, borderRadius: 22, borderWidth: StyleSheet.hairlineWidth, height: 44 },

@@ -1,17 +1,18 @@
 // The service's figures in the home feed's app bar, and the dialog with its four counters.
-import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { memo, type ReactNode, useEffect, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import { api } from '../../api';
 import { type JsonMap, isMap } from '../../models';
 import { ChangeNotifier, useNotifier } from '../../notifier';
 import { PrimaryButton } from '../../ui/common';
+import { DialogCard } from '../../ui/kit/dialog_frame';
+import { useShownRef } from '../../ui/kit/hooks';
 import { useTokens } from '../../ui/look';
 import { overlays } from '../../ui/overlay';
 import { useShown } from '../../ui/shown';
 import { SiteIcon, SiteIcons } from '../../ui/site_icons';
 import { Text } from '../../ui/text';
-import { ToastHost, toastLayers } from '../../ui/toast';
 import { withOpacity } from '../../ui/tokens';
 import { fmtNum } from '../live';
 
@@ -97,7 +98,6 @@ function openStats(holder: StatsHolder): Promise<void> {
 function StatsDialog({ id, holder, close }: { id: number; holder: StatsHolder; close: () => void }) {
   const t = useTokens();
   useNotifier(holder);
-  useEffect(() => toastLayers.enter(id), [id]);
   const stats = holder.stats ?? {};
   const tiles: { icon: ReactNode; label: string; value: string; note: string }[] = [
     { icon: <_Pulse />, label: 'المتصلون الآن', value: fmtNum(count(stats, 'online')), note: onlineNote(stats) },
@@ -106,62 +106,50 @@ function StatsDialog({ id, holder, close }: { id: number; holder: StatsHolder; c
     { icon: <SiteIcon icon={SiteIcons.user} size={16} color={t.accent} />, label: 'أعضاء المنصة', value: fmtNum(count(stats, 'total_members')), note: 'حسابات مسجلة ونشطة' },
   ];
   return (
-    <Modal transparent visible animationType="fade" statusBarTranslucent onRequestClose={close}>
-      <Pressable style={[StyleSheet.absoluteFill, styles.backdrop]} accessibilityLabel="إغلاق" onPress={close} />
-      <View style={styles.centre} pointerEvents="box-none">
-        <View testID="stats-dialog" accessibilityRole="alert" style={[styles.card, { backgroundColor: t.surface, borderRadius: t.radiusLg }, t.shadowLg]}>
-          <View style={styles.titleRow}>
-            <View style={styles.livePill}>
-              <_Pulse />
-              <Text style={styles.liveText}>مباشر</Text>
-            </View>
-            <Text style={[styles.title, { color: t.fg }]}>إحصائيات جلفو</Text>
-          </View>
-          <View style={styles.grid}>
-            {tiles.map((tile, i) => (
-              <View
-                key={tile.label}
-                style={[
-                  styles.tile,
-                  i === 0
-                    ? { backgroundColor: t.accentSoft, borderColor: withOpacity(t.accent.slice(0, 7), 0.4) }
-                    : { backgroundColor: t.surface2, borderColor: t.line },
-                ]}
-              >
-                <View style={styles.tileHead}>
-                  {tile.icon}
-                  <Text numberOfLines={1} style={{ color: t.muted, fontSize: 12, flexShrink: 1 }}>
-                    {tile.label}
-                  </Text>
-                </View>
-                <Text style={[styles.value, { color: t.fg }]}>{tile.value}</Text>
-                <Text numberOfLines={2} style={{ color: t.muted, fontSize: 11 }}>
-                  {tile.note}
-                </Text>
-              </View>
-            ))}
-          </View>
-          <View style={styles.actions}>
-            <RefreshButton holder={holder} />
-            <PrimaryButton small label="حسناً" onTap={close} />
-          </View>
+    <DialogCard onDismiss={close} testID="stats-dialog" style={styles.card} toastLayer={id}>
+      <View style={styles.titleRow}>
+        <View style={styles.livePill}>
+          <_Pulse />
+          <Text style={styles.liveText}>مباشر</Text>
         </View>
+        <Text style={[styles.title, { color: t.fg }]}>إحصائيات جلفو</Text>
       </View>
-      <ToastHost layer={id} />
-    </Modal>
+      <View style={styles.grid}>
+        {tiles.map((tile, i) => (
+          <View
+            key={tile.label}
+            style={[
+              styles.tile,
+              i === 0
+                ? { backgroundColor: t.accentSoft, borderColor: withOpacity(t.accent.slice(0, 7), 0.4) }
+                : { backgroundColor: t.surface2, borderColor: t.line },
+            ]}
+          >
+            <View style={styles.tileHead}>
+              {tile.icon}
+              <Text numberOfLines={1} style={{ color: t.muted, fontSize: 12, flexShrink: 1 }}>
+                {tile.label}
+              </Text>
+            </View>
+            <Text style={[styles.value, { color: t.fg }]}>{tile.value}</Text>
+            <Text numberOfLines={2} style={{ color: t.muted, fontSize: 11 }}>
+              {tile.note}
+            </Text>
+          </View>
+        ))}
+      </View>
+      <View style={styles.actions}>
+        <RefreshButton holder={holder} />
+        <PrimaryButton small label="حسناً" onTap={close} />
+      </View>
+    </DialogCard>
   );
 }
 
 function RefreshButton({ holder }: { holder: StatsHolder }) {
   const t = useTokens();
   const [busy, setBusy] = useState(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useShownRef();
   return (
     <Pressable
       accessibilityRole="button"
@@ -207,9 +195,7 @@ const styles = StyleSheet.create({
   chip: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
   figure: { fontSize: 12, fontWeight: '700' },
   divider: { width: 1, height: 12 },
-  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  card: { width: '100%', maxWidth: 400, padding: 20, gap: 14 },
+  card: { gap: 14 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   livePill: { flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: 'rgba(34, 197, 94, 0.14)', borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
   liveText: { color: '#16A34A', fontSize: 12, fontWeight: '700' },

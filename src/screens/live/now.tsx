@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { api, pathOf } from '../../api';
+import { ignoreFailure } from '../../failure';
 import { type JsonMap, User, isMap, list, text } from '../../models';
 import { type Pushable, pushScreen } from '../../navigation';
 import { ChangeNotifier, useNotifier } from '../../notifier';
@@ -207,7 +208,7 @@ export class _LiveFeedCardState extends ChangeNotifier {
     this.listener = null;
     const room = this.room;
     this.room = null;
-    if (room) void room.disconnect().then(() => room.dispose()).catch(() => {});
+    if (room) void room.disconnect().then(() => room.dispose()).catch(ignoreFailure);
     if (!disposing) this.redraw();
   }
 

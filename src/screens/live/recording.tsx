@@ -21,7 +21,7 @@ import { useShown } from '../../ui/shown';
 import { Text } from '../../ui/text';
 import { toast } from '../../ui/toast';
 import { seekTarget } from '../../ui/video';
-import { AppBar } from '../../ui/kit/settings_rows';
+import { AppBar } from '../../ui/kit/app_bar';
 import { fmtNum, formatRemaining } from './format';
 
 export const MISSING_TEXT = 'التسجيل غير موجود أو انتهت مدته.';

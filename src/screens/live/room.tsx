@@ -24,7 +24,7 @@ import { BottomShade } from '../../ui/shade';
 import { SiteIcon, type SiteIconData, SiteIcons } from '../../ui/site_icons';
 import { Text, TextInput } from '../../ui/text';
 import { toast } from '../../ui/toast';
-import { AppBar } from '../../ui/kit/settings_rows';
+import { AppBar } from '../../ui/kit/app_bar';
 import { fmtNum, pts } from './format';
 import { GiftShow } from './gift_overlay';
 import { _giftSheet } from './gift_sheet';

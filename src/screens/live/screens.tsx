@@ -6,6 +6,7 @@ import { mediaPermissions } from '../../platform/media_permissions';
 import { pushScreen, pushUntilClosed, type ScreenProps } from '../../navigation';
 import { session } from '../../session';
 import { Avatar, Empty, GhostButton, PrimaryButton, toast } from '../../ui/common';
+import { AppBar } from '../../ui/kit/app_bar';
 import { useTokens } from '../../ui/look';
 import { SiteIcon, SiteIcons } from '../../ui/site_icons';
 import { useShown } from '../../ui/shown';
@@ -215,15 +216,7 @@ export function LiveListScreen({ route, navigation }: ScreenProps<'LiveListScree
 
   return (
     <View style={[styles.page, { backgroundColor: t.bg }]}>
-      <View style={[styles.bar, { backgroundColor: t.surface, borderBottomColor: t.line }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="رجوع" hitSlop={8} onPress={() => navigation.goBack()}>
-          <Text style={{ color: t.accent, fontWeight: '700' }}>رجوع</Text>
-        </Pressable>
-        <Text accessibilityRole="header" style={[styles.barTitle, { color: t.fg }]}>
-          بث مباشر
-        </Text>
-        {!starting ? <PrimaryButton small label="ابدأ بثًّا" onTap={() => setStarting(true)} /> : null}
-      </View>
+      <AppBar title="بث مباشر" onBack={() => navigation.goBack()} actions={!starting ? <PrimaryButton small label="ابدأ بثًّا" onTap={() => setStarting(true)} /> : null} />
       <FlatList
         data={lives}
         numColumns={2}
@@ -242,8 +235,6 @@ export function LiveListScreen({ route, navigation }: ScreenProps<'LiveListScree
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  bar: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth },
-  barTitle: { flex: 1, fontSize: 18, fontWeight: '700' },
   content: { padding: 16, paddingBottom: 24 },
   header: { gap: 12, marginBottom: 12 },
   spinner: { marginVertical: 24 },

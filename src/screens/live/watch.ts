@@ -2,6 +2,7 @@
 // room, the watch poll or host ping, the room's data messages, stages, the host's end, and leaving
 // with nothing left behind.
 import { ApiError } from '../../api';
+import { ignoreFailure } from '../../failure';
 import { firstGraphemes } from '../../graphemes';
 import { keepAwake, ongoingOff, ongoingOn } from '../../lock_screen';
 import { haptics } from '../../platform/haptics';
@@ -175,11 +176,11 @@ export class _LiveWatchScreenState extends ChangeNotifier {
     if (room)
       void room
         .disconnect()
-        .catch(() => {})
-        .then(() => room.dispose().catch(() => {}));
+        .catch(ignoreFailure)
+        .then(() => room.dispose().catch(ignoreFailure));
     // A device that talked gives the phone's audio back to media.
     if (this.published) void liveAudio(false);
-    if (this.isHost && this.streamId !== null) void liveApi.end(this.streamId).catch(() => {});
+    if (this.isHost && this.streamId !== null) void liveApi.end(this.streamId).catch(ignoreFailure);
   }
 
   private _stopPoll(): void {
@@ -529,8 +530,8 @@ export class _LiveWatchScreenState extends ChangeNotifier {
     // The broadcast is over whatever the server said: the camera and microphone stop being sent.
     const room = this.room;
     if (room) {
-      await room.setCameraEnabled(false).catch(() => {});
-      await room.setMicrophoneEnabled(false).catch(() => {});
+      await room.setCameraEnabled(false).catch(ignoreFailure);
+      await room.setMicrophoneEnabled(false).catch(ignoreFailure);
     }
     void ongoingOff('live');
     if (!this.shown) return;
@@ -701,7 +702,7 @@ export class _LiveWatchScreenState extends ChangeNotifier {
   async _cancelAsk(): Promise<void> {
     this.requested = false;
     this._redraw();
-    if (this.streamId !== null) await liveApi.cancelRequest(this.streamId).catch(() => {});
+    if (this.streamId !== null) await liveApi.cancelRequest(this.streamId).catch(ignoreFailure);
   }
 
   _goOnStage(): void {
@@ -712,7 +713,7 @@ export class _LiveWatchScreenState extends ChangeNotifier {
     // From here on the device talks: leaving the screen gives the phone's audio back.
     this.published = true;
     await liveAudio(true);
-    await this.room?.setSpeakerphone(true).catch(() => {});
+    await this.room?.setSpeakerphone(true).catch(ignoreFailure);
     for (let tries = 0; tries < STAGE_TRIES; tries++) {
       const room = this.room;
       if (!room || !room.localParticipant || !this.onStage) return;
@@ -868,7 +869,7 @@ export class _LiveWatchScreenState extends ChangeNotifier {
       await room.connect(text(answer, 'url') ?? '', text(answer, 'token') ?? '');
       if (this.partnerRoom === room) this._redraw();
       // Dropped while connecting: a room that came up after its disconnection goes down again.
-      else void room.disconnect().catch(() => {});
+      else void room.disconnect().catch(ignoreFailure);
     } catch {
       // The partner's half shows the picture instead of the video.
       if (room && this.partnerRoom === room) this._dropPartner();
@@ -883,7 +884,7 @@ export class _LiveWatchScreenState extends ChangeNotifier {
     if (room)
       void room
         .disconnect()
-        .catch(() => {})
-        .then(() => room.dispose().catch(() => {}));
+        .catch(ignoreFailure)
+        .then(() => room.dispose().catch(ignoreFailure));
   }
 }

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, FlatList, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -24,6 +24,7 @@ import { useNotifier } from '../../notifier';
 import { session } from '../../session';
 import { timeAgo } from '../../time';
 import { Avatar, Empty, Spinner, StreakBadge, UserName } from '../../ui/common';
+import { AppBar, BarAction } from '../../ui/kit/app_bar';
 import { useTokens, type Tokens } from '../../ui/look';
 import { showSheet } from '../../ui/overlay';
 import { openProfile } from '../../ui/post_card';
@@ -40,6 +41,8 @@ import { ChatComposer } from './chat_composer';
 
 /** The user's conversations: the shell's messages tab, or a pushed screen from "/messages". */
 export function ConversationsScreen({ asTab = false }: { asTab?: boolean }) {
+  // Shown as a tab the screen has no way back, and it may stand outside a navigator.
+  const navigation = useContext(NavigationContext);
   const t = useTokens();
   const insets = useSafeAreaInsets();
   const shown = useShown();
@@ -116,10 +119,7 @@ export function ConversationsScreen({ asTab = false }: { asTab?: boolean }) {
 
   return (
     <View testID="conversations-screen" style={[styles.page, { backgroundColor: t.bg }]}>
-      <View style={[styles.bar, { paddingTop: insets.top + 6, backgroundColor: t.surface, borderColor: t.line }]}>
-        {asTab ? null : <BackButton t={t} />}
-        <Text style={[styles.grow, { color: t.fg, fontSize: 18, fontWeight: '700' }]}>الرسائل</Text>
-      </View>
+      <AppBar top={insets.top} title="الرسائل" onBack={asTab ? undefined : () => navigation?.goBack()} />
       {rows === null ? (
         <View style={styles.centre}>
           <Spinner />
@@ -193,15 +193,6 @@ const ConversationRow = memo(function ConversationRow({ row, t, onOpen, onMenu }
   );
 });
 
-function BackButton({ t }: { t: Tokens }) {
-  const navigation = useNavigation();
-  return (
-    <Pressable accessibilityRole="button" hitSlop={8} onPress={navigation.goBack}>
-      <Text style={{ color: t.accent, fontWeight: '700' }}>رجوع</Text>
-    </Pressable>
-  );
-}
-
 // ── Shared helpers of the messages family ──
 
 export { confirmDialog };
@@ -218,7 +209,7 @@ export async function openChatWith(user: User, isShown: () => boolean = () => tr
 
 // ── The chat screen ──
 
-export function ChatScreen({ route }: NativeStackScreenProps<RootStack, 'ChatScreen'>) {
+export function ChatScreen({ route, navigation }: NativeStackScreenProps<RootStack, 'ChatScreen'>) {
   const id = route.params.conversationId;
   const [chat] = useState(() => new ChatController(id));
   useNotifier(chat);
@@ -293,36 +284,43 @@ export function ChatScreen({ route }: NativeStackScreenProps<RootStack, 'ChatScr
 
   return (
     <View style={[styles.page, { backgroundColor: t.bg }]}>
-      <View style={[styles.bar, { paddingTop: insets.top + 6, backgroundColor: t.surface, borderColor: t.line }]}>
-        <BackButton t={t} />
-        {peer ? (
-          <Pressable
-            testID="chat-title"
-            style={styles.title}
-            disabled={chat.isPage}
-            onPress={() => openProfile(peer)}
-            accessibilityRole={chat.isPage ? undefined : 'button'}
-          >
-            <Avatar user={peer} size={32} showOnline={!chat.isPage} />
-            <View style={styles.grow}>
-              <View style={styles.row}>
-                <UserName user={peer} style={{ color: t.fg, fontSize: 15, fontWeight: '700' }} />
-                <StreakBadge streak={map(chat.conversation ?? {}, 'streak')} />
+      <AppBar
+        top={insets.top}
+        onBack={() => navigation.goBack()}
+        title={
+          peer ? (
+            <Pressable
+              testID="chat-title"
+              style={styles.title}
+              disabled={chat.isPage}
+              onPress={() => openProfile(peer)}
+              accessibilityRole={chat.isPage ? undefined : 'button'}
+            >
+              <Avatar user={peer} size={32} showOnline={!chat.isPage} />
+              <View style={styles.grow}>
+                <View style={styles.row}>
+                  <UserName user={peer} style={{ color: t.fg, fontSize: 15, fontWeight: '700' }} />
+                  <StreakBadge streak={map(chat.conversation ?? {}, 'streak')} />
+                </View>
+                {chat.peerTyping ? <Text style={{ color: t.accent, fontSize: 12 }}>يكتب الآن…</Text> : null}
               </View>
-              {chat.peerTyping ? <Text style={{ color: t.accent, fontSize: 12 }}>يكتب الآن…</Text> : null}
-            </View>
-          </Pressable>
-        ) : (
-          <Text style={[styles.grow, { color: t.fg, fontSize: 16, fontWeight: '700' }]}>محادثة</Text>
-        )}
-        {peer && !chat.isPage ? (
+            </Pressable>
+          ) : (
+            <Text style={[styles.grow, { color: t.fg, fontSize: 16, fontWeight: '700' }]}>محادثة</Text>
+          )
+        }
+        actions={
           <>
-            <IconButton label="مكالمة صوتية" icon={SiteIcons.phone} t={t} onPress={() => startCall(peer, 'audio')} />
-            <IconButton label="مكالمة فيديو" icon={SiteIcons.video} t={t} onPress={() => startCall(peer, 'video')} />
+            {peer && !chat.isPage ? (
+              <>
+                <BarAction label="مكالمة صوتية" icon={SiteIcons.phone} onTap={() => startCall(peer, 'audio')} />
+                <BarAction label="مكالمة فيديو" icon={SiteIcons.video} onTap={() => startCall(peer, 'video')} />
+              </>
+            ) : null}
+            {peer ? <BarAction label="خيارات المحادثة" icon={SiteIcons.more} onTap={menu} /> : null}
           </>
-        ) : null}
-        {peer ? <IconButton label="خيارات المحادثة" icon={SiteIcons.more} t={t} onPress={menu} /> : null}
-      </View>
+        }
+      />
 
       {chat.loading ? (
         <View style={styles.centre}>
@@ -455,22 +453,12 @@ function TypingDots({ t }: { t: Tokens }) {
   );
 }
 
-function IconButton({ label, icon, t, onPress }: { label: string; icon: typeof SiteIcons.more; t: Tokens; onPress: () => void }) {
-  return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} hitSlop={6} onPress={onPress} style={styles.iconButton}>
-      <SiteIcon icon={icon} size={22} color={t.fg} />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   grow: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  bar: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingBottom: 8, borderBottomWidth: StyleSheet.hairlineWidth },
   title: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8 },
-  iconButton: { padding: 4 },
   listContent: { paddingVertical: 10, paddingHorizontal: 10, gap: 4 },
   // The inverted list draws its empty state upside down: this turns it back.
   flipped: { transform: [{ scaleY: -1 }], paddingTop: 80 },

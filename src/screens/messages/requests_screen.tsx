@@ -4,9 +4,11 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-nat
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, pathOf } from '../../api';
+import { ignoreFailure } from '../../failure';
 import { isMap, type JsonMap, list, User } from '../../models';
 import { session } from '../../session';
 import { Avatar, Empty, ErrorRetry, GhostButton, PrimaryButton, Spinner, UserName } from '../../ui/common';
+import { AppBar } from '../../ui/kit/app_bar';
 import { useTokens } from '../../ui/look';
 import { openProfile } from '../../ui/post_card';
 import { Text } from '../../ui/text';
@@ -47,7 +49,7 @@ export function RequestsScreen() {
     try {
       await api.post(pathOf`/friend-requests/${user.id ?? ''}`, { accept });
       setRows((now) => (now ?? []).filter((u) => u.id !== user.id));
-      session.refresh().catch(() => {});
+      session.refresh().catch(ignoreFailure);
     } catch (e) {
       if (alive.current) toast(e);
     }
@@ -65,12 +67,7 @@ export function RequestsScreen() {
 
   return (
     <View style={[styles.page, { backgroundColor: t.bg }]}>
-      <View style={[styles.bar, { paddingTop: insets.top + 6, backgroundColor: t.surface, borderColor: t.line }]}>
-        <Pressable accessibilityRole="button" hitSlop={8} onPress={navigation.goBack}>
-          <Text style={{ color: t.accent, fontWeight: '700' }}>رجوع</Text>
-        </Pressable>
-        <Text style={[styles.title, { color: t.fg }]}>طلبات الصداقة</Text>
-      </View>
+      <AppBar top={insets.top} title="طلبات الصداقة" onBack={navigation.goBack} />
       <FlatList
         data={rows ?? []}
         keyExtractor={(u) => u.id ?? ''}
@@ -105,8 +102,6 @@ export function RequestsScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   grow: { flex: 1 },
-  bar: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingBottom: 8, borderBottomWidth: StyleSheet.hairlineWidth },
-  title: { fontSize: 18, fontWeight: '700', flex: 1 },
   header: { fontSize: 15, fontWeight: '700', padding: 14 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 14, paddingVertical: 10 },
   person: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },

@@ -3,6 +3,7 @@ import { ActivityIndicator, Image, Platform, Pressable, ScrollView, StyleSheet, 
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ignoreFailure } from '../../failure';
 import { setResult, type ScreenProps } from '../../navigation';
 import { ChangeNotifier, useNotifier } from '../../notifier';
 import { camera, type CameraController, type CameraInfo } from '../../platform/camera';
@@ -64,7 +65,7 @@ export async function _applyFilterAndSave(path: string, matrix: readonly number[
   const png = await pixels.encodePng(filtered);
   const out = joinPath(files.tempDir, `snap-${Date.now()}.png`);
   await files.writeBytes(out, png);
-  await files.remove(path).catch(() => {});
+  await files.remove(path).catch(ignoreFailure);
   return out;
 }
 
@@ -126,11 +127,11 @@ export class SnapCamera extends ChangeNotifier {
     const old = this.controller;
     this.controller = null;
     this.notify();
-    if (old) await old.release().catch(() => {});
+    if (old) await old.release().catch(ignoreFailure);
     try {
       const c = await camera.open(info);
       if (!this.shown) {
-        await c.release().catch(() => {});
+        await c.release().catch(ignoreFailure);
         return;
       }
       this.minZoom = c.minZoom;
@@ -222,7 +223,7 @@ export class SnapCamera extends ChangeNotifier {
     this.shot = null;
     this.shotUri = null;
     this.notify();
-    if (shot) await files.remove(shot).catch(() => {});
+    if (shot) await files.remove(shot).catch(ignoreFailure);
   };
 
   /** Leaving the foreground lets go of the camera; coming back opens the same one again. */
@@ -232,7 +233,7 @@ export class SnapCamera extends ChangeNotifier {
       if (!c) return;
       this.controller = null;
       this.notify();
-      void c.release().catch(() => {});
+      void c.release().catch(ignoreFailure);
     } else if (!this.controller && this.cameras.length > 0) {
       void this.initCamera(this.cameras[this.index]);
     }
@@ -243,7 +244,7 @@ export class SnapCamera extends ChangeNotifier {
     this.shown = false;
     const c = this.controller;
     this.controller = null;
-    void c?.release().catch(() => {});
+    void c?.release().catch(ignoreFailure);
   }
 }
 

@@ -8,6 +8,8 @@ import { api, withQuery } from '../../api';
 import { isMap, type JsonMap, list, text } from '../../models';
 import { pushScreen, type RootStack } from '../../navigation';
 import { Avatar, Empty, GhostButton, PrimaryButton, toast, UserName } from '../../ui/common';
+import { AppBar } from '../../ui/kit/app_bar';
+import { useDebounced, useLoadOnceShown } from '../../ui/kit/hooks';
 import { useTokens } from '../../ui/look';
 import { SiteIcon, SiteIcons } from '../../ui/site_icons';
 import { Text, TextInput } from '../../ui/text';
@@ -41,7 +43,6 @@ export function PagesDirectoryScreen({ navigation }: NativeStackScreenProps<Root
   const [category, setCategory] = useState('all');
   const [running, setRunning] = useState<ReadonlySet<string>>(new Set());
   const shown = useRef(true);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const filters = useRef({ search, category });
 
   const _load = useCallback(async () => {
@@ -56,21 +57,17 @@ export function PagesDirectoryScreen({ navigation }: NativeStackScreenProps<Root
 
   useEffect(() => {
     shown.current = true;
-    void _load();
     return () => {
       shown.current = false;
-      if (timer.current) clearTimeout(timer.current);
     };
-  }, [_load]);
+  }, []);
+  useLoadOnceShown(_load);
+  const searchLater = useDebounced(() => void _load(), SEARCH_DELAY_MS);
 
   const onType = (s: string) => {
     setSearch(s);
     filters.current = { ...filters.current, search: s };
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      void _load();
-    }, SEARCH_DELAY_MS);
+    searchLater();
   };
 
   const pick = (key: string) => {
@@ -136,15 +133,11 @@ export function PagesDirectoryScreen({ navigation }: NativeStackScreenProps<Root
 
   return (
     <View style={[styles.screen, { backgroundColor: t.bg, paddingTop: insets.top }]}>
-      <View style={[styles.appBar, { backgroundColor: t.surface, borderBottomColor: t.line }]}>
-        <Pressable accessibilityRole="button" onPress={() => navigation.goBack()} style={styles.back}>
-          <Text style={{ color: t.accent, fontWeight: '700' }}>رجوع</Text>
-        </Pressable>
-        <Text style={[styles.title, { color: t.fg }]} numberOfLines={1}>
-          الصفحات
-        </Text>
-        <PrimaryButton small label="إنشاء صفحة" onTap={() => pushScreen('MyPagesScreen', { scrollToCreate: true })} />
-      </View>
+      <AppBar
+        title="الصفحات"
+        onBack={() => navigation.goBack()}
+        actions={<PrimaryButton small label="إنشاء صفحة" onTap={() => pushScreen('MyPagesScreen', { scrollToCreate: true })} />}
+      />
       <FlashList
         data={rows ?? []}
         keyExtractor={(r, i) => text(r, 'handle') ?? String(i)}
@@ -189,9 +182,6 @@ const PageRow = memo(function PageRow({ row, busy, onToggle }: { row: JsonMap; b
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, borderBottomWidth: StyleSheet.hairlineWidth, gap: 4 },
-  back: { padding: 8 },
-  title: { fontSize: 18, fontWeight: '700', flex: 1 },
   header: { paddingTop: 12, gap: 8 },
   search: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, paddingHorizontal: 12, marginHorizontal: 12 },
   input: { flex: 1, paddingVertical: 10, fontSize: 15 },

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlashList } from '@shopify/flash-list';
-import { memo, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useContext, useEffect, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -23,6 +23,8 @@ import {
   UserName,
 } from '../../ui/common';
 import { useBottomInset } from '../../ui/keyboard';
+import { AppBar } from '../../ui/kit/app_bar';
+import { useShownRef } from '../../ui/kit/hooks';
 import { useTokens, type Tokens } from '../../ui/look';
 import { showSheet } from '../../ui/overlay';
 import { useShown } from '../../ui/shown';
@@ -386,18 +388,16 @@ export function PageInboxChat({ route, navigation }: NativeStackScreenProps<Root
 
   return (
     <View testID="inbox-conversation" style={[styles.screen, { backgroundColor: t.bg, paddingTop: insets.top }]}>
-      <View style={[styles.appBar, { backgroundColor: t.surface, borderBottomColor: t.line }]}>
-        <Pressable accessibilityRole="button" onPress={() => navigation.goBack()} style={styles.back}>
-          <Text style={{ color: t.accent, fontWeight: '700' }}>رجوع</Text>
-        </Pressable>
-        <View style={styles.grow}>
-          {customer ? <UserName user={customer} /> : <Text style={[styles.title, { color: t.fg }]}>محادثة</Text>}
-        </View>
-        <Pressable accessibilityRole="button" onPress={() => void toggle()} style={styles.doneButton}>
-          {ctl.done ? null : <SiteIcon icon={SiteIcons.check} size={18} color={t.accent} />}
-          <Text style={{ color: t.accent, fontWeight: '700' }}>{ctl.done ? 'إرجاع للمفتوحة' : 'تمت'}</Text>
-        </Pressable>
-      </View>
+      <AppBar
+        title={customer ? <UserName user={customer} /> : 'محادثة'}
+        onBack={() => navigation.goBack()}
+        actions={
+          <Pressable accessibilityRole="button" onPress={() => void toggle()} style={styles.doneButton}>
+            {ctl.done ? null : <SiteIcon icon={SiteIcons.check} size={18} color={t.accent} />}
+            <Text style={{ color: t.accent, fontWeight: '700' }}>{ctl.done ? 'إرجاع للمفتوحة' : 'تمت'}</Text>
+          </Pressable>
+        }
+      />
       {conversation ? (
         <FlatList
           inverted
@@ -552,13 +552,7 @@ export function SavedRepliesScreen({ route, navigation }: NativeStackScreenProps
   const [rows, setRows] = useState(() => replyRows(route.params.replies ?? []));
   const [nextKey, setNextKey] = useState(() => rows.length);
   const [busy, setBusy] = useState(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useShownRef();
 
   const change = (key: number, patch: Partial<ReplyRow>) =>
     setRows((rs) => rs.map((r) => (r.key === key ? { ...r, ...patch } : r)));
@@ -585,12 +579,7 @@ export function SavedRepliesScreen({ route, navigation }: NativeStackScreenProps
 
   return (
     <View style={[styles.screen, { backgroundColor: t.bg, paddingTop: insets.top }]}>
-      <View style={[styles.appBar, { backgroundColor: t.surface, borderBottomColor: t.line }]}>
-        <Pressable accessibilityRole="button" onPress={() => navigation.goBack()} style={styles.back}>
-          <Text style={{ color: t.accent, fontWeight: '700' }}>رجوع</Text>
-        </Pressable>
-        <Text style={[styles.title, styles.grow, { color: t.fg }]}>الردود الجاهزة</Text>
-      </View>
+      <AppBar title="الردود الجاهزة" onBack={() => navigation.goBack()} />
       {/* At most twenty rows: drawn all at once, so that a field never loses what was typed. */}
       <ScrollView contentContainerStyle={styles.editor} keyboardShouldPersistTaps="handled">
         <Text style={{ color: t.muted }}>مثل الأسعار والعنوان وساعات العمل. ترسلها من صندوق الرسائل بضغطة واحدة.</Text>
@@ -650,16 +639,6 @@ export function SavedRepliesScreen({ route, navigation }: NativeStackScreenProps
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  appBar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    gap: 4,
-  },
-  back: { padding: 8 },
-  title: { fontSize: 18, fontWeight: '700' },
   grow: { flex: 1 },
   doneButton: { flexDirection: 'row', alignItems: 'center', gap: 4, padding: 8 },
   chips: { flexDirection: 'row', gap: 8, padding: 12 },

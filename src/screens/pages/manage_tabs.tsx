@@ -1,14 +1,16 @@
-import { memo, useCallback, useEffect, useId, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useId, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
 import { api } from '../../api';
 import { config } from '../../config';
+import { ignoreFailure } from '../../failure';
 import { type JsonMap, isMap, list, map, text, User } from '../../models';
 import { openLink } from '../../links';
 import { Avatar, DangerButton, Empty, NetImage, timeAgo, toast } from '../../ui/common';
 import { toastText } from '../../ui/toast';
 import { confirmDialog } from '../../ui/confirm';
+import { useShownRef } from '../../ui/kit/hooks';
 import { useTokens } from '../../ui/look';
 import { useShown } from '../../ui/shown';
 import { SiteIcon, SiteIcons } from '../../ui/site_icons';
@@ -114,13 +116,7 @@ const ScheduledCard = memo(function ScheduledCard({ post, onRemove }: { post: Js
 });
 
 function useAlive() {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useShownRef();
   return alive;
 }
 
@@ -136,7 +132,7 @@ export function InsightsTab({ handle }: { handle: string }) {
         if (alive.current && isMap(answer)) setData(answer);
       })
       // The last answer (or the spinner) stays.
-      .catch(() => {});
+      .catch(ignoreFailure);
   }, [handle, alive]);
   useOnShown(load);
 

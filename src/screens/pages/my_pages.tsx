@@ -12,7 +12,7 @@ import { Avatar, Empty, FieldLabel, PrimaryButton, Spinner, toast } from '../../
 import { useTokens } from '../../ui/look';
 import { showSheet } from '../../ui/overlay';
 import { Text, TextInput } from '../../ui/text';
-import { AppBar } from '../../ui/kit/settings_rows';
+import { AppBar } from '../../ui/kit/app_bar';
 import { openPage, pageCategories, pageCities, pageUser } from './record';
 
 /** How many pages the user may own: the answer's "max" as a whole number, 3 without one. */

@@ -20,6 +20,7 @@ import {
   toast,
   UserName,
 } from '../../ui/common';
+import { AppBar } from '../../ui/kit/app_bar';
 import { useTokens, type Tokens } from '../../ui/look';
 import { PagedList, type PagedListHandle } from '../../ui/paged_list';
 import { PostCard } from '../../ui/post_card';
@@ -236,14 +237,7 @@ export function PageScreen({ route, navigation }: NativeStackScreenProps<RootSta
   const title = page && !notFound && !failure ? (text(page, 'name') ?? '') : 'الصفحة';
   return (
     <View style={[styles.screen, { backgroundColor: t.bg, paddingTop: insets.top }]}>
-      <View style={[styles.appBar, { backgroundColor: t.surface, borderBottomColor: t.line }]}>
-        <Pressable accessibilityRole="button" onPress={() => navigation.goBack()} style={styles.back}>
-          <Text style={{ color: t.accent, fontWeight: '700' }}>رجوع</Text>
-        </Pressable>
-        <Text style={[styles.title, { color: t.fg }]} numberOfLines={1}>
-          {title}
-        </Text>
-      </View>
+      <AppBar title={title} onBack={() => navigation.goBack()} />
       <View style={styles.body}>{body}</View>
     </View>
   );
@@ -581,16 +575,6 @@ function StoreCarousel({ products, tokens: t }: { products: JsonMap[]; tokens: T
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  appBar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    gap: 4,
-  },
-  back: { padding: 8 },
-  title: { fontSize: 18, fontWeight: '700', flex: 1 },
   body: { flex: 1 },
   coverBlock: { height: COVER_HEIGHT },
   cover: { height: COVER_HEIGHT - 46, overflow: 'hidden' },

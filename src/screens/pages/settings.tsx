@@ -9,6 +9,7 @@ import type { RootStack } from '../../navigation';
 import { imagePicker } from '../../platform/image_picker';
 import { DangerButton, ErrorRetry, FieldLabel, GhostButton, PrimaryButton, Spinner, toast } from '../../ui/common';
 import { confirmDialog } from '../../ui/confirm';
+import { AppBar } from '../../ui/kit/app_bar';
 import { useTokens } from '../../ui/look';
 import { SiteIcon, SiteIcons } from '../../ui/site_icons';
 import { padHm } from '../../time';
@@ -77,12 +78,7 @@ export function PageSettingsScreen({ route, navigation }: NativeStackScreenProps
     );
   return (
     <View style={[styles.screen, { backgroundColor: t.bg, paddingTop: insets.top }]}>
-      <View style={[styles.appBar, { backgroundColor: t.surface, borderBottomColor: t.line }]}>
-        <Pressable accessibilityRole="button" onPress={() => navigation.goBack()} style={styles.back}>
-          <Text style={{ color: t.accent, fontWeight: '700' }}>رجوع</Text>
-        </Pressable>
-        <Text style={[styles.title, { color: t.fg }]}>إعدادات الصفحة</Text>
-      </View>
+      <AppBar title="إعدادات الصفحة" onBack={() => navigation.goBack()} />
       <View style={styles.body}>{body}</View>
     </View>
   );
@@ -340,16 +336,6 @@ function SettingsForm({ first, shown, onDeleted }: { first: JsonMap; shown: () =
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  appBar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    gap: 4,
-  },
-  back: { padding: 8 },
-  title: { fontSize: 18, fontWeight: '700', flex: 1 },
   body: { flex: 1 },
   list: { padding: 16, gap: 10, paddingBottom: 48 },
   row: { flexDirection: 'row', gap: 10 },

@@ -1,7 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '../../api';
 import { type JsonMap, isMap, list, text, User } from '../../models';
@@ -9,6 +8,7 @@ import type { RootStack } from '../../navigation';
 import { session } from '../../session';
 import { Avatar, Empty, ErrorRetry, PrimaryButton, Spinner, toast, UserName } from '../../ui/common';
 import { confirmDialog } from '../../ui/confirm';
+import { ScreenFrame } from '../../ui/kit/app_bar';
 import { useTokens } from '../../ui/look';
 import { SiteIcon, SiteIcons } from '../../ui/site_icons';
 import { Text, TextInput } from '../../ui/text';
@@ -49,20 +49,10 @@ function usePage(handle: string) {
 }
 
 function Frame({ title, onBack, children }: { title: string; onBack: () => void; children: React.ReactNode }) {
-  const t = useTokens();
-  const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.screen, { backgroundColor: t.bg, paddingTop: insets.top }]}>
-      <View style={[styles.appBar, { backgroundColor: t.surface, borderBottomColor: t.line }]}>
-        <Pressable accessibilityRole="button" onPress={onBack} style={styles.back}>
-          <Text style={{ color: t.accent, fontWeight: '700' }}>رجوع</Text>
-        </Pressable>
-        <Text style={[styles.title, { color: t.fg }]} numberOfLines={1}>
-          {title}
-        </Text>
-      </View>
+    <ScreenFrame title={title} onBack={onBack}>
       <View style={styles.body}>{children}</View>
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -263,17 +253,6 @@ export function PageInviteScreen({ route, navigation }: NativeStackScreenProps<R
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  appBar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    gap: 4,
-  },
-  back: { padding: 8 },
-  title: { fontSize: 18, fontWeight: '700', flex: 1 },
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, gap: 4, paddingBottom: 48 },

@@ -1,12 +1,12 @@
 import { FlashList } from '@shopify/flash-list';
 import { memo, type ReactNode, useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, ApiError, pathOf } from '../../api';
 import { int, isMap, type JsonMap, Post, text, User } from '../../models';
 import { pushScreen, type ScreenProps } from '../../navigation';
 import { Avatar, Empty, NetImage, Spinner, UserName } from '../../ui/common';
+import { ScreenFrame } from '../../ui/kit/app_bar';
 import { useTokens } from '../../ui/look';
 import { PagedList } from '../../ui/paged_list';
 import { openProfile } from '../../ui/post_card';
@@ -17,20 +17,10 @@ import { ltrRun } from '../../ui/sides';
 
 /** A page with the usual back button and a title over its content. */
 function Page({ title, onBack, children }: { title: string; onBack: () => void; children: ReactNode }) {
-  const t = useTokens();
-  const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.screen, { backgroundColor: t.bg, paddingTop: insets.top }]}>
-      <View style={[styles.appBar, { backgroundColor: t.surface, borderBottomColor: t.line }]}>
-        <Pressable accessibilityRole="button" onPress={onBack} style={styles.back}>
-          <Text style={{ color: t.accent, fontWeight: '700' }}>رجوع</Text>
-        </Pressable>
-        <Text style={[styles.title, { color: t.fg }]} numberOfLines={1}>
-          {title}
-        </Text>
-      </View>
+    <ScreenFrame title={title} onBack={onBack}>
       <View style={styles.body}>{children}</View>
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -173,10 +163,6 @@ const AlbumPhoto = memo(function AlbumPhoto({ post }: { post: Post }) {
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  appBar: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, height: 52, borderBottomWidth: StyleSheet.hairlineWidth },
-  back: { paddingVertical: 8, paddingHorizontal: 4 },
-  title: { flex: 1, fontSize: 17, fontWeight: '700' },
   body: { flex: 1 },
   grow: { flex: 1 },
   personRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingVertical: 8 },

@@ -11,6 +11,7 @@ import { session } from '../../session';
 import { accentFill, Avatar, NetImage, Empty, ErrorRetry, GhostButton, PrimaryButton, Spinner, toast, UserName } from '../../ui/common';
 import { confirmDialog } from '../../ui/confirm';
 import { useScreenSize } from '../../ui/fit_screen';
+import { AppBar, BarAction } from '../../ui/kit/app_bar';
 import { useTokens, type Tokens } from '../../ui/look';
 import { showSheet } from '../../ui/overlay';
 import { PagedList, type PagedListHandle } from '../../ui/paged_list';
@@ -317,37 +318,26 @@ export function ProfileScreen({ route, navigation }: ScreenProps<'ProfileScreen'
 
   return (
     <View style={[styles.screen, { backgroundColor: t.bg, paddingTop: insets.top }]}>
-      <View style={[styles.appBar, { backgroundColor: t.surface, borderBottomColor: t.line }]}>
-        <Pressable accessibilityRole="button" onPress={() => navigation.goBack()} style={styles.back}>
-          <Text style={{ color: t.accent, fontWeight: '700' }}>رجوع</Text>
-        </Pressable>
-        <Text style={[styles.title, { color: t.fg }]} numberOfLines={1}>
-          {title}
-        </Text>
-        {user && isMe ? (
-          <>
-            <BarIcon icon={SiteIcons.eye} label="زوّار ملفك" onTap={() => void showVisitors()} />
-            <BarIcon icon={SiteIcons.settings} label="الإعدادات" onTap={() => pushScreen('SettingsScreen', { startSection: 'profile' })} />
-          </>
-        ) : user ? (
-          <BarIcon icon={SiteIcons.more} label="المزيد" onTap={() => void menu()} />
-        ) : null}
-      </View>
+      <AppBar
+        title={title}
+        onBack={() => navigation.goBack()}
+        actions={
+          user && isMe ? (
+            <>
+              <BarAction icon={SiteIcons.eye} label="زوّار ملفك" onTap={() => void showVisitors()} />
+              <BarAction icon={SiteIcons.settings} label="الإعدادات" onTap={() => pushScreen('SettingsScreen', { startSection: 'profile' })} />
+            </>
+          ) : user ? (
+            <BarAction icon={SiteIcons.more} label="المزيد" onTap={() => void menu()} />
+          ) : null
+        }
+      />
       <View style={styles.body}>{body}</View>
     </View>
   );
 }
 
 const LOCKED_ROWS = [0];
-
-function BarIcon({ icon, label, onTap }: { icon: SiteIconData; label: string; onTap: () => void }) {
-  const t = useTokens();
-  return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onTap} style={styles.barIcon}>
-      <SiteIcon icon={icon} size={22} color={t.fg} />
-    </Pressable>
-  );
-}
 
 type HeaderProps = {
   user: JsonMap;
@@ -666,10 +656,6 @@ const VisitorRow = memo(function VisitorRow({ visitor, close }: { visitor: JsonM
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  appBar: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, height: 52, borderBottomWidth: StyleSheet.hairlineWidth },
-  back: { paddingVertical: 8, paddingHorizontal: 4 },
-  title: { flex: 1, fontSize: 17, fontWeight: '700' },
-  barIcon: { padding: 8 },
   body: { flex: 1 },
   cover: { width: '100%', aspectRatio: 3, overflow: 'hidden' },
   card: { alignItems: 'center', paddingBottom: 16 },

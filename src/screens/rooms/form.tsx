@@ -1,16 +1,18 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { api } from '../../api';
 import { isMap } from '../../models';
 import { type ScreenProps, setResult } from '../../navigation';
 import { FieldLabel, PrimaryButton } from '../../ui/common';
+import { useShownRef } from '../../ui/kit/hooks';
 import { useTokens } from '../../ui/look';
 import { SiteIcon, SiteIcons } from '../../ui/site_icons';
 import { Text, TextInput } from '../../ui/text';
 import { toast } from '../../ui/toast';
 import { Drop } from '../../ui/kit/drop';
-import { AppBar, SwitchRow } from '../../ui/kit/settings_rows';
+import { AppBar } from '../../ui/kit/app_bar';
+import { SwitchRow } from '../../ui/kit/settings_rows';
 
 export type RoomKind = 'voice' | 'chat';
 export const SEAT_CHOICES = [2, 4, 6, 8, 10, 12] as const;
@@ -69,14 +71,8 @@ export function CreateRoom({ navigation, route }: ScreenProps<'_CreateRoom'>) {
   const [seats, setSeats] = useState(8);
   const [isPrivate, setPrivate] = useState(false);
   const [busy, setBusy] = useState(false);
-  const alive = useRef(true);
+  const alive = useShownRef();
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   const create = async () => {
     setBusy(true);

@@ -1,17 +1,17 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { api } from '../../api';
 import { isMap, type JsonMap, list } from '../../models';
 import { pushForResult, pushScreen } from '../../navigation';
 import { Empty, PrimaryButton } from '../../ui/common';
+import { AppBar } from '../../ui/kit/app_bar';
 import { useTokens } from '../../ui/look';
 import { RoomCard } from '../../ui/room_card';
 import { useShown } from '../../ui/shown';
 import { SoftChip } from '../../ui/soft_chip';
-import { Text } from '../../ui/text';
 import { toast } from '../../ui/toast';
 
 export type RoomKindFilter = '' | 'voice' | 'chat';
@@ -119,15 +119,7 @@ export function RoomsScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: t.bg }]}>
-      <View style={[styles.appBar, { backgroundColor: t.surface, borderBottomColor: t.line }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="رجوع" onPress={() => navigation.goBack()} hitSlop={8}>
-          <Text style={{ color: t.accent, fontWeight: '700' }}>رجوع</Text>
-        </Pressable>
-        <Text accessibilityRole="header" style={[styles.title, { color: t.fg }]} numberOfLines={1}>
-          الغرف
-        </Text>
-        <PrimaryButton small label="غرفة جديدة" onTap={() => void create()} />
-      </View>
+      <AppBar title="الغرف" onBack={() => navigation.goBack()} actions={<PrimaryButton small label="غرفة جديدة" onTap={() => void create()} />} />
       <FlashList
         testID="rooms-list"
         data={items ?? []}
@@ -144,15 +136,6 @@ export function RoomsScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  appBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  title: { flex: 1, fontSize: 18, fontWeight: '800' },
   chips: { flexDirection: 'row', gap: 8, paddingVertical: 12 },
   spinner: { marginTop: 40 },
   content: { paddingHorizontal: 12, paddingBottom: 24 },

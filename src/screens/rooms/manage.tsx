@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { api, pathOf } from '../../api';
@@ -7,12 +7,13 @@ import type { ScreenProps } from '../../navigation';
 import { session } from '../../session';
 import { Avatar, DangerButton, FieldLabel, GhostButton, PrimaryButton, UserName } from '../../ui/common';
 import { confirmDialog } from '../../ui/confirm';
+import { useShownRef } from '../../ui/kit/hooks';
 import { useTokens } from '../../ui/look';
 import { showSheet } from '../../ui/overlay';
 import { SiteIcon, SiteIcons } from '../../ui/site_icons';
 import { Text, TextInput } from '../../ui/text';
 import { toast } from '../../ui/toast';
-import { AppBar } from '../../ui/kit/settings_rows';
+import { AppBar } from '../../ui/kit/app_bar';
 import { ltrRun } from '../../ui/sides';
 
 /** The user name of the add-moderator field as looked up: trimmed, one leading at sign dropped, lower case. */
@@ -63,13 +64,7 @@ export function RoomManage({ navigation, route }: ScreenProps<'_RoomManage'>) {
   const [name, setName] = useState(() => text(route.params.room, 'name') ?? '');
   const [desc, setDesc] = useState(() => text(route.params.room, 'description') ?? '');
   const [modField, setModField] = useState('');
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useShownRef();
 
   const { manager, closer } = manageRights(r, session.me?.isAdmin === true);
   const id = String(r.id ?? '');

@@ -4,6 +4,7 @@ import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, type EventSubscription, pathOf } from '../../api';
+import { ignoreFailure } from '../../failure';
 import { _time, isMap, type JsonMap, text, User } from '../../models';
 import { pushUntilClosed } from '../../navigation';
 import { openVideo, type VideoController, VideoSurface } from '../../platform/video_player';
@@ -12,6 +13,7 @@ import { session } from '../../session';
 import { Avatar, Empty, PrimaryButton, Spinner, timeAgo, toast, UserName } from '../../ui/common';
 import { afterNextFrame } from '../../ui/frames';
 import { useBottomInset } from '../../ui/keyboard';
+import { AppBar } from '../../ui/kit/app_bar';
 import { useTokens } from '../../ui/look';
 import { showSheet } from '../../ui/overlay';
 import { openProfile } from '../../ui/post_card';
@@ -73,7 +75,7 @@ export function RoomScreen({ route }: Props) {
       .then(() => {
         if (alive.current && focusedRef.current && tvRef.current?.player === player) player.play();
       })
-      .catch(() => {});
+      .catch(ignoreFailure);
   }, []);
 
   const close = useCallback(
@@ -112,7 +114,7 @@ export function RoomScreen({ route }: Props) {
             .then((answer) => {
               if (alive.current) update(withMods(stateRef.current, answer));
             })
-            .catch(() => {});
+            .catch(ignoreFailure);
           break;
         default:
           break;
@@ -311,15 +313,7 @@ function Page({ title, actions, children }: { title: string; actions?: React.Rea
   const navigation = useNavigation();
   return (
     <View style={[styles.page, { backgroundColor: t.bg }]}>
-      <View style={[styles.bar, { paddingTop: insets.top + 8, backgroundColor: t.surface, borderBottomColor: t.line }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="رجوع" onPress={() => navigation.goBack()} hitSlop={8}>
-          <Text style={{ color: t.accent, fontWeight: '700' }}>رجوع</Text>
-        </Pressable>
-        <Text testID="room-name" accessibilityRole="header" numberOfLines={1} style={[styles.title, { color: t.fg }]}>
-          {title}
-        </Text>
-        {actions}
-      </View>
+      <AppBar top={insets.top} title={title} titleTestID="room-name" onBack={() => navigation.goBack()} actions={actions} />
       {children}
     </View>
   );
@@ -523,15 +517,6 @@ const MessageRow = memo(function MessageRow({
 const styles = StyleSheet.create({
   page: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 14,
-    paddingBottom: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  title: { flex: 1, fontSize: 17, fontWeight: '700' },
   topActions: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   count: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   menu: { paddingVertical: 8 },

@@ -10,8 +10,9 @@ import { fullDate } from '../../time';
 import { Empty, GhostButton, PrimaryButton, toast } from '../../ui/common';
 import { useTokens } from '../../ui/look';
 import { Text } from '../../ui/text';
-import { AppBar, useShownRef } from '../../ui/kit/settings_rows';
-import { CountedField } from './verification';
+import { AppBar } from '../../ui/kit/app_bar';
+import { useShownRef } from '../../ui/kit/hooks';
+import { CountedField } from '../../ui/kit/fields';
 
 const TYPE_LABELS: Record<string, string> = { post: 'منشور', comment: 'تعليق', page: 'صفحة', room: 'غرفة', story: 'قصة' };
 

@@ -13,6 +13,7 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import { api, ApiError, pathOf } from '../../api';
+import { ignoreFailure } from '../../failure';
 import { _id, isMap, type JsonMap, list, map, text, User } from '../../models';
 import { pushScreen } from '../../navigation';
 import { geolocation } from '../../platform/location';
@@ -29,7 +30,7 @@ import { Text } from '../../ui/text';
 import { toast, toastText } from '../../ui/toast';
 import { GridRow, rowsOf } from '../../ui/grid_rows';
 import { Drop } from '../../ui/kit/drop';
-import { AppBar } from '../../ui/kit/settings_rows';
+import { AppBar } from '../../ui/kit/app_bar';
 
 // ── Rules of the screen, kept apart from the views ──
 
@@ -158,7 +159,7 @@ export function NearbyScreen() {
       } catch (e) {
         if (!silent && alive.current) toast(failureText(e));
       } finally {
-        if (stored) session.refresh().catch(() => {});
+        if (stored) session.refresh().catch(ignoreFailure);
         if (alive.current) setBusy(false);
       }
     },
@@ -201,7 +202,7 @@ export function NearbyScreen() {
     try {
       await api.patch('/me', { nearby_visibility: value });
       setAnswer((held) => (held ? { ...held, visibility: value } : held));
-      session.refresh().catch(() => {});
+      session.refresh().catch(ignoreFailure);
       if (alive.current) toast('تم حفظ خصوصية الظهور في القريبين');
     } catch (e) {
       if (alive.current) toast(failureText(e));

@@ -8,7 +8,8 @@ import { CallSetupList } from '../../ui/call_setup';
 import { toast } from '../../ui/common';
 import { PrayerSettingsCard } from '../../ui/prayer_ui';
 import { SiteIcons } from '../../ui/site_icons';
-import { SettingsCard, Small, SwitchRow, useShownRef } from '../../ui/kit/settings_rows';
+import { SettingsCard, Small, SwitchRow } from '../../ui/kit/settings_rows';
+import { useShownRef } from '../../ui/kit/hooks';
 
 export function NotificationsSection({ me }: { me: Me }) {
   const [busy, setBusy] = useState(false);

@@ -11,7 +11,8 @@ import { openProfile } from '../../ui/post_card';
 import { SiteIcons } from '../../ui/site_icons';
 import { Text } from '../../ui/text';
 import { Drop } from '../../ui/kit/drop';
-import { SettingsCard, Small, SwitchRow, useShownRef } from '../../ui/kit/settings_rows';
+import { SettingsCard, Small, SwitchRow } from '../../ui/kit/settings_rows';
+import { useShownRef } from '../../ui/kit/hooks';
 
 export const photoOptions = [
   { key: 'everyone', label: 'العامة' },

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { api, imagePart, MultipartForm } from '../../api';
@@ -11,6 +11,7 @@ import { SiteIcons } from '../../ui/site_icons';
 import { Text, TextInput } from '../../ui/text';
 import { SettingsCard, Small } from '../../ui/kit/settings_rows';
 import { ltrRun } from '../../ui/sides';
+import { useShownRef } from '../../ui/kit/hooks';
 
 /** The social links of a profile, in the order the profile and its settings show them. */
 export const socialLinks: readonly { key: string; label: string; hint: string }[] = [
@@ -405,18 +406,6 @@ function Field({ value, onChangeText, label, maxLength, placeholder, multiline, 
       ]}
     />
   );
-}
-
-/** Whether the view is still on the screen, for answers that arrive after it left. */
-function useShownRef() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
 }
 
 const styles = StyleSheet.create({

@@ -12,7 +12,8 @@ import { useTokens } from '../../ui/look';
 import { SiteIcons } from '../../ui/site_icons';
 import { Text, TextInput } from '../../ui/text';
 import { withOpacity } from '../../ui/tokens';
-import { SettingsCard, Small, useShownRef } from '../../ui/kit/settings_rows';
+import { SettingsCard, Small } from '../../ui/kit/settings_rows';
+import { useShownRef } from '../../ui/kit/hooks';
 import { ltrRun } from '../../ui/sides';
 
 const PLATFORMS: readonly [RegExp, string][] = [

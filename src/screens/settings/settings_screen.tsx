@@ -15,7 +15,8 @@ import { Text } from '../../ui/text';
 import { NotificationsSection } from './notifications';
 import { PrivacySection } from './privacy';
 import { ProfileSection } from './profile';
-import { AppBar, SettingsCard, Small, SwitchRow } from '../../ui/kit/settings_rows';
+import { AppBar } from '../../ui/kit/app_bar';
+import { SettingsCard, Small, SwitchRow } from '../../ui/kit/settings_rows';
 import { SecuritySection } from './security';
 
 export { SettingsCard as _Card, SwitchRow as _switchRow, Small as _small };

@@ -17,7 +17,7 @@ import { useShown } from '../../ui/shown';
 import { SoftChip } from '../../ui/soft_chip';
 import { Text, TextInput } from '../../ui/text';
 import { toast } from '../../ui/toast';
-import { AppBar } from '../../ui/kit/settings_rows';
+import { AppBar } from '../../ui/kit/app_bar';
 
 // ── Channels, their groups and names ──
 

@@ -9,8 +9,10 @@ import type { RootStack } from '../../navigation';
 import { fullDate } from '../../time';
 import { FieldLabel, GhostButton, PrimaryButton, toast } from '../../ui/common';
 import { useTokens } from '../../ui/look';
-import { Text, TextInput } from '../../ui/text';
-import { AppBar, useShownRef } from '../../ui/kit/settings_rows';
+import { Text } from '../../ui/text';
+import { AppBar } from '../../ui/kit/app_bar';
+import { useShownRef } from '../../ui/kit/hooks';
+import { CountedField } from '../../ui/kit/fields';
 
 const REQUEST_LABELS: Record<string, string> = { pending: 'قيد المراجعة', approved: 'مقبول', rejected: 'مرفوض' };
 
@@ -166,45 +168,6 @@ function Target({
   );
 }
 
-/** A text field with its character counter under it. */
-export function CountedField({
-  value,
-  onChange,
-  max,
-  lines,
-  label,
-  hint,
-}: {
-  value: string;
-  onChange: (v: string) => void;
-  max: number;
-  lines: number;
-  label: string;
-  hint?: string;
-}) {
-  const t = useTokens();
-  return (
-    <View style={styles.counted}>
-      <TextInput
-        value={value}
-        onChangeText={onChange}
-        maxLength={max}
-        multiline={lines > 1}
-        numberOfLines={lines}
-        placeholder={hint}
-        placeholderTextColor={t.muted}
-        accessibilityLabel={label}
-        style={[
-          styles.input,
-          lines > 1 ? styles.multi : null,
-          { color: t.fg, borderColor: t.line, backgroundColor: t.surface, borderRadius: t.radius },
-        ]}
-      />
-      <Text style={[styles.counter, { color: t.muted }]}>{`${value.length}/${max}`}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -213,8 +176,4 @@ const styles = StyleSheet.create({
   card: { borderWidth: 1, padding: 14, gap: 10 },
   bold: { fontWeight: '800' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  counted: { gap: 2 },
-  input: { borderWidth: 1, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15 },
-  multi: { minHeight: 72, maxHeight: 96, textAlignVertical: 'top' },
-  counter: { fontSize: 11, alignSelf: 'flex-end' },
 });

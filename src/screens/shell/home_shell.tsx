@@ -11,6 +11,8 @@ import { useNotifier } from '../../notifier';
 import { session } from '../../session';
 import { justSignedUp } from '../../sign_up';
 import { accentFill, FieldLabel, PrimaryButton, toast } from '../../ui/common';
+import { AppBar, BarAction } from '../../ui/kit/app_bar';
+import { useShownRef } from '../../ui/kit/hooks';
 import { toastRoom } from '../../ui/toast';
 import { afterNextFrame } from '../../ui/frames';
 import { useTokens } from '../../ui/look';
@@ -21,7 +23,7 @@ import { SiteIcon, SiteIcons, type SiteIconData } from '../../ui/site_icons';
 import { Text } from '../../ui/text';
 import { FeedScreen, type FeedScreenState, SearchScreen } from '../feed';
 import { showSections } from './sections';
-import { Field } from '../auth';
+import { Field } from '../../ui/kit/fields';
 import { ConversationsScreen } from '../messages';
 import { PageInboxTab } from '../pages';
 
@@ -239,13 +241,7 @@ export function FinishProfile() {
   const [name, setName] = useState('');
   const [username, setUsername] = useState('');
   const [busy, setBusy] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   const save = async () => {
     setBusy(true);
@@ -261,17 +257,7 @@ export function FinishProfile() {
 
   return (
     <View style={[styles.shell, { backgroundColor: t.surface }]}>
-      <View style={[styles.titleBar, { paddingTop: insets.top, backgroundColor: t.surface, borderColor: t.line }]}>
-        <Text style={[styles.title, { color: t.fg }]}>أكمل بيانات حسابك</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="تسجيل الخروج"
-          hitSlop={10}
-          onPress={() => void session.logout()}
-        >
-          <SiteIcon icon={SiteIcons.logout} size={22} color={t.fg} />
-        </Pressable>
-      </View>
+      <AppBar top={insets.top} title="أكمل بيانات حسابك" actions={<BarAction icon={SiteIcons.logout} label="تسجيل الخروج" onTap={() => void session.logout()} />} />
       <View style={styles.form}>
         <View>
           <FieldLabel text="الاسم الظاهر" />
@@ -330,14 +316,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  titleBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    borderBottomWidth: 1,
-    paddingHorizontal: 16,
-    minHeight: 56,
-  },
-  title: { fontSize: 18, fontWeight: '700', paddingVertical: 14 },
   form: { padding: 20, gap: 16, width: '100%', maxWidth: 480, alignSelf: 'center' },
 });

@@ -14,7 +14,7 @@ import { confirmDialog } from '../../ui/confirm';
 import { useTokens } from '../../ui/look';
 import { SiteIcon, SiteIcons } from '../../ui/site_icons';
 import { Text } from '../../ui/text';
-import { AppBar } from '../../ui/kit/settings_rows';
+import { AppBar } from '../../ui/kit/app_bar';
 import { CartController, cartSums, type Customer, lineDetail } from './cart';
 import { amountOf, cartOf, type CartLine, money } from './record';
 import { Field } from './views';

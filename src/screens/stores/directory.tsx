@@ -9,12 +9,15 @@ import { isMap, list, text } from '../../models';
 import { pushForResult, pushScreen, type RootStack } from '../../navigation';
 import { Empty, NetImage, PrimaryButton, Spinner, toast } from '../../ui/common';
 import { useScreenSize } from '../../ui/fit_screen';
+import { AppBar } from '../../ui/kit/app_bar';
+import { useDebounced, useLoadOnceShown } from '../../ui/kit/hooks';
 import { useTokens } from '../../ui/look';
 import { SiteIcon, SiteIcons } from '../../ui/site_icons';
 import { Text, TextInput } from '../../ui/text';
 import { pageCities } from '../../page_info';
 import { deliveryText, idText, type StoreJson, storeCategories, textsOf } from './record';
-import { DELIVERY_GREEN, DirChip, Tag } from './views';
+import { DirChip } from '../../ui/kit/chips';
+import { DELIVERY_GREEN, Tag } from './views';
 
 /** How long the search waits after the last keystroke. */
 export const SEARCH_DELAY_MS = 300;
@@ -42,7 +45,6 @@ export function StoresDirectoryScreen({ navigation }: NativeStackScreenProps<Roo
   const [category, setCategory] = useState('all');
   const [city, setCity] = useState('all');
   const shown = useRef(true);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // The latest filters, for a load that a timer starts.
   const filters = useRef({ search, category, city });
 
@@ -59,21 +61,17 @@ export function StoresDirectoryScreen({ navigation }: NativeStackScreenProps<Roo
 
   useEffect(() => {
     shown.current = true;
-    void _load();
     return () => {
       shown.current = false;
-      if (timer.current) clearTimeout(timer.current);
     };
-  }, [_load]);
+  }, []);
+  useLoadOnceShown(_load);
+  const searchLater = useDebounced(() => void _load(), SEARCH_DELAY_MS);
 
   const onType = (s: string) => {
     setSearch(s);
     filters.current = { ...filters.current, search: s };
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      void _load();
-    }, SEARCH_DELAY_MS);
+    searchLater();
   };
 
   const _pick = (next: { category?: string; city?: string }) => {
@@ -128,15 +126,7 @@ export function StoresDirectoryScreen({ navigation }: NativeStackScreenProps<Roo
 
   return (
     <View style={[styles.screen, { backgroundColor: t.bg, paddingTop: insets.top }]}>
-      <View style={[styles.appBar, { backgroundColor: t.surface, borderBottomColor: t.line }]}>
-        <Pressable accessibilityRole="button" onPress={() => navigation.goBack()} style={styles.back}>
-          <Text style={{ color: t.accent, fontWeight: '700' }}>رجوع</Text>
-        </Pressable>
-        <Text style={[styles.title, { color: t.fg }]} numberOfLines={1}>
-          المتاجر الإلكترونية
-        </Text>
-        <PrimaryButton small label="إنشاء متجر" onTap={() => void create()} />
-      </View>
+      <AppBar title="المتاجر الإلكترونية" onBack={() => navigation.goBack()} actions={<PrimaryButton small label="إنشاء متجر" onTap={() => void create()} />} />
       <FlashList
         data={rows}
         keyExtractor={(row, i) => `${i}:${row.map((s) => idText(s.id) ?? text(s, 'handle')).join(',')}`}
@@ -217,9 +207,6 @@ export const StoreCard = memo(function StoreCard({ store }: { store: StoreJson }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, borderBottomWidth: StyleSheet.hairlineWidth, gap: 4 },
-  back: { padding: 8 },
-  title: { fontSize: 18, fontWeight: '700', flex: 1 },
   header: { paddingTop: 12, paddingBottom: 4 },
   search: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, paddingHorizontal: 12, marginHorizontal: PAD, marginBottom: 8 },
   input: { flex: 1, paddingVertical: 10, fontSize: 15 },

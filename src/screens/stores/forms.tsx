@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { type ReactNode, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, imagePart, MultipartForm } from '../../api';
@@ -9,42 +9,27 @@ import { type RootStack, setResult } from '../../navigation';
 import { imagePicker } from '../../platform/image_picker';
 import { session } from '../../session';
 import { GhostButton, PrimaryButton, toast } from '../../ui/common';
-import { useTokens } from '../../ui/look';
+import { ScreenFrame } from '../../ui/kit/app_bar';
+import { useShownRef } from '../../ui/kit/hooks';
 import { SiteIcons } from '../../ui/site_icons';
-import { Text } from '../../ui/text';
 import { parseAmount, splitList, storeCategories, storePath, textsOf } from './record';
 import { Drop, Field, SwitchRow } from './views';
 
 const FEE_REFUSED = 'سعر التوصيل يجب أن يكون رقمًا، مثل 10 أو 7.5';
 
 function useAlive() {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useShownRef();
   return alive;
 }
 
 function FormScreen({ title, onBack, children }: { title: string; onBack: () => void; children: ReactNode }) {
-  const t = useTokens();
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.screen, { backgroundColor: t.bg, paddingTop: insets.top }]}>
-      <View style={[styles.appBar, { backgroundColor: t.surface, borderBottomColor: t.line }]}>
-        <Pressable accessibilityRole="button" onPress={onBack} style={styles.back}>
-          <Text style={{ color: t.accent, fontWeight: '700' }}>رجوع</Text>
-        </Pressable>
-        <Text style={[styles.title, { color: t.fg }]} numberOfLines={1}>
-          {title}
-        </Text>
-      </View>
+    <ScreenFrame title={title} onBack={onBack}>
       <ScrollView contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]} keyboardShouldPersistTaps="handled">
         {children}
       </ScrollView>
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -200,17 +185,6 @@ export function StoreSettings({ route, navigation }: NativeStackScreenProps<Root
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  appBar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    gap: 4,
-  },
-  back: { padding: 8 },
-  title: { fontSize: 18, fontWeight: '700', flex: 1 },
   list: { padding: 16 },
   pair: { flexDirection: 'row', gap: 8, marginBottom: 14 },
   grow: { flex: 1 },

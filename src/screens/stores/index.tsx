@@ -3,4 +3,3 @@ export { CreateStoreScreen, StoreSettings } from './forms';
 export { StoreScreen } from './store_screen';
 export { ProductFormScreen } from './product_form';
 export { StoresDirectoryScreen } from './directory';
-export { DirChip } from './views';

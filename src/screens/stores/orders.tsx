@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { memo, type ReactElement, useEffect, useRef, useState } from 'react';
+import { memo, type ReactElement, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { api, seg } from '../../api';
@@ -7,13 +7,14 @@ import { isMap, type JsonMap, list, map, text, User, _time } from '../../models'
 import { openOutside } from '../../outside_address';
 import { Avatar, Empty, GhostButton, Spinner, timeAgo, toast } from '../../ui/common';
 import { toastText } from '../../ui/toast';
+import { useShownRef } from '../../ui/kit/hooks';
 import { useTokens } from '../../ui/look';
 import { SiteIcons } from '../../ui/site_icons';
 import { Text } from '../../ui/text';
 import { telLink, whatsappLink } from '../../page_info';
 import { Drop } from '../../ui/kit/drop';
 import { amountOf, idText, money, storePath } from './record';
-import { DirChip } from './views';
+import { DirChip } from '../../ui/kit/chips';
 
 /** The order statuses: the filter chips' labels and the status menu's, in their order. */
 export const orderStatuses: readonly { key: string; chip: string; menu: string | null }[] = [
@@ -59,13 +60,7 @@ async function fetchOrders(handle: string, filter: string): Promise<JsonMap[]> {
 const failText = toastText;
 
 function useShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
   return shown;
 }
 

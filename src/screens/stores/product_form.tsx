@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +9,8 @@ import { type RootStack, setResult } from '../../navigation';
 import { imagePicker } from '../../platform/image_picker';
 import { DangerButton, Empty, NetImage, PrimaryButton, Spinner, toast } from '../../ui/common';
 import { confirmDialog } from '../../ui/confirm';
+import { ScreenFrame } from '../../ui/kit/app_bar';
+import { useShownRef } from '../../ui/kit/hooks';
 import { useTokens } from '../../ui/look';
 import { SiteIcon, SiteIcons } from '../../ui/site_icons';
 import { Text } from '../../ui/text';
@@ -66,13 +68,7 @@ export function ProductFormScreen({ route, navigation }: Props) {
 }
 
 function useAlive() {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useShownRef();
   return alive;
 }
 
@@ -192,30 +188,17 @@ function EndRow({ ends, onPick, onClear }: { ends: Day | null; onPick: () => voi
 }
 
 function Frame({ title, onBack, children }: { title: string; onBack: () => void; children: ReactNode }) {
-  const t = useTokens();
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.screen, { backgroundColor: t.bg, paddingTop: insets.top }]}>
-      <View style={[styles.appBar, { backgroundColor: t.surface, borderBottomColor: t.line }]}>
-        <Pressable accessibilityRole="button" onPress={onBack} style={styles.back}>
-          <Text style={{ color: t.accent, fontWeight: '700' }}>رجوع</Text>
-        </Pressable>
-        <Text style={[styles.title, { color: t.fg }]} numberOfLines={1}>
-          {title}
-        </Text>
-      </View>
+    <ScreenFrame title={title} onBack={onBack}>
       <ScrollView contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]} keyboardShouldPersistTaps="handled">
         {children}
       </ScrollView>
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, borderBottomWidth: StyleSheet.hairlineWidth, gap: 4 },
-  back: { padding: 8 },
-  title: { fontSize: 18, fontWeight: '700', flex: 1 },
   list: { padding: 16 },
   photo: { height: 200, borderWidth: 1, overflow: 'hidden', alignItems: 'center', justifyContent: 'center', marginBottom: 14 },
   box: { borderWidth: 1, padding: 12, marginBottom: 12 },

@@ -11,7 +11,8 @@ import { SiteIcon, SiteIcons } from '../../ui/site_icons';
 import { Text } from '../../ui/text';
 import { toast } from '../../ui/toast';
 import { _day, fewLeft, idText, stockCapText, stockOf, textsOf } from './record';
-import { DirChip, ProductPrice } from './views';
+import { DirChip } from '../../ui/kit/chips';
+import { ProductPrice } from './views';
 
 type Props = {
   product: JsonMap;

@@ -11,6 +11,7 @@ import { ChangeNotifier, useNotifier } from '../../notifier';
 import { openOutside } from '../../outside_address';
 import { Empty, ErrorRetry, GhostButton, NetImage, PrimaryButton, Spinner, toast } from '../../ui/common';
 import { useScreenSize } from '../../ui/fit_screen';
+import { AppBar, BarAction } from '../../ui/kit/app_bar';
 import { useTokens, type Tokens } from '../../ui/look';
 import { showSheet, TALL_SHEET } from '../../ui/overlay';
 import { showShareSheet } from '../../ui/share_sheet';
@@ -36,7 +37,8 @@ import {
   storePath,
   textsOf,
 } from './record';
-import { DELIVERY_GREEN, DirChip, ProductPrice, Tag } from './views';
+import { DirChip } from '../../ui/kit/chips';
+import { DELIVERY_GREEN, ProductPrice, Tag } from './views';
 
 const HEADER = 180;
 const LOGO = 84;
@@ -269,19 +271,11 @@ export function StoreScreen({ route, navigation }: NativeStackScreenProps<RootSt
   const { count, total } = cartTotals(cart);
   return (
     <View style={[styles.screen, { backgroundColor: t.bg, paddingTop: insets.top }]}>
-      <View style={[styles.appBar, { backgroundColor: t.surface, borderBottomColor: t.line }]}>
-        <Pressable accessibilityRole="button" onPress={() => navigation.goBack()} style={styles.back}>
-          <Text style={{ color: t.accent, fontWeight: '700' }}>رجوع</Text>
-        </Pressable>
-        <Text style={[styles.title, { color: t.fg }]} numberOfLines={1}>
-          {title}
-        </Text>
-        {store && !notFound ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="مشاركة المتجر" onPress={() => shareStore(store)} style={styles.back}>
-            <SiteIcon icon={SiteIcons.share} size={22} color={t.fg} />
-          </Pressable>
-        ) : null}
-      </View>
+      <AppBar
+        title={title}
+        onBack={() => navigation.goBack()}
+        actions={store && !notFound ? <BarAction icon={SiteIcons.share} label="مشاركة المتجر" onTap={() => shareStore(store)} /> : null}
+      />
       <View style={styles.body}>{body}</View>
       {store && !notFound && count > 0 ? (
         <Pressable
@@ -507,16 +501,6 @@ function ManageSheet({ available, onPick }: { available: boolean; onPick: (c: 'e
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  appBar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    gap: 4,
-  },
-  back: { padding: 8 },
-  title: { fontSize: 18, fontWeight: '700', flex: 1 },
   body: { flex: 1 },
   cover: { height: HEADER - 40, overflow: 'hidden' },
   logo: {

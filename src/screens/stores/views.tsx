@@ -5,7 +5,6 @@ import type { JsonMap } from '../../models';
 import { FieldLabel } from '../../ui/common';
 import { Drop as KitDrop } from '../../ui/kit/drop';
 import { useTokens } from '../../ui/look';
-import { AnimatedPressable, AnimatedText, useLookMix } from '../../ui/motion';
 import { SiteIcon, type SiteIconData } from '../../ui/site_icons';
 import { Text, TextInput } from '../../ui/text';
 import { withOpacity } from '../../ui/tokens';
@@ -44,23 +43,6 @@ export function Tag({ text, color, icon }: { text: string; color?: string; icon?
     </View>
   );
 }
-
-/** A selectable pill chip; a change of selection fades between the two looks. */
-export const DirChip = memo(function DirChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
-  const t = useTokens();
-  const mix = useLookMix(selected, 150);
-  return (
-    <AnimatedPressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      aria-selected={selected}
-      onPress={onTap}
-      style={[styles.chip, { backgroundColor: mix(t.surface, t.accent), borderColor: mix(t.line, t.accent) }]}
-    >
-      <AnimatedText style={[styles.chipLabel, { color: mix(t.fg, t.onAccent) }]}>{label}</AnimatedText>
-    </AnimatedPressable>
-  );
-});
 
 type FieldProps = {
   label: string;
@@ -127,8 +109,6 @@ export function SwitchRow({ label, value, onChange }: { label: string; value: bo
 const styles = StyleSheet.create({
   tag: { flexDirection: 'row', alignItems: 'center', gap: 3, borderRadius: 999, paddingHorizontal: 9, paddingVertical: 4 },
   tagText: { fontSize: 12, fontWeight: '600' },
-  chip: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 12, paddingVertical: 6, marginEnd: 6 },
-  chipLabel: { fontSize: 13, fontWeight: '600' },
   field: { alignSelf: 'stretch', marginBottom: 12 },
   input: { borderWidth: 1, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15 },
   switchRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, marginBottom: 12 },

@@ -21,6 +21,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { MultipartForm, api, imagePart, mediaUrl, seg } from '../../api';
+import { ignoreFailure } from '../../failure';
 import { type JsonMap, type UserJson, User, _id, _time, asMap, flag, isMap, list, requiredList, text } from '../../models';
 import { pushForResult, pushUntilClosed, setResult, type ScreenProps } from '../../navigation';
 import { ChangeNotifier, useNotifier } from '../../notifier';
@@ -28,6 +29,8 @@ import { type PickedFile, mediaPicker } from '../../platform/media_picker';
 import { session } from '../../session';
 import { Avatar, GhostButton, NetImage, PrimaryButton, UserName, timeAgo, toast } from '../../ui/common';
 import { afterNextFrame } from '../../ui/frames';
+import { AppBar } from '../../ui/kit/app_bar';
+import { useShownRef } from '../../ui/kit/hooks';
 import { showOverlay, showSheet } from '../../ui/overlay';
 import { openProfile } from '../../ui/post_card';
 import { useTokens } from '../../ui/look';
@@ -406,15 +409,6 @@ const styles = StyleSheet.create({
   placeholderBar: { width: 44, height: 8, borderRadius: 4 },
   liveTag: { position: 'absolute', bottom: -8, start: 0, end: 0, alignItems: 'center' },
   page: { flex: 1 },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  title: { flex: 1, fontSize: 17, fontWeight: '700' },
   column: { padding: 16, gap: 12 },
   preview: {
     width: '100%',
@@ -476,13 +470,7 @@ export function StoryNewScreen({ route, navigation }: ScreenProps<'StoryNewScree
   const [audience, setAudience] = useState(lastAudience);
   const [busy, setBusy] = useState(false);
   const sending = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   const pick = async () => {
     const file = await mediaPicker.pickPhoto({ quality: 88, maxWidth: 2560 });
@@ -517,19 +505,12 @@ export function StoryNewScreen({ route, navigation }: ScreenProps<'StoryNewScree
 
   return (
     <View style={[styles.page, { backgroundColor: t.bg, paddingTop: insets.top }]}>
-      <View style={[styles.bar, { backgroundColor: t.surface, borderBottomColor: t.line }]}>
-        <Pressable onPress={navigation.goBack} accessibilityRole="button" accessibilityLabel="رجوع" hitSlop={8}>
-          <SiteIcon icon={SiteIcons.close} size={22} color={t.fg} />
-        </Pressable>
-        <Text style={[styles.title, { color: t.fg }]}>قصة جديدة</Text>
-        <PrimaryButton
-          small
-          label="نشر"
-          busyLabel="جارٍ النشر…"
-          busy={busy}
-          onTap={canPublish ? () => void publish() : undefined}
-        />
-      </View>
+      <AppBar
+        title="قصة جديدة"
+        onBack={navigation.goBack}
+        backIcon={SiteIcons.close}
+        actions={<PrimaryButton small label="نشر" busyLabel="جارٍ النشر…" busy={busy} onTap={canPublish ? () => void publish() : undefined} />}
+      />
       <ScrollView
         contentContainerStyle={[styles.column, { paddingBottom: insets.bottom + 16 }]}
         keyboardShouldPersistTaps="handled"
@@ -835,7 +816,7 @@ class StoryRun {
     if (!g || !item) return;
     if (!item.seen && !g.isMe) {
       item.seen = true;
-      api.post(`/stories/${seg(item.id)}/view`).catch(() => {});
+      api.post(`/stories/${seg(item.id)}/view`).catch(ignoreFailure);
     }
     if (item.image) void Image.prefetch(item.image).catch(() => false);
     this.clock.restart();

@@ -25,8 +25,8 @@ import {
   WITHDRAW_STATUS,
   withdrawRules,
 } from '../../wallet';
-import { DirChip } from '../stores';
-import { AppBar } from '../../ui/kit/settings_rows';
+import { DirChip } from '../../ui/kit/chips';
+import { AppBar } from '../../ui/kit/app_bar';
 
 const CHIPS = [5, 10, 20, 50, 100];
 const GREEN = '#12A150';

@@ -6,6 +6,7 @@ import { GhostButton, PrimaryButton } from '../common';
 import { useTokens } from '../look';
 import { showSheet } from '../overlay';
 import { Text } from '../text';
+import { SheetOption, SheetTitle } from './sheet';
 
 type Choice = { readonly key: string; readonly label: string };
 
@@ -30,22 +31,17 @@ export function Drop({
   const open = () =>
     void showSheet((close) => (
       <ScrollView style={styles.sheet}>
-        <Text style={[styles.sheetTitle, { color: t.fg }]}>{label}</Text>
+        <SheetTitle text={label} />
         {choices.map((c) => (
-          <Pressable
+          <SheetOption
             key={c.key}
-            accessibilityRole="button"
-            accessibilityState={{ selected: c.key === value }}
-            onPress={() => {
+            label={c.label}
+            selected={c.key === value}
+            onTap={() => {
               close();
               onChange(c.key);
             }}
-            style={[styles.choice, { borderBottomColor: t.line }]}
-          >
-            <Text style={{ color: c.key === value ? t.accent : t.fg, fontWeight: c.key === value ? '700' : '400' }}>
-              {c.label}
-            </Text>
-          </Pressable>
+          />
         ))}
       </ScrollView>
     ));
@@ -111,7 +107,7 @@ function TimeSheet({
   );
   return (
     <View style={styles.sheet}>
-      <Text style={[styles.sheetTitle, { color: t.fg }]}>اختر الوقت</Text>
+      <SheetTitle text="اختر الوقت" />
       <View style={styles.timeRow}>
         <View style={styles.column}>
           <Text style={{ color: t.muted }}>الساعة</Text>
@@ -155,8 +151,6 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   sheet: { padding: 16 },
-  sheetTitle: { fontSize: 16, fontWeight: '700', marginBottom: 8 },
-  choice: { paddingVertical: 14, borderBottomWidth: StyleSheet.hairlineWidth },
   timeRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 24, paddingVertical: 12 },
   column: { alignItems: 'center', gap: 8 },
   step: { width: 44, height: 44, borderRadius: 22, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },

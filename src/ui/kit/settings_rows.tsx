@@ -1,25 +1,10 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useTokens } from '../look';
 import { SiteIcon, SiteIcons, type SiteIconData } from '../site_icons';
 import { Text } from '../text';
 import { withOpacity } from '../tokens';
-
-/** The screen's top bar: the back action and the title. */
-export function AppBar({ title, onBack }: { title: string; onBack: () => void }) {
-  const t = useTokens();
-  return (
-    <View style={[styles.appBar, { backgroundColor: t.surface, borderBottomColor: t.line }]}>
-      <Pressable accessibilityRole="button" accessibilityLabel="رجوع" onPress={onBack} style={styles.back} hitSlop={8}>
-        <Text style={{ color: t.accent, fontWeight: '700' }}>رجوع</Text>
-      </Pressable>
-      <Text accessibilityRole="header" style={[styles.title, { color: t.fg }]} numberOfLines={1}>
-        {title}
-      </Text>
-    </View>
-  );
-}
 
 /** A titled box of settings rows; the danger form is drawn in the danger colour. */
 export function SettingsCard({
@@ -97,29 +82,7 @@ export function Small({ text }: { text: string }) {
   return <Text style={[styles.small, { color: t.muted }]}>{text}</Text>;
 }
 
-/** Whether the view is still on the screen, for answers that arrive after it left. */
-export function useShownRef() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
-
 const styles = StyleSheet.create({
-  appBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 12,
-    height: 52,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  back: { paddingVertical: 8, paddingHorizontal: 4 },
-  title: { flex: 1, fontSize: 17, fontWeight: '800' },
   card: { borderWidth: 1, padding: 14, gap: 12, alignItems: 'stretch' },
   cardHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   tile: { width: 34, height: 34, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
