@@ -6,6 +6,7 @@ function cacheKeyWith(env: Record<string, string | undefined>): string {
   try {
     let key = '';
     jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- the config is read afresh under each setting
       key = require('../metro.config.js').cacheVersion;
     });
     return key;
