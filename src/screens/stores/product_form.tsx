@@ -8,7 +8,7 @@ import { isMap, type JsonMap, list, text } from '../../models';
 import { type RootStack, setResult } from '../../navigation';
 import { imagePicker } from '../../platform/image_picker';
 import { DangerButton, Empty, NetImage, PrimaryButton, Spinner, toast } from '../../ui/common';
-import { confirmDialog } from '../../ui/confirm';
+import { confirmDialog, useAskBeforeLeaving } from '../../ui/confirm';
 import { useTokens } from '../../ui/look';
 import { SiteIcon, SiteIcons } from '../../ui/site_icons';
 import { Text } from '../../ui/text';
@@ -56,6 +56,7 @@ export function ProductFormScreen({ route, navigation }: Props) {
     <ProductForm
       handle={handle}
       product={product}
+      navigation={navigation}
       onBack={back}
       onDone={() => {
         setResult(route.key, true);
@@ -76,11 +77,23 @@ function useAlive() {
   return alive;
 }
 
-function ProductForm({ handle, product, onBack, onDone }: { handle: string; product: JsonMap | null; onBack: () => void; onDone: () => void }) {
+type FormProps = { handle: string; product: JsonMap | null; navigation: Props['navigation']; onBack: () => void; onDone: () => void };
+
+function ProductForm({ handle, product, navigation, onBack, onDone: done }: FormProps) {
   const t = useTokens();
   const alive = useAlive();
   const [d, setD] = useState<ProductDraft>(() => draftOf(product));
   const [picked, setPicked] = useState<string | null>(null);
+  const [untouched] = useState(() => JSON.stringify(draftOf(product)));
+  const letLeave = useAskBeforeLeaving(
+    navigation,
+    !!picked || JSON.stringify(d) !== untouched,
+    'تجاهل التغييرات؟ سيضيع ما كتبته وما اخترته للمنتج.',
+  );
+  const onDone = () => {
+    letLeave();
+    done();
+  };
   const [busy, setBusy] = useState(false);
   const set = <K extends keyof ProductDraft>(key: K) => (value: ProductDraft[K]) => setD((x) => ({ ...x, [key]: value }));
   const base = storePath(handle, '/products');

@@ -28,6 +28,7 @@ import { type PickedFile, mediaPicker } from '../../platform/media_picker';
 import { session } from '../../session';
 import { Avatar, GhostButton, NetImage, PrimaryButton, UserName, timeAgo, toast } from '../../ui/common';
 import { afterNextFrame } from '../../ui/frames';
+import { useAskBeforeLeaving } from '../../ui/confirm';
 import { showOverlay, showSheet } from '../../ui/overlay';
 import { openProfile } from '../../ui/post_card';
 import { useTokens } from '../../ui/look';
@@ -458,6 +459,7 @@ export function StoryNewScreen({ route, navigation }: ScreenProps<'StoryNewScree
   const [bg, setBg] = useState('emerald');
   const [audience, setAudience] = useState(lastAudience);
   const [busy, setBusy] = useState(false);
+  const letLeave = useAskBeforeLeaving(navigation, !!image || body.trim().length > 0, 'تجاهل القصة؟ سيضيع ما كتبته وما اخترته.');
   const sending = useRef(false);
   const shown = useRef(true);
   useEffect(() => {
@@ -488,6 +490,7 @@ export function StoryNewScreen({ route, navigation }: ScreenProps<'StoryNewScree
         toast('نُشرت قصتك، وستختفي بعد 24 ساعة');
         void stories.load();
         setResult(route.key, true);
+        letLeave();
         navigation.goBack();
       }
     } catch (e) {
