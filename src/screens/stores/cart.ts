@@ -1,4 +1,5 @@
 import { api, ApiError } from '../../api';
+import { latinDigits } from '../../digits';
 import { isMap, type JsonMap, text } from '../../models';
 import { ChangeNotifier } from '../../notifier';
 import { session } from '../../session';
@@ -22,7 +23,7 @@ export function orderRefusal(c: Customer): string | null {
 export function orderBody(c: Customer, cart: readonly CartLine[]): JsonMap {
   return {
     customer_name: c.name.trim(),
-    customer_phone: c.phone.trim(),
+    customer_phone: latinDigits(c.phone.trim()),
     customer_address: c.address.trim(),
     delivery_time: c.time.trim(),
     customer_notes: c.notes.trim(),
