@@ -68,6 +68,8 @@ function Sheet({ id, onClosed, render }: { id: number; onClosed: () => void; ren
   const { height } = useScreenSize();
   const [shown] = useState(() => new Animated.Value(0));
   const [leaving, setLeaving] = useState(false);
+  // A toast keeps above the panel, so it never covers the rows that the sheet is for.
+  const [panelHeight, setPanelHeight] = useState(0);
 
   useEffect(() => toastLayers.enter(id), [id]);
 
@@ -91,6 +93,7 @@ function Sheet({ id, onClosed, render }: { id: number; onClosed: () => void; ren
       </Animated.View>
       <View style={styles.bottom} pointerEvents="box-none">
         <Animated.View
+          onLayout={(e) => setPanelHeight(e.nativeEvent.layout.height)}
           style={[
             styles.panel,
             sheet.container,
@@ -105,7 +108,7 @@ function Sheet({ id, onClosed, render }: { id: number; onClosed: () => void; ren
           {render(close)}
         </Animated.View>
       </View>
-      <ToastHost layer={id} />
+      <ToastHost layer={id} above={panelHeight} />
     </Modal>
   );
 }

@@ -3,7 +3,7 @@ import { latinDigits } from '../../digits';
 import { isMap, type JsonMap, text } from '../../models';
 import { ChangeNotifier } from '../../notifier';
 import { session } from '../../session';
-import { toast } from '../../ui/toast';
+import { clearToast, toast } from '../../ui/toast';
 import { OnceKey } from '../../wallet';
 import { amountOf, type CartLine, storePath } from './record';
 
@@ -165,6 +165,8 @@ export class CartController extends ChangeNotifier {
       if (!this.shown) return;
       this.answer = isMap(answer) ? answer : {};
       this.step = 'success';
+      // The success view takes the place of an earlier failure's toast ("لا يوجد اتصال بالإنترنت").
+      clearToast();
     } catch (e) {
       if (this.shown) toast(e instanceof ApiError ? e.message : e);
     } finally {
