@@ -1,4 +1,5 @@
 import { createDevServer, type DevEvent } from './app';
+import { CALL_GONE_MS } from './routes/calls';
 
 const PASSWORD = 'test-pass';
 
@@ -72,6 +73,41 @@ describe('devserver calls', () => {
     const id = (await s.salem('POST', '/calls', { user_id: 2, kind: 'audio' })).json.id;
     await s[who as 'salem' | 'fatima']('POST', `/calls/${id}/end`);
     expect((await s.salem('POST', `/calls/${id}/ping`)).json.status).toBe(status);
+  });
+
+  it('an answered call ends once a side has neither pinged nor sat in its room for a while', async () => {
+    const { heard, salem, fatima } = await setUp();
+    const start = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(start);
+    const id = (await salem('POST', '/calls', { user_id: 2, kind: 'audio' })).json.id;
+    await fatima('POST', `/calls/${id}/accept`);
+    // Salem's page went away; fatima keeps pinging.
+    for (let t = 5_000; t <= CALL_GONE_MS; t += 5_000) {
+      clock.mockReturnValue(start + t);
+      expect((await fatima('POST', `/calls/${id}/ping`)).json.status).toBe('active');
+    }
+    clock.mockReturnValue(start + CALL_GONE_MS + 5_000);
+    expect((await fatima('POST', `/calls/${id}/ping`)).json.status).toBe('ended');
+    expect(heard[2].pop()).toMatchObject({ name: 'call_update', data: { id, status: 'ended', by: 1 } });
+    // Nothing is left to refuse the next call with.
+    expect((await salem('GET', '/calls/current/active')).json.call).toBeNull();
+    expect((await salem('POST', '/calls', { user_id: 2, kind: 'audio' })).json.status).toBe('ringing');
+    clock.mockRestore();
+  });
+
+  it('a call whose both sides went away no longer holds either of them', async () => {
+    const { salem, fatima } = await setUp();
+    const start = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(start);
+    const id = (await salem('POST', '/calls', { user_id: 2, kind: 'audio' })).json.id;
+    await fatima('POST', `/calls/${id}/accept`);
+    clock.mockReturnValue(start + CALL_GONE_MS - 1_000);
+    // Still offered to another device of salem's while it may be alive.
+    expect((await salem('GET', '/calls/current/active')).json.call).toMatchObject({ id });
+    clock.mockReturnValue(start + CALL_GONE_MS + 1_000);
+    expect((await salem('GET', '/calls/current/active')).json.call).toBeNull();
+    expect((await fatima('POST', '/calls', { user_id: 1, kind: 'video' })).json.status).toBe('ringing');
+    clock.mockRestore();
   });
 
   it('a callee already in a call is busy', async () => {
