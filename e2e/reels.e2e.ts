@@ -55,6 +55,7 @@ test('the reels: three videos swiped through, one liked', async ({ page }) => {
     });
   for (const step of [300, -280]) {
     await page.mouse.wheel(0, step);
+    await page.waitForTimeout(800);
     await expect.poll(offTheGrid, { timeout: 5000 }).toBeLessThan(2);
   }
 });
