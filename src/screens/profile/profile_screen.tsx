@@ -690,7 +690,7 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', gap: 8, alignSelf: 'center', width: '100%', maxWidth: 440, marginTop: 10 },
   grow: { flex: 1 },
   // A longer label takes more of the row; one that still does not fit goes on two lines rather than being cut.
-  growBtn: { flexGrow: 1, flexShrink: 1 },
+  growBtn: { flexGrow: 1, flexShrink: 1, minWidth: 64 },
   iconBtn: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 5, paddingVertical: 10, borderRadius: 999 },
   iconBtnLabel: { fontSize: 14, lineHeight: 18, fontWeight: '700', flexShrink: 1, textAlign: 'center' },
   banner: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 10, marginTop: 10, borderWidth: 1, alignSelf: 'stretch' },
