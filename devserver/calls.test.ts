@@ -1,5 +1,5 @@
 import { createDevServer, type DevEvent } from './app';
-import { CALL_GONE_MS } from './routes/calls';
+import { CALL_GONE_MS, LOOPBACK_GONE_MS, LOOPBACK_RECONNECTING_MS } from './routes/calls';
 
 const PASSWORD = 'test-pass';
 
@@ -108,6 +108,62 @@ describe('devserver calls', () => {
     expect((await salem('GET', '/calls/current/active')).json.call).toBeNull();
     expect((await fatima('POST', '/calls', { user_id: 1, kind: 'video' })).json.status).toBe('ringing');
     clock.mockRestore();
+  });
+
+  it('the loopback room counts a page not heard from as reconnecting, then gone; back, it joins afresh', async () => {
+    const { dev, salem, fatima } = await setUp();
+    const placed = await salem('POST', '/calls', { user_id: 2, kind: 'audio' });
+    const accepted = await fatima('POST', `/calls/${placed.json.id}/accept`);
+    const send = (token: unknown, body: object) =>
+      dev.app.request('/api/loopback-rooms/send', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ token, ...body }),
+      });
+    const decoder = new TextDecoder();
+    const listen = async (token: unknown) => {
+      const reader = (await dev.app.request(`/api/loopback-rooms/events?token=${String(token)}`)).body!.getReader();
+      let text = '';
+      const count = (what: string) => text.split(what).length - 1;
+      return {
+        reader,
+        count,
+        until: async (what: string, times = 1) => {
+          while (count(what) < times) text += decoder.decode((await reader.read()).value);
+        },
+        /** Reads to the stream's end. */
+        drain: async () => {
+          for (let r = await reader.read(); !r.done; r = await reader.read()) text += decoder.decode(r.value);
+        },
+      };
+    };
+    const salemRoom = await listen(placed.json.token);
+    await salemRoom.until('event: joined');
+    const fatimaRoom = await listen(accepted.json.token);
+    await fatimaRoom.until('event: joined');
+    await salemRoom.until('event: participant_connected');
+
+    const start = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(start);
+    await send(placed.json.token, { kind: 'alive' });
+    await send(accepted.json.token, { kind: 'alive' });
+    // Fatima's page falls silent; salem's goes on.
+    clock.mockReturnValue(start + LOOPBACK_RECONNECTING_MS + 200);
+    await send(placed.json.token, { kind: 'alive' });
+    await salemRoom.until('"quality":"lost"');
+    expect(salemRoom.count('event: participant_disconnected')).toBe(0);
+    clock.mockReturnValue(start + LOOPBACK_GONE_MS + 1_000);
+    await send(placed.json.token, { kind: 'alive' });
+    await salemRoom.until('event: participant_disconnected');
+    // A page let go hears no "closed" (it would end a live): its stream just ends; its next word tells it to join again.
+    await fatimaRoom.drain();
+    expect(fatimaRoom.count('event: closed')).toBe(0);
+    expect((await send(accepted.json.token, { kind: 'alive' })).status).toBe(401);
+    const back = await listen(accepted.json.token);
+    await back.until('event: joined');
+    await salemRoom.until('event: participant_connected', 2);
+    clock.mockRestore();
+    for (const r of [salemRoom, fatimaRoom, back]) await r.reader.cancel();
   });
 
   it('a callee already in a call is busy', async () => {
