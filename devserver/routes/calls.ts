@@ -375,20 +375,28 @@ function loopbackRoomRoutes(api: Api, book: CallBook, err: RouteContext['err']) 
   }
 
   // Pages that went silent: reconnecting first, then gone; a page let go hears nothing (it is not there to hear)
-  // and joins afresh when it comes back.
-  const sweep = setInterval(() => {
-    const now = Date.now();
-    for (const m of [...book.members]) {
-      if (m.lastSeen === undefined) continue;
-      const silent = now - m.lastSeen;
-      if (silent > LOOPBACK_GONE_MS) {
-        book.members.delete(m);
-        for (const o of others(m)) o.push('participant_disconnected', { identity: ident(m) });
-        m.end?.();
-      } else if (silent > LOOPBACK_RECONNECTING_MS) reconnecting(m);
-    }
-  }, 500);
-  sweep.unref?.();
+  // and joins afresh when it comes back. The watch runs only while some page says it is there.
+  let sweep: ReturnType<typeof setInterval> | null = null;
+  const watchSilence = () => {
+    if (sweep) return;
+    sweep = setInterval(() => {
+      const now = Date.now();
+      const watched = [...book.members].filter((m) => m.lastSeen !== undefined);
+      if (watched.length === 0 && sweep) {
+        clearInterval(sweep);
+        sweep = null;
+      }
+      for (const m of watched) {
+        const silent = now - m.lastSeen!;
+        if (silent > LOOPBACK_GONE_MS) {
+          book.members.delete(m);
+          for (const o of others(m)) o.push('participant_disconnected', { identity: ident(m) });
+          m.end?.();
+        } else if (silent > LOOPBACK_RECONNECTING_MS) reconnecting(m);
+      }
+    }, 500);
+    sweep.unref?.();
+  };
   book.leave = leave;
   book.setSpeaking = (room, userId, on) => {
     for (const m of book.members)
@@ -412,6 +420,7 @@ function loopbackRoomRoutes(api: Api, book: CallBook, err: RouteContext['err']) 
     if (!member) return err(c, 401, 'unauthorized', 'رمز الغرفة غير صالح');
     if (b.kind === 'alive') {
       member.lastSeen = Date.now();
+      watchSilence();
       if (member.reconnecting) {
         member.reconnecting = false;
         for (const o of others(member)) o.push('quality', { identity: ident(member), quality: 'excellent' });
