@@ -3,9 +3,13 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('bin');
-// Metro's cache does not know the inlined EXPO_PUBLIC_* values: a build with the journeys' test hooks
-// must not hand its transformed files to one without them.
-config.cacheVersion = `test-hooks:${process.env.EXPO_PUBLIC_TEST_HOOKS === '1'}`;
+// Metro's cache does not know the inlined EXPO_PUBLIC_* values: a build made with one set (test hooks, the
+// loopback media rooms, an origin) must not hand its transformed files to a build made with another.
+config.cacheVersion = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
 
 // A module is evaluated where it is first used, not when its importer loads: start-up runs only what the first
 // screen touches.

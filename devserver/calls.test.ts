@@ -1,4 +1,5 @@
 import { createDevServer, type DevEvent } from './app';
+import { CALL_GONE_MS, LOOPBACK_GONE_MS, LOOPBACK_RECONNECTING_MS } from './routes/calls';
 
 const PASSWORD = 'test-pass';
 
@@ -72,6 +73,97 @@ describe('devserver calls', () => {
     const id = (await s.salem('POST', '/calls', { user_id: 2, kind: 'audio' })).json.id;
     await s[who as 'salem' | 'fatima']('POST', `/calls/${id}/end`);
     expect((await s.salem('POST', `/calls/${id}/ping`)).json.status).toBe(status);
+  });
+
+  it('an answered call ends once a side has neither pinged nor sat in its room for a while', async () => {
+    const { heard, salem, fatima } = await setUp();
+    const start = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(start);
+    const id = (await salem('POST', '/calls', { user_id: 2, kind: 'audio' })).json.id;
+    await fatima('POST', `/calls/${id}/accept`);
+    // Salem's page went away; fatima keeps pinging.
+    for (let t = 5_000; t <= CALL_GONE_MS; t += 5_000) {
+      clock.mockReturnValue(start + t);
+      expect((await fatima('POST', `/calls/${id}/ping`)).json.status).toBe('active');
+    }
+    clock.mockReturnValue(start + CALL_GONE_MS + 5_000);
+    expect((await fatima('POST', `/calls/${id}/ping`)).json.status).toBe('ended');
+    expect(heard[2].pop()).toMatchObject({ name: 'call_update', data: { id, status: 'ended', by: 1 } });
+    // Nothing is left to refuse the next call with.
+    expect((await salem('GET', '/calls/current/active')).json.call).toBeNull();
+    expect((await salem('POST', '/calls', { user_id: 2, kind: 'audio' })).json.status).toBe('ringing');
+    clock.mockRestore();
+  });
+
+  it('a call whose both sides went away no longer holds either of them', async () => {
+    const { salem, fatima } = await setUp();
+    const start = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(start);
+    const id = (await salem('POST', '/calls', { user_id: 2, kind: 'audio' })).json.id;
+    await fatima('POST', `/calls/${id}/accept`);
+    clock.mockReturnValue(start + CALL_GONE_MS - 1_000);
+    // Still offered to another device of salem's while it may be alive.
+    expect((await salem('GET', '/calls/current/active')).json.call).toMatchObject({ id });
+    clock.mockReturnValue(start + CALL_GONE_MS + 1_000);
+    expect((await salem('GET', '/calls/current/active')).json.call).toBeNull();
+    expect((await fatima('POST', '/calls', { user_id: 1, kind: 'video' })).json.status).toBe('ringing');
+    clock.mockRestore();
+  });
+
+  it('the loopback room counts a page not heard from as reconnecting, then gone; back, it joins afresh', async () => {
+    const { dev, salem, fatima } = await setUp();
+    const placed = await salem('POST', '/calls', { user_id: 2, kind: 'audio' });
+    const accepted = await fatima('POST', `/calls/${placed.json.id}/accept`);
+    const send = (token: unknown, body: object) =>
+      dev.app.request('/api/loopback-rooms/send', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ token, ...body }),
+      });
+    const decoder = new TextDecoder();
+    const listen = async (token: unknown) => {
+      const reader = (await dev.app.request(`/api/loopback-rooms/events?token=${String(token)}`)).body!.getReader();
+      let text = '';
+      const count = (what: string) => text.split(what).length - 1;
+      return {
+        reader,
+        count,
+        until: async (what: string, times = 1) => {
+          while (count(what) < times) text += decoder.decode((await reader.read()).value);
+        },
+        /** Reads to the stream's end. */
+        drain: async () => {
+          for (let r = await reader.read(); !r.done; r = await reader.read()) text += decoder.decode(r.value);
+        },
+      };
+    };
+    const salemRoom = await listen(placed.json.token);
+    await salemRoom.until('event: joined');
+    const fatimaRoom = await listen(accepted.json.token);
+    await fatimaRoom.until('event: joined');
+    await salemRoom.until('event: participant_connected');
+
+    const start = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(start);
+    await send(placed.json.token, { kind: 'alive' });
+    await send(accepted.json.token, { kind: 'alive' });
+    // Fatima's page falls silent; salem's goes on.
+    clock.mockReturnValue(start + LOOPBACK_RECONNECTING_MS + 200);
+    await send(placed.json.token, { kind: 'alive' });
+    await salemRoom.until('"quality":"lost"');
+    expect(salemRoom.count('event: participant_disconnected')).toBe(0);
+    clock.mockReturnValue(start + LOOPBACK_GONE_MS + 1_000);
+    await send(placed.json.token, { kind: 'alive' });
+    await salemRoom.until('event: participant_disconnected');
+    // A page let go hears no "closed" (it would end a live): its stream just ends; its next word tells it to join again.
+    await fatimaRoom.drain();
+    expect(fatimaRoom.count('event: closed')).toBe(0);
+    expect((await send(accepted.json.token, { kind: 'alive' })).status).toBe(401);
+    const back = await listen(accepted.json.token);
+    await back.until('event: joined');
+    await salemRoom.until('event: participant_connected', 2);
+    clock.mockRestore();
+    for (const r of [salemRoom, fatimaRoom, back]) await r.reader.cancel();
   });
 
   it('a callee already in a call is busy', async () => {

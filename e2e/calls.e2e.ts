@@ -103,3 +103,46 @@ test('calls between two users: a video call, then a voice call turned to video w
 
   await hangUp(salem, fatima);
 });
+
+test('a peer offline for 8 s is told lost and back; a call left on a page that went away ends and frees the next call', async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(150_000);
+  const salem = await signedIn(browser, 'salem');
+  const fatima = await signedIn(browser, 'fatima');
+  await expect.poll(async () => (await emit(request, { name: 'noop' })).streams).toBeGreaterThanOrEqual(2);
+  await call(salem, 'audio');
+  await answer(fatima, 'مكالمة صوتية واردة', 'call-banner-before-drop');
+  await expect(salem.getByTestId('call-elapsed')).toHaveText(/^00:0[1-9]$/);
+
+  // Fatima's network drops for 8 s: salem is told her connection is weak, then lost; both clear once she is back.
+  const weak = salem.getByText('⚠️ اتصال الطرف الآخر ضعيف');
+  const lost = salem.getByText('انقطع اتصال الطرف الآخر… ننتظر عودته');
+  const droppedAt = Date.now();
+  await fatima.context().setOffline(true);
+  await expect(weak).toBeVisible({ timeout: 8_000 });
+  await expect(lost).toBeVisible({ timeout: 8_000 });
+  await shot(salem, 'call-peer-lost');
+  await salem.waitForTimeout(Math.max(0, 8_000 - (Date.now() - droppedAt)));
+  await fatima.context().setOffline(false);
+  await expect(lost).toBeHidden({ timeout: 10_000 });
+  await expect(weak).toBeHidden();
+  await expect(salem.getByTestId('call-elapsed')).toBeVisible();
+
+  // Salem's page goes away mid-call and the app starts afresh: the call is offered as running elsewhere; he dismisses it.
+  await salem.goto('/?test-hooks');
+  const offer = salem.getByText('مكالمة جارية مع فاطمة المصراتي على جهازك الآخر');
+  await expect(offer).toBeVisible();
+  await salem.getByRole('button', { name: 'تجاهل', exact: true }).click();
+  await expect(offer).toBeHidden();
+  // Fatima waits for him, and her call ends once he stays gone.
+  await expect(fatima.getByText('انقطع اتصال الطرف الآخر… ننتظر عودته')).toBeVisible({ timeout: 10_000 });
+  await expect(fatima.getByText('انتهت المكالمة')).toBeVisible({ timeout: 40_000 });
+  await expect(fatima.getByTestId('call-peer')).toBeHidden();
+
+  // Nothing is left behind: a new call rings.
+  await call(salem, 'audio');
+  await answer(fatima, 'مكالمة صوتية واردة', 'call-banner-after-dead-call');
+  await hangUp(salem, fatima);
+});

@@ -4,7 +4,8 @@ import { shot, signInByApi } from './helpers';
 
 test('two users chat: texts arrive live with the typing dots, and the sender sees them seen', async ({ browser }) => {
   const salemContext = await browser.newContext();
-  const fatimaContext = await browser.newContext();
+  // The microphone is allowed, so a tap that lands on it would open the recording bar.
+  const fatimaContext = await browser.newContext({ permissions: ['microphone'] });
   const salem = await salemContext.newPage();
   const fatima = await fatimaContext.newPage();
   await signInByApi(salem.request, 'salem');
@@ -35,10 +36,15 @@ test('two users chat: texts arrive live with the typing dots, and the sender see
   await shot(salem, 'chat-seen');
 
   // And back: fatima's answer arrives while salem has the chat open, so it is seen at once.
+  // A double click on send: the second click lands on the microphone the button became, and does nothing.
   await fatima.getByTestId('chat-input').fill('كيفك؟');
-  await fatima.getByLabel('إرسال', { exact: true }).click();
+  await fatima.getByLabel('إرسال', { exact: true }).dblclick();
   await expect(salem.getByText('كيفك؟')).toBeVisible();
   await expect(fatima.getByText('شوهدت')).toBeVisible();
+  await expect(fatima.getByText('كيفك؟')).toHaveCount(1);
+  await expect(salem.getByText('كيفك؟')).toHaveCount(1);
+  await expect(fatima.getByTestId('recording-bar')).toBeHidden();
+  await expect(fatima.getByTestId('chat-input')).toBeVisible();
 
   await salemContext.close();
   await fatimaContext.close();

@@ -36,6 +36,12 @@ test('a new post with two photos tops the feed; its photo opens, zooms and is dr
   await expect(page.getByRole('button', { name: 'حذف الصورة' })).toHaveCount(2);
   await page.getByTestId('compose-text').fill('غروب جميل على شاطئ طرابلس اليوم 🌅');
   await shot(page, 'compose-two-photos');
+  // The ✕ would drop the text and the photos: it asks first, and "إلغاء" keeps them.
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await expect(page.getByTestId('confirm-dialog')).toContainText('تجاهل المنشور؟');
+  await page.getByTestId('confirm-dialog').getByRole('button', { name: 'إلغاء' }).click();
+  await expect(page.getByTestId('confirm-dialog')).toBeHidden();
+  await expect(page.getByTestId('compose-text')).toHaveValue('غروب جميل على شاطئ طرابلس اليوم 🌅');
   await page.getByRole('button', { name: 'نشر' }).click();
 
   // Back on the feed, which reloaded: the new post is on top with both photos from the server.

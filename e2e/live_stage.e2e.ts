@@ -26,20 +26,26 @@ test('a viewer joins the stage for a challenge, then two lives meet in a battle'
   const fatima = await signedInWithMedia(browser, 'fatima', '/live');
   const fatimaLive = await goLive(fatima, 'سهرة التحدي', 2);
 
-  // Salem watches and asks to join with sound only.
+  // Fatima has her guests sheet open when salem, watching, asks to join with sound only.
   const salem = await signedInWithMedia(browser, 'salem', '/live/fatima');
   await expect(salem.getByTestId('live-phase')).toHaveText('مباشر');
+  await fatima.getByRole('button', { name: 'الضيوف وطلبات الانضمام' }).click();
+  const guests = fatima.getByTestId('live-guests-sheet');
+  await expect(guests).toBeVisible();
   await salem.getByRole('button', { name: 'طلب الانضمام إلى البث' }).click();
   await salem.getByRole('button', { name: 'بالصوت فقط' }).click();
   await expect(salem.getByText('أُرسل طلبك، انتظر موافقة صاحب البث')).toBeVisible();
   await expect(salem.getByRole('button', { name: 'بانتظار موافقة صاحب البث، اضغط للإلغاء' })).toBeVisible();
 
-  // Fatima accepts him from the guests sheet; his screen puts him on stage.
-  await expect(fatima.getByTestId('live-requests-badge')).toHaveText('1');
-  await fatima.getByRole('button', { name: 'الضيوف وطلبات الانضمام' }).click();
-  const guests = fatima.getByTestId('live-guests-sheet');
+  // The request's toast shows above the sheet, clear of the row's buttons; she accepts him, his screen puts him on stage.
   await expect(guests.getByText('طلبات الانضمام (1)')).toBeVisible();
-  await guests.getByRole('button', { name: 'قبول' }).click();
+  const notice = fatima.getByTestId('toast');
+  await expect(notice).toContainText('يطلب الانضمام إلى بثك');
+  const accept = guests.getByRole('button', { name: 'قبول' });
+  const [a, n] = [(await accept.boundingBox())!, (await notice.boundingBox())!];
+  expect(n.y + n.height <= a.y || a.y + a.height <= n.y).toBe(true);
+  expect(n.y + n.height).toBeLessThanOrEqual((await guests.boundingBox())!.y);
+  await accept.click();
   await expect(guests.getByText('الضيوف (1 من 3)')).toBeVisible();
   await expect(salem.getByText('أنت في البث', { exact: true })).toBeVisible();
   await shot(fatima, 'live-guests-sheet');

@@ -81,6 +81,9 @@ test('a post from the feed: its comments, a reply, a reaction, deleting the repl
   const after = await comments(page, 300);
   const mine = after[after.length - 1];
   expect(mine).toMatchObject({ parent_id: reply.parent_id, body: `@${reply.author.username} أوافقك الرأي` });
+  // The list went to the reply at its thread's end, far below the field at the top.
+  await expect(page.getByTestId(`comment-${mine.id}`)).toBeInViewport();
+  await page.mouse.wheel(0, -100_000);
   await expect(screen.getByTestId('post-card-300').getByText(`${count + 1} تعليق`)).toBeVisible();
   await scrollThreadTo(page, `comment-${mine.id}`);
   await shot(page, 'post-screen-reply');

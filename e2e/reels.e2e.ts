@@ -46,4 +46,16 @@ test('the reels: three videos swiped through, one liked', async ({ page }) => {
     await expect.poll(() => shownReel(page), { timeout: 5000 }).toBe(`reel-${id}`);
   }
   await shot(page, 'reels-third');
+
+  // A short wheel step, or a swipe let go halfway, does not rest between two reels: each reel is a snap point.
+  const offTheGrid = () =>
+    page.evaluate(() => {
+      const reels = Array.from(document.querySelectorAll<HTMLElement>('[data-testid^="reel-"]'));
+      return Math.min(...reels.map((r) => Math.abs(r.getBoundingClientRect().top)));
+    });
+  for (const step of [300, -280]) {
+    await page.mouse.wheel(0, step);
+    await page.waitForTimeout(800);
+    await expect.poll(offTheGrid, { timeout: 5000 }).toBeLessThan(2);
+  }
 });

@@ -1,5 +1,7 @@
 // What other families read of a page without its screens: the cities a page may name and its contact links.
 
+import { latinDigits } from './digits';
+
 /** The cities the page form suggests, also the stores directory's city filter; the name is what is sent. */
 export const pageCities: readonly string[] = [
   'طرابلس',
@@ -21,7 +23,7 @@ export const pageCities: readonly string[] = [
 
 /** The WhatsApp chat link of a number: its digits alone; none when it has no digit. */
 export function whatsappLink(number: string | null | undefined): string | null {
-  const digits = (number ?? '').replace(/\D/g, '');
+  const digits = latinDigits(number ?? '').replace(/\D/g, '');
   return digits ? `https://wa.me/${digits}` : null;
 }
 

@@ -1,4 +1,5 @@
 import { api, ApiError, seg } from './api';
+import { latinDigits } from './digits';
 import { isMap, type JsonMap, list, map, text } from './models';
 import { ChangeNotifier } from './notifier';
 import { openOutside } from './outside_address';
@@ -74,11 +75,11 @@ export function signedDinars(amount: number): { text: string; out: boolean } {
   return { text: `${n < 0 ? '\u2212' : '+'}${dinars(Math.abs(n))}`, out: n < 0 };
 }
 
-const DIGIT = /[0-9\u0660-\u0669\u06F0-\u06F9]/g;
+const DIGIT = /[0-9]/g;
 
 /** A card number is ready to send once it holds 12 digits; dashes and spaces do not count. */
 export function cardReady(code: string): boolean {
-  return (code.match(DIGIT)?.length ?? 0) >= 12;
+  return (latinDigits(code).match(DIGIT)?.length ?? 0) >= 12;
 }
 
 /** The withdrawal rules of a wallet, with defaults. */
@@ -206,7 +207,7 @@ export class WalletController extends ChangeNotifier {
   /** Asks for a top-up; true when it was sent. The answer's chat link opens even after the screen has gone. */
   topup(amountText: string): Promise<boolean> {
     return this.send('topup', async () => {
-      const body = { amount: amountText.trim() };
+      const body = { amount: latinDigits(amountText.trim()) };
       const answer = await api.post('/wallet/topup', body, this.keys.topup.headersFor(body));
       this.keys.topup.done();
       const m = isMap(answer) ? answer : {};
@@ -217,10 +218,10 @@ export class WalletController extends ChangeNotifier {
     });
   }
 
-  /** Loads a prepaid card; the code goes out exactly as typed. */
+  /** Loads a prepaid card; the code goes out as typed, its digits read as 0–9. */
   redeem(code: string): Promise<boolean> {
     return this.send('card', async () => {
-      const body = { code };
+      const body = { code: latinDigits(code) };
       const answer = await api.post('/wallet/redeem', body, this.keys.card.headersFor(body));
       this.keys.card.done();
       const amount = isMap(answer) ? answer.amount : 0;
@@ -236,7 +237,7 @@ export class WalletController extends ChangeNotifier {
       return Promise.resolve(false);
     }
     return this.send('withdraw', async () => {
-      const body = { amount: f.amount.trim(), bank: f.bank, account_name: f.account_name, account_no: f.account_no };
+      const body = { amount: latinDigits(f.amount.trim()), bank: f.bank, account_name: f.account_name, account_no: latinDigits(f.account_no) };
       await api.post('/wallet/withdraw', body, this.keys.withdraw.headersFor(body));
       this.keys.withdraw.done();
       if (this.shown) toast('أُرسل طلب السحب، ويُحوَّل المبلغ إلى حسابك المصرفي في موعد التحويل القادم');

@@ -17,6 +17,8 @@ export type DevCall = {
   status: string;
   startedAt: number;
   room: string;
+  /** When each side last showed it is there (a ping, an answer, a transfer), by user id. */
+  seen: Record<number, number>;
 };
 
 type RoomSeat = {
@@ -34,7 +36,13 @@ type RoomMember = RoomSeat & {
   mic: boolean;
   cam: boolean;
   speaking: boolean;
+  /** When the page last said it is there; pages that never say so stay until their stream ends. */
+  lastSeen?: number;
+  /** Not heard from for a while: the others are told its connection is lost. */
+  reconnecting?: boolean;
   push(name: string, data: unknown): void;
+  /** Ends the member's stream without a word (a page let go after its silence). */
+  end?(): void;
 };
 
 /** What calls keep in the server's state. */
@@ -47,7 +55,8 @@ export class CallBook {
 
   create(kind: DevCall['kind'], callerId: number, calleeId: number, status: string): DevCall {
     const id = this.nextId++;
-    const call = { id, kind, callerId, calleeId, status, startedAt: Date.now(), room: `call-${id}` };
+    const now = Date.now();
+    const call = { id, kind, callerId, calleeId, status, startedAt: now, room: `call-${id}`, seen: { [callerId]: now, [calleeId]: now } };
     this.calls.push(call);
     return call;
   }
@@ -100,6 +109,9 @@ export class CallBook {
 
 // Nobody answers a ringing call after this long: the server calls it missed.
 const RING_LIMIT_MS = 60_000;
+// A side of an answered call that neither pings nor sits in the call's room this long has gone: the call ends, as
+// the service ends it, so the other side's next ping closes it and later calls are not refused.
+export const CALL_GONE_MS = 20_000;
 
 export function callRoutes(api: Api, { state, auth, err }: RouteContext) {
   const book = state.calls;
@@ -107,11 +119,27 @@ export function callRoutes(api: Api, { state, auth, err }: RouteContext) {
   // A call's parties: the seeded users, and the agent.
   const party = (id: number | string) => (String(id) === String(AI_AGENT_ID) ? AI_AGENT : state.userById(id));
 
+  const inRoom = (call: DevCall, userId: number) =>
+    [...book.members].some((m) => m.room === call.room && m.userId === userId && !m.reconnecting);
   const expire = (call: DevCall) => {
-    if (call.status === 'ringing' && Date.now() - call.startedAt > RING_LIMIT_MS) {
+    const now = Date.now();
+    if (call.status === 'ringing' && now - call.startedAt > RING_LIMIT_MS) {
       call.status = 'missed';
       announce(state, call, call.calleeId);
+    } else if (call.status === 'active') {
+      for (const side of [call.callerId, call.calleeId]) {
+        if (side === AI_AGENT_ID || inRoom(call, side)) continue;
+        if (now - (call.seen[side] ?? call.startedAt) <= CALL_GONE_MS) continue;
+        call.status = 'ended';
+        announce(state, call, side);
+        return;
+      }
     }
+  };
+  /** A call that still holds a user: ended calls of gone sides first let go. */
+  const liveCall = (userId: number) => {
+    for (const call of book.calls) if (call.callerId === userId || call.calleeId === userId) expire(call);
+    return book.live(userId);
   };
 
   const json = (call: DevCall, me: DevUser, extra: Record<string, unknown> = {}) => {
@@ -137,6 +165,7 @@ export function callRoutes(api: Api, { state, auth, err }: RouteContext) {
     const call = book.calls.find((x) => String(x.id) === c.req.param('id'));
     if (!call || (call.callerId !== me.id && call.calleeId !== me.id)) return undefined;
     expire(call);
+    call.seen[me.id] = Date.now();
     return call;
   };
 
@@ -146,11 +175,11 @@ export function callRoutes(api: Api, { state, auth, err }: RouteContext) {
     const callee = b.user_id === undefined ? undefined : party(String(b.user_id));
     if (!callee || callee.id === me.id) return err(c, 404, 'not_found', 'المستخدم غير موجود');
     const kind = b.kind === 'video' ? 'video' : 'audio';
-    if (book.live(me.id)) return err(c, 409, 'busy', 'أنهِ المكالمة الحالية أولًا');
+    if (liveCall(me.id)) return err(c, 409, 'busy', 'أنهِ المكالمة الحالية أولًا');
     // The agent answers at once and talks through the turns of its dialogue, not a media room.
     if (callee.id === AI_AGENT_ID)
       return c.json(json(book.create('audio', me.id, callee.id, 'active'), me, { callee_online: true }));
-    const busy = book.live(callee.id) !== undefined;
+    const busy = liveCall(callee.id) !== undefined;
     const call = book.create(kind, me.id, callee.id, busy ? 'busy' : 'ringing');
     if (!busy) state.emit({ name: 'call', data: { id: call.id, kind, from: userJson(me) } }, callee.id);
     return c.json(json(call, me, busy ? {} : room(c, call, me)));
@@ -158,6 +187,7 @@ export function callRoutes(api: Api, { state, auth, err }: RouteContext) {
 
   api.get('/calls/current/active', auth, (c) => {
     const me = c.get('user');
+    liveCall(me.id);
     const call = book.calls.find((x) => (x.callerId === me.id || x.calleeId === me.id) && x.status === 'active');
     return c.json({ call: call ? json(call, me) : null });
   });
@@ -233,6 +263,11 @@ function announce(state: DevState, call: DevCall, byId: number) {
 
 type Member = RoomMember;
 
+// A page not heard from for this long is reconnecting, and after the longer time gone, as a media server tells of a
+// peer whose connection dropped (the client's own time-out).
+export const LOOPBACK_RECONNECTING_MS = 2_500;
+export const LOOPBACK_GONE_MS = 5_000;
+
 /**
  * The loopback room: participants, their microphone and camera states, speaking and data messages
  * pass between the browsers of one room. No media passes; the other side's video is drawn.
@@ -257,20 +292,35 @@ function loopbackRoomRoutes(api: Api, book: CallBook, err: RouteContext['err']) 
       const queue: { name: string; data: unknown }[] = [];
       let wake: (() => void) | null = null;
       // A seat taken again (a transfer, a reload) replaces the older connection under that identity; a
-      // live's preview has an identity of its own, so it never takes the place of its user's seat.
+      // live's preview has an identity of its own, so it never takes the place of its user's seat. The same page
+      // coming back (the same token) takes its own place without the others seeing it leave.
       const identity = seat.identity ?? String(seat.userId);
-      for (const old of [...book.members]) if (old.room === seat.room && ident(old) === identity) leave(old);
+      let resumed: Member | null = null;
+      for (const old of [...book.members])
+        if (old.room === seat.room && ident(old) === identity) {
+          if (old.token === token) {
+            resumed = old;
+            book.members.delete(old);
+            old.end?.();
+          } else leave(old);
+        }
       const member: Member = {
         ...seat,
         token,
         mic: false,
         cam: false,
         speaking: false,
+        lastSeen: resumed?.lastSeen,
         push(name, data) {
           queue.push({ name, data });
           wake?.();
         },
+        end() {
+          ended = true;
+          wake?.();
+        },
       };
+      let ended = false;
       book.members.add(member);
       member.push('joined', {
         identity: ident(member),
@@ -278,12 +328,17 @@ function loopbackRoomRoutes(api: Api, book: CallBook, err: RouteContext['err']) 
         can_publish: member.canPublish !== false,
         participants: others(member).map(view),
       });
-      for (const o of others(member)) o.push('participant_connected', view(member));
+      if (resumed) {
+        member.lastSeen = Date.now();
+        for (const o of others(member)) o.push('quality', { identity: ident(member), quality: 'excellent' });
+      } else for (const o of others(member)) o.push('participant_connected', view(member));
       stream.onAbort(() => {
-        leave(member);
+        // A page that keeps saying it is there may come back on a new stream: it is reconnecting, not gone.
+        if (member.lastSeen === undefined) leave(member);
+        else reconnecting(member);
         wake?.();
       });
-      while (!stream.aborted && book.members.has(member)) {
+      while (!stream.aborted && !ended && book.members.has(member)) {
         while (queue.length) {
           const e = queue.shift()!;
           await stream.writeSSE({ event: e.name, data: JSON.stringify(e.data) });
@@ -299,11 +354,11 @@ function loopbackRoomRoutes(api: Api, book: CallBook, err: RouteContext['err']) 
         wake = null;
       }
       // A member the server took out still hears why ("closed") before the stream ends.
-      while (!stream.aborted && queue.length) {
+      while (!stream.aborted && !ended && queue.length) {
         const e = queue.shift()!;
         await stream.writeSSE({ event: e.name, data: JSON.stringify(e.data) });
       }
-      leave(member);
+      if (!stream.aborted || member.lastSeen === undefined) leave(member);
     });
   });
 
@@ -312,6 +367,36 @@ function loopbackRoomRoutes(api: Api, book: CallBook, err: RouteContext['err']) 
     for (const o of others(m)) o.push('participant_disconnected', { identity: ident(m) });
     m.push('closed', {});
   }
+
+  function reconnecting(m: Member) {
+    if (m.reconnecting || !book.members.has(m)) return;
+    m.reconnecting = true;
+    for (const o of others(m)) o.push('quality', { identity: ident(m), quality: 'lost' });
+  }
+
+  // Pages that went silent: reconnecting first, then gone; a page let go hears nothing (it is not there to hear)
+  // and joins afresh when it comes back. The watch runs only while some page says it is there.
+  let sweep: ReturnType<typeof setInterval> | null = null;
+  const watchSilence = () => {
+    if (sweep) return;
+    sweep = setInterval(() => {
+      const now = Date.now();
+      const watched = [...book.members].filter((m) => m.lastSeen !== undefined);
+      if (watched.length === 0 && sweep) {
+        clearInterval(sweep);
+        sweep = null;
+      }
+      for (const m of watched) {
+        const silent = now - m.lastSeen!;
+        if (silent > LOOPBACK_GONE_MS) {
+          book.members.delete(m);
+          for (const o of others(m)) o.push('participant_disconnected', { identity: ident(m) });
+          m.end?.();
+        } else if (silent > LOOPBACK_RECONNECTING_MS) reconnecting(m);
+      }
+    }, 500);
+    sweep.unref?.();
+  };
   book.leave = leave;
   book.setSpeaking = (room, userId, on) => {
     for (const m of book.members)
@@ -333,7 +418,14 @@ function loopbackRoomRoutes(api: Api, book: CallBook, err: RouteContext['err']) 
     }>(c);
     const member = [...book.members].find((m) => m.token === b.token);
     if (!member) return err(c, 401, 'unauthorized', 'رمز الغرفة غير صالح');
-    if (b.kind === 'leave') leave(member);
+    if (b.kind === 'alive') {
+      member.lastSeen = Date.now();
+      watchSilence();
+      if (member.reconnecting) {
+        member.reconnecting = false;
+        for (const o of others(member)) o.push('quality', { identity: ident(member), quality: 'excellent' });
+      }
+    } else if (b.kind === 'leave') leave(member);
     else if (b.kind === 'state') {
       member.mic = b.mic === true;
       member.cam = b.cam === true;

@@ -56,6 +56,9 @@ class LoopbackParticipant implements RoomParticipant {
 type PeerView = { identity: string; name: string; metadata?: string; mic: boolean; cam: boolean; speaking: boolean };
 
 const JOIN_TIMEOUT_MS = 10_000;
+// The page tells the server it is still there this often; the server counts a page it has not heard from for a
+// while as reconnecting, then as gone, as a media server does with a peer whose connection dropped.
+const HEARTBEAT_MS = 1_000;
 const SPEAKING_LEVEL = 0.02;
 const SPEAKING_HOLD_MS = 1_500;
 
@@ -70,13 +73,16 @@ export function loopbackRoom(options: RoomOptions, create: RoomCreateOptions): M
   let base = '';
   let token = '';
   let meter: { stop(): void } | null = null;
+  let heartbeat: ReturnType<typeof setInterval> | null = null;
+  /** Opens the room's event stream again after the server let this page go (it was away too long). */
+  let reopen: (() => void) | null = null;
 
   const post = (body: Record<string, unknown>) =>
     fetch(`${base}/send`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', 'X-Requested-With': 'jelvo' },
       body: JSON.stringify({ token, ...body }),
-    }).then(() => undefined);
+    }).then((res) => res.status);
 
   const sendState = () =>
     post({ kind: 'state', mic: local.isMicrophoneEnabled, cam: local.isCameraEnabled }).catch(ignoreFailure);
@@ -108,12 +114,50 @@ export function loopbackRoom(options: RoomOptions, create: RoomCreateOptions): M
   const drop = () => {
     source?.close();
     source = null;
+    if (heartbeat) clearInterval(heartbeat);
+    heartbeat = null;
+    reopen = null;
     meter?.stop();
     meter = null;
     for (const t of local.tracks) (t as LoopbackTrack).media?.stop();
     local.mic = null;
     local.cam = null;
     remotes.clear();
+  };
+
+  // Back in the room after being let go: the peers who came or went meanwhile, and this page's devices again.
+  const rejoined = (views: readonly PeerView[]) => {
+    const present = new Set(views.map((v) => v.identity));
+    for (const p of [...remotes.values()]) {
+      if (present.has(p.identity)) continue;
+      remotes.delete(p.identity);
+      for (const track of p.tracks) emit({ type: 'trackUnsubscribed', participant: p, track });
+      emit({ type: 'participantDisconnected', participant: p });
+    }
+    for (const v of views) {
+      const known = remotes.get(v.identity);
+      if (known) {
+        apply(known, v, true);
+        continue;
+      }
+      const p = new LoopbackParticipant(v.identity, v.name, false);
+      remotes.set(v.identity, p);
+      emit({ type: 'participantConnected', participant: p });
+      apply(p, v, true);
+    }
+    void sendState();
+  };
+
+  const startHeartbeat = () => {
+    heartbeat = setInterval(() => {
+      // A stream the browser gave up on is opened again; so is one the server ended for a page it had let go.
+      if (source && source.readyState === EventSource.CLOSED) return reopen?.();
+      post({ kind: 'alive' })
+        .then((status) => status === 401 && reopen?.())
+        .catch(() => {
+          // Offline: the server counts the silence.
+        });
+    }, HEARTBEAT_MS);
   };
 
   const capture = (c: CameraCapture | undefined): MediaTrackConstraints => {
@@ -143,88 +187,106 @@ export function loopbackRoom(options: RoomOptions, create: RoomCreateOptions): M
       base = url.replace(/\/+$/, '');
       token = t;
       return new Promise<void>((resolve, reject) => {
-        const es = new EventSource(`${base}/events?token=${encodeURIComponent(t)}`);
-        source = es;
         let joined = false;
         const timer = setTimeout(() => {
           if (joined) return;
           drop();
           reject(new Error('the room did not answer'));
         }, JOIN_TIMEOUT_MS);
-        const on = (name: string, fn: (data: Record<string, unknown>) => void) =>
-          es.addEventListener(name, (e) => {
-            try {
-              fn(JSON.parse((e as MessageEvent<string>).data) as Record<string, unknown>);
-            } catch {
-              // A broken message of the stand-in server is dropped.
+        const open = () => {
+          const es = new EventSource(`${base}/events?token=${encodeURIComponent(t)}`);
+          source = es;
+          const on = (name: string, fn: (data: Record<string, unknown>) => void) =>
+            es.addEventListener(name, (e) => {
+              try {
+                fn(JSON.parse((e as MessageEvent<string>).data) as Record<string, unknown>);
+              } catch {
+                // A broken message of the stand-in server is dropped.
+              }
+            });
+          on('joined', (d) => {
+            if (joined) return rejoined((d.participants as PeerView[]) ?? []);
+            joined = true;
+            clearTimeout(timer);
+            startHeartbeat();
+            local = new LoopbackParticipant(
+              String(d.identity),
+              '',
+              true,
+              typeof d.metadata === 'string' ? d.metadata : '',
+            );
+            local.canPublish = d.can_publish !== false;
+            for (const v of (d.participants as PeerView[]) ?? []) {
+              const p = new LoopbackParticipant(v.identity, v.name, false);
+              remotes.set(v.identity, p);
+              apply(p, v, false);
             }
+            resolve();
+            // Tracks already published reach this page after the join, as a media room reports them.
+            for (const p of remotes.values())
+              for (const track of p.tracks) emit({ type: 'trackSubscribed', participant: p, track });
           });
-        on('joined', (d) => {
-          joined = true;
-          clearTimeout(timer);
-          local = new LoopbackParticipant(
-            String(d.identity),
-            '',
-            true,
-            typeof d.metadata === 'string' ? d.metadata : '',
-          );
-          local.canPublish = d.can_publish !== false;
-          for (const v of (d.participants as PeerView[]) ?? []) {
-            const p = new LoopbackParticipant(v.identity, v.name, false);
-            remotes.set(v.identity, p);
-            apply(p, v, false);
-          }
-          resolve();
-          // Tracks already published reach this page after the join, as a media room reports them.
-          for (const p of remotes.values())
-            for (const track of p.tracks) emit({ type: 'trackSubscribed', participant: p, track });
-        });
-        on('participant_connected', (v) => {
-          const view = v as unknown as PeerView;
-          const p = new LoopbackParticipant(view.identity, view.name, false);
-          remotes.set(view.identity, p);
-          emit({ type: 'participantConnected', participant: p });
-          apply(p, view, true);
-        });
-        on('state', (v) => {
-          const view = v as unknown as PeerView;
-          const p = remotes.get(view.identity);
-          if (p) apply(p, view, true);
-        });
-        on('participant_disconnected', (v) => {
-          const p = remotes.get(String(v.identity));
-          if (!p) return;
-          remotes.delete(p.identity);
-          for (const track of p.tracks) emit({ type: 'trackUnsubscribed', participant: p, track });
-          emit({ type: 'participantDisconnected', participant: p });
-        });
-        on('data', (v) => {
-          // A message that names nobody is the server's own; one from somebody not in the room is dropped.
-          const p = typeof v.identity === 'string' ? remotes.get(v.identity) : null;
-          if (p === undefined) return;
-          const bytes = Uint8Array.from(atob(String(v.payload)), (ch) => ch.charCodeAt(0));
-          emit({
-            type: 'dataReceived',
-            participant: p,
-            payload: bytes,
-            topic: typeof v.topic === 'string' ? v.topic : undefined,
+          on('participant_connected', (v) => {
+            const view = v as unknown as PeerView;
+            const p = new LoopbackParticipant(view.identity, view.name, false);
+            remotes.set(view.identity, p);
+            emit({ type: 'participantConnected', participant: p });
+            // Whatever was said of an earlier connection of this peer no longer holds.
+            emit({ type: 'connectionQualityChanged', participant: p, quality: p.connectionQuality });
+            apply(p, view, true);
           });
-        });
-        on('permissions', (v) => {
-          local.canPublish = v.can_publish === true;
-          // The server stops what may no longer be published.
-          if (!local.canPublish && local.mic) {
-            local.mic.muted = true;
-            if (local.mic.media) local.mic.media.enabled = false;
-            void sendState();
-          }
-          emit({ type: 'permissionsChanged', participant: local, canPublish: local.canPublish });
-        });
-        on('closed', () => {
-          if (!source) return;
-          drop();
-          emit({ type: 'disconnected', reason: 'closed' });
-        });
+          on('quality', (v) => {
+            const p = remotes.get(String(v.identity));
+            const quality = v.quality as ConnectionQuality;
+            if (!p || p.connectionQuality === quality) return;
+            p.connectionQuality = quality;
+            emit({ type: 'connectionQualityChanged', participant: p, quality });
+          });
+          on('state', (v) => {
+            const view = v as unknown as PeerView;
+            const p = remotes.get(view.identity);
+            if (p) apply(p, view, true);
+          });
+          on('participant_disconnected', (v) => {
+            const p = remotes.get(String(v.identity));
+            if (!p) return;
+            remotes.delete(p.identity);
+            for (const track of p.tracks) emit({ type: 'trackUnsubscribed', participant: p, track });
+            emit({ type: 'participantDisconnected', participant: p });
+          });
+          on('data', (v) => {
+            // A message that names nobody is the server's own; one from somebody not in the room is dropped.
+            const p = typeof v.identity === 'string' ? remotes.get(v.identity) : null;
+            if (p === undefined) return;
+            const bytes = Uint8Array.from(atob(String(v.payload)), (ch) => ch.charCodeAt(0));
+            emit({
+              type: 'dataReceived',
+              participant: p,
+              payload: bytes,
+              topic: typeof v.topic === 'string' ? v.topic : undefined,
+            });
+          });
+          on('permissions', (v) => {
+            local.canPublish = v.can_publish === true;
+            // The server stops what may no longer be published.
+            if (!local.canPublish && local.mic) {
+              local.mic.muted = true;
+              if (local.mic.media) local.mic.media.enabled = false;
+              void sendState();
+            }
+            emit({ type: 'permissionsChanged', participant: local, canPublish: local.canPublish });
+          });
+          on('closed', () => {
+            if (!source) return;
+            drop();
+            emit({ type: 'disconnected', reason: 'closed' });
+          });
+        };
+        reopen = () => {
+          source?.close();
+          open();
+        };
+        open();
       });
     },
     async disconnect() {

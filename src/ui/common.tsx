@@ -122,13 +122,13 @@ function genderOf(user: User): Gender | undefined {
   return g === 'male' || g === 'female' ? g : undefined;
 }
 
-/** A user's name on one line, then the verified badge and the gender sign when they apply. */
-export const UserName = memo(function UserName({ user, style }: { user: User; style?: StyleProp<TextStyle> }) {
+/** A user's name on one line (or `lines`), then the verified badge and the gender sign when they apply. */
+export const UserName = memo(function UserName({ user, style, lines = 1 }: { user: User; style?: StyleProp<TextStyle>; lines?: number }) {
   const t = useTokens();
   const gender = genderOf(user);
   return (
     <View style={styles.nameRow}>
-      <Text numberOfLines={1} style={[styles.name, style ?? { color: t.fg, fontWeight: '700' }]}>
+      <Text numberOfLines={lines} style={[styles.name, style ?? { color: t.fg, fontWeight: '700' }]}>
         {user.name}
       </Text>
       {user.verified ? (

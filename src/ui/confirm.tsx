@@ -1,3 +1,5 @@
+import type { EventArg, NavigationAction } from '@react-navigation/native';
+import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { DangerButton, GhostButton } from './common';
@@ -23,6 +25,46 @@ export function confirmDialog(text: string, confirmLabel: string): Promise<boole
       }}
     />
   )).then(() => confirmed);
+}
+
+type LeavingNavigation = {
+  addListener(
+    name: 'beforeRemove',
+    fn: (e: EventArg<'beforeRemove', true, { action: NavigationAction }>) => void,
+  ): () => void;
+  dispatch(action: NavigationAction): void;
+};
+
+/**
+ * While `unsaved` holds, leaving the screen by any road (its close button, the back key or gesture) asks
+ * first with `text`; "تجاهل" leaves. The returned function lets the next leave through without asking
+ * (after the work was sent).
+ */
+export function useAskBeforeLeaving(navigation: LeavingNavigation, unsaved: boolean, text: string): () => void {
+  const state = useRef({ unsaved, asking: false, allowed: false });
+  useEffect(() => {
+    state.current.unsaved = unsaved;
+  }, [unsaved]);
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (e) => {
+        const s = state.current;
+        if (!s.unsaved || s.allowed) return;
+        e.preventDefault();
+        if (s.asking) return;
+        s.asking = true;
+        void confirmDialog(text, 'تجاهل').then((yes) => {
+          s.asking = false;
+          if (!yes) return;
+          s.allowed = true;
+          navigation.dispatch(e.data.action);
+        });
+      }),
+    [navigation, text],
+  );
+  return useCallback(() => {
+    state.current.allowed = true;
+  }, []);
 }
 
 function ConfirmDialog({ text, confirmLabel, onCancel, onConfirm }: { text: string; confirmLabel: string; onCancel: () => void; onConfirm: () => void }) {

@@ -28,6 +28,24 @@ describe('sheets', () => {
     expect(screen.queryByText('محتوى الورقة')).toBeNull();
     expect(screen.getAllByText('تم نسخ الرابط')).toHaveLength(1);
   });
+
+  it('a toast in a sheet shows above its panel, or at the top when the panel leaves no room', () => {
+    render(<OverlayHost />);
+    act(() => void showSheet(() => <Text testID="rows">طلبات الانضمام</Text>));
+    // The layout reaches the panel that holds the rows.
+    const layout = (height: number) =>
+      fireEvent(screen.getByTestId('rows'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height } } });
+    const place = () => StyleSheet.flatten(screen.getByTestId('toast').props.style);
+    layout(300);
+    act(() => toast('عمر يطلب الانضمام إلى بثك'));
+    expect(place()).toMatchObject({ bottom: 308 });
+    // A newer toast takes the place of the older one.
+    act(() => toast('لا يوجد اتصال بالإنترنت'));
+    expect(screen.queryByText('عمر يطلب الانضمام إلى بثك')).toBeNull();
+    layout(Dimensions.get('window').height - 20);
+    expect(place().bottom).toBeUndefined();
+    expect(place().top).toBeGreaterThanOrEqual(8);
+  });
 });
 
 /** A finger on a view's responder: down, moved by `dys` in turn, then up (the touch history the responder reads). */

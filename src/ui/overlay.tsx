@@ -81,6 +81,8 @@ function Sheet({ id, onClosed, render, drag }: { id: number; onClosed: () => voi
   const [shown] = useState(() => new Animated.Value(0));
   const [leaving, setLeaving] = useState(false);
   const tallest = height - (insets?.top ?? 0);
+  // A toast keeps above the panel, so it never covers the rows that the sheet is for.
+  const [panelHeight, setPanelHeight] = useState(0);
 
   useEffect(() => toastLayers.enter(id), [id]);
 
@@ -105,6 +107,7 @@ function Sheet({ id, onClosed, render, drag }: { id: number; onClosed: () => voi
       </Animated.View>
       <View style={styles.bottom} pointerEvents="box-none">
         <Animated.View
+          onLayout={(e) => setPanelHeight(e.nativeEvent.layout.height)}
           style={[
             styles.panel,
             sheet.container,
@@ -131,7 +134,7 @@ function Sheet({ id, onClosed, render, drag }: { id: number; onClosed: () => voi
           )}
         </Animated.View>
       </View>
-      <ToastHost layer={id} />
+      <ToastHost layer={id} above={panelHeight} />
     </Modal>
   );
 }

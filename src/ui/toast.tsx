@@ -1,5 +1,5 @@
 import { useContext, useEffect, useState } from 'react';
-import { Animated, StyleSheet } from 'react-native';
+import { Animated, StyleSheet, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { ApiError } from '../api';
@@ -103,20 +103,33 @@ export function toast(value: unknown): void {
   toasts.show(toastText(value));
 }
 
-/** Draws the toast over every route: mounted once by the root app (layer 0) and by each open sheet. */
-export function ToastHost({ layer = 0 }: { layer?: number }) {
+/** Hides the toast showing now: a success shown in its own view takes the place of an older failure's toast. */
+export function clearToast(): void {
+  toasts.hide();
+}
+
+/**
+ * Draws the toast over every route: mounted once by the root app (layer 0) and by each open sheet, which
+ * gives the height of its panel as `above`: the toast then shows over the dimmed screen above the panel.
+ */
+export function ToastHost({ layer = 0, above = 0 }: { layer?: number; above?: number }) {
   const shown = useNotifier(toasts, (t) => t.current);
   const top = useNotifier(toastLayers, (l) => l.top);
   if (!shown || top !== layer) return null;
   // Keyed by id: a new message enters afresh even when its text repeats.
-  return <ToastCard key={shown.id} text={shown.text} overScreen={layer === 0} />;
+  return <ToastCard key={shown.id} text={shown.text} overScreen={layer === 0} above={above} />;
 }
 
-function ToastCard({ text, overScreen }: { text: string; overScreen: boolean }) {
+/** The least room above a sheet's panel that a toast needs; with less, it shows at the top of the screen. */
+const TOAST_ROOM = 96;
+
+function ToastCard({ text, overScreen, above }: { text: string; overScreen: boolean; above: number }) {
   const { snackBar } = useTheme();
   const insets = useContext(SafeAreaInsetsContext);
-  // A sheet covers the bar: a toast drawn in a sheet keeps to the bottom edge.
-  const room = useNotifier(toastRoom, (r) => (overScreen ? r.bottom : 0));
+  const { height } = useWindowDimensions();
+  // A sheet covers the bar: a toast drawn in a sheet keeps to the bottom edge, or above the sheet's panel.
+  const room = useNotifier(toastRoom, (r) => (overScreen ? r.bottom : above));
+  const atTop = !overScreen && above > 0 && height - above - (insets?.top ?? 0) < TOAST_ROOM;
   const [enter] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const a = Animated.timing(enter, { toValue: 1, duration: 180, useNativeDriver: true });
@@ -128,11 +141,12 @@ function ToastCard({ text, overScreen }: { text: string; overScreen: boolean }) 
     <Animated.View
       pointerEvents="none"
       accessibilityLiveRegion="polite"
+      testID="toast"
       style={[
         styles.card,
         snackBar.container,
         {
-          bottom: room > 0 ? room + 8 : 16 + (insets?.bottom ?? 0),
+          ...(atTop ? { top: (insets?.top ?? 0) + 8 } : { bottom: room > 0 ? room + 8 : 16 + (insets?.bottom ?? 0) }),
           opacity: enter,
           transform: [{ translateY: lift }],
         },

@@ -263,7 +263,8 @@ describe('the field filters', () => {
   it.each([
     ['12 34-56', '123456'],
     ['1234567', '123456'],
-    ['٣٤٥abc', ''],
+    ['٣٤٥abc', '345'],
+    ['۱۲۳ ٤٥٦', '123456'],
   ])('code %j keeps %j', (typed, kept) => expect(filterCode(typed)).toBe(kept));
 });
 
@@ -412,7 +413,8 @@ describe('sign-up, reset and the appeal', () => {
     expect(screen.getByText('حساب جديد')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('contact'), ' 91234567 ');
     expect(screen.getByRole('button', { name: 'أرسل رمز التحقق' })).toBeDisabled();
-    fireEvent.changeText(screen.getByTestId('contact'), ' 912345678 ');
+    // Typed in Arabic-Indic digits, as many phones here do.
+    fireEvent.changeText(screen.getByTestId('contact'), ' ٩١٢٣٤٥٦٧٨ ');
     press('أرسل رمز التحقق');
     expect(await screen.findByText('إعادة الإرسال بعد 60 ثانية')).toBeTruthy();
     expect(post).toHaveBeenCalledWith('/auth/otp/start', { phone: '912345678', purpose: 'signup' });
@@ -423,7 +425,8 @@ describe('sign-up, reset and the appeal', () => {
       '000000'.replace(/./g, (_, i) => (latestCode().code[i] === '0' ? '1' : '0')),
     );
     expect(await screen.findByText('الرمز غير صحيح')).toBeTruthy();
-    fireEvent.changeText(screen.getByTestId('code'), `${latestCode().code}9`);
+    const indic = (code: string) => code.replace(/\d/g, (d) => '٠١٢٣٤٥٦٧٨٩'[Number(d)]);
+    fireEvent.changeText(screen.getByTestId('code'), `${indic(latestCode().code)}٩`);
     expect(await screen.findByText('الاسم')).toBeTruthy();
     expect(screen.queryByText('اسم المستخدم: ')).toBeNull();
 

@@ -13,6 +13,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { logLogin, logSignUp } from '../../analytics';
 import { api, ApiError, pathOf, withQuery } from '../../api';
 import { config } from '../../config';
+import { latinDigits } from '../../digits';
 import { asMap, filterUsername, type JsonMap, ModelError, str, text } from '../../models';
 import { openOutside } from '../../outside_address';
 import { session } from '../../session';
@@ -166,7 +167,7 @@ export function canAppeal(s: LoginState, f: Pick<LoginFields, 'appeal'>): boolea
 
 /** What the code field keeps: digits, at most six. */
 export function filterCode(typed: string): string {
-  return typed.replace(/[^0-9]/g, '').slice(0, 6);
+  return latinDigits(typed).replace(/[^0-9]/g, '').slice(0, 6);
 }
 
 /**
@@ -290,7 +291,7 @@ export function LoginScreen() {
   const sendCode = () =>
     void runAction(async () => {
       const s = now.current;
-      const contact = typed.current.contact.trim();
+      const contact = latinDigits(typed.current.contact.trim());
       const byEmail = s.mode === 'signup' ? s.channel === 'email' : contact.includes('@');
       const answer = asMap(
         await api.post('/auth/otp/start', { [byEmail ? 'email' : 'phone']: contact, purpose: s.mode }),
@@ -478,7 +479,7 @@ function LoginForm({ ctx }: { ctx: LoginContext }) {
   const { state, fields, setField, update, run: runAction, go } = ctx;
   const signIn = () =>
     runAction(async () => {
-      await api.post('/auth/login', { login: fields.login, password: fields.password, remember: state.remember });
+      await api.post('/auth/login', { login: latinDigits(fields.login), password: fields.password, remember: state.remember });
       logLogin();
       await session.refresh();
     });

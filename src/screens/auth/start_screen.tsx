@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { api, imagePart, MultipartForm, pathOf } from '../../api';
+import { oncePerFlight } from '../../in_flight';
 import { _id, int, isMap, type JsonMap, list, text, User } from '../../models';
 import { pushScreen, type RootStack } from '../../navigation';
 import { useNotifier } from '../../notifier';
@@ -80,13 +81,15 @@ export function StartScreen({ navigation }: NativeStackScreenProps<RootStack, 'S
 
   const add = useCallback(async (user: JsonMap) => {
     const id = _id(user.id) ?? '';
-    try {
-      const answer = await api.post(pathOf`/users/${id}/friend`, {});
-      const state = isMap(answer) && answer.friendship != null ? String(answer.friendship) : 'pending';
-      if (shown.current) setSent((s) => ({ ...s, [id]: state }));
-    } catch (e) {
-      if (shown.current) toast(e);
-    }
+    await oncePerFlight(`friend:${id}`, async () => {
+      try {
+        const answer = await api.post(pathOf`/users/${id}/friend`, {});
+        const state = isMap(answer) && answer.friendship != null ? String(answer.friendship) : 'pending';
+        if (shown.current) setSent((s) => ({ ...s, [id]: state }));
+      } catch (e) {
+        if (shown.current) toast(e);
+      }
+    });
   }, []);
 
   const upload = async () => {

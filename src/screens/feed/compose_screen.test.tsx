@@ -262,6 +262,23 @@ describe('the composer', () => {
     expect(screen.getByRole('button', { name: whenText(set) })).toBeTruthy();
   });
 
+  it('asks before a close drops what was typed, by the ✕ and by the back key alike', async () => {
+    await open();
+    await press('رجوع');
+    await waitFor(() => expect(screen.queryByTestId('compose-text')).toBeNull());
+    expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+
+    await act(async () => void pushForResult('ComposeScreen', {}));
+    fireEvent.changeText(await screen.findByTestId('compose-text'), 'مسودة');
+    await press('رجوع');
+    expect(screen.getByTestId('confirm-dialog')).toBeTruthy();
+    await press('إلغاء');
+    expect(screen.getByDisplayValue('مسودة')).toBeTruthy();
+    await act(async () => navigatorKey.goBack());
+    await press('تجاهل');
+    await waitFor(() => expect(screen.queryByTestId('compose-text')).toBeNull());
+  });
+
   it('keeps everything after a failed upload and says why', async () => {
     const { result } = await open();
     jest.spyOn(api, 'post').mockRejectedValueOnce(new ApiError(413, undefined, 'حجم الصورة أو الملف كبير جدًا'));

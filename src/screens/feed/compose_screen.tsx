@@ -11,6 +11,7 @@ import { type PickedFile, mediaPicker } from '../../platform/media_picker';
 import { type CompressedVideo, videoCompressor } from '../../platform/video_compressor';
 import { session } from '../../session';
 import { Avatar, GhostButton, NetImage, PrimaryButton, UserName, toast } from '../../ui/common';
+import { useAskBeforeLeaving } from '../../ui/confirm';
 import { afterNextFrame } from '../../ui/frames';
 import { useBottomInset } from '../../ui/keyboard';
 import { AppBar } from '../../ui/kit/app_bar';
@@ -115,6 +116,8 @@ export function ComposeScreen({ route, navigation }: ScreenProps<'ComposeScreen'
   const [options, setOptions] = useState<Option[] | null>(() => (start === 'poll' ? [{ key: 1, text: '' }, { key: 2, text: '' }] : null));
   const [publishAt, setPublishAt] = useState<Date | null>(null);
 
+  const unsaved = text.trim().length > 0 || photos.length > 0 || !!video || processing || !!options?.some((o) => o.text.trim());
+  const letLeave = useAskBeforeLeaving(navigation, unsaved, 'تجاهل المنشور؟ سيضيع ما كتبته وما اخترته.');
   const shown = useRef(true);
   const stopProgress = useRef<(() => void) | null>(null);
   const nextKey = useRef(3);
@@ -218,6 +221,7 @@ export function ComposeScreen({ route, navigation }: ScreenProps<'ComposeScreen'
       const scheduled = isMap(answer) && answer.scheduled != null;
       if (scheduled) toast(`تمّت الجدولة، سيُنشر ${whenText(publishAt)}. تجده في «المجدولة» في صفحتك.`);
       setResult(route.key, !scheduled);
+      letLeave();
       navigation.goBack();
     } catch (e) {
       if (shown.current) toast(e instanceof ApiError ? e.message : e);

@@ -1,4 +1,4 @@
-import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   type GestureResponderEvent,
@@ -105,6 +105,8 @@ export class PostThread extends ChangeNotifier {
   loaded = false;
   loadingMore = false;
   sending = false;
+  /** The comment this screen sent last, for the list to bring into sight. */
+  sent: Comment | null = null;
   replyTo: Comment | null = null;
   draft = '';
   picture: string | null = null;
@@ -247,6 +249,7 @@ export class PostThread extends ChangeNotifier {
       const comment = new Comment(answer);
       if (!this.shown) return;
       this.comments = [...this.comments, comment];
+      this.sent = comment;
       if (this.post) {
         this.post.commentCount++;
         postChanged(this.post);
@@ -373,6 +376,15 @@ export function PostScreen({ route, navigation }: ScreenProps<'PostScreen'>) {
   }, [state, focusComposer]);
 
   const threads = useNotifier(state, (s) => s.threads());
+  const list = useRef<FlashListRef<Thread>>(null);
+  const sent = useNotifier(state, (s) => s.sent);
+  // A comment sent lands after the loaded ones (a reply at its thread's end): the list goes to it.
+  useEffect(() => {
+    if (!sent) return;
+    const index = state.threads().findIndex((th) => th.top === sent || th.replies.includes(sent));
+    if (index < 0) return;
+    return afterNextFrame(() => void list.current?.scrollToIndex({ index, animated: true, viewPosition: 1 }));
+  }, [sent, state]);
   const onRefresh = useCallback(() => {
     setRefreshing(true);
     void state.load().finally(() => setRefreshing(false));
@@ -390,6 +402,7 @@ export function PostScreen({ route, navigation }: ScreenProps<'PostScreen'>) {
   else {
     body = (
       <FlashList
+        ref={list}
         testID="post-thread"
         data={threads}
         renderItem={renderItem}

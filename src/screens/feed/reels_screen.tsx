@@ -174,8 +174,9 @@ export function ReelsScreen({ route, navigation }: ScreenProps<'ReelsScreen'>) {
           keyExtractor={(p) => p.id}
           renderItem={renderItem}
           extraData={`${index}|${soundOff}`}
-          pagingEnabled
+          pagingEnabled={!WEB}
           snapToInterval={height}
+          overrideProps={webPager}
           decelerationRate="fast"
           showsVerticalScrollIndicator={false}
           onScroll={onScroll}
@@ -359,7 +360,7 @@ const Reel = memo(function Reel({ post, isCurrent, preload, soundOff, onToggleMu
   );
 
   return (
-    <View style={{ width, height }} testID={`reel-${post.id}`}>
+    <View style={[{ width, height }, webSnapPoint]} testID={`reel-${post.id}`}>
       <Pressable style={StyleSheet.absoluteFill} onPress={toggle} accessibilityLabel="تشغيل أو إيقاف">
         {drawn && s?.ready ? (
           <VideoSurface controller={drawn} style={StyleSheet.absoluteFill} fit="contain" />
@@ -425,6 +426,11 @@ function Action({ icon, label, name, onPress, filled = false, colour = '#fff' }:
 }
 
 const SHADE = 'linear-gradient(to top, rgba(0,0,0,0.65), rgba(0,0,0,0))';
+// In a browser the list's paging would make its one inner wrapper, taller than many reels, the only snap point, so a
+// swipe could rest between two reels: there the pager snaps by the page's own scroll snapping, each reel a point.
+const WEB = Platform.OS === 'web';
+const webPager = WEB ? { style: { scrollSnapType: 'y mandatory' } as ViewStyle } : undefined;
+const webSnapPoint = WEB ? ({ scrollSnapAlign: 'start', scrollSnapStop: 'always' } as ViewStyle) : null;
 const shade = (Platform.OS === 'web' ? { backgroundImage: SHADE } : { experimental_backgroundImage: SHADE }) as ViewStyle;
 
 const styles = StyleSheet.create({

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { api, pathOf } from '../../api';
+import { oncePerFlight } from '../../in_flight';
 import { isMap, type JsonMap, list, Post, text, User } from '../../models';
 import { pushScreen } from '../../navigation';
 import { ChangeNotifier, useNotifier } from '../../notifier';
@@ -142,14 +143,16 @@ export class SuggestionsState extends ChangeNotifier {
 
   add = async (user: JsonMap): Promise<void> => {
     const id = String(user.id);
-    try {
-      const answer = await api.post(pathOf`/users/${id}/friend`);
-      if (!this.shown) return;
-      this.sent.set(id, (isMap(answer) ? text(answer, 'friendship') : undefined) ?? '');
-      this.notify();
-    } catch (e) {
-      if (this.shown) toast(e);
-    }
+    await oncePerFlight(`friend:${id}`, async () => {
+      try {
+        const answer = await api.post(pathOf`/users/${id}/friend`);
+        if (!this.shown) return;
+        this.sent.set(id, (isMap(answer) ? text(answer, 'friendship') : undefined) ?? '');
+        this.notify();
+      } catch (e) {
+        if (this.shown) toast(e);
+      }
+    });
   };
 }
 

@@ -3,6 +3,7 @@ import { memo, useCallback, useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { api, pathOf } from '../../api';
+import { oncePerFlight } from '../../in_flight';
 import { type JsonMap, User, isMap, list } from '../../models';
 import { ChangeNotifier, useNotifier } from '../../notifier';
 import { _btnLabel, _btnText } from '../../ui/button_style';
@@ -38,14 +39,16 @@ export class Suggestions extends ChangeNotifier {
 
   /** Sends a friend request; a failure is shown only while the asking view is. */
   async add(user: JsonMap, stillShown: () => boolean = () => true): Promise<void> {
-    try {
-      const answer = await api.post(pathOf`/users/${String(user.id)}/friend`, {});
-      const state = isMap(answer) && answer.friendship != null ? String(answer.friendship) : 'pending';
-      this.friendship.set(String(user.id), state);
-      this.notify();
-    } catch (e) {
-      if (stillShown()) toast(e);
-    }
+    await oncePerFlight(`friend:${String(user.id)}`, async () => {
+      try {
+        const answer = await api.post(pathOf`/users/${String(user.id)}/friend`, {});
+        const state = isMap(answer) && answer.friendship != null ? String(answer.friendship) : 'pending';
+        this.friendship.set(String(user.id), state);
+        this.notify();
+      } catch (e) {
+        if (stillShown()) toast(e);
+      }
+    });
   }
 
   dismiss(user: JsonMap): void {

@@ -217,7 +217,7 @@ function TopBar({ s, top, host, onClose }: { s: _LiveWatchScreenState; top: numb
       <Pressable accessibilityRole="button" testID="live-host" onPress={() => void _profileSheet(s, hostName)} style={styles.hostChip}>
         <Avatar user={person} size={32} />
         <View style={styles.hostText}>
-          <UserName user={person} style={styles.hostName} />
+          <UserName user={person} style={styles.hostName} lines={2} />
           {title ? (
             <Text style={styles.hostTitle} numberOfLines={1} ellipsizeMode="tail">
               {title}
@@ -525,19 +525,21 @@ const styles = StyleSheet.create({
   halves: { flex: 1, flexDirection: 'row', gap: 2 },
   half: { flex: 1 },
   scoreBar: { position: 'absolute', start: 10, end: 10, gap: 8 },
-  topBar: { position: 'absolute', start: 12, end: 12, flexDirection: 'row', alignItems: 'center', gap: 6 },
+  // Tight gaps leave the host's name the room it needs on a narrow phone; a name still too long takes two lines.
+  topBar: { position: 'absolute', start: 12, end: 12, flexDirection: 'row', alignItems: 'center', gap: 4 },
   hostChip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: 5,
     backgroundColor: CHIP,
-    borderRadius: 999,
+    borderRadius: 22,
     paddingStart: 3,
-    paddingEnd: 10,
+    paddingEnd: 8,
     paddingVertical: 3,
-    maxWidth: 170,
-    minWidth: 100,
+    minWidth: 0,
     flexShrink: 1,
+    // Where even two lines are short, the name keeps its words and the badges after it are what is cut.
+    overflow: 'hidden',
   },
   hostText: { flexShrink: 1 },
   hostName: { color: '#fff', fontSize: 13, fontWeight: '700' },
@@ -547,7 +549,7 @@ const styles = StyleSheet.create({
     backgroundColor: RED,
     fontSize: 12,
     fontWeight: '800',
-    paddingHorizontal: 8,
+    paddingHorizontal: 6,
     paddingVertical: 3,
     borderRadius: 6,
     overflow: 'hidden',
@@ -559,14 +561,14 @@ const styles = StyleSheet.create({
     gap: 4,
     backgroundColor: CHIP,
     borderRadius: 999,
-    paddingHorizontal: 7,
+    paddingHorizontal: 5,
     paddingVertical: 5,
     flexShrink: 0,
   },
   chipText: { color: '#fff', fontSize: 12, fontWeight: '700' },
   grow: { flex: 1 },
   round: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center', flexShrink: 0 },
-  roundCompact: { width: 34 },
+  roundCompact: { width: 30 },
   pressed: { opacity: 0.7 },
   badge: {
     position: 'absolute',

@@ -3,6 +3,7 @@
 // with nothing left behind.
 import { ApiError } from '../../api';
 import { ignoreFailure } from '../../failure';
+import { oncePerFlight } from '../../in_flight';
 import { firstGraphemes } from '../../graphemes';
 import { keepAwake, ongoingOff, ongoingOn } from '../../lock_screen';
 import { haptics } from '../../platform/haptics';
@@ -778,7 +779,7 @@ export class _LiveWatchScreenState extends ChangeNotifier {
     const id = this.streamId;
     const who = mapId(user);
     if (!this.isHost || id === null || who === undefined) return;
-    await this._hostCall(() => liveApi.acceptGuest(id, who));
+    await oncePerFlight(`live-guest:${id}:${who}`, () => this._hostCall(() => liveApi.acceptGuest(id, who)));
   }
 
   async _removeGuest(user: JsonMap): Promise<void> {

@@ -14,6 +14,8 @@ import { toast } from '../../ui/toast';
 import { ReplyQuote } from './chat_bubble';
 
 const VOICE_MAX_SECONDS = 60;
+/** After a send the send button turns into the microphone under the finger: a tap this soon is the send's twin. */
+const MIC_AFTER_SEND_MS = 600;
 
 /** The recording time: whole minutes, then the seconds on two digits, against the minute allowed. */
 export function recordingClock(elapsed: number): string {
@@ -52,10 +54,12 @@ export function ChatComposer({ chat, t }: { chat: ChatController; t: Tokens }) {
   }, [replyTo]);
 
   const giveBack = (text: string) => setDraft((now) => (now ? now : text));
+  const sentAt = useRef(-Infinity);
 
   const send = () => {
     const body = draft;
     if (!body.trim()) return;
+    sentAt.current = Date.now();
     setDraft('');
     chat.sendText(body, giveBack).catch((e) => toast(e));
   };
@@ -79,6 +83,7 @@ export function ChatComposer({ chat, t }: { chat: ChatController; t: Tokens }) {
   };
 
   const record = async () => {
+    if (Date.now() - sentAt.current < MIC_AFTER_SEND_MS) return;
     const ok = await recorder.start().catch(() => false);
     if (!ok && !chat.disposed) toast('اسمح لجلفو باستعمال الميكروفون من إعدادات الهاتف');
   };

@@ -112,4 +112,17 @@ describe('friend requests', () => {
     fireEvent.press(screen.getByText('رفض'));
     expect(await screen.findByText('لا توجد طلبات.')).toBeTruthy();
   });
+
+  it('a double tap on "قبول" accepts once and shows no refusal', async () => {
+    render(<App first="RequestsScreen" />);
+    expect(await screen.findByText('@aisha')).toBeTruthy();
+    const post = jest.spyOn(api, 'post');
+    const accept = screen.getAllByText('قبول')[0];
+    fireEvent.press(accept);
+    fireEvent.press(accept);
+    await waitFor(() => expect(screen.getAllByText('قبول')).toHaveLength(1));
+    expect(post.mock.calls.filter(([path]) => String(path).startsWith('/friend-requests/'))).toHaveLength(1);
+    expect(screen.queryByText('لا يوجد طلب صداقة')).toBeNull();
+    post.mockRestore();
+  });
 });

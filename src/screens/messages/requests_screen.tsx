@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, pathOf } from '../../api';
 import { ignoreFailure } from '../../failure';
+import { oncePerFlight } from '../../in_flight';
 import { isMap, type JsonMap, list, User } from '../../models';
 import { session } from '../../session';
 import { Avatar, Empty, ErrorRetry, GhostButton, PrimaryButton, Spinner, UserName } from '../../ui/common';
@@ -45,15 +46,17 @@ export function RequestsScreen() {
     };
   }, [load]);
 
-  const answer = async (user: User, accept: boolean) => {
-    try {
-      await api.post(pathOf`/friend-requests/${user.id ?? ''}`, { accept });
-      setRows((now) => (now ?? []).filter((u) => u.id !== user.id));
-      session.refresh().catch(ignoreFailure);
-    } catch (e) {
-      if (alive.current) toast(e);
-    }
-  };
+  // A second tap while the answer is on its way would be refused ("لا يوجد طلب صداقة"): it does nothing.
+  const answer = (user: User, accept: boolean) =>
+    oncePerFlight(`friend-request:${user.id ?? ''}`, async () => {
+      try {
+        await api.post(pathOf`/friend-requests/${user.id ?? ''}`, { accept });
+        setRows((now) => (now ?? []).filter((u) => u.id !== user.id));
+        session.refresh().catch(ignoreFailure);
+      } catch (e) {
+        if (alive.current) toast(e);
+      }
+    });
 
   const header = (
     <Text style={[styles.header, { color: t.fg }]}>طلبات الصداقة الواردة</Text>

@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, withQuery } from '../../api';
+import { oncePerFlight } from '../../in_flight';
 import { isMap, type JsonMap, list, text } from '../../models';
 import { pushScreen, type RootStack } from '../../navigation';
 import { Avatar, Empty, GhostButton, PrimaryButton, toast, UserName } from '../../ui/common';
@@ -78,31 +79,34 @@ export function PagesDirectoryScreen({ navigation }: NativeStackScreenProps<Root
 
   const _toggle = useCallback(async (row: JsonMap) => {
     const handle = text(row, 'handle') ?? '';
-    setRunning((s) => new Set(s).add(handle));
-    const following = row.followed_by_me === true;
-    try {
-      await (following ? api.del(pagePath(handle, '/follow')) : api.post(pagePath(handle, '/follow')));
-      if (shown.current) {
-        setRows(
-          (all) =>
-            all?.map((r) =>
-              text(r, 'handle') === handle
-                ? { ...r, followed_by_me: !following, followers_count: Math.max(0, numberOf(r.followers_count) + (following ? -1 : 1)) }
-                : r,
-            ) ?? all,
-        );
+    // The row dims only once it redraws: a second tap before that is still one request.
+    await oncePerFlight(`page-follow:${handle}`, async () => {
+      setRunning((s) => new Set(s).add(handle));
+      const following = row.followed_by_me === true;
+      try {
+        await (following ? api.del(pagePath(handle, '/follow')) : api.post(pagePath(handle, '/follow')));
+        if (shown.current) {
+          setRows(
+            (all) =>
+              all?.map((r) =>
+                text(r, 'handle') === handle
+                  ? { ...r, followed_by_me: !following, followers_count: Math.max(0, numberOf(r.followers_count) + (following ? -1 : 1)) }
+                  : r,
+              ) ?? all,
+          );
+        }
+      } catch (e) {
+        if (shown.current) toast(e);
+      } finally {
+        if (shown.current) {
+          setRunning((s) => {
+            const next = new Set(s);
+            next.delete(handle);
+            return next;
+          });
+        }
       }
-    } catch (e) {
-      if (shown.current) toast(e);
-    } finally {
-      if (shown.current) {
-        setRunning((s) => {
-          const next = new Set(s);
-          next.delete(handle);
-          return next;
-        });
-      }
-    }
+    });
   }, []);
 
   const filtered = search !== '' || category !== 'all';

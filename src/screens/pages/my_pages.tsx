@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '../../api';
+import { latinDigits } from '../../digits';
 import { config } from '../../config';
 import { isMap, type JsonMap, list, text } from '../../models';
 import type { RootStack } from '../../navigation';
@@ -60,8 +61,8 @@ export function createPageBody(f: Form, category: string): JsonMap {
     description: f.description,
     category,
     city: f.city,
-    phone: f.phone,
-    whatsapp: f.whatsapp,
+    phone: latinDigits(f.phone),
+    whatsapp: latinDigits(f.whatsapp),
     website: f.website,
   };
 }

@@ -1,4 +1,5 @@
 import { type JsonMap, isMap, text } from '../../models';
+import { latinDigits } from '../../digits';
 import { roleLabels, workDays } from './record';
 
 export type DaySchedule = { closed: boolean; open: string; close: string };
@@ -100,8 +101,8 @@ export function settingsBody(f: SettingsFields): JsonMap {
     description: f.description,
     category: f.category,
     city: f.city,
-    phone: f.phone,
-    whatsapp: f.whatsapp,
+    phone: latinDigits(f.phone),
+    whatsapp: latinDigits(f.whatsapp),
     website: f.website,
     action_button: f.cta || null,
     action_button_url: orNull(f.ctaUrl),

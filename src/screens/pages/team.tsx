@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { api } from '../../api';
+import { oncePerFlight } from '../../in_flight';
 import { type JsonMap, isMap, list, text, User } from '../../models';
 import type { RootStack } from '../../navigation';
 import { session } from '../../session';
@@ -205,15 +206,16 @@ export function PageInviteScreen({ route, navigation }: NativeStackScreenProps<R
     };
   }, [handle]);
 
-  const invite = async (friend: JsonMap) => {
-    try {
-      const answer = await api.post(pagePath(handle, '/invites'), { user_ids: [friend.id as string | number] });
-      const state = isMap(answer) && answer.invited === true ? 'invited' : 'skipped';
-      if (shown.current) setFriends((old) => old?.map((f) => (f.id === friend.id ? { ...f, state } : f)) ?? old);
-    } catch (e) {
-      if (shown.current) toast(e);
-    }
-  };
+  const invite = (friend: JsonMap) =>
+    oncePerFlight(`page-invite:${handle}:${String(friend.id)}`, async () => {
+      try {
+        const answer = await api.post(pagePath(handle, '/invites'), { user_ids: [friend.id as string | number] });
+        const state = isMap(answer) && answer.invited === true ? 'invited' : 'skipped';
+        if (shown.current) setFriends((old) => old?.map((f) => (f.id === friend.id ? { ...f, state } : f)) ?? old);
+      } catch (e) {
+        if (shown.current) toast(e);
+      }
+    });
 
   let body;
   if (!friends)

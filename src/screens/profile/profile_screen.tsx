@@ -526,14 +526,14 @@ export function IconBtn({ icon, label, onTap, primary = false, grow = false, acc
       android_ripple={{ color: t.line }}
       style={({ pressed }) => [
         styles.iconBtn,
-        { paddingHorizontal: label ? 14 : 12, opacity: onTap ? (pressed ? 0.85 : 1) : 0.5 },
-        grow ? styles.grow : null,
+        { paddingHorizontal: label ? 10 : 12, opacity: onTap ? (pressed ? 0.85 : 1) : 0.5 },
+        grow ? styles.growBtn : null,
         primary ? accentFill(t) : { backgroundColor: t.surface, borderWidth: 1, borderColor: t.line },
       ]}
     >
       {icon ? <SiteIcon icon={icon} size={18} color={colour} /> : null}
       {label ? (
-        <Text numberOfLines={1} style={[styles.iconBtnLabel, { color: colour }]}>
+        <Text numberOfLines={2} style={[styles.iconBtnLabel, { color: colour }]}>
           {label}
         </Text>
       ) : null}
@@ -675,8 +675,10 @@ const styles = StyleSheet.create({
   countLabel: { fontSize: 12 },
   actions: { flexDirection: 'row', gap: 8, alignSelf: 'center', width: '100%', maxWidth: 440, marginTop: 10 },
   grow: { flex: 1 },
-  iconBtn: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 10, borderRadius: 999 },
-  iconBtnLabel: { fontSize: 14, fontWeight: '700', flexShrink: 1 },
+  // A longer label takes more of the row; one that still does not fit goes on two lines rather than being cut.
+  growBtn: { flexGrow: 1, flexShrink: 1, minWidth: 64 },
+  iconBtn: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 5, paddingVertical: 10, borderRadius: 999 },
+  iconBtnLabel: { fontSize: 14, lineHeight: 18, fontWeight: '700', flexShrink: 1, textAlign: 'center' },
   banner: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 10, marginTop: 10, borderWidth: 1, alignSelf: 'stretch' },
   tag: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
   tagText: { color: '#FFFFFF', fontWeight: '800', fontSize: 12 },

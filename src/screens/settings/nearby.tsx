@@ -14,6 +14,7 @@ import Animated, {
 
 import { api, ApiError, pathOf } from '../../api';
 import { ignoreFailure } from '../../failure';
+import { oncePerFlight } from '../../in_flight';
 import { _id, isMap, type JsonMap, list, map, text, User } from '../../models';
 import { pushScreen } from '../../navigation';
 import { geolocation } from '../../platform/location';
@@ -209,15 +210,19 @@ export function NearbyScreen() {
     }
   };
 
-  const befriend = useCallback(async (person: JsonMap) => {
-    try {
-      const got = await api.post<JsonMap>(pathOf`/users/${_id(person.id) ?? ''}/friend`, {});
-      person.friendship = isMap(got) ? got.friendship : undefined;
-      if (alive.current) setVersion((v) => v + 1);
-    } catch (e) {
-      if (alive.current) toast(failureText(e));
-    }
-  }, []);
+  const befriend = useCallback(
+    (person: JsonMap) =>
+      oncePerFlight(`friend:${_id(person.id) ?? ''}`, async () => {
+        try {
+          const got = await api.post<JsonMap>(pathOf`/users/${_id(person.id) ?? ''}/friend`, {});
+          person.friendship = isMap(got) ? got.friendship : undefined;
+          if (alive.current) setVersion((v) => v + 1);
+        } catch (e) {
+          if (alive.current) toast(failureText(e));
+        }
+      }),
+    [],
+  );
 
   const greet = useCallback(async (person: JsonMap) => {
     try {

@@ -1,8 +1,9 @@
 import { api } from '../../api';
+import { latinDigits } from '../../digits';
 import { isMap, type JsonMap, text } from '../../models';
 import { ChangeNotifier } from '../../notifier';
 import { session } from '../../session';
-import { toast } from '../../ui/toast';
+import { clearToast, toast } from '../../ui/toast';
 import { OnceKey } from '../../wallet';
 import { amountOf, type CartLine, cartRoom, stockCapText, storePath } from './record';
 
@@ -22,7 +23,7 @@ export function orderRefusal(c: Customer): string | null {
 export function orderBody(c: Customer, cart: readonly CartLine[]): JsonMap {
   return {
     customer_name: c.name.trim(),
-    customer_phone: c.phone.trim(),
+    customer_phone: latinDigits(c.phone.trim()),
     customer_address: c.address.trim(),
     delivery_time: c.time.trim(),
     customer_notes: c.notes.trim(),
@@ -169,6 +170,8 @@ export class CartController extends ChangeNotifier {
       if (!this.shown) return;
       this.answer = isMap(answer) ? answer : {};
       this.step = 'success';
+      // The success view takes the place of an earlier failure's toast ("لا يوجد اتصال بالإنترنت").
+      clearToast();
     } catch (e) {
       if (this.shown) toast(e);
     } finally {

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, imagePart, MultipartForm } from '../../api';
+import { latinDigits } from '../../digits';
 import { filterUsername, isMap, type JsonMap, text } from '../../models';
 import { type RootStack, setResult } from '../../navigation';
 import { imagePicker } from '../../platform/image_picker';
@@ -63,8 +64,8 @@ export function CreateStoreScreen({ route, navigation }: NativeStackScreenProps<
         category,
         subcategories: splitList(subcats),
         city: city.trim(),
-        phone: phone.trim(),
-        whatsapp: whatsapp.trim(),
+        phone: latinDigits(phone.trim()),
+        whatsapp: latinDigits(whatsapp.trim()),
         delivery_fee: deliveryFee,
         page_id: null,
       });
@@ -129,8 +130,8 @@ export function StoreSettings({ route, navigation }: NativeStackScreenProps<Root
         category,
         subcategories: splitList(subcats),
         city: city.trim(),
-        whatsapp: whatsapp.trim(),
-        phone: phone.trim(),
+        whatsapp: latinDigits(whatsapp.trim()),
+        phone: latinDigits(phone.trim()),
         delivery_fee: deliveryFee,
         description: description.trim(),
         is_active: active,

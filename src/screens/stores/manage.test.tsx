@@ -136,6 +136,25 @@ describe('the product form', () => {
     expect(dress).toMatchObject({ price: 180, sale_price: null, sale_ends_at: null, image_url: image, sizes: ['S', 'M', 'L'] });
   });
 
+  it('asks before the back key drops a change, and leaves an untouched form at once', async () => {
+    const dress = storeOf('layla_fashion').products[0];
+    await signIn('fatima');
+    render(<App form={{ handle: 'layla_fashion', productId: String(dress.id) }} />);
+    fireEvent.press(await screen.findByText('افتح النموذج'));
+    const price = await screen.findByLabelText('السعر بالدينار الليبي (د.ل) *');
+    fireEvent.changeText(price, '200');
+    await act(async () => navigatorKey.goBack());
+    expect(within(await screen.findByTestId('confirm-dialog')).getByText('تجاهل التغييرات؟ سيضيع ما كتبته وما اخترته للمنتج.')).toBeTruthy();
+    fireEvent.press(within(screen.getByTestId('confirm-dialog')).getByText('إلغاء'));
+    await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).toBeNull());
+    expect(screen.getByLabelText('السعر بالدينار الليبي (د.ل) *').props.value).toBe('200');
+    fireEvent.changeText(screen.getByLabelText('السعر بالدينار الليبي (د.ل) *'), '180');
+    await act(async () => navigatorKey.goBack());
+    expect(await screen.findByText('افتح النموذج')).toBeTruthy();
+    expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+    expect(dress.price).toBe(180);
+  });
+
   it('deletes only after the question is confirmed', async () => {
     const scarf = storeOf('layla_fashion').products[3];
     await signIn('fatima');

@@ -1,4 +1,5 @@
 import { imagePart, MultipartForm } from '../../api';
+import { latinDigits } from '../../digits';
 import { LIBYA_OFFSET_MS } from '../../libya_time';
 import type { JsonMap } from '../../models';
 import { ARABIC_MONTHS } from '../../time';
@@ -56,7 +57,7 @@ const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /** A typed decimal number, or null when the text is not one. */
 export function readNumber(raw: string): number | null {
-  const s = raw.trim();
+  const s = latinDigits(raw.trim()).replace('٫', '.');
   if (!NUMBER.test(s)) return null;
   const n = Number(s);
   return Number.isFinite(n) ? n : null;

@@ -8,7 +8,7 @@ import { isMap, type JsonMap, list, text } from '../../models';
 import { type RootStack, setResult } from '../../navigation';
 import { imagePicker } from '../../platform/image_picker';
 import { DangerButton, Empty, NetImage, PrimaryButton, Spinner, toast } from '../../ui/common';
-import { confirmDialog } from '../../ui/confirm';
+import { confirmDialog, useAskBeforeLeaving } from '../../ui/confirm';
 import { ScreenFrame } from '../../ui/kit/app_bar';
 import { useShownRef } from '../../ui/kit/hooks';
 import { useTokens } from '../../ui/look';
@@ -58,6 +58,7 @@ export function ProductFormScreen({ route, navigation }: Props) {
     <ProductForm
       handle={handle}
       product={product}
+      navigation={navigation}
       onBack={back}
       onDone={() => {
         setResult(route.key, true);
@@ -72,11 +73,23 @@ function useAlive() {
   return alive;
 }
 
-function ProductForm({ handle, product, onBack, onDone }: { handle: string; product: JsonMap | null; onBack: () => void; onDone: () => void }) {
+type FormProps = { handle: string; product: JsonMap | null; navigation: Props['navigation']; onBack: () => void; onDone: () => void };
+
+function ProductForm({ handle, product, navigation, onBack, onDone: done }: FormProps) {
   const t = useTokens();
   const alive = useAlive();
   const [d, setD] = useState<ProductDraft>(() => draftOf(product));
   const [picked, setPicked] = useState<string | null>(null);
+  const [untouched] = useState(() => JSON.stringify(draftOf(product)));
+  const letLeave = useAskBeforeLeaving(
+    navigation,
+    !!picked || JSON.stringify(d) !== untouched,
+    'تجاهل التغييرات؟ سيضيع ما كتبته وما اخترته للمنتج.',
+  );
+  const onDone = () => {
+    letLeave();
+    done();
+  };
   const [busy, setBusy] = useState(false);
   const set = <K extends keyof ProductDraft>(key: K) => (value: ProductDraft[K]) => setD((x) => ({ ...x, [key]: value }));
   const base = storePath(handle, '/products');

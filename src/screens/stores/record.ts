@@ -1,4 +1,5 @@
 import { ApiError, seg } from '../../api';
+import { latinDigits } from '../../digits';
 import { type JsonMap, list, text, _id } from '../../models';
 import { LIBYA_OFFSET_MS } from '../../libya_time';
 import { ARABIC_MONTHS } from '../../time';
@@ -197,17 +198,12 @@ export function splitList(raw: string): string[] {
     .filter((s) => s !== '');
 }
 
-const ARABIC_DIGITS = /[\u0660-\u0669\u06F0-\u06F9]/g;
-
 /**
  * A typed amount as a number: Arabic-Indic digits count, and "," or "٫" may stand for the decimal
  * point. Empty reads as 0; anything else that is not a plain number reads as null.
  */
 export function parseAmount(raw: string): number | null {
-  const s = raw
-    .trim()
-    .replace(ARABIC_DIGITS, (d) => String((d.charCodeAt(0) - 0x0660) % 0x90))
-    .replace(/[,٫]/g, '.');
+  const s = latinDigits(raw.trim()).replace(/[,٫]/g, '.');
   if (s === '') return 0;
   if (!/^\d+(\.\d+)?$|^\.\d+$/.test(s)) return null;
   const n = Number(s);

@@ -31,6 +31,7 @@ import { Avatar, GhostButton, NetImage, PrimaryButton, UserName, timeAgo, toast 
 import { afterNextFrame } from '../../ui/frames';
 import { AppBar } from '../../ui/kit/app_bar';
 import { useShownRef } from '../../ui/kit/hooks';
+import { useAskBeforeLeaving } from '../../ui/confirm';
 import { showOverlay, showSheet } from '../../ui/overlay';
 import { openProfile } from '../../ui/post_card';
 import { useTokens } from '../../ui/look';
@@ -469,6 +470,7 @@ export function StoryNewScreen({ route, navigation }: ScreenProps<'StoryNewScree
   const [bg, setBg] = useState('emerald');
   const [audience, setAudience] = useState(lastAudience);
   const [busy, setBusy] = useState(false);
+  const letLeave = useAskBeforeLeaving(navigation, !!image || body.trim().length > 0, 'تجاهل القصة؟ سيضيع ما كتبته وما اخترته.');
   const sending = useRef(false);
   const shown = useShownRef();
 
@@ -493,6 +495,7 @@ export function StoryNewScreen({ route, navigation }: ScreenProps<'StoryNewScree
         toast('نُشرت قصتك، وستختفي بعد 24 ساعة');
         void stories.load();
         setResult(route.key, true);
+        letLeave();
         navigation.goBack();
       }
     } catch (e) {
