@@ -1,2 +1,4 @@
 // What the other families take of the stories.
-export { playStoryGroups, StoryGroup, StoryRing, StoryTray, stories } from './stories';
+export { StoryGroup, stories } from './model';
+export { StoryRing, StoryTray } from './tray';
+export { playStoryGroups } from './viewer';

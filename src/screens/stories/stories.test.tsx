@@ -11,39 +11,45 @@ import { session } from '../../session';
 import { signIn, useDevServer as startDevServer } from '../../testing/devserver';
 import { OverlayHost } from '../../ui/overlay';
 import { toasts } from '../../ui/toast';
+import { MAX_STORY_IMAGE_BYTES, StoryNewScreen, storyForm } from './new_story';
+import { StoryGroup, StoryItem, audienceLabel, stories, storyGradient, storyGradientCss } from './model';
+import { StoryTray } from './tray';
 import {
-  MAX_STORY_IMAGE_BYTES,
-  StoryGroup,
-  StoryItem,
-  StoryNewScreen,
-  StoryTray,
   StoryClock,
   StoryViewer,
-  audienceLabel,
   firstUnseen,
   nextGroupPlace,
   nextPlace,
   placeAfterDelete,
   prevGroupPlace,
   prevPlace,
-  stories,
-  storyForm,
-  storyGradient,
-  storyGradientCss,
-} from './stories';
+} from './viewer';
 
 describe('story models', () => {
   it('reads a story with its defaults', () => {
     const before = Date.now();
     const item = new StoryItem({ id: 42, image: { url: '/media/s.jpg' }, views: 3.9 });
-    expect(item).toMatchObject({ id: '42', body: '', bg: null, seen: false, audience: 'everyone', image: expect.stringMatching(/^https?:\/\/[^/]+\/media\/s\.jpg$/), views: 3 });
+    expect(item).toMatchObject({
+      id: '42',
+      body: '',
+      bg: null,
+      seen: false,
+      audience: 'everyone',
+      image: expect.stringMatching(/^https?:\/\/[^/]+\/media\/s\.jpg$/),
+      views: 3,
+    });
     expect(item.createdAt.getTime()).toBeGreaterThanOrEqual(before);
     expect(new StoryItem({ id: 'a', seen: 1, image: null }).seen).toBe(false);
     expect(new StoryItem({ id: 'a', image: null }).image).toBeNull();
   });
 
   it('reads a group: flags only when exactly true, items in order', () => {
-    const g = new StoryGroup({ user: { id: 2, username: 'fatima' }, is_me: 'yes', all_seen: true, items: [{ id: 1 }, { id: 2 }] });
+    const g = new StoryGroup({
+      user: { id: 2, username: 'fatima' },
+      is_me: 'yes',
+      all_seen: true,
+      items: [{ id: 1 }, { id: 2 }],
+    });
     expect([g.isMe, g.allSeen, g.items.map((i) => i.id)]).toEqual([false, true, ['1', '2']]);
   });
 
@@ -72,17 +78,33 @@ describe('story models', () => {
     ['a phone-shaped story', 360, 640],
     ['a square swatch', 28, 28],
     ['a wide window', 1280, 720],
-  ])('the text background of %s runs from just left of the top centre to just right of the bottom centre', (_, w, h) => {
-    const ends = colourEnds(storyGradientCss('sunset', w / h), w, h);
-    expect(ends).toEqual({ colours: ['#FF8A3D', '#C2185B'], first: [Math.round(3.25 * w) / 10, 0], last: [Math.round(6.75 * w) / 10, h] });
-  });
+  ])(
+    'the text background of %s runs from just left of the top centre to just right of the bottom centre',
+    (_, w, h) => {
+      const ends = colourEnds(storyGradientCss('sunset', w / h), w, h);
+      expect(ends).toEqual({
+        colours: ['#FF8A3D', '#C2185B'],
+        first: [Math.round(3.25 * w) / 10, 0],
+        last: [Math.round(6.75 * w) / 10, h],
+      });
+    },
+  );
 
   it('labels audiences, with "الجميع" for anything unknown', () => {
-    expect(['everyone', 'friends', 'only_me', 'x'].map(audienceLabel)).toEqual(['الجميع', 'الأصدقاء', 'أنا فقط', 'الجميع']);
+    expect(['everyone', 'friends', 'only_me', 'x'].map(audienceLabel)).toEqual([
+      'الجميع',
+      'الأصدقاء',
+      'أنا فقط',
+      'الجميع',
+    ]);
   });
 });
 
-const group = (id: number, name: string, d: object = {}) => ({ user: { id, username: name, display_name: name }, items: [{ id: id * 10 }], ...d });
+const group = (id: number, name: string, d: object = {}) => ({
+  user: { id, username: name, display_name: name },
+  items: [{ id: id * 10 }],
+  ...d,
+});
 
 async function tray(answer: object | null) {
   await startDevServer();
@@ -98,7 +120,10 @@ async function tray(answer: object | null) {
 }
 
 /** The tray's entries, by their labels, in order. */
-const labels = () => within(screen.getByTestId('story-tray')).queryAllByTestId('story-label').map((n) => n.props.children as string);
+const labels = () =>
+  within(screen.getByTestId('story-tray'))
+    .queryAllByTestId('story-label')
+    .map((n) => n.props.children as string);
 
 afterEach(async () => {
   jest.restoreAllMocks();
@@ -107,7 +132,9 @@ afterEach(async () => {
 
 describe('the story tray', () => {
   it('shows the own ring first even when the server lists it in the middle, then the others in order', async () => {
-    await tray({ items: [group(3, 'omar'), group(1, 'salem', { is_me: true }), group(2, 'fatima', { all_seen: true })] });
+    await tray({
+      items: [group(3, 'omar'), group(1, 'salem', { is_me: true }), group(2, 'fatima', { all_seen: true })],
+    });
     await waitFor(() => expect(labels()).toEqual(['قصتك', 'omar', 'fatima']));
     expect(stories.groups?.map((g) => g.user.json.username)).toEqual(['omar', 'salem', 'fatima']);
   });
@@ -190,8 +217,14 @@ describe('the new story', () => {
   });
 
   it('sends the body as typed, the background even with a photo, the audience, then the photo', async () => {
-    const { body } = await encodeMultipart(storyForm({ body: '', bg: 'ocean', audience: 'friends', image: { uri: 'file:///p/x.PNG', name: 'x.PNG' } }), async () => new Uint8Array([1]), 'B');
-    const names = [...new TextDecoder().decode(body).matchAll(/name="([^"]+)"(?:; filename="([^"]+)")?/g)].map((m) => m[2] ?? m[1]);
+    const { body } = await encodeMultipart(
+      storyForm({ body: '', bg: 'ocean', audience: 'friends', image: { uri: 'file:///p/x.PNG', name: 'x.PNG' } }),
+      async () => new Uint8Array([1]),
+      'B',
+    );
+    const names = [...new TextDecoder().decode(body).matchAll(/name="([^"]+)"(?:; filename="([^"]+)")?/g)].map(
+      (m) => m[2] ?? m[1],
+    );
     expect(names).toEqual(['body', 'bg', 'audience', 'photo.png']);
   });
 
@@ -209,7 +242,12 @@ describe('the new story', () => {
     });
     await waitFor(() => expect(result()).toBe(true));
     expect(dev.state.stories).toHaveLength(before + 1);
-    expect(dev.state.stories[before]).toMatchObject({ body: '  مساء الخير  ', bg: 'night', audience: 'friends', ownerId: 1 });
+    expect(dev.state.stories[before]).toMatchObject({
+      body: '  مساء الخير  ',
+      bg: 'night',
+      audience: 'friends',
+      ownerId: 1,
+    });
     expect(toasts.current?.text).toBe('نُشرت قصتك، وستختفي بعد 24 ساعة');
     screen.unmount();
     await composer();
@@ -244,7 +282,11 @@ describe('the new story', () => {
     await files.writeBytes('file:///p/a.jpg', new Uint8Array([0xff, 0xd8, 0xff]));
     await press('نشر');
     await waitFor(() => expect(result()).toBe(true));
-    expect(dev.state.stories[dev.state.stories.length - 1]).toMatchObject({ body: '', bg: 'sand', image: expect.stringMatching(/^\/media\/up\/story-\d+\.jpg$/) });
+    expect(dev.state.stories[dev.state.stories.length - 1]).toMatchObject({
+      body: '',
+      bg: 'sand',
+      image: expect.stringMatching(/^\/media\/up\/story-\d+\.jpg$/),
+    });
   });
 });
 
@@ -342,8 +384,16 @@ describe('the viewer', () => {
 
   const seeded = (dev: Awaited<ReturnType<typeof startDevServer>>) => dev.state.stories;
 
-  it('marks others\' stories seen when shown, here and on the server', async () => {
-    const groups = [new StoryGroup({ user: { id: 2, username: 'fatima' }, items: [{ id: 1, body: 'أ', seen: true }, { id: 2, body: 'ب' }] })];
+  it("marks others' stories seen when shown, here and on the server", async () => {
+    const groups = [
+      new StoryGroup({
+        user: { id: 2, username: 'fatima' },
+        items: [
+          { id: 1, body: 'أ', seen: true },
+          { id: 2, body: 'ب' },
+        ],
+      }),
+    ];
     const { dev } = await viewer(groups, 0);
     // Opened on the first unseen story, shown after the first frame.
     expect(screen.getByTestId('story-2')).toBeTruthy();
@@ -352,24 +402,44 @@ describe('the viewer', () => {
   });
 
   it('sends a reply as a chat message to the owner', async () => {
-    const groups = [new StoryGroup({ user: { id: 2, username: 'fatima', display_name: 'فاطمة' }, items: [{ id: 1, body: 'أ' }] })];
+    const groups = [
+      new StoryGroup({ user: { id: 2, username: 'fatima', display_name: 'فاطمة' }, items: [{ id: 1, body: 'أ' }] }),
+    ];
     await viewer(groups, 0);
     expect(screen.getByRole('button', { name: 'إرسال' })).toBeDisabled();
     fireEvent.changeText(screen.getByTestId('story-reply'), '  جميل!  ');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'إرسال' })));
     await waitFor(() => expect(toasts.current?.text).toBe('أُرسل ردّك'));
-    const conv = ((await api.get('/conversations')) as { items: { id: number; user: { id: number } }[] }).items.find((c) => c.user.id === 2)!;
+    const conv = ((await api.get('/conversations')) as { items: { id: number; user: { id: number } }[] }).items.find(
+      (c) => c.user.id === 2,
+    )!;
     const messages = (await api.get(`/conversations/${conv.id}/messages`)) as { items: { body: string }[] };
     expect(messages.items[0].body).toBe('\u21A9\uFE0E ردًّا على قصتك: جميل!');
   });
 
   it('deletes the own last story of three and shows the new last one; never marks the own stories seen', async () => {
-    const groups = [new StoryGroup({ user: { id: 1, username: 'salem' }, is_me: true, items: [{ id: 901 }, { id: 902 }, { id: 903 }] })];
+    const groups = [
+      new StoryGroup({
+        user: { id: 1, username: 'salem' },
+        is_me: true,
+        items: [{ id: 901 }, { id: 902 }, { id: 903 }],
+      }),
+    ];
     groups[0].items.forEach((i) => (i.seen = true));
     groups[0].items[2].seen = false;
     const { dev } = await viewer(groups, 0);
     const at = new Date().toISOString();
-    for (const id of [901, 902, 903]) seeded(dev).push({ id, ownerId: 1, body: 'س', bg: null, image: null, audience: 'everyone', createdAt: at, viewers: new Map() });
+    for (const id of [901, 902, 903])
+      seeded(dev).push({
+        id,
+        ownerId: 1,
+        body: 'س',
+        bg: null,
+        image: null,
+        audience: 'everyone',
+        createdAt: at,
+        viewers: new Map(),
+      });
     expect(screen.getByTestId('story-903')).toBeTruthy();
     await act(() => new Promise((r) => setTimeout(r, 100)));
     expect(groups[0].items[2].seen).toBe(false);
