@@ -1,6 +1,6 @@
 // What the room of a live shows in each phase and to each role; its state and operations live in the
 // controller, so this view only draws it and hands the taps back.
-import { memo, type ReactNode, useCallback, useContext, useEffect, useState } from 'react';
+import { memo, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -33,7 +33,7 @@ import { _profileSheet, _supporters, _viewersSheet } from './people';
 import { hostIdentity, liveApi } from './protocol';
 import { _ChallengeBar, battleBar } from './score';
 import { _LiveTile, LiveTiles } from './tiles';
-import { type CommentLine, HEART_MS, type _LiveWatchScreenState } from './watch';
+import { type CommentLine, HEART_MS, type NumberedLine, type _LiveWatchScreenState } from './watch';
 
 const RED = '#E5484D';
 const HEART = '#FF4D6D';
@@ -137,7 +137,7 @@ function LiveRoom({ s, onClose, onOpenLive }: Omit<RoomViewProps, 'state'> & { s
       ) : null}
       {s.result ? <ResultBanner result={s.result} /> : null}
       <GiftShow state={s.gifts} />
-      <FloatingHearts hearts={s.hearts} />
+      <FloatingHearts s={s} />
       <BottomPanel s={s} bottom={insets.bottom + 10} />
     </KeyboardAvoidingView>
   );
@@ -234,18 +234,25 @@ function TopBar({ s, top, host, onClose }: { s: _LiveWatchScreenState; top: numb
           {fmtNum(s.viewers)}
         </Text>
       </Pressable>
-      {s.likes > 0 ? (
-        <View style={styles.chip} testID="live-likes">
-          <SiteIcon icon={SiteIcons.heart} size={16} color={HEART} filled />
-          <Text style={styles.chipText}>{fmtNum(s.likes)}</Text>
-        </View>
-      ) : null}
+      <LikesChip s={s} />
       <Pressable accessibilityRole="button" accessibilityLabel="الداعمون" style={styles.chip} onPress={() => void _supporters(s)}>
         <SiteIcon icon={SiteIcons.star} size={16} color={GOLD} filled />
       </Pressable>
       <View style={styles.grow} pointerEvents="none" />
       <Round compact icon={SiteIcons.share} tooltip="مشاركة البث" onTap={share} />
       <Round compact icon={SiteIcons.close} tooltip={s.isHost ? 'إنهاء البث' : 'رجوع'} onTap={close} />
+    </View>
+  );
+}
+
+/** The like count: it follows the likes alone, so the bar around it is not drawn again for them. */
+function LikesChip({ s }: { s: _LiveWatchScreenState }) {
+  const likes = useNotifier(s.social, () => s.likes);
+  if (likes <= 0) return null;
+  return (
+    <View style={styles.chip} testID="live-likes">
+      <SiteIcon icon={SiteIcons.heart} size={16} color={HEART} filled />
+      <Text style={styles.chipText}>{fmtNum(likes)}</Text>
     </View>
   );
 }
@@ -307,7 +314,8 @@ function ResultBanner({ result }: { result: JsonMap }) {
 // ── hearts ──
 
 /** The hearts floating up; nothing is drawn or animated while there are none. */
-function FloatingHearts({ hearts }: { hearts: readonly { id: number; offset: number }[] }) {
+function FloatingHearts({ s }: { s: _LiveWatchScreenState }) {
+  const hearts = useNotifier(s.social, () => s.hearts);
   if (hearts.length === 0) return null;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="live-hearts">
@@ -369,30 +377,37 @@ function PinnedComment({ s, pinned }: { s: _LiveWatchScreenState; pinned: JsonMa
   );
 }
 
-type NumberedLine = { n: number; line: CommentLine };
+const commentKey = (r: NumberedLine) => String(r.n);
 
-function CommentList({ s }: { s: _LiveWatchScreenState }) {
+/**
+ * The comments: they follow the list's own notice, so a new comment draws this list and its own row,
+ * never the stage or the bars; the rows are the controller's, made once per line, so drawn rows skip.
+ */
+const CommentList = memo(function CommentList({ s }: { s: _LiveWatchScreenState }) {
   const t = useTokens();
+  const lines = useNotifier(s.commentFeed, () => s.commentRows);
   // Newest first for the inverted list, so the newest line sits at the bottom.
-  const first = s.commentsAdded - s.comments.length;
-  const rows: NumberedLine[] = s.comments.map((line, i) => ({ n: first + i, line })).reverse();
+  const rows = useMemo(() => [...lines].reverse(), [lines]);
   const open = useCallback((username: string) => void _profileSheet(s, username), [s]);
-  const pin = useCallback((id: number) => void s._pin(id), [s]);
+  const onPin = useMemo(() => (s.isHost ? (id: number) => void s._pin(id) : null), [s]);
+  const ownColour = t.accentSoft;
+  const renderItem = useCallback(
+    ({ item }: { item: NumberedLine }) => <CommentRow line={item.line} ownColour={ownColour} onOpen={open} onPin={onPin} />,
+    [ownColour, open, onPin],
+  );
   return (
     <FlatList
       testID="live-comments"
       inverted
       data={rows}
-      keyExtractor={(r) => String(r.n)}
-      renderItem={({ item }) => (
-        <CommentRow line={item.line} ownColour={t.accentSoft} onOpen={open} onPin={s.isHost ? pin : null} />
-      )}
+      keyExtractor={commentKey}
+      renderItem={renderItem}
       style={styles.comments}
       keyboardShouldPersistTaps="handled"
       showsVerticalScrollIndicator={false}
     />
   );
-}
+});
 
 const CommentRow = memo(function CommentRow({
   line,
