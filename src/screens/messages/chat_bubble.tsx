@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, type PanResponderInstance, Pressable, StyleSheet, View } from 'react-native';
 
 import { mediaUrl } from '../../api';
@@ -69,10 +69,9 @@ export const MessageView = memo(function MessageView({
 type SwipeProps = { id: string; children: ReactNode; onReply: () => void; enabled: boolean; t: Tokens; mine: boolean };
 
 function Swipeable({ id, children, onReply, enabled, t, mine }: SwipeProps) {
-  const latest = useRef({ onReply, enabled });
-  latest.current = { onReply, enabled };
   // The touch system's responder, not a recogniser of its own: a bubble costs a few callbacks, made once.
-  const [{ drag, responder }] = useState(() => swipeResponder(latest));
+  const [{ drag, responder, latest }] = useState(() => swipeResponder(new SwipeTarget(onReply, enabled)));
+  useEffect(() => latest.follow(onReply, enabled), [latest, onReply, enabled]);
   // The arrow stands at 4 − drag pixels from the bubble's left edge, fading in over the first 60.
   const arrow = {
     opacity: drag.interpolate({ inputRange: [0, 60], outputRange: [0, 1], extrapolate: 'clamp' }),
@@ -95,10 +94,20 @@ function Swipeable({ id, children, onReply, enabled, t, mine }: SwipeProps) {
 const SWIPE_SLOP = 12;
 
 /** A sideways pull of the bubble: taken from 12 pixels across (and fewer than 12 up or down), held against the list's scroll. */
-function swipeResponder(latest: { current: { onReply: () => void; enabled: boolean } }): {
-  drag: Animated.Value;
-  responder: PanResponderInstance;
-} {
+/** What the swipe answers to: the bubble's latest reply callback and whether it may be pulled. */
+class SwipeTarget {
+  constructor(
+    public onReply: () => void,
+    public enabled: boolean,
+  ) {}
+
+  follow(onReply: () => void, enabled: boolean): void {
+    this.onReply = onReply;
+    this.enabled = enabled;
+  }
+}
+
+function swipeResponder(latest: SwipeTarget): { drag: Animated.Value; responder: PanResponderInstance; latest: SwipeTarget } {
   const swipe = new SwipeToReply();
   const drag = new Animated.Value(0);
   let lastDx = 0;
@@ -106,10 +115,10 @@ function swipeResponder(latest: { current: { onReply: () => void; enabled: boole
     const answer = swipe.release();
     lastDx = 0;
     Animated.timing(drag, { toValue: 0, duration: 180, useNativeDriver: true }).start();
-    if (answer) latest.current.onReply();
+    if (answer) latest.onReply();
   };
   const responder = PanResponder.create({
-    onMoveShouldSetPanResponder: (_, g) => latest.current.enabled && Math.abs(g.dx) > SWIPE_SLOP && Math.abs(g.dy) < SWIPE_SLOP,
+    onMoveShouldSetPanResponder: (_, g) => latest.enabled && Math.abs(g.dx) > SWIPE_SLOP && Math.abs(g.dy) < SWIPE_SLOP,
     onPanResponderGrant: () => {
       lastDx = 0;
     },
@@ -122,7 +131,7 @@ function swipeResponder(latest: { current: { onReply: () => void; enabled: boole
     onPanResponderRelease: end,
     onPanResponderTerminate: end,
   });
-  return { drag, responder };
+  return { drag, responder, latest };
 }
 
 /** The ordinary bubble: reply quote, photo, voice note, text and its status line. */
