@@ -54,8 +54,14 @@ export function useNotifier<N extends ChangeNotifier, T>(notifier: N, select?: (
  */
 export class FrameNotifier extends ChangeNotifier {
   private frame: ReturnType<typeof requestAnimationFrame> | null = null;
+  private held = false;
+  private due = false;
 
   schedule(): void {
+    if (this.held) {
+      this.due = true;
+      return;
+    }
     if (this.frame !== null) return;
     this.frame = requestAnimationFrame(() => {
       this.frame = null;
@@ -63,9 +69,24 @@ export class FrameNotifier extends ChangeNotifier {
     });
   }
 
+  /** Holds the notices back while a finger rests on what they redraw, so it stays still under it; let go, they catch up. */
+  hold(on: boolean): void {
+    this.held = on;
+    if (on && this.frame !== null) {
+      cancelAnimationFrame(this.frame);
+      this.frame = null;
+      this.due = true;
+    }
+    if (!on && this.due) {
+      this.due = false;
+      this.schedule();
+    }
+  }
+
   /** Drops a notice that has not gone out yet (the owner is leaving). */
   cancel(): void {
     if (this.frame !== null) cancelAnimationFrame(this.frame);
     this.frame = null;
+    this.due = false;
   }
 }

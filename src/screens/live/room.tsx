@@ -5,10 +5,10 @@ import {
   ActivityIndicator,
   Animated,
   Easing,
-  FlatList,
   KeyboardAvoidingView,
   Platform,
   Pressable,
+  ScrollView,
   StatusBar,
   StyleSheet,
   View,
@@ -33,7 +33,7 @@ import { _profileSheet, _supporters, _viewersSheet } from './people';
 import { hostIdentity, liveApi } from './protocol';
 import { _ChallengeBar, battleBar } from './score';
 import { _LiveTile, LiveTiles } from './tiles';
-import { type CommentLine, HEART_MS, type NumberedLine, type _LiveWatchScreenState } from './watch';
+import { type CommentLine, HEART_MS, type _LiveWatchScreenState } from './watch';
 
 const RED = '#E5484D';
 const HEART = '#FF4D6D';
@@ -377,8 +377,6 @@ function PinnedComment({ s, pinned }: { s: _LiveWatchScreenState; pinned: JsonMa
   );
 }
 
-const commentKey = (r: NumberedLine) => String(r.n);
-
 /**
  * The comments: they follow the list's own notice, so a new comment draws this list and its own row,
  * never the stage or the bars; the rows are the controller's, made once per line, so drawn rows skip.
@@ -390,22 +388,16 @@ const CommentList = memo(function CommentList({ s }: { s: _LiveWatchScreenState 
   const rows = useMemo(() => [...lines].reverse(), [lines]);
   const open = useCallback((username: string) => void _profileSheet(s, username), [s]);
   const onPin = useMemo(() => (s.isHost ? (id: number) => void s._pin(id) : null), [s]);
-  const ownColour = t.accentSoft;
-  const renderItem = useCallback(
-    ({ item }: { item: NumberedLine }) => <CommentRow line={item.line} ownColour={ownColour} onOpen={open} onPin={onPin} />,
-    [ownColour, open, onPin],
-  );
+  // A finger on a line holds the list still (new lines wait), so the line pressed is the line pinned.
+  const hold = useCallback((on: boolean) => s.commentFeed.hold(on), [s]);
+  // At most 60 short lines: a plain scroll view, turned upside down (and each line back) so that it
+  // starts at its newest end; a new line is one keyed child more, and the others are left alone.
   return (
-    <FlatList
-      testID="live-comments"
-      inverted
-      data={rows}
-      keyExtractor={commentKey}
-      renderItem={renderItem}
-      style={styles.comments}
-      keyboardShouldPersistTaps="handled"
-      showsVerticalScrollIndicator={false}
-    />
+    <ScrollView testID="live-comments" style={[styles.comments, styles.flip]} keyboardShouldPersistTaps="handled" showsVerticalScrollIndicator={false}>
+      {rows.map((r) => (
+        <CommentRow key={r.n} line={r.line} ownColour={t.accentSoft} onOpen={open} onPin={onPin} onHold={hold} />
+      ))}
+    </ScrollView>
   );
 });
 
@@ -414,19 +406,23 @@ const CommentRow = memo(function CommentRow({
   ownColour,
   onOpen,
   onPin,
+  onHold,
 }: {
   line: CommentLine;
   ownColour: string;
   onOpen: (username: string) => void;
   onPin: ((id: number) => void) | null;
+  onHold: (on: boolean) => void;
 }) {
   const { username, id } = line;
   return (
     <Pressable
+      onPressIn={() => onHold(true)}
+      onPressOut={() => onHold(false)}
       onPress={username ? () => onOpen(username) : undefined}
       onLongPress={onPin && id !== null ? () => onPin(id) : undefined}
       disabled={!username && !(onPin && id !== null)}
-      style={styles.commentRow}
+      style={[styles.commentRow, styles.flip]}
     >
       <Text style={styles.commentText}>
         <Text style={[styles.commentName, { color: line.mine ? ownColour : MUTED_WHITE }]}>{`${line.name}: `}</Text>
@@ -622,6 +618,7 @@ const styles = StyleSheet.create({
   pinnedText: { flex: 1, color: '#fff', fontSize: 13.5 },
   pinnedName: { color: GOLD, fontSize: 13, fontWeight: '700' },
   comments: { maxHeight: 200, flexGrow: 0 },
+  flip: { transform: [{ scaleY: -1 }] },
   commentRow: { paddingBottom: 4, alignSelf: 'flex-start' },
   commentText: { color: '#fff', fontSize: 14 },
   commentName: { fontSize: 13, fontWeight: '700' },
