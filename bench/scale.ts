@@ -188,7 +188,6 @@ const FETCH_PROBE = `
 const SCROLL_TO = (target: string) => `new Promise(function (resolve, reject) {
   var el = ${SCROLLER('chat-list')};
   if (!el) return reject(new Error('the chat does not scroll'));
-  el.scrollTop = 0;
   var started = performance.now();
   requestAnimationFrame(function () {
     window.__paint.recording = true;
@@ -222,6 +221,9 @@ async function chatRun(origin: string): Promise<ChatRun> {
     const mean = (xs: number[]) => xs.reduce((s, x) => s + x, 0) / xs.length;
     const first = mean(times.slice(0, 3));
     const last = mean(times.slice(-3));
+    // From the newest end, once the list has settled there after the jump from the oldest.
+    await page.evaluate(`(function () { var el = ${SCROLLER('chat-list')}; if (el) el.scrollTop = 0; })()`);
+    await sleep(5_000);
     await page.evaluate(() => ((window as unknown as { __paint: { frames: number[] } }).__paint.frames = []));
     await page.evaluate(SCROLL_TO(`رسالة رقم ${CHAT_HELD + 60 - 1_000} في`));
     const { frames } = await recorded(page);

@@ -356,6 +356,11 @@ const RoomChat = memo(function RoomChat({
       ListEmptyComponent={noMessages}
       renderItem={renderItem}
       contentContainerStyle={styles.listBody}
+      // A full chat keeps a few screens of rows drawn, not all 200: a message that comes and one that goes
+      // then lay out only what is near the screen.
+      initialNumToRender={14}
+      maxToRenderPerBatch={8}
+      windowSize={5}
     />
   );
 });
