@@ -60,6 +60,8 @@ export async function benchBuilds(): Promise<Build[]> {
   const closers: (() => void)[] = [() => rmSync(floor, { recursive: true, force: true })];
   const builds: Build[] = [];
   const webs = webBuilds();
+  // The scale benches seed long histories through the stand-in's test hooks.
+  process.env.DEVSERVER_TEST_HOOKS ??= '1';
   for (const [i, web] of webs.entries()) {
     const { server } = startDevServer(FIRST_PORT ? FIRST_PORT + i : 0, web.root, { '/__bench/floor': floor });
     await new Promise<void>((resolve) => (server.listening ? resolve() : server.once('listening', () => resolve())));

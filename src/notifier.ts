@@ -47,3 +47,46 @@ export function useNotifier<N extends ChangeNotifier, T>(notifier: N, select?: (
   const value = useSyncExternalStore(subscribe, snapshot, snapshot);
   return select ? (value as T) : notifier;
 }
+
+/**
+ * A notifier for bursts: however many changes arrive between two frames, its listeners hear once, at
+ * the next animation frame. The data itself changes at once; only the drawing waits.
+ */
+export class FrameNotifier extends ChangeNotifier {
+  private frame: ReturnType<typeof requestAnimationFrame> | null = null;
+  private held = false;
+  private due = false;
+
+  schedule(): void {
+    if (this.held) {
+      this.due = true;
+      return;
+    }
+    if (this.frame !== null) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = null;
+      this.notify();
+    });
+  }
+
+  /** Holds the notices back while a finger rests on what they redraw, so it stays still under it; let go, they catch up. */
+  hold(on: boolean): void {
+    this.held = on;
+    if (on && this.frame !== null) {
+      cancelAnimationFrame(this.frame);
+      this.frame = null;
+      this.due = true;
+    }
+    if (!on && this.due) {
+      this.due = false;
+      this.schedule();
+    }
+  }
+
+  /** Drops a notice that has not gone out yet (the owner is leaving). */
+  cancel(): void {
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    this.frame = null;
+    this.due = false;
+  }
+}

@@ -1,4 +1,6 @@
 import { type Api, body, type RouteContext } from '../context';
+import { seedPosts } from '../posts';
+import { addChatMessage, chatTables } from './conversations';
 
 /** Hooks for journeys and view tests: drive the server from outside. */
 export function testHookRoutes(api: Api, { state, err }: RouteContext) {
@@ -28,6 +30,26 @@ export function testHookRoutes(api: Api, { state, err }: RouteContext) {
     return c.json(state.site);
   });
   api.get('/__test/client-errors', (c) => c.json({ items: state.clientErrors }));
+
+  // Long histories for the scale benches: the feed made of `count` seeded posts, and a conversation's
+  // history replaced by `count` messages a minute apart, the newest now.
+  const countOf = (v: unknown, most: number) => (typeof v === 'number' && Number.isInteger(v) && v >= 0 ? Math.min(v, most) : 0);
+  api.post('/__test/posts/seed', async (c) => {
+    const count = countOf((await body<{ count: unknown }>(c)).count, 5_000);
+    state.posts = seedPosts(state.users, count);
+    return c.json({ posts: state.posts.length });
+  });
+  api.post('/__test/conversations/:c/seed', async (c) => {
+    const t = chatTables(state);
+    const conv = t.conversations.find((x) => String(x.id) === c.req.param('c'));
+    if (!conv) return err(c, 404, 'not_found', 'غير موجود');
+    const count = countOf((await body<{ count: unknown }>(c)).count, 20_000);
+    t.messages = t.messages.filter((m) => m.conversation !== conv.id);
+    const now = Date.now();
+    const [a, b] = conv.members;
+    for (let i = 0; i < count; i++) addChatMessage(t, conv.id, i % 3 === 0 ? b : a, { body: `رسالة رقم ${i + 1} في محادثة طويلة` }, now - (count - i) * 60_000);
+    return c.json({ messages: count });
+  });
 
   // A plain paged list for list views: ids from "total" down to 1, "size" a page, "before" an id cursor.
   api.get('/__test/items', (c) => {

@@ -37,12 +37,13 @@ class BrowserVideo implements VideoController {
     el.loop = !!o.loop;
     el.preload = 'metadata';
     Object.assign(el.style, { width: '100%', height: '100%', objectFit: 'contain', display: 'block' });
-    const notify = () => {
-      for (const fn of [...this.listeners]) fn();
-    };
-    for (const e of EVENTS) el.addEventListener(e, notify);
+    for (const e of EVENTS) el.addEventListener(e, this.notify);
     if (!o.background) document.addEventListener('visibilitychange', this.onHidden);
   }
+
+  private notify = () => {
+    for (const fn of [...this.listeners]) fn();
+  };
 
   snapshot(): VideoSnapshot {
     if (this.released) return EMPTY_SNAPSHOT;
@@ -149,6 +150,9 @@ class BrowserVideo implements VideoController {
     // Dropping the source frees the decoder at once.
     this.el.removeAttribute('src');
     this.el.load();
+    // Nothing of ours stays on the element, and it leaves the page, so the browser can free it.
+    for (const e of EVENTS) this.el.removeEventListener(e, this.notify);
+    this.hosts = [];
     this.el.remove();
   }
 }

@@ -1,7 +1,7 @@
 // The rules of the gift show over a live room: which gifts get a full-screen turn, which show at
 // once in the middle, which only count on a combo banner, and the sound each one plays.
 import { isMap, type JsonMap, map, text } from '../../models';
-import { ChangeNotifier } from '../../notifier';
+import { FrameNotifier } from '../../notifier';
 import { type Sound, type SoundEffect, sounds } from '../../platform/sound';
 
 export const BIG_MS = 3800;
@@ -114,7 +114,8 @@ export function _forgetPlayers(): void {
   players.clear();
 }
 
-export class GiftShowState extends ChangeNotifier {
+// A burst of gifts is drawn once per frame (the notice is a frame's), not once per gift.
+export class GiftShowState extends FrameNotifier {
   queue: JsonMap[] = [];
   playing: JsonMap | null = null;
   /** Fixed for the playing big gift's whole run, and different for each event. */
@@ -149,6 +150,7 @@ export class GiftShowState extends ChangeNotifier {
     this.playing = null;
     this.mids = [];
     this.banners = [];
+    this.cancel();
     this.notify();
   }
 
@@ -174,7 +176,7 @@ export class GiftShowState extends ChangeNotifier {
       void _play('pop');
     }
     this._count(event);
-    this.notify();
+    this.schedule();
   }
 
   private _count(event: JsonMap): void {

@@ -102,8 +102,9 @@ describe('the room of a viewer', () => {
     await waitFor(() => expect(post).toHaveBeenCalledWith('/live/900/comment', { text: 'أهلًا' }));
     expect(state.commentText).toBe('');
 
+    // Hearts and counts are drawn at the next frame.
     fireEvent.press(screen.getByTestId('live-stage'));
-    expect(screen.getAllByTestId('live-heart')).toHaveLength(1);
+    expect(await screen.findAllByTestId('live-heart')).toHaveLength(1);
     expect(screen.getByTestId('live-likes')).toHaveTextContent('18');
 
     fireEvent.press(button('رجوع'));
@@ -154,12 +155,12 @@ describe('the room of the host', () => {
 
     // The first like shows the chip.
     fireEvent.press(button('أرسل قلبًا'));
-    expect(screen.getByTestId('live-likes')).toHaveTextContent('1');
+    expect(await screen.findByTestId('live-likes')).toHaveTextContent('1');
 
     await api.post(`/live/${id}/comment`, { text: 'ثبّتوا هذا' });
     const comment = dev.state.lives.lives.find((l) => String(l.id) === id)!.comments[0];
     serverSays(room, { t: 'c', ...comment });
-    fireEvent(screen.getByText(/ثبّتوا هذا/), 'longPress');
+    fireEvent(await screen.findByText(/ثبّتوا هذا/), 'longPress');
     await waitFor(() => expect(screen.getByTestId('live-pinned')).toHaveTextContent(/فاطمة المصراتي.*ثبّتوا هذا/));
     fireEvent.press(button('إلغاء التثبيت'));
     await waitFor(() => expect(screen.queryByTestId('live-pinned')).toBeNull());

@@ -1,14 +1,14 @@
 // What the room of a live shows in each phase and to each role; its state and operations live in the
 // controller, so this view only draws it and hands the taps back.
-import { memo, type ReactNode, useCallback, useContext, useEffect, useState } from 'react';
+import { memo, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
   Easing,
-  FlatList,
   KeyboardAvoidingView,
   Platform,
   Pressable,
+  ScrollView,
   StatusBar,
   StyleSheet,
   View,
@@ -137,7 +137,7 @@ function LiveRoom({ s, onClose, onOpenLive }: Omit<RoomViewProps, 'state'> & { s
       ) : null}
       {s.result ? <ResultBanner result={s.result} /> : null}
       <GiftShow state={s.gifts} />
-      <FloatingHearts hearts={s.hearts} />
+      <FloatingHearts s={s} />
       <BottomPanel s={s} bottom={insets.bottom + 10} />
     </KeyboardAvoidingView>
   );
@@ -234,18 +234,25 @@ function TopBar({ s, top, host, onClose }: { s: _LiveWatchScreenState; top: numb
           {fmtNum(s.viewers)}
         </Text>
       </Pressable>
-      {s.likes > 0 ? (
-        <View style={styles.chip} testID="live-likes">
-          <SiteIcon icon={SiteIcons.heart} size={16} color={HEART} filled />
-          <Text style={styles.chipText}>{fmtNum(s.likes)}</Text>
-        </View>
-      ) : null}
+      <LikesChip s={s} />
       <Pressable accessibilityRole="button" accessibilityLabel="الداعمون" style={styles.chip} onPress={() => void _supporters(s)}>
         <SiteIcon icon={SiteIcons.star} size={16} color={GOLD} filled />
       </Pressable>
       <View style={styles.grow} pointerEvents="none" />
       <Round compact icon={SiteIcons.share} tooltip="مشاركة البث" onTap={share} />
       <Round compact icon={SiteIcons.close} tooltip={s.isHost ? 'إنهاء البث' : 'رجوع'} onTap={close} />
+    </View>
+  );
+}
+
+/** The like count: it follows the likes alone, so the bar around it is not drawn again for them. */
+function LikesChip({ s }: { s: _LiveWatchScreenState }) {
+  const likes = useNotifier(s.social, () => s.likes);
+  if (likes <= 0) return null;
+  return (
+    <View style={styles.chip} testID="live-likes">
+      <SiteIcon icon={SiteIcons.heart} size={16} color={HEART} filled />
+      <Text style={styles.chipText}>{fmtNum(likes)}</Text>
     </View>
   );
 }
@@ -307,7 +314,8 @@ function ResultBanner({ result }: { result: JsonMap }) {
 // ── hearts ──
 
 /** The hearts floating up; nothing is drawn or animated while there are none. */
-function FloatingHearts({ hearts }: { hearts: readonly { id: number; offset: number }[] }) {
+function FloatingHearts({ s }: { s: _LiveWatchScreenState }) {
+  const hearts = useNotifier(s.social, () => s.hearts);
   if (hearts.length === 0) return null;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="live-hearts">
@@ -369,49 +377,52 @@ function PinnedComment({ s, pinned }: { s: _LiveWatchScreenState; pinned: JsonMa
   );
 }
 
-type NumberedLine = { n: number; line: CommentLine };
-
-function CommentList({ s }: { s: _LiveWatchScreenState }) {
+/**
+ * The comments: they follow the list's own notice, so a new comment draws this list and its own row,
+ * never the stage or the bars; the rows are the controller's, made once per line, so drawn rows skip.
+ */
+const CommentList = memo(function CommentList({ s }: { s: _LiveWatchScreenState }) {
   const t = useTokens();
+  const lines = useNotifier(s.commentFeed, () => s.commentRows);
   // Newest first for the inverted list, so the newest line sits at the bottom.
-  const first = s.commentsAdded - s.comments.length;
-  const rows: NumberedLine[] = s.comments.map((line, i) => ({ n: first + i, line })).reverse();
+  const rows = useMemo(() => [...lines].reverse(), [lines]);
   const open = useCallback((username: string) => void _profileSheet(s, username), [s]);
-  const pin = useCallback((id: number) => void s._pin(id), [s]);
+  const onPin = useMemo(() => (s.isHost ? (id: number) => void s._pin(id) : null), [s]);
+  // A finger on a line holds the list still (new lines wait), so the line pressed is the line pinned.
+  const hold = useCallback((on: boolean) => s.commentFeed.hold(on), [s]);
+  // At most 60 short lines: a plain scroll view, turned upside down (and each line back) so that it
+  // starts at its newest end; a new line is one keyed child more, and the others are left alone.
   return (
-    <FlatList
-      testID="live-comments"
-      inverted
-      data={rows}
-      keyExtractor={(r) => String(r.n)}
-      renderItem={({ item }) => (
-        <CommentRow line={item.line} ownColour={t.accentSoft} onOpen={open} onPin={s.isHost ? pin : null} />
-      )}
-      style={styles.comments}
-      keyboardShouldPersistTaps="handled"
-      showsVerticalScrollIndicator={false}
-    />
+    <ScrollView testID="live-comments" style={[styles.comments, styles.flip]} keyboardShouldPersistTaps="handled" showsVerticalScrollIndicator={false}>
+      {rows.map((r) => (
+        <CommentRow key={r.n} line={r.line} ownColour={t.accentSoft} onOpen={open} onPin={onPin} onHold={hold} />
+      ))}
+    </ScrollView>
   );
-}
+});
 
 const CommentRow = memo(function CommentRow({
   line,
   ownColour,
   onOpen,
   onPin,
+  onHold,
 }: {
   line: CommentLine;
   ownColour: string;
   onOpen: (username: string) => void;
   onPin: ((id: number) => void) | null;
+  onHold: (on: boolean) => void;
 }) {
   const { username, id } = line;
   return (
     <Pressable
+      onPressIn={() => onHold(true)}
+      onPressOut={() => onHold(false)}
       onPress={username ? () => onOpen(username) : undefined}
       onLongPress={onPin && id !== null ? () => onPin(id) : undefined}
       disabled={!username && !(onPin && id !== null)}
-      style={styles.commentRow}
+      style={[styles.commentRow, styles.flip]}
     >
       <Text style={styles.commentText}>
         <Text style={[styles.commentName, { color: line.mine ? ownColour : MUTED_WHITE }]}>{`${line.name}: `}</Text>
@@ -609,6 +620,7 @@ const styles = StyleSheet.create({
   pinnedText: { flex: 1, color: '#fff', fontSize: 13.5 },
   pinnedName: { color: GOLD, fontSize: 13, fontWeight: '700' },
   comments: { maxHeight: 200, flexGrow: 0 },
+  flip: { transform: [{ scaleY: -1 }] },
   commentRow: { paddingBottom: 4, alignSelf: 'flex-start' },
   commentText: { color: '#fff', fontSize: 14 },
   commentName: { fontSize: 13, fontWeight: '700' },

@@ -343,6 +343,60 @@ describe('comments, likes and hearts', () => {
     await leaveAndCheck(s, room);
   });
 
+  it('takes a flood of 1,000 comments in one tick as one redraw of the list alone, keeping 60 stable rows', async () => {
+    const { s, room } = await viewer();
+    const fan = { identity: 'u4', name: 'عائشة', metadata: '{"username":"aisha"}' } as FakeParticipant;
+    await jest.advanceTimersByTimeAsync(50);
+    let screenRedraws = 0;
+    let listRedraws = 0;
+    const off = [s.listen(() => screenRedraws++), s.commentFeed.listen(() => listRedraws++)];
+    for (let i = 0; i < 1_000; i++) {
+      if (i % 2) serverSays(room, { t: 'c', text: `تعليق ${i}`, id: 100 + i, from: { id: 4, display_name: 'عائشة' } });
+      else room.emit({ type: 'dataReceived', participant: fan, payload: bytes({ t: 'c', text: `تعليق ${i}` }) });
+    }
+    expect(listRedraws).toBe(0);
+    await jest.advanceTimersByTimeAsync(50);
+    expect([listRedraws, screenRedraws]).toEqual([1, 0]);
+    expect(s.comments).toHaveLength(60);
+    expect(s.comments[59].text).toBe('تعليق 999');
+    expect(s.commentRows.map((r) => r.line)).toEqual(s.comments);
+    // The next comment keeps the rows already drawn and adds one.
+    const kept = s.commentRows.slice(1);
+    serverSays(room, { t: 'c', text: 'بعد الطوفان', id: 5_000, from: {} });
+    expect(s.commentRows.slice(0, 59)).toEqual(kept);
+    s.commentRows.slice(0, 59).forEach((r, i) => expect(r).toBe(kept[i]));
+    await jest.advanceTimersByTimeAsync(50);
+    expect([listRedraws, screenRedraws]).toEqual([2, 0]);
+    off.forEach((f) => f());
+    await leaveAndCheck(s, room);
+  });
+
+  it('leaves at most six hearts of others on screen from 20,000 heart messages, 180 ms apart, the rest dropped', async () => {
+    const { s, room } = await viewer();
+    const fan = { identity: 'u4', name: 'عائشة', metadata: '{}' } as FakeParticipant;
+    const heart = bytes({ t: 'h' });
+    let most = 0;
+    for (let i = 0; i < 20_000; i++) {
+      room.emit({ type: 'dataReceived', participant: fan, payload: heart });
+      if (i % 100 === 0) await jest.advanceTimersByTimeAsync(5);
+      most = Math.max(most, s.hearts.length);
+    }
+    expect(most).toBeLessThanOrEqual(6);
+    // A like total on top of it raises no seventh heart; once they have floated away, new ones rise again.
+    s._onLikes(s.likes + 500);
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(s.hearts.length).toBeLessThanOrEqual(6);
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(s.hearts).toEqual([]);
+    room.emit({ type: 'dataReceived', participant: fan, payload: heart });
+    expect(s.hearts).toHaveLength(1);
+    // The user's own taps are not others': they always rise.
+    s._tapStage();
+    expect(s.hearts).toHaveLength(2);
+    s.pendingLikes = 0;
+    await leaveAndCheck(s, room);
+  });
+
   it('sends a comment trimmed and cut to 200 characters as seen; a refusal puts the text back with its message', async () => {
     const { s, room } = await viewer();
     s.setCommentText('   ');

@@ -8,7 +8,7 @@ import { firstGraphemes } from '../../graphemes';
 import { keepAwake, ongoingOff, ongoingOn } from '../../lock_screen';
 import { haptics } from '../../platform/haptics';
 import { _id, int, isMap, type JsonMap, list, map, text } from '../../models';
-import { ChangeNotifier } from '../../notifier';
+import { ChangeNotifier, FrameNotifier } from '../../notifier';
 import { type MediaRoom, mediaRooms, type RoomEvent, type RoomParticipant } from '../../platform/media_room';
 import { session } from '../../session';
 import { confirmDialog } from '../../ui/confirm';
@@ -35,6 +35,8 @@ export type LivePhase = 'loading' | 'off' | 'live' | 'ended';
 
 /** One line of a live's comment list. */
 export type CommentLine = { name: string; text: string; mine: boolean; username: string | null; id: number | null };
+/** A line with its number among all lines ever added: the list's row, made once per line. */
+export type NumberedLine = { readonly n: number; readonly line: CommentLine };
 
 export const WATCH_MS = 15_000;
 export const PING_MS = 10_000;
@@ -72,7 +74,16 @@ export class _LiveWatchScreenState extends ChangeNotifier {
   frontCamera = true;
   room: MediaRoom | null = null;
   comments: CommentLine[] = [];
+  /** The rows of `comments`, oldest first: each made once, so a drawn row is never drawn again. */
+  commentRows: NumberedLine[] = [];
   hearts: { id: number; offset: number }[] = [];
+  /**
+   * The comment list's own notice: a burst of comments redraws the list once per frame and nothing
+   * else on the screen.
+   */
+  readonly commentFeed = new FrameNotifier();
+  /** The like count and the hearts: redrawn once per frame, without the stage or the bars. */
+  readonly social = new FrameNotifier();
   heartSeq = 0;
   stage: LiveStage = EMPTY_STAGE;
   requests: JsonMap[] = [];
@@ -103,6 +114,9 @@ export class _LiveWatchScreenState extends ChangeNotifier {
   private tickTimer: Timer | null = null;
   private resultTimers = new Set<ReturnType<typeof setTimeout>>();
   private heartTimers = new Set<ReturnType<typeof setTimeout>>();
+  /** Others' hearts on screen or about to rise: never more than six, so a flood cannot fill the screen. */
+  private othersHearts = 0;
+  private nextOthersHeartAt = 0;
   private published = false;
   /** Pending pauses between tries of going on stage. */
   private stageWaits = new Set<() => void>();
@@ -169,6 +183,8 @@ export class _LiveWatchScreenState extends ChangeNotifier {
     this.stageWaits.clear();
     for (const t of this.heartTimers) clearTimeout(t);
     this.heartTimers.clear();
+    this.commentFeed.cancel();
+    this.social.cancel();
     this._dropPartner();
     this.roomListener?.();
     this.roomListener = null;
@@ -350,7 +366,7 @@ export class _LiveWatchScreenState extends ChangeNotifier {
       const m = decodeLiveData(payload, participant === null);
       if (!m || !this.shown) return;
       if (participant) {
-        if (m.t === 'h') this._popHeart();
+        if (m.t === 'h') this._othersHeart();
         else
           this._addComment(
             participant.name,
@@ -552,9 +568,11 @@ export class _LiveWatchScreenState extends ChangeNotifier {
   }
 
   _addComment(name: string, body: string, mine: boolean, username: string | null, id: number | null = null): void {
-    this.comments = [...this.comments, { name, text: body, mine, username, id }].slice(-MAX_COMMENTS);
+    const line: CommentLine = { name, text: body, mine, username, id };
+    this.comments = [...this.comments, line].slice(-MAX_COMMENTS);
+    this.commentRows = [...this.commentRows, { n: this.commentsAdded, line }].slice(-MAX_COMMENTS);
     this.commentsAdded += 1;
-    this._redraw();
+    if (this.shown) this.commentFeed.schedule();
   }
 
   /** Merges a like total: others' new likes rise as hearts (at most six), and the count never goes down. */
@@ -563,21 +581,38 @@ export class _LiveWatchScreenState extends ChangeNotifier {
     const n = Math.trunc(value);
     if (this.likes > 0) {
       const d = n - this.likes - this.pendingLikes;
-      for (let i = 0; i < Math.min(d, OTHERS_HEARTS_MAX); i++) this._later(i * OTHERS_HEART_GAP_MS, () => this._popHeart());
+      for (let i = 0; i < Math.min(d, OTHERS_HEARTS_MAX); i++) this._othersHeart();
     }
     if (n > this.likes) {
       this.likes = n;
-      this._redraw();
+      if (this.shown) this.social.schedule();
     }
   }
 
-  _popHeart(): void {
+  /**
+   * A heart for someone else's like or heart message: 180 ms after the one before, and only while
+   * fewer than six of them are on screen or waiting; the rest are dropped, never queued.
+   */
+  _othersHeart(): void {
+    if (this.othersHearts >= OTHERS_HEARTS_MAX || this.left) return;
+    const now = Date.now();
+    const at = Math.max(now, this.nextOthersHeartAt);
+    this.nextOthersHeartAt = at + OTHERS_HEART_GAP_MS;
+    this.othersHearts += 1;
+    const rise = () => this._popHeart(() => (this.othersHearts -= 1));
+    if (at <= now) rise();
+    else this._later(at - now, rise);
+  }
+
+  /** One floating heart; `gone` runs when it has left the screen. */
+  _popHeart(gone?: () => void): void {
     const id = ++this.heartSeq;
     this.hearts = [...this.hearts, { id, offset: 10 + 40 * Math.random() }];
-    this._redraw();
+    this.social.schedule();
     this._later(HEART_MS, () => {
       this.hearts = this.hearts.filter((h) => h.id !== id);
-      this._redraw();
+      gone?.();
+      this.social.schedule();
     });
   }
 
@@ -669,7 +704,7 @@ export class _LiveWatchScreenState extends ChangeNotifier {
     this._popHeart();
     this.pendingLikes += 1;
     this.likes += 1;
-    this._redraw();
+    this.social.schedule();
   }
 
   // ── guests on stage ──

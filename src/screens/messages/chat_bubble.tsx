@@ -1,6 +1,5 @@
-import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { memo, useEffect, useState, type ReactNode } from 'react';
+import { Animated, PanResponder, type PanResponderInstance, Pressable, StyleSheet, View } from 'react-native';
 
 import { mediaUrl } from '../../api';
 import { callLineText, messageTime, preview, reactionTotal, SwipeToReply, type MessageJson } from '../../chat';
@@ -70,48 +69,69 @@ export const MessageView = memo(function MessageView({
 type SwipeProps = { id: string; children: ReactNode; onReply: () => void; enabled: boolean; t: Tokens; mine: boolean };
 
 function Swipeable({ id, children, onReply, enabled, t, mine }: SwipeProps) {
-  const [swipe] = useState(() => new SwipeToReply());
-  const [drag] = useState(() => new Animated.Value(0));
-  const gesture = useMemo(
-    () =>
-      Gesture.Pan()
-        .runOnJS(true)
-        .withTestId(`swipe-${id}`)
-        .enabled(enabled)
-        .activeOffsetX([-12, 12])
-        .failOffsetY([-12, 12])
-        .onChange((e) => {
-          if (swipe.move(e.changeX)) haptics.light();
-          drag.setValue(swipe.drag);
-        })
-        .onFinalize(() => {
-          const answer = swipe.release();
-          Animated.timing(drag, { toValue: 0, duration: 180, useNativeDriver: true }).start();
-          if (answer) onReply();
-        }),
-    [swipe, drag, enabled, onReply, id],
-  );
+  // The touch system's responder, not a recogniser of its own: a bubble costs a few callbacks, made once.
+  const [{ drag, responder, latest }] = useState(() => swipeResponder(new SwipeTarget(onReply, enabled)));
+  useEffect(() => latest.follow(onReply, enabled), [latest, onReply, enabled]);
   // The arrow stands at 4 − drag pixels from the bubble's left edge, fading in over the first 60.
   const arrow = {
     opacity: drag.interpolate({ inputRange: [0, 60], outputRange: [0, 1], extrapolate: 'clamp' }),
     transform: [{ translateX: drag.interpolate({ inputRange: [0, 90], outputRange: [4, -86] }) }],
   };
   return (
-    <GestureDetector gesture={gesture}>
-      <View style={styles.swipe} collapsable={false}>
-        <Animated.View
-          style={[styles.column, mine ? styles.mineColumn : styles.theirsColumn, { transform: [{ translateX: drag }] }]}
-        >
-          <View testID={`message-${id}`} style={styles.maxWide}>
-            <Animated.View style={[styles.arrow, arrow]} pointerEvents="none">
-              <Text style={{ color: t.accent, fontSize: 18 }}>↩</Text>
-            </Animated.View>
-            {children}
-          </View>
-        </Animated.View>
-      </View>
-    </GestureDetector>
+    <View style={styles.swipe} testID={`swipe-${id}`} {...responder.panHandlers}>
+      <Animated.View style={[styles.column, mine ? styles.mineColumn : styles.theirsColumn, { transform: [{ translateX: drag }] }]}>
+        <View testID={`message-${id}`} style={styles.maxWide}>
+          <Animated.View style={[styles.arrow, arrow]} pointerEvents="none" testID="reply-arrow">
+            <Text style={{ color: t.accent, fontSize: 18 }}>↩</Text>
+          </Animated.View>
+          {children}
+        </View>
+      </Animated.View>
+    </View>
   );
+}
+
+const SWIPE_SLOP = 12;
+
+/** A sideways pull of the bubble: taken from 12 pixels across (and fewer than 12 up or down), held against the list's scroll. */
+/** What the swipe answers to: the bubble's latest reply callback and whether it may be pulled. */
+class SwipeTarget {
+  constructor(
+    public onReply: () => void,
+    public enabled: boolean,
+  ) {}
+
+  follow(onReply: () => void, enabled: boolean): void {
+    this.onReply = onReply;
+    this.enabled = enabled;
+  }
+}
+
+function swipeResponder(latest: SwipeTarget): { drag: Animated.Value; responder: PanResponderInstance; latest: SwipeTarget } {
+  const swipe = new SwipeToReply();
+  const drag = new Animated.Value(0);
+  let lastDx = 0;
+  const end = () => {
+    const answer = swipe.release();
+    lastDx = 0;
+    Animated.timing(drag, { toValue: 0, duration: 180, useNativeDriver: true }).start();
+    if (answer) latest.onReply();
+  };
+  const responder = PanResponder.create({
+    onMoveShouldSetPanResponder: (_, g) => latest.enabled && Math.abs(g.dx) > SWIPE_SLOP && Math.abs(g.dy) < SWIPE_SLOP,
+    onPanResponderGrant: () => {
+      lastDx = 0;
+    },
+    onPanResponderMove: (_, g) => {
+      if (swipe.move(g.dx - lastDx)) haptics.light();
+      lastDx = g.dx;
+      drag.setValue(swipe.drag);
+    },
+    onPanResponderTerminationRequest: () => false,
+    onPanResponderRelease: end,
+    onPanResponderTerminate: end,
+  });
+  return { drag, responder, latest };
 }
 
 /** The ordinary bubble: reply quote, photo, voice note, text and its status line. */
@@ -351,7 +371,9 @@ const styles = StyleSheet.create({
   mineColumn: { alignItems: 'flex-end' },
   theirsColumn: { alignItems: 'flex-start' },
   maxWide: { maxWidth: '78%', gap: 2 },
-  arrow: { position: 'absolute', left: 0, top: '40%' },
+  // The arrow is placed from the bubble's left edge, as on every build: the layout is right to left, so
+  // that is its end edge (React Native's phone build swaps left and right there, the web build does not).
+  arrow: { position: 'absolute', end: 0, top: '40%' },
   bubble: { paddingHorizontal: 12, paddingVertical: 7, borderRadius: 18 },
   roomForDots: { paddingEnd: 28 },
   mineCorner: { borderBottomEndRadius: 4 },

@@ -1,8 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { State } from 'react-native-gesture-handler';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { StyleSheet } from 'react-native';
 
 import { api, ApiError, imagePart, MultipartForm } from '../../api';
 import { chatModule } from '../../chat';
@@ -16,7 +15,7 @@ import { navigatorKey, type RootStack } from '../../navigation';
 import { session } from '../../session';
 import { signIn, useDevServer } from '../../testing/devserver';
 import { OverlayHost } from '../../ui/overlay';
-import { buildRows, ChatScreen } from './messages';
+import { buildRows, ChatRows, ChatScreen } from './messages';
 import { SnapViewer } from './snap_viewer';
 
 const Stack = createNativeStackNavigator<RootStack>();
@@ -44,6 +43,40 @@ describe('the rows of the chat', () => {
     const rows = buildRows(messages, '3', true, now);
     expect(rows.map((r) => r.key)).toEqual(['typing', 'seen', 'm-3', 'd-3', 'm-2', 'm-1', 'd-1']);
     expect(buildRows(messages, '2', false, now).some((r) => r.type === 'seen')).toBe(false);
+  });
+
+  it('keep their objects while a history is paged to 3,000 messages; a changed message alone gets a new row', () => {
+    // 3,000 messages, five minutes apart, paged in from the newest end 30 at a time.
+    const all = Array.from({ length: 3_000 }, (_, i) => m(String(i + 1), new Date(+now - (3_000 - i) * 300_000).toISOString(), i % 3 === 0));
+    const book = new ChatRows();
+    let messages = all.slice(-30);
+    let rows = book.rows(messages, '0', false, now);
+    for (let start = all.length - 60; start >= 0; start -= 30) {
+      const before = new Map(rows.map((r) => [r.key, r]));
+      messages = [...all.slice(start, start + 30), ...messages];
+      rows = book.rows(messages, '0', false, now);
+      // Every row of the messages already shown is the very same object, but the divider above the page's seam.
+      const kept = rows.filter((r) => before.get(r.key) === r).length;
+      expect(kept).toBeGreaterThanOrEqual(before.size - 1);
+      expect(book.rows(messages, '0', false, now)).toBe(rows);
+    }
+    expect(rows).toEqual(buildRows(messages, '0', false, now));
+    expect(rows.filter((r) => r.type === 'message')).toHaveLength(3_000);
+
+    const byKey = new Map(rows.map((r) => [r.key, r]));
+    const sameBut = (next: typeof rows, changed: string[]) => {
+      for (const r of next) if (!changed.includes(r.key) && byKey.has(r.key)) expect(r).toBe(byKey.get(r.key));
+    };
+    // A reaction replaces one message: its row alone is new, and it carries the new object.
+    const patched = messages.map((x) => (x.id === '1500' ? { ...x, reactions: { love: 1 } } : x));
+    const afterPatch = book.rows(patched, '0', false, now);
+    sameBut(afterPatch, ['m-1500']);
+    expect(afterPatch.find((r) => r.key === 'm-1500')).toMatchObject({ message: { reactions: { love: 1 } } });
+    // A new message, the typing dots and the seen mark add their rows and keep the others.
+    const arrived = [...patched, m('3001', now.toISOString(), false)];
+    const withNew = book.rows(arrived, '3000', true, now);
+    expect(withNew.slice(0, 4).map((r) => r.key)).toEqual(['typing', 'seen', 'm-3001', 'm-3000']);
+    sameBut(withNew, ['m-1500']);
   });
 });
 
@@ -139,15 +172,29 @@ describe('bubbles, their actions and the composer', () => {
     render(<App conversationId="1" />);
     await newest();
     const id = bubbleOf('كل شي تمام (59)').props.testID.slice('message-'.length);
+    // The touch system's events as a finger moving right from x = 0 would give them.
+    let ts = 1;
+    const touches = (x: number, previous: number) => ({
+      touchHistory: {
+        numberActiveTouches: 1,
+        indexOfSingleActiveTouch: 0,
+        mostRecentTimeStamp: ++ts,
+        touchBank: [
+          { touchActive: true, startPageX: 0, startPageY: 0, startTimeStamp: 1, currentPageX: x, currentPageY: 0, currentTimeStamp: ts, previousPageX: previous, previousPageY: 0, previousTimeStamp: ts - 1 },
+        ],
+      },
+    });
     const swipe = (steps: number[]) =>
-      act(() =>
-        fireGestureHandler(getByGestureTestId(`swipe-${id}`), [
-          { state: State.BEGAN, translationX: 0 },
-          { state: State.ACTIVE, translationX: 0 },
-          ...steps.map((translationX) => ({ state: State.ACTIVE, translationX })),
-          { state: State.END, translationX: steps[steps.length - 1] },
-        ]),
-      );
+      act(() => {
+        const row = screen.getByTestId(`swipe-${id}`).props;
+        row.onResponderGrant(touches(0, 0));
+        let at = 0;
+        for (const x of steps) {
+          row.onResponderMove(touches(x, at));
+          at = x;
+        }
+        row.onResponderRelease(touches(at, at));
+      });
     swipe([30, 59]);
     expect(screen.queryByTestId('reply-bar')).toBeNull();
     swipe([30, 60]);
@@ -155,6 +202,10 @@ describe('bubbles, their actions and the composer', () => {
     expect(haptics.given).toEqual(['light']);
     fireEvent.press(screen.getByLabelText('إلغاء الرد'));
     expect(screen.queryByTestId('reply-bar')).toBeNull();
+    // The arrow is placed by its end edge, which both builds draw on the left in a right-to-left layout.
+    const arrow = StyleSheet.flatten(within(screen.getByTestId(`swipe-${id}`)).getByTestId('reply-arrow').props.style);
+    expect(arrow).toMatchObject({ position: 'absolute', end: 0 });
+    expect(arrow).not.toHaveProperty('left');
   });
 
   it('refuses a photo over 8 MiB and sends one of exactly 8 MiB, pending first', async () => {

@@ -224,7 +224,8 @@ export function ChatScreen({ route, navigation }: NativeStackScreenProps<RootSta
   }, [chat]);
 
   const peer = chat.peer;
-  const rows = buildRows(chat.messages, chat.otherLastReadId, chat.peerTyping);
+  const [rowBook] = useState(() => new ChatRows());
+  const rows = rowBook.rows(chat.messages, chat.otherLastReadId, chat.peerTyping);
   const faq = chat.isPage ? list(chat.conversation ?? {}, 'faq_items').filter(isMap) : [];
 
   const handlers = useMemo<MessageHandlers>(
@@ -256,6 +257,8 @@ export function ChatScreen({ route, navigation }: NativeStackScreenProps<RootSta
     }),
     [chat, t],
   );
+
+  const renderRow = useCallback(({ item }: { item: Row }) => <RowView row={item} t={t} handlers={handlers} />, [t, handlers]);
 
   const menu = () => {
     if (!peer) return;
@@ -333,7 +336,7 @@ export function ChatScreen({ route, navigation }: NativeStackScreenProps<RootSta
           inverted
           data={rows}
           keyExtractor={(r) => r.key}
-          renderItem={({ item }) => <RowView row={item} t={t} handlers={handlers} />}
+          renderItem={renderRow}
           onScrollBeginDrag={Keyboard.dismiss}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.listContent}
@@ -391,22 +394,102 @@ type Row =
   | { key: string; type: 'seen' }
   | { key: string; type: 'typing' };
 
-/** The list's rows, newest first (the list is drawn from its newest end). */
-export function buildRows(messages: readonly MessageJson[], otherLastReadId: string, typing: boolean, now = new Date()): Row[] {
-  const rows: Row[] = [];
-  if (typing) rows.push({ key: 'typing', type: 'typing' });
-  // The mark follows the last message, whichever of the user's messages it answers for.
-  if (seenMarkIndex(messages, otherLastReadId) >= 0) rows.push({ key: 'seen', type: 'seen' });
-  for (let i = messages.length - 1; i >= 0; i--) {
-    const m = messages[i];
-    const id = String(m.id);
-    rows.push({ key: `m-${id}`, type: 'message', message: m, mine: m.from_me === true });
-    const before = messages[i - 1];
-    if (dividerDue(m, before, now)) {
-      rows.push({ key: `d-${id}`, type: 'divider', label: dividerLabel(messageTime(m, now), before ? messageTime(before, now) : null, now) });
-    }
+const TYPING_ROW: Row = { key: 'typing', type: 'typing' };
+const SEEN_ROW: Row = { key: 'seen', type: 'seen' };
+/** Dividers this recent may read "الآن" and are looked at again when a message comes. */
+const FRESH_MS = 60_000;
+
+/**
+ * The list's rows, newest first (the list is drawn from its newest end), kept between renders: a row is
+ * made once per message and made again only when that message (or the one before it) is replaced. An
+ * older page or a new message costs only its own rows, however long the history already is.
+ */
+export class ChatRows {
+  private messages: readonly MessageJson[] = [];
+  /** The messages' rows, newest first, with their dividers. */
+  private body: Row[] = [];
+  private cache = new WeakMap<MessageJson, { before: MessageJson | undefined; rows: Row[] }>();
+  private last: { body: Row[]; typing: boolean; seen: boolean; rows: Row[] } | null = null;
+
+  rows(messages: readonly MessageJson[], otherLastReadId: string, typing: boolean, now = new Date()): Row[] {
+    if (messages !== this.messages) this.body = this.update(messages, now);
+    this.messages = messages;
+    // The mark follows the last message, whichever of the user's messages it answers for.
+    const seen = seenMarkIndex(messages, otherLastReadId) >= 0;
+    const last = this.last;
+    if (last && last.body === this.body && last.typing === typing && last.seen === seen) return last.rows;
+    const head = [...(typing ? [TYPING_ROW] : []), ...(seen ? [SEEN_ROW] : [])];
+    const rows = head.length ? [...head, ...this.body] : this.body;
+    this.last = { body: this.body, typing, seen, rows };
+    return rows;
   }
-  return rows;
+
+  private update(next: readonly MessageJson[], now: Date): Row[] {
+    const old = this.messages;
+    const grown = next.length - old.length;
+    if (old.length > 0 && grown > 0 && next[grown] === old[0] && next[next.length - 1] === old[old.length - 1]) {
+      // An older page: the rows of the page, and those of the message that was the oldest (its divider may go).
+      const oldest = this.rowsOf(old[0]).length;
+      const page: Row[] = [];
+      for (let i = grown; i >= 0; i--) page.push(...this.rowsAt(next, i, now));
+      return [...this.body.slice(0, this.body.length - oldest), ...page];
+    }
+    if (old.length > 0 && grown > 0 && next[0] === old[0] && next[old.length - 1] === old[old.length - 1]) {
+      // New messages at the newest end; a recent divider before them may now read a time instead of "الآن".
+      const fresh: Row[] = [];
+      for (let i = next.length - 1; i >= old.length; i--) fresh.push(...this.rowsAt(next, i, now));
+      return [...fresh, ...this.refreshRecent(this.body, now)];
+    }
+    const rows: Row[] = [];
+    for (let i = next.length - 1; i >= 0; i--) rows.push(...this.rowsAt(next, i, now));
+    return rows;
+  }
+
+  private rowsOf(m: MessageJson): Row[] {
+    return this.cache.get(m)?.rows ?? [];
+  }
+
+  /** The rows of the message at `i`: kept while it and the one before it are the same objects. */
+  private rowsAt(messages: readonly MessageJson[], i: number, now: Date): Row[] {
+    const m = messages[i];
+    const before = messages[i - 1];
+    const known = this.cache.get(m);
+    if (known && known.before === before) return known.rows;
+    const id = String(m.id);
+    const rows: Row[] = [known?.rows[0] ?? { key: `m-${id}`, type: 'message', message: m, mine: m.from_me === true }];
+    if (dividerDue(m, before, now)) {
+      const label = dividerLabel(messageTime(m, now), before ? messageTime(before, now) : null, now);
+      const had = known?.rows[1];
+      rows.push(had && had.type === 'divider' && had.label === label ? had : { key: `d-${id}`, type: 'divider', label });
+    }
+    this.cache.set(m, { before, rows });
+    return rows;
+  }
+
+  /** Dividers of the last minute read "الآن"; once older they show their time. */
+  private refreshRecent(body: Row[], now: Date): Row[] {
+    let out: Row[] | null = null;
+    for (let i = 0; i < body.length; i++) {
+      const row = body[i];
+      if (row.type !== 'message') continue;
+      if (+now - +messageTime(row.message, now) > FRESH_MS) break;
+      const divider = body[i + 1];
+      if (divider?.type !== 'divider' || divider.label !== 'الآن') continue;
+      const entry = this.cache.get(row.message);
+      const label = dividerLabel(messageTime(row.message, now), entry?.before ? messageTime(entry.before, now) : null, now);
+      if (label === divider.label) continue;
+      const replaced: Row = { ...divider, label };
+      if (entry) entry.rows = [entry.rows[0], replaced];
+      out ??= [...body];
+      out[i + 1] = replaced;
+    }
+    return out ?? body;
+  }
+}
+
+/** The rows of a history drawn once. */
+export function buildRows(messages: readonly MessageJson[], otherLastReadId: string, typing: boolean, now = new Date()): Row[] {
+  return new ChatRows().rows(messages, otherLastReadId, typing, now);
 }
 
 const RowView = memo(function RowView({ row, t, handlers }: { row: Row; t: Tokens; handlers: MessageHandlers }) {

@@ -12,7 +12,7 @@ import { inboxOf, inboxUnread } from '../../../devserver/routes/page_inbox';
 import { signIn, useDevServer } from '../../testing/devserver';
 import { OverlayHost, overlays } from '../../ui/overlay';
 import { toasts } from '../../ui/toast';
-import { InboxList, inboxPath, PageInboxChat, replyRows, SavedRepliesScreen, savedRepliesBody } from './inbox';
+import { InboxList, inboxPath, keptMessages, PageInboxChat, replyRows, SavedRepliesScreen, savedRepliesBody } from './inbox';
 
 const Stack = createNativeStackNavigator<RootStack & { Inbox: undefined; Start: undefined }>();
 let dev: Awaited<ReturnType<typeof useDevServer>>;
@@ -117,6 +117,16 @@ describe('the inbox list', () => {
 });
 
 describe('a conversation', () => {
+  it('keeps the objects of messages a reload brings back unchanged, newest first', () => {
+    const loaded = [{ id: 1, body: 'أ' }, { id: 2, body: 'ب' }];
+    const first = keptMessages([], loaded);
+    expect(first.map((m) => m.id)).toEqual([2, 1]);
+    const again = keptMessages(first, [{ id: 1, body: 'أ' }, { id: 2, body: 'ب معدّلة' }, { id: 3, body: 'ج' }]);
+    expect(again.map((m) => m.id)).toEqual([3, 2, 1]);
+    expect(again[2]).toBe(first[1]);
+    expect(again[1]).not.toBe(first[0]);
+  });
+
   async function openConversation(login = 'salem', page = bakery) {
     await signIn(login);
     render(<App page={page} />);

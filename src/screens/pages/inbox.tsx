@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlashList } from '@shopify/flash-list';
-import { memo, type ReactNode, useContext, useEffect, useState } from 'react';
+import { memo, type ReactNode, useCallback, useContext, useEffect, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -223,6 +223,11 @@ export function PageInboxTab({ page }: { page: ManagedPageJson }) {
 /** One customer conversation: its messages, whether it is done, and the sending and saved replies. */
 export class ConversationController extends ChangeNotifier {
   conversation: JsonMap | null = null;
+  /**
+   * The conversation's messages newest first, for a list that starts at its end. A message that a
+   * load brings back unchanged keeps its object, so its row is not drawn again.
+   */
+  messages: JsonMap[] = [];
   text = '';
   busy = false;
   done: boolean;
@@ -273,6 +278,7 @@ export class ConversationController extends ChangeNotifier {
       if (!this.shown) return;
       if (!isMap(answer)) throw new Error('not a conversation');
       this.conversation = { ...answer };
+      this.messages = keptMessages(this.messages, list(answer, 'messages').filter(isMap));
       this.notify();
     } catch (e) {
       if (this.shown) toast(e);
@@ -337,6 +343,25 @@ export class ConversationController extends ChangeNotifier {
   }
 }
 
+/** The messages of a fresh answer, newest first, with the objects of those that did not change. */
+export function keptMessages(before: readonly JsonMap[], loaded: readonly JsonMap[]): JsonMap[] {
+  const known = new Map<string, { m: JsonMap; json: string }>();
+  for (const m of before) {
+    const id = idOf(m.id);
+    if (id !== undefined) known.set(id, { m, json: JSON.stringify(m) });
+  }
+  const out: JsonMap[] = [];
+  for (let i = loaded.length - 1; i >= 0; i--) {
+    const m = loaded[i];
+    const id = idOf(m.id);
+    const had = id === undefined ? undefined : known.get(id);
+    out.push(had && had.json === JSON.stringify(m) ? had.m : { ...m });
+  }
+  return out;
+}
+
+const inboxMessageKey = (m: JsonMap, i: number) => idOf(m.id) ?? `#${i}`;
+
 export function PageInboxChat({ route, navigation }: NativeStackScreenProps<RootStack, 'PageInboxChat'>) {
   const t = useTokens();
   const insets = useSafeAreaInsets();
@@ -352,8 +377,8 @@ export function PageInboxChat({ route, navigation }: NativeStackScreenProps<Root
   const canEdit = pageAbilities(role ?? null).editSavedReplies;
   const conversation = ctl.conversation;
   const customer = conversation && isMap(conversation.customer) ? new User({ ...conversation.customer }) : null;
-  // Newest first, for a list that starts at its end.
-  const messages = conversation ? list(conversation, 'messages').filter(isMap).reverse() : [];
+  const messages = ctl.messages;
+  const renderMessage = useCallback(({ item }: { item: JsonMap }) => <Bubble message={item} tokens={t} />, [t]);
 
   const toggle = async () => {
     if (await ctl.toggleDone()) navigation.goBack();
@@ -404,8 +429,8 @@ export function PageInboxChat({ route, navigation }: NativeStackScreenProps<Root
           style={styles.grow}
           contentContainerStyle={styles.messages}
           data={messages}
-          keyExtractor={(m, i) => `${idOf(m.id) ?? ''}#${i}`}
-          renderItem={({ item }) => <Bubble message={item} tokens={t} />}
+          keyExtractor={inboxMessageKey}
+          renderItem={renderMessage}
         />
       ) : (
         <View style={styles.grow}>

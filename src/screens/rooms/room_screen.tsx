@@ -7,6 +7,7 @@ import { api, type EventSubscription, pathOf } from '../../api';
 import { ignoreFailure } from '../../failure';
 import { _time, isMap, type JsonMap, text, User } from '../../models';
 import { pushUntilClosed } from '../../navigation';
+import { FrameNotifier, useNotifier } from '../../notifier';
 import { openVideo, type VideoController, VideoSurface } from '../../platform/video_player';
 import { applyRoomEvent, emptyRoomState, loadedRoom, type RoomState, withMods } from '../../rooms';
 import { session } from '../../session';
@@ -33,6 +34,21 @@ type Props = { route: { params: { roomId: string } } };
 
 const MAX_LISTENER_AVATARS = 40;
 
+/** The room's chat, apart from the rest of the page: a message redraws the list (once per frame) and nothing else. */
+class RoomChatFeed extends FrameNotifier {
+  messages: JsonMap[] = [];
+
+  set(messages: JsonMap[]): void {
+    if (messages === this.messages) return;
+    this.messages = messages;
+    this.schedule();
+  }
+}
+
+/** Whether two states differ in their chat alone. */
+const onlyChatMoved = (a: RoomState, b: RoomState) =>
+  a.room === b.room && a.loadFailed === b.loadFailed && a.seats === b.seats && a.viewers === b.viewers && a.hands === b.hands;
+
 /** One room, voice or text: its TV, seats and voice, the people in it and its chat. */
 export function RoomScreen({ route }: Props) {
   const { roomId } = route.params;
@@ -50,15 +66,28 @@ export function RoomScreen({ route }: Props) {
   const tvRef = useRef<{ url: string; player: VideoController } | null>(null);
   const [draft, setDraft] = useState('');
   const [sending, setSending] = useState(false);
+  const [chat] = useState(() => new RoomChatFeed());
 
   const shown = useCallback(() => alive.current, []);
-  const update = useCallback((next: RoomState) => {
-    stateRef.current = next;
-    setState(next);
-  }, []);
+  const update = useCallback(
+    (next: RoomState) => {
+      stateRef.current = next;
+      chat.set(next.messages);
+      // A state that differs in its chat alone keeps the page as it is (React skips the render).
+      setState((before) => (onlyChatMoved(before, next) ? before : next));
+    },
+    [chat],
+  );
 
+  // However many messages came in a frame, the list scrolls once.
+  const scrollDue = useRef(false);
   const toBottom = useCallback(() => {
-    afterNextFrame(() => list.current?.scrollToEnd({ animated: false }));
+    if (scrollDue.current) return;
+    scrollDue.current = true;
+    afterNextFrame(() => {
+      scrollDue.current = false;
+      list.current?.scrollToEnd({ animated: false });
+    });
   }, []);
 
   const followTv = useCallback((url: string | null) => {
@@ -153,6 +182,7 @@ export function RoomScreen({ route }: Props) {
       voiceSession.pageClosed();
     };
   }, [load]);
+  useEffect(() => () => chat.cancel(), [chat]);
 
   // Hidden means idle: the room TV waits while another screen covers the page.
   useEffect(() => {
@@ -242,7 +272,6 @@ export function RoomScreen({ route }: Props) {
         onMenu={(u) => openMenu(u, false)}
       />
       <View style={[styles.divider, { backgroundColor: t.line }]} />
-      {state.messages.length === 0 ? <Empty text="لا توجد رسائل بعد. ابدأ الحديث!" /> : null}
     </View>
   );
 
@@ -253,21 +282,7 @@ export function RoomScreen({ route }: Props) {
       title={text(room, 'name') ?? ''}
       actions={<TopActions room={room} roomId={roomId} count={state.viewers.count} shown={shown} />}
     >
-      <FlatList
-        ref={list}
-        testID="room-list"
-        data={state.messages}
-        keyExtractor={(m, i) => (m.id === undefined || m.id === null ? `i${i}` : String(m.id))}
-        ListHeaderComponent={header}
-        renderItem={({ item }) => (
-          <MessageRow
-            message={item}
-            deletable={canDeleteMessage(item, rights, myId)}
-            onDelete={(m) => void deleteMessage(roomId, m, shown)}
-          />
-        )}
-        contentContainerStyle={styles.listBody}
-      />
+      <RoomChat chat={chat} listRef={list} header={header} rights={rights} myId={myId} roomId={roomId} shown={shown} />
       {closedForMe ? (
         <View style={styles.closedLine}>
           <SiteIcon icon={SiteIcons.lock} size={14} color={t.muted} />
@@ -306,6 +321,52 @@ export function RoomScreen({ route }: Props) {
     </Page>
   );
 }
+
+const roomMessageKey = (m: JsonMap, i: number) => (m.id === undefined || m.id === null ? `i${i}` : String(m.id));
+const noMessages = <Empty text="لا توجد رسائل بعد. ابدأ الحديث!" />;
+
+/** The chat list under the room's sections; its rows are the messages themselves, so drawn rows skip. */
+const RoomChat = memo(function RoomChat({
+  chat,
+  listRef,
+  header,
+  rights,
+  myId,
+  roomId,
+  shown,
+}: {
+  chat: RoomChatFeed;
+  listRef: React.RefObject<FlatList<JsonMap> | null>;
+  header: React.ReactElement;
+  rights: RoomRights;
+  myId: string | null;
+  roomId: string;
+  shown: () => boolean;
+}) {
+  const messages = useNotifier(chat, (c) => c.messages);
+  const onDelete = useCallback((m: JsonMap) => void deleteMessage(roomId, m, shown), [roomId, shown]);
+  const renderItem = useCallback(
+    ({ item }: { item: JsonMap }) => <MessageRow message={item} deletable={canDeleteMessage(item, rights, myId)} onDelete={onDelete} />,
+    [rights, myId, onDelete],
+  );
+  return (
+    <FlatList
+      ref={listRef}
+      testID="room-list"
+      data={messages}
+      keyExtractor={roomMessageKey}
+      ListHeaderComponent={header}
+      ListEmptyComponent={noMessages}
+      renderItem={renderItem}
+      contentContainerStyle={styles.listBody}
+      // A full chat keeps a few screens of rows drawn, not all 200: a message that comes and one that goes
+      // then lay out only what is near the screen.
+      initialNumToRender={14}
+      maxToRenderPerBatch={8}
+      windowSize={5}
+    />
+  );
+});
 
 function Page({ title, actions, children }: { title: string; actions?: React.ReactNode; children: React.ReactNode }) {
   const t = useTokens();
