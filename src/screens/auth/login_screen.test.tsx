@@ -6,19 +6,8 @@ import { session } from '../../session';
 import { signIn, TEST_PASSWORD, useDevServer } from '../../testing/devserver';
 import { justSignedUp } from '../../sign_up';
 import { filterUsername } from '../../models';
-import {
-  canAppeal,
-  canFinish,
-  canSendCode,
-  countdown,
-  filterCode,
-  initialLoginState,
-  LoginScreen,
-  type LoginState,
-  pollDelivery,
-  readOptions,
-  run,
-} from './login_screen';
+import { canAppeal, canFinish, canSendCode, countdown, filterCode, initialLoginState, type LoginState, pollDelivery, readOptions, run } from './login_logic';
+import { LoginScreen } from './login_screen';
 
 jest.mock('../../analytics', () => ({ ...jest.requireActual('../../analytics'), logLogin: jest.fn(), logSignUp: jest.fn() }));
 jest.mock('../../push', () => ({ ...jest.requireActual('../../push'), registerToken: jest.fn(async () => {}) }));
