@@ -19,6 +19,7 @@ import { prayer } from './prayer';
 import { initPush } from './push';
 import type { RootStack } from './route_params';
 import { routeNames, routeOptions, routes } from './routes';
+import { session } from './session';
 import { installPageHooks } from './testing/page_hooks';
 import { CallBanner } from './ui/call_banner';
 import { ErrorRetry } from './ui/common';
@@ -168,10 +169,22 @@ export function JelvoApp() {
   );
 }
 
-function Root() {
+/**
+ * The first step of showing the app: the user is asked for at once, while the root app draws, and the gate
+ * joins that request instead of sending its own once it is mounted.
+ */
+export function askForUser(): void {
+  session.refreshEarly();
+}
+
+/** The platform's root view: nothing until start-up is done, then the root app. */
+export function Root() {
   const [ready, setReady] = useState(false);
   useEffect(() => {
-    startUp().finally(() => setReady(true));
+    void startUp().finally(() => {
+      askForUser();
+      setReady(true);
+    });
   }, []);
   return ready ? <JelvoApp /> : <View style={{ flex: 1 }} />;
 }

@@ -18,6 +18,7 @@ export class Session extends ChangeNotifier {
   // One refresh in flight and at most one waiting behind it: a burst of events asks "/me" twice at most.
   private inFlight: Promise<void> | null = null;
   private queued: Promise<void> | null = null;
+  private early: Promise<void> | null = null;
 
   /**
    * Loads the user. A refresh asked for while one is under way waits for it and then asks again
@@ -38,6 +39,20 @@ export class Session extends ChangeNotifier {
       this.queued = next;
     }
     return this.queued;
+  }
+
+  /** Start-up's refresh, sent as the app is shown; the gate's first refresh takes it instead of sending another. */
+  refreshEarly(): void {
+    const early = this.refresh();
+    early.catch(() => {});
+    this.early = early;
+  }
+
+  /** The refresh start-up sent, once (arrived or not); after it, a new one. */
+  firstRefresh(): Promise<void> {
+    const early = this.early;
+    this.early = null;
+    return early ?? this.refresh();
   }
 
   private startRefresh(): Promise<void> {
@@ -93,6 +108,7 @@ export class Session extends ChangeNotifier {
     this.generation++;
     this.inFlight = null;
     this.queued = null;
+    this.early = null;
   }
 
   setUnreadNotifications(count: number): void {
