@@ -58,8 +58,9 @@ export function startUp(): Promise<void> {
     }
     usageLog.start();
     await look.init();
-    // The stored look's family is ready before the first frame; the others come when the server picks one.
-    await fonts.load([...new Set([look.family ?? FONT_FALLBACK, FONT_FALLBACK])]);
+    // Only the stored look's family holds the first frame; the fallback's files, asked above, come in when
+    // they come, and the others when the server picks one.
+    await fonts.load([look.family ?? FONT_FALLBACK]);
     installPageHooks();
     await initPush();
     await prayer.init();
