@@ -5,6 +5,7 @@ import { benchBundles } from './bundle';
 import { benchEvents } from './events';
 import { benchEventsHermes } from './events_hermes';
 import { benchFeed } from './feed';
+import { benchNavigation } from './navigation';
 import { benchSignIn } from './signin';
 import { benchStartup } from './startup';
 import { type Figure, table } from './stats';
@@ -18,6 +19,7 @@ const benches: Bench[] = [
   { name: 'event stream on Hermes', run: benchEventsHermes },
   { name: 'bundles', run: benchBundles },
   { name: 'feed scrolling', run: benchFeed },
+  { name: 'navigation', run: benchNavigation },
 ];
 
 async function main() {
