@@ -10,18 +10,24 @@ import type { Figure } from './stats';
 
 // Records the first pointer-down from now on, and the frame that first shows `selector` after it.
 // A plain script, as the paint probe.
-const tapProbe = (selector: string) => `new Promise(function (resolve) {
+const tapProbe = (selector: string, text?: string) => {
+  // Shown: an element matching the selector (and holding the text, when given).
+  const shows = text
+    ? `Array.prototype.some.call(document.querySelectorAll(${JSON.stringify(selector)}), function (e) { return e.textContent.indexOf(${JSON.stringify(text)}) >= 0; })`
+    : `document.querySelector(${JSON.stringify(selector)})`;
+  return `new Promise(function (resolve) {
   var tapped = 0;
   addEventListener('pointerdown', function () { if (!tapped) tapped = performance.now(); }, { capture: true, once: true });
   requestAnimationFrame(function tick() {
-    if (tapped && document.querySelector(${JSON.stringify(selector)})) {
+    if (tapped && (${shows})) {
       return requestAnimationFrame(function (painted) { resolve(painted - tapped); });
     }
     requestAnimationFrame(tick);
   });
 })`;
+};
 
-type Opening = { name: string; selector: string; before?: (page: Page) => Promise<void>; tap: (page: Page) => Promise<void> };
+type Opening = { name: string; selector: string; text?: string; before?: (page: Page) => Promise<void>; tap: (page: Page) => Promise<void> };
 
 const OPENINGS: Opening[] = [
   {
@@ -37,7 +43,9 @@ const OPENINGS: Opening[] = [
   },
   {
     name: 'stores directory',
-    selector: '[data-testid="store-card"]',
+    // A store's card: each names its delivery.
+    selector: '[role="button"][aria-label]',
+    text: 'توصيل',
     before: async (page) => {
       await page.getByRole('tab', { name: 'الأقسام' }).click();
       await page.getByText('متاجر', { exact: true }).waitFor();
@@ -62,7 +70,7 @@ async function openOnce(origin: string, opening: Opening): Promise<number> {
     await paintedAt(page);
     await page.waitForTimeout(SETTLE_MS);
     await opening.before?.(page);
-    const measured = page.evaluate(tapProbe(opening.selector)) as Promise<number>;
+    const measured = page.evaluate(tapProbe(opening.selector, opening.text)) as Promise<number>;
     await opening.tap(page);
     return await measured;
   } finally {

@@ -182,7 +182,6 @@ export const StoreCard = memo(function StoreCard({ store }: { store: StoreJson }
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={name}
-      testID="store-card"
       onPress={() => pushScreen('StoreScreen', { handle: String(store.handle ?? '') })}
       style={[styles.card, { backgroundColor: t.surface, borderColor: t.line, borderRadius: t.radius }]}
     >
