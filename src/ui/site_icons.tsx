@@ -1,6 +1,6 @@
 import { memo } from 'react';
 
-import { DRAWS_AS_PICTURE, SvgDrawing, type SvgNode, SvgPicture } from './svg_draw';
+import { SvgDrawing, type SvgNode } from './svg_draw';
 
 /** One stroke icon on a 24 by 24 box. */
 export type SiteIconData = {
@@ -323,7 +323,7 @@ export function siteIconSvg(data: SiteIconData, colour: string, active = false, 
 type Props = { icon: SiteIconData; size: number; color: string; active?: boolean; filled?: boolean };
 
 // Each icon in each colour is worked out once for the whole app, not at every mount of a row that shows it.
-const drawings = new WeakMap<SiteIconData, Map<string, { paint: Record<string, string>; nodes: SvgNode[]; uri?: string }>>();
+const drawings = new WeakMap<SiteIconData, Map<string, { paint: Record<string, string>; nodes: SvgNode[] }>>();
 
 function drawingOf(data: SiteIconData, colour: string, active: boolean, filled: boolean) {
   let byPaint = drawings.get(data);
@@ -334,16 +334,8 @@ function drawingOf(data: SiteIconData, colour: string, active: boolean, filled: 
   return drawing;
 }
 
-function DrawnIcon({ icon: data, size, color, active = false, filled = false }: Props) {
+/** A stroke icon at `size`, coloured by the caller. */
+export const SiteIcon = memo(function SiteIcon({ icon: data, size, color, active = false, filled = false }: Props) {
   const { paint, nodes } = drawingOf(data, color, active, filled);
   return <SvgDrawing viewBox="0 0 24 24" size={size} paint={paint} nodes={nodes} />;
-}
-
-function PictureIcon({ icon: data, size, color, active = false, filled = false }: Props) {
-  const drawing = drawingOf(data, color, active, filled);
-  drawing.uri ??= `data:image/svg+xml;charset=utf-8,${encodeURIComponent(siteIconSvg(data, color, active, filled))}`;
-  return <SvgPicture uri={drawing.uri} size={size} />;
-}
-
-/** A stroke icon at `size`, coloured by the caller. */
-export const SiteIcon = memo(DRAWS_AS_PICTURE ? PictureIcon : DrawnIcon);
+});

@@ -30,11 +30,3 @@ export function SvgDrawing({ viewBox, size, paint, nodes, testID }: SvgDrawingPr
     </Svg>
   );
 }
-
-/** The phone draws every icon with its SVG views. */
-export const DRAWS_AS_PICTURE = false;
-
-/** Only a web page draws pictures of SVG documents; here nothing calls it. */
-export function SvgPicture(_props: { uri: string; size: number }) {
-  return null;
-}

@@ -16,11 +16,3 @@ export function SvgDrawing({ viewBox, size, paint, nodes, testID }: SvgDrawingPr
     nodes.map(draw),
   );
 }
-
-/** A page draws a fixed icon as one picture of its SVG document: one element in place of a tree of them. */
-export const DRAWS_AS_PICTURE = true;
-
-/** An SVG document as one picture element of `size`; the page caches the decoded picture by its address. */
-export function SvgPicture({ uri, size }: { uri: string; size: number }) {
-  return createElement('img', { src: uri, width: size, height: size, alt: '', draggable: false, style: { display: 'block', flexShrink: 0 } });
-}
