@@ -33,7 +33,9 @@ async function bundle(entry: string, outfile: string): Promise<void> {
     target: 'es2020',
     jsx: 'automatic',
     alias: { 'react-native': 'react-native-web' },
-    define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false' },
+    // As Metro does for the web: a library's ".web" files before its others (the list's own measuring).
+    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.json'],
+    define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false', global: 'globalThis' },
     logLevel: 'error',
   });
 }

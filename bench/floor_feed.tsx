@@ -27,8 +27,10 @@ function FloorFeed() {
   }, []);
   useEffect(more, [more]);
   return (
-    <View style={{ flex: 1 }}>
+    // A box of the page's height: the list inside scrolls itself, as the app's does.
+    <View style={{ flex: 1, height: '100%', overflow: 'hidden' }}>
       <FlashList
+        style={{ flex: 1 }}
         testID="feed-list"
         data={items}
         drawDistance={250}
