@@ -17,10 +17,17 @@ type Pace = 'speed' | 'step';
 const scrollToEnd = (pace: Pace) => `new Promise(function (resolve, reject) {
   var root = document.querySelector('[data-testid="feed-list"]');
   if (!root) return reject(new Error('no feed list on the page'));
-  var el = [root].concat(Array.prototype.slice.call(root.querySelectorAll('*'))).find(function (e) {
-    return e.scrollHeight > e.clientHeight + 10 && /(auto|scroll)/.test(getComputedStyle(e).overflowY);
-  });
-  if (!el) return reject(new Error('the feed list does not scroll'));
+  // The list may lay out its first rows a few frames after the first card shows.
+  var tries = 0;
+  (function find() {
+    var found = [root].concat(Array.prototype.slice.call(root.querySelectorAll('*'))).find(function (e) {
+      return e.scrollHeight > e.clientHeight + 10 && /(auto|scroll)/.test(getComputedStyle(e).overflowY);
+    });
+    if (found) return scroll(found);
+    if (++tries > 300) return reject(new Error('the feed list does not scroll'));
+    requestAnimationFrame(find);
+  })();
+  function scroll(el) {
   window.__paint.recording = true;
   // Cards that enter the page (a new cell, or a recycled cell given another post), counted per frame.
   var seen = {}, arrived = 0;
@@ -50,6 +57,7 @@ const scrollToEnd = (pace: Pace) => `new Promise(function (resolve, reject) {
     if (now - started > ${RUN_LIMIT_MS}) return reject(new Error('the end of the feed was not reached'));
     requestAnimationFrame(step);
   });
+  }
 })`;
 
 type Run = {
