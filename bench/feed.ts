@@ -1,7 +1,7 @@
 // Scrolling the home feed on a slow phone: Chromium with its CPU slowed four times opens the
 // feed of 300 seeded posts and scrolls to its end at a steady speed, and again by a fixed step per frame.
 import { benchBuilds, type Build, CPU_SLOWDOWN, labelled, paintedAt, paintProbe, RUNS, slowPage } from './browser';
-import { type Figure, median } from './stats';
+import type { Figure } from './stats';
 
 const SPEED_PX_PER_S = 3000;
 const RUN_LIMIT_MS = 240_000;
@@ -69,7 +69,7 @@ type Run = {
   heapMb: number;
   firstCardMs: number;
   offScreenDecoders: number;
-  /** The frame one card entered, less a frame no card entered (medians). */
+  /** The frame one card entered, less a frame no card entered (means). */
   cardMs: number;
 };
 
@@ -88,7 +88,12 @@ async function oneRun(origin: string, pace: Pace, path = '/'): Promise<Run> {
 
     await page.evaluate(scrollToEnd(pace));
     const frames = await page.evaluate(() => (window as unknown as { __paint: { frames: number[] } }).__paint.frames);
-    const cards = await page.evaluate(() => (window as unknown as { __cards: [number, number][] }).__cards.slice(1));
+    // A card counted at a frame's start was drawn by the scroll event of that frame, whose work ends the frame
+    // after: pair each count with the next frame's length.
+    const counted = await page.evaluate(() => (window as unknown as { __cards: [number, number][] }).__cards.slice(1));
+    const cards = counted.slice(0, -1).map(([, arrived], i) => [counted[i + 1][0], arrived] as const);
+    // Means, not medians: frames come in whole vsyncs, and a median jumps between them.
+    const mean = (v: number[]) => v.reduce((a, b) => a + b, 0) / v.length;
     const framesWith = (n: number) => cards.filter(([, a]) => a === n).map(([len]) => len);
     const offScreenDecoders = (await page.evaluate(OFF_SCREEN_DECODERS)) as number;
     await cdp.send('HeapProfiler.collectGarbage');
@@ -102,7 +107,7 @@ async function oneRun(origin: string, pace: Pace, path = '/'): Promise<Run> {
       heapMb: usedSize / 1024 / 1024,
       firstCardMs,
       offScreenDecoders,
-      cardMs: framesWith(1).length && framesWith(0).length ? median(framesWith(1)) - median(framesWith(0)) : NaN,
+      cardMs: framesWith(1).length && framesWith(0).length ? mean(framesWith(1)) - mean(framesWith(0)) : NaN,
     };
   } finally {
     await browser.close();
@@ -122,7 +127,7 @@ function floorFigures(build: Build, pace: Pace, runs: Run[], floor: Run[]): Figu
       note,
     },
   ];
-  if (pace === 'step') out.push({ name: labelled(build, 'card mount: the frame a card enters, less a frame without'), unit: 'ms', runs: runs.map((r) => r.cardMs), note });
+  if (pace === 'step') out.push({ name: labelled(build, 'card mount: the frame a card enters, less a frame without (means)'), unit: 'ms', runs: runs.map((r) => r.cardMs), note });
   return out;
 }
 
