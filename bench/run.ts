@@ -6,6 +6,7 @@ import { benchEvents } from './events';
 import { benchEventsHermes } from './events_hermes';
 import { benchFeed } from './feed';
 import { benchScale } from './scale';
+import { benchNavigation } from './navigation';
 import { benchSignIn } from './signin';
 import { benchStartup } from './startup';
 import { type Figure, table } from './stats';
@@ -20,6 +21,7 @@ const benches: Bench[] = [
   { name: 'bundles', run: benchBundles },
   { name: 'feed scrolling', run: benchFeed },
   { name: 'busy screens at scale', run: benchScale },
+  { name: 'navigation', run: benchNavigation },
 ];
 
 async function main() {

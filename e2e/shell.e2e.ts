@@ -63,3 +63,33 @@ test('a hidden feed does nothing and keeps its place; the browser back button po
   expect(requests).toEqual([]);
   await shot(page, 'shell-back-home');
 });
+
+test('offline and back: the messages tab shows its failure and fills by itself; home on home keeps the feed', async ({ page, context }) => {
+  await signInByApi(page.request);
+  // The list's first load, made while the shell is built, finds no network.
+  await page.route('**/api/conversations', (route) => route.abort('internetdisconnected'));
+  await page.goto('/');
+  await expect(page.getByTestId('post-card-300')).toBeVisible();
+
+  await context.setOffline(true);
+  await page.getByRole('tab', { name: 'الرسائل' }).click();
+  await expect(page.getByRole('button', { name: 'إعادة المحاولة' })).toBeVisible();
+  await shot(page, 'shell-messages-offline');
+  await page.unroute('**/api/conversations');
+  await context.setOffline(false);
+  await expect(page.getByTestId('conversation-3')).toBeVisible();
+
+  // Home on home without network: the posts read stay; with the network back the reload comes in by itself.
+  await page.getByRole('tab', { name: 'الرئيسية' }).click();
+  await expect(page.getByTestId('post-card-300')).toBeVisible();
+  await context.setOffline(true);
+  const reloaded = page.waitForResponse((r) => /\/api\/explore(\?|$)/.test(new URL(r.url()).pathname + new URL(r.url()).search) && r.ok());
+  await page.getByRole('tab', { name: 'الرئيسية' }).click();
+  await expect(page.getByText('لا يوجد اتصال بالإنترنت').first()).toBeVisible();
+  await expect(page.getByTestId('post-card-300')).toBeVisible();
+  await shot(page, 'shell-home-offline');
+  await context.setOffline(false);
+  await reloaded;
+  await expect(page.getByTestId('post-card-300')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'إعادة المحاولة' })).toHaveCount(0);
+});

@@ -5,6 +5,7 @@ import { isMap, type JsonMap, parseJson } from './json';
 import { type FilePart, MultipartForm } from './multipart';
 import { files, joinPath } from './platform/files';
 import { type HttpTransport, httpTransport } from './platform/http';
+import { Broadcast } from './broadcast';
 import { SseParser, type ServerEvent } from './sse';
 
 export { MultipartForm };
@@ -125,6 +126,9 @@ export class Api {
   private streamReceiveMs = 120_000;
   private reconnectMs = 5_000;
   private ready: Promise<void> | null = null;
+  // Set by a request that found no network, cleared by the next answer: that answer means the network is back.
+  private unreachable = false;
+  private readonly back = new Broadcast<void>();
 
   private get cookieFile(): string {
     return joinPath(files.supportDir, 'cookies', 'jar.json');
@@ -160,6 +164,19 @@ export class Api {
   /** The Cookie header for the web origin as it stands now (expired cookies left out); "" when none. */
   get cookieHeader(): string {
     return this.transport.ownCookies ? this.cookies.header(this.origin + '/api/') : '';
+  }
+
+  /**
+   * Calls `fn` each time the network comes back: an answer arrives after a request found none, or the
+   * platform says it is online again. Returns the release.
+   */
+  onNetworkBack(fn: () => void): () => void {
+    const off = this.back.listen(fn);
+    const offPlatform = this.transport.onOnline?.(fn);
+    return () => {
+      off();
+      offPlatform?.();
+    };
   }
 
   get webOrigin(): string {
@@ -361,7 +378,13 @@ export class Api {
           redirect: 'manual',
         });
       } catch (e) {
+        // A request cancelled by the app says nothing about the network.
+        if (!signal.aborted) this.unreachable = true;
         throw new TransportFailure(String(e));
+      }
+      if (this.unreachable) {
+        this.unreachable = false;
+        this.back.emit();
       }
       await this.storeCookies(response, url, generation);
       if (response.type === 'opaqueredirect') throw new TransportFailure('redirect');

@@ -81,7 +81,7 @@ export class GateState extends ChangeNotifier {
     this.error = null;
     this.notify();
     try {
-      await session.refresh();
+      await session.firstRefresh();
     } catch (e) {
       this.error = e;
       this.notify();

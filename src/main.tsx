@@ -20,6 +20,7 @@ import { prayer } from './prayer';
 import { initPush } from './push';
 import type { RootStack } from './route_params';
 import { routeNames, routeOptions, routes } from './routes';
+import { session } from './session';
 import { installPageHooks } from './testing/page_hooks';
 import { CallBanner } from './ui/call_banner';
 import { ErrorRetry } from './ui/common';
@@ -70,8 +71,9 @@ export function startUp(): Promise<void> {
     await look.init();
     followLook();
     look.listen(followLook);
-    // The stored look's family is ready before the first frame; the others come when the server picks one.
-    await fonts.load([...new Set([look.family ?? FONT_FALLBACK, FONT_FALLBACK])]);
+    // Only the stored look's family holds the first frame; the fallback's files, asked above, come in when
+    // they come, and the others when the server picks one.
+    await fonts.load([look.family ?? FONT_FALLBACK]);
     installPageHooks();
     await initPush();
     await prayer.init();
@@ -182,10 +184,22 @@ export function JelvoApp() {
   );
 }
 
-function Root() {
+/**
+ * The first step of showing the app: the user is asked for at once, while the root app draws, and the gate
+ * joins that request instead of sending its own once it is mounted.
+ */
+export function askForUser(): void {
+  session.refreshEarly();
+}
+
+/** The platform's root view: nothing until start-up is done, then the root app. */
+export function Root() {
   const [ready, setReady] = useState(false);
   useEffect(() => {
-    startUp().finally(() => setReady(true));
+    void startUp().finally(() => {
+      askForUser();
+      setReady(true);
+    });
   }, []);
   return ready ? <JelvoApp /> : <View style={{ flex: 1 }} />;
 }

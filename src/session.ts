@@ -19,6 +19,7 @@ export class Session extends ChangeNotifier {
   private queued: Promise<void> | null = null;
   // What the services that hold a user's state (the voice room, the page acted as) undo first on sign-out.
   private readonly signOutSteps: (() => unknown)[] = [];
+  private early: Promise<void> | null = null;
 
   /**
    * Loads the user. A refresh asked for while one is under way waits for it and then asks again
@@ -39,6 +40,20 @@ export class Session extends ChangeNotifier {
       this.queued = next;
     }
     return this.queued;
+  }
+
+  /** Start-up's refresh, sent as the app is shown; the gate's first refresh takes it instead of sending another. */
+  refreshEarly(): void {
+    const early = this.refresh();
+    early.catch(ignoreFailure);
+    this.early = early;
+  }
+
+  /** The refresh start-up sent, once (arrived or not); after it, a new one. */
+  firstRefresh(): Promise<void> {
+    const early = this.early;
+    this.early = null;
+    return early ?? this.refresh();
   }
 
   private startRefresh(): Promise<void> {
@@ -98,6 +113,7 @@ export class Session extends ChangeNotifier {
     this.generation++;
     this.inFlight = null;
     this.queued = null;
+    this.early = null;
   }
 
   setUnreadNotifications(count: number): void {

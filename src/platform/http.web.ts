@@ -11,6 +11,11 @@ export const httpTransport: HttpTransport = {
   ownCookies: false,
   setsUserAgent: false,
   credentials: 'same-origin',
+  onOnline(fn) {
+    if (typeof window === 'undefined') return () => {};
+    window.addEventListener('online', fn);
+    return () => window.removeEventListener('online', fn);
+  },
   async encodeForm(form: MultipartForm) {
     const data = new FormData();
     for (const [name, value] of form.entries) {

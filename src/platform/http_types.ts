@@ -11,4 +11,6 @@ export interface HttpTransport {
   setsUserAgent: boolean;
   credentials: RequestCredentials;
   encodeForm(form: MultipartForm): Promise<{ body: BodyInit; contentType?: string }>;
+  /** Where the platform tells when its network comes back; returns the release. */
+  onOnline?(fn: () => void): () => void;
 }

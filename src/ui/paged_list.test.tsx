@@ -85,8 +85,9 @@ function List({ path, columns, handle }: { path: string; columns?: number; handl
 const titles = () => screen.queryAllByText(/^عنصر \d+$/).map((n) => n.props.children as string);
 const range = (from: number, to: number) => Array.from({ length: from - to + 1 }, (_, i) => `عنصر ${from - i}`);
 
+let dev: Awaited<ReturnType<typeof useDevServer>>;
 beforeEach(async () => {
-  await useDevServer();
+  dev = await useDevServer();
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -117,7 +118,8 @@ describe('PagedList', () => {
     await waitFor(() => expect(held).toHaveLength(1));
     const refresh = screen.UNSAFE_getByType(RefreshControl);
     act(() => refresh.props.onRefresh());
-    expect(titles()).toEqual([]);
+    // The rows read before stay until the new first page arrives.
+    expect(titles()).toEqual(range(8, 5));
     await waitFor(() => expect(titles()).toEqual(range(8, 1)));
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
     await held[0].release();
@@ -173,6 +175,23 @@ describe('PagedList', () => {
     await held[0].release();
     await waitFor(() => expect(titles()).toEqual(['عنصر 8', 'عنصر 7', ...range(5, 1)]));
     expect(asked[1]).toBe('/__test/items?total=8&size=4&before=5');
+  });
+
+  it('a reload without network keeps the rows read before, and asks again by itself when the network is back', async () => {
+    const ref = createRef<PagedListHandle<Item>>();
+    render(<List path="/__test/items?total=3&size=3" handle={ref} />);
+    await waitFor(() => expect(titles()).toEqual(range(3, 1)));
+    const offline = jest.spyOn(dev.app, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
+    await act(() => ref.current!.reload());
+    expect(titles()).toEqual(range(3, 1));
+    expect(screen.getByText('لا يوجد اتصال بالإنترنت')).toBeTruthy();
+    offline.mockRestore();
+    const get = jest.spyOn(api, 'get');
+    // Any answer after the loss tells the app the network is back.
+    await act(() => api.post('/__test/echo').catch(() => {}));
+    await waitFor(() => expect(screen.queryByText('لا يوجد اتصال بالإنترنت')).toBeNull());
+    expect(get.mock.calls.filter(([p]) => p === '/__test/items?total=3&size=3')).toHaveLength(1);
+    expect(titles()).toEqual(range(3, 1));
   });
 
   it('a new path starts over; a reload from outside too', async () => {

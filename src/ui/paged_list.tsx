@@ -71,6 +71,8 @@ export class PagedListState<T> extends ChangeNotifier {
   error: unknown = null;
   gen = 0;
   shown = false;
+  // What a reload started with, drawn in place of its empty list until its first page arrives.
+  private held: T[] = [];
   /** Asks one page's address; a list whose first page may already be on its way answers from it. */
   fetchPage: (address: string) => Promise<unknown> = (address) => api.get(address);
   /** What the view draws; replaced on every change. */
@@ -86,8 +88,9 @@ export class PagedListState<T> extends ChangeNotifier {
   /** The list is on the screen with this path: starts over from its first page. */
   show(path: string): Promise<void> {
     this.shown = true;
+    const same = path === this.path;
     this.path = path;
-    return this.reload();
+    return this.reload(same);
   }
 
   /** The list left the screen: answers still on their way change nothing. */
@@ -100,9 +103,13 @@ export class PagedListState<T> extends ChangeNotifier {
     this.fromJson = fromJson;
   }
 
-  /** Starts over from the first page; completes when it has arrived or failed. */
-  async reload(): Promise<void> {
+  /**
+   * Starts over from the first page; completes when it has arrived or failed. Unless `keepShown` is
+   * false, the items shown so far stay drawn until that page arrives, so a failed reload blanks nothing.
+   */
+  async reload(keepShown = true): Promise<void> {
     this.gen++;
+    this.held = keepShown ? (this.items.length ? this.items : this.held) : [];
     this.items = [];
     this.cursor = null;
     this.done = false;
@@ -123,6 +130,7 @@ export class PagedListState<T> extends ChangeNotifier {
     try {
       const page = Paged.from(await this.fetchPage(pageAddress(this.path, this.cursor)), this.fromJson);
       if (!current()) return;
+      this.held = [];
       this.items = [...this.items, ...page.items];
       this.cursor = page.next;
       this.done = page.next === null;
@@ -138,14 +146,21 @@ export class PagedListState<T> extends ChangeNotifier {
 
   /** Removes the first item that is this very item (an item view removing itself). */
   remove(item: T): void {
-    const i = this.items.indexOf(item);
-    if (i < 0) return;
-    this.items = [...this.items.slice(0, i), ...this.items.slice(i + 1)];
+    const without = (list: T[]) => {
+      const i = list.indexOf(item);
+      return i < 0 ? list : [...list.slice(0, i), ...list.slice(i + 1)];
+    };
+    const items = without(this.items);
+    const held = without(this.held);
+    if (items === this.items && held === this.held) return;
+    this.items = items;
+    this.held = held;
     this.changed();
   }
 
   private changed(): void {
-    this.view = { items: this.items, loading: this.loading, done: this.done, error: this.error, started: true };
+    const items = this.items.length || !this.held.length ? this.items : this.held;
+    this.view = { items, loading: this.loading, done: this.done, error: this.error, started: true };
     this.notify();
   }
 }
@@ -214,9 +229,11 @@ export function PagedList<T>({ path, fromJson, itemBuilder, emptyText, columns, 
   const count = view.items.length;
   const wantsMore = !view.done && !view.error;
   const end = useListEnd(shown, wantsMore, more);
+  useRetryWhenBack(shown, Boolean(view.error), more);
 
   const renderItem = ({ item, index }: ListRenderItemInfo<T>) => (
-    <NearEnd near={wantsMore && index >= count - 3} onNear={more}>
+    // A row that came near the end while a page loads (the rows a reload keeps) asks once that page is in.
+    <NearEnd near={wantsMore && !view.loading && index >= count - 3} onNear={more}>
       {grid ? (
         <View style={styles.tile}>{itemBuilder(item, remove, index)}</View>
       ) : (
@@ -255,6 +272,11 @@ export function PagedList<T>({ path, fromJson, itemBuilder, emptyText, columns, 
       />
     </ListEndScope>
   );
+}
+
+/** A shown list whose last page request failed asks it again when the network comes back. */
+export function useRetryWhenBack(shown: boolean, failed: boolean, retry: () => void): void {
+  useEffect(() => (shown && failed ? api.onNetworkBack(retry) : undefined), [shown, failed, retry]);
 }
 
 type ScrollMetrics = { offset: number; viewport: number; content: number };

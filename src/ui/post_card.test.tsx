@@ -162,6 +162,59 @@ describe('what a tap opens', () => {
   });
 });
 
+describe('the press regions', () => {
+  const Probe = ({ route }: { route: { name: string; params?: object } }) => {
+    opened.push({ route: route.name, ...route.params });
+    return null;
+  };
+  function Regions({ post }: { post: Post }) {
+    const Card = () => <PostCard post={post} openable />;
+    return (
+      <>
+        <NavigationContainer ref={navigatorKey}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Home" component={Card} />
+            {(['ProfileScreen', 'PostScreen', 'PhotoViewer'] as const).map((name) => (
+              <Stack.Screen key={name} name={name} component={Probe as never} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <OverlayHost />
+      </>
+    );
+  }
+  const byText = (text: string) => () => fireEvent.press(screen.getByText(text));
+  const byId = (id: string) => () => fireEvent.press(screen.getByTestId(id));
+  const toPost = (focusComposer: boolean) => ({ route: 'PostScreen', postId: '300', focusComposer });
+
+  it.each([
+    ['the avatar', () => fireEvent.press(screen.getByRole('button', { name: 'سالم الورفلي' })), { route: 'ProfileScreen', targetUsername: 'salem' }],
+    ['the name', byText('سالم الورفلي'), { route: 'ProfileScreen', targetUsername: 'salem' }],
+    ['the time line', () => fireEvent.press(screen.getByText(/^(الآن|منذ)/)), toPost(false)],
+    ['the text', byText('نص قصير'), toPost(false)],
+    ['the comment count', byText('2 تعليق'), toPost(false)],
+    ['"تعليق"', byText('تعليق'), toPost(true)],
+    ['the photo', byId('photo-box'), { route: 'PhotoViewer', initial: 0 }],
+    ['the options', () => fireEvent.press(screen.getByLabelText('خيارات')), 'post-menu'],
+    ['"مشاركة"', byText('مشاركة'), 'share-sheet'],
+    ['the reactions summary', byId('reaction-summary'), 'reactions-sheet'],
+    ['a long press on the reaction button', () => fireEvent(screen.getByTestId('react-button'), 'longPress', { nativeEvent: {} }), 'reaction-picker'],
+  ])('%s opens what it opened', async (_region, press, expected) => {
+    opened.length = 0;
+    const { dev } = await seededPost(300, [[2, 'like']]);
+    const raw = dev.state.posts.find((p) => p.id === 300)!;
+    raw.images = [{ url: '/media/photo-1.jpg', width: 800, height: 600 }] as typeof raw.images;
+    raw.commentCount = 2;
+    const answer = (await api.get('/explore?before=301')) as { items: unknown[] };
+    render(<Regions post={new Post(answer.items[0])} />);
+    await screen.findByText('تفاعل');
+    press();
+    await flush();
+    if (typeof expected === 'string') expect(await screen.findByTestId(expected)).toBeTruthy();
+    else expect(opened).toEqual([expect.objectContaining(expected)]);
+  });
+});
+
 describe('photos', () => {
   it.each([
     [4000, 1000, 1.9],

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { type GestureResponderEvent, Platform, Pressable, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type TextStyle } from 'react-native';
 
 import { type JsonMap, type Post, type PostImage, User, isMap } from '../models';
@@ -108,6 +108,7 @@ export const PostCard = memo(function PostCard({ post, openable, onDeleted }: Pr
     [post, react],
   );
 
+  const lower = useLowerRows();
   const timeLine = `${post.page ? 'صفحة · ' : ''}${timeAgo(post.createdAt)}${v.edited ? ' · معدّل' : ''}`;
 
   return (
@@ -139,14 +140,24 @@ export const PostCard = memo(function PostCard({ post, openable, onDeleted }: Pr
           </Pressable>
         </View>
         {v.body ? (
-          <Pressable onPress={openable ? open : undefined} disabled={!openable}>
-            <ExpandableBody key={v.body} text={v.body} style={[styles.body, { color: t.fg }]} lines={3} />
-          </Pressable>
+          openable ? (
+            <Pressable onPress={open}>
+              <ExpandableBody text={v.body} style={[styles.body, { color: t.fg }]} lines={3} />
+            </Pressable>
+          ) : (
+            <ExpandableBody text={v.body} style={[styles.body, { color: t.fg }]} lines={3} />
+          )
         ) : null}
         {post.video ? <PostVideoPlayer key={post.id} video={post.video} postId={post.id} onOpen={() => pushScreen('ReelsScreen', { startPostId: post.id })} /> : null}
         {post.images.length ? <_Images images={post.images} tokens={t} /> : null}
         {v.poll ? <PostPoll post={post} /> : null}
-        {v.likeCount > 0 || v.commentCount > 0 ? (
+        {!lower ? (
+          <>
+            {v.likeCount > 0 || v.commentCount > 0 ? <View style={styles.counts} /> : null}
+            <View style={[styles.actions, styles.actionsBox, { borderTopColor: t.line }]} />
+          </>
+        ) : null}
+        {lower && (v.likeCount > 0 || v.commentCount > 0) ? (
           <View style={styles.counts}>
             {v.likeCount > 0 ? (
               <ReactionSummary reactions={v.reactions} total={v.likeCount} totalColor={t.muted} ringColor={t.surface} onTap={() => void showReactionsSheet(post.id, post.reactions)} />
@@ -160,31 +171,48 @@ export const PostCard = memo(function PostCard({ post, openable, onDeleted }: Pr
             ) : null}
           </View>
         ) : null}
-        <View style={[styles.actions, { borderTopColor: t.line }]}>
-          <Pressable
-            style={[styles.actionCell, styles.action]}
-            accessibilityRole="button"
-            testID="react-button"
-            onPress={() => react(v.myReaction ? null : 'like')}
-            onLongPress={pickReaction}
-          >
-            {v.myReaction ? <ReactionIcon kind={v.myReaction} size={20} /> : <LikeOutline color={t.muted} />}
-            <Text numberOfLines={1} style={[styles.actionLabel, { color: v.myReaction ? reactionColor(v.myReaction) : t.muted }]}>
-              {v.myReaction ? reactionLabel(v.myReaction) : 'تفاعل'}
-            </Text>
-          </Pressable>
-          <ActionButton
-            icon={SiteIcons.comment}
-            label="تعليق"
-            tokens={t}
-            onPress={() => pushScreen('PostScreen', { postId: post.id, post, focusComposer: true })}
-          />
-          <ActionButton icon={SiteIcons.share} label="مشاركة" tokens={t} onPress={share} />
-        </View>
+        {lower ? (
+          <View style={[styles.actions, { borderTopColor: t.line }]}>
+            <Pressable
+              style={[styles.actionCell, styles.action]}
+              accessibilityRole="button"
+              testID="react-button"
+              onPress={() => react(v.myReaction ? null : 'like')}
+              onLongPress={pickReaction}
+            >
+              {v.myReaction ? <ReactionIcon kind={v.myReaction} size={20} /> : <LikeOutline color={t.muted} />}
+              <Text numberOfLines={1} style={[styles.actionLabel, { color: v.myReaction ? reactionColor(v.myReaction) : t.muted }]}>
+                {v.myReaction ? reactionLabel(v.myReaction) : 'تفاعل'}
+              </Text>
+            </Pressable>
+            <ActionButton
+              icon={SiteIcons.comment}
+              label="تعليق"
+              tokens={t}
+              onPress={() => pushScreen('PostScreen', { postId: post.id, post, focusComposer: true })}
+            />
+            <ActionButton icon={SiteIcons.share} label="مشاركة" tokens={t} onPress={share} />
+          </View>
+        ) : null}
       </View>
     </View>
   );
 });
+
+// A web page draws a card's counts and actions in the frame after its first, in boxes of the same height
+// until then: a card entering the screen costs two shorter frames rather than one long one, and the list
+// sees no change of its height. A recycled card keeps its rows drawn.
+const LOWER_ROWS_LATER = Platform.OS === 'web';
+
+function useLowerRows(): boolean {
+  const [drawn, setDrawn] = useState(!LOWER_ROWS_LATER);
+  useEffect(() => {
+    if (drawn) return;
+    const frame = requestAnimationFrame(() => setDrawn(true));
+    return () => cancelAnimationFrame(frame);
+  }, [drawn]);
+  return drawn;
+}
 
 function ActionButton({ icon, label, tokens: t, onPress }: { icon: SiteIconData; label: string; tokens: Tokens; onPress?: () => void }) {
   return (
@@ -215,14 +243,25 @@ const CLAMP_MEASURES = Platform.OS === 'web';
 /**
  * A text cut at `lines` lines with "عرض المزيد" when it needs more. Whether it does is measured
  * once: in a web page on the cut text itself (its full height against its shown one), elsewhere on an
- * unseen full copy at the same width. The parent keys it by its text, so a new text starts collapsed.
+ * unseen full copy at the same width. A new text starts collapsed.
  */
 export function ExpandableBody({ text, style, lines = 3 }: { text: string; style: StyleProp<TextStyle>; lines?: number }) {
   const t = useTokens();
   const { width } = useScreenSize();
   const cacheKey = `${width}|${lines}|${text}`;
+  const known = () => (surelyFits(text, lines) ? false : (measuredBodies.get(cacheKey) ?? null));
   const [expanded, setExpanded] = useState(false);
-  const [needsMore, setNeedsMore] = useState<boolean | null>(() => (surelyFits(text, lines) ? false : (measuredBodies.get(cacheKey) ?? null)));
+  const [needsMore, setNeedsMore] = useState<boolean | null>(known);
+  // A new text (a recycled row showing another post, or an edit) starts collapsed and is measured anew, in
+  // the same view: no remount.
+  const [measuredText, setMeasuredText] = useState(text);
+  const [remeasure, setRemeasure] = useState(0);
+  if (measuredText !== text) {
+    setMeasuredText(text);
+    setExpanded(false);
+    setNeedsMore(known());
+    setRemeasure((n) => n + 1);
+  }
   const lineHeight = (StyleSheet.flatten(style).lineHeight as number | undefined) ?? BODY_LINE_HEIGHT;
   const onFullLayout = (e: LayoutChangeEvent) => {
     const more = e.nativeEvent.layout.height > lines * lineHeight + 1;
@@ -241,6 +280,11 @@ export function ExpandableBody({ text, style, lines = 3 }: { text: string; style
     measuredBodies.set(cacheKey, more);
     setNeedsMore(more);
   };
+  // In a web page a box whose size stays the same reports no new layout: a new text is measured here.
+  useLayoutEffect(() => {
+    if (CLAMP_MEASURES && remeasure > 0) onCutLayout();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [remeasure]);
   if (CLAMP_MEASURES) {
     return (
       <View ref={box as never} onLayout={needsMore === null ? onCutLayout : undefined}>
@@ -277,6 +321,9 @@ export function photoRatio(width: number, height: number): number {
 }
 
 const GAP = 2;
+// The counts row is as tall as the reaction stack; an action is its icon with 10 above and below.
+const COUNTS_HEIGHT = 20;
+const ACTION_HEIGHT = 40;
 
 function _Images({ images, tokens: t }: { images: PostImage[]; tokens: Tokens }) {
   const urls = images.map((i) => i.url);
@@ -322,9 +369,10 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   tile: { width: '50%', padding: GAP / 2 },
   tileInner: { flex: 1, overflow: 'hidden' },
-  counts: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  counts: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: COUNTS_HEIGHT },
   actions: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, marginTop: 2 },
+  actionsBox: { height: ACTION_HEIGHT },
   actionCell: { flex: 1 },
-  action: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 10 },
+  action: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, minHeight: ACTION_HEIGHT, paddingVertical: 10 },
   actionLabel: { fontSize: 13.5, flexShrink: 1 },
 });

@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { createContext, type ReactNode, useCallback, useContext, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useState, useSyncExternalStore } from 'react';
 
 // Whether the views under a scope are on the screen: a kept-alive tab that is not selected says no.
 const ShownContext = createContext(true);
@@ -31,4 +31,12 @@ export function useShown(): boolean {
   );
   const focused = useSyncExternalStore(subscribe, () => navigation?.isFocused() ?? true);
   return scope && focused;
+}
+
+/** Whether the caller has been on the screen at least once: a tab built hidden draws its rows from its first showing on. */
+export function useEverShown(): boolean {
+  const shown = useShown();
+  const [ever, setEver] = useState(shown);
+  if (shown && !ever) setEver(true);
+  return ever || shown;
 }

@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { memo } from 'react';
 
 import { SvgDrawing, type SvgNode } from './svg_draw';
 
@@ -322,8 +322,20 @@ export function siteIconSvg(data: SiteIconData, colour: string, active = false, 
 
 type Props = { icon: SiteIconData; size: number; color: string; active?: boolean; filled?: boolean };
 
+// Each icon in each colour is worked out once for the whole app, not at every mount of a row that shows it.
+const drawings = new WeakMap<SiteIconData, Map<string, { paint: Record<string, string>; nodes: SvgNode[] }>>();
+
+function drawingOf(data: SiteIconData, colour: string, active: boolean, filled: boolean) {
+  let byPaint = drawings.get(data);
+  if (!byPaint) drawings.set(data, (byPaint = new Map()));
+  const key = `${colour}|${active ? 1 : 0}|${filled ? 1 : 0}`;
+  let drawing = byPaint.get(key);
+  if (!drawing) byPaint.set(key, (drawing = siteIconDrawing(data, colour, active, filled)));
+  return drawing;
+}
+
 /** A stroke icon at `size`, coloured by the caller. */
 export const SiteIcon = memo(function SiteIcon({ icon: data, size, color, active = false, filled = false }: Props) {
-  const { paint, nodes } = useMemo(() => siteIconDrawing(data, color, active, filled), [data, color, active, filled]);
+  const { paint, nodes } = drawingOf(data, color, active, filled);
   return <SvgDrawing viewBox="0 0 24 24" size={size} paint={paint} nodes={nodes} />;
 });

@@ -11,11 +11,11 @@ import { type JsonMap, Post } from '../../models';
 import { type ComposeStart, pushForResult, pushScreen, type RootStack } from '../../navigation';
 import { useNotifier } from '../../notifier';
 import { session } from '../../session';
-import { Avatar, Empty, ErrorRetry, PostSkeleton, Spinner, accentFill } from '../../ui/common';
+import { Avatar, Empty, ErrorRetry, PostSkeleton, Spinner, accentFill, toast } from '../../ui/common';
 import { AppBar, BarAction } from '../../ui/kit/app_bar';
 import { Logo } from '../../ui/logo';
 import { look, useTokens, type Tokens } from '../../ui/look';
-import { ListEndScope, NearEnd, PagedList, PagedListState, useListEnd } from '../../ui/paged_list';
+import { ListEndScope, NearEnd, PagedList, PagedListState, useListEnd, useRetryWhenBack } from '../../ui/paged_list';
 import { PostCard } from '../../ui/post_card';
 import { PrayerBar } from '../../ui/prayer_ui';
 import { useShown } from '../../ui/shown';
@@ -173,7 +173,10 @@ export function FeedScreen({ ref }: { ref?: Ref<FeedScreenState> }) {
     void stories.load();
     void acting.load();
     void suggestions.load();
-    await lists[tabRef.current].reload();
+    const shownList = lists[tabRef.current];
+    await shownList.reload();
+    // The posts read before stay on the screen: the failure is told where the reader is, at the top.
+    if (shownList.view.error && shownList.view.items.length) toast(shownList.view.error);
   }, [lists, suggestions]);
 
   useImperativeHandle(
@@ -207,6 +210,7 @@ export function FeedScreen({ ref }: { ref?: Ref<FeedScreenState> }) {
 
   const more = useCallback(() => void selected.more(), [selected]);
   const end = useListEnd(shown, !view.done && !view.error, more);
+  useRetryWhenBack(shown, Boolean(view.error), more);
   const endScroll = end.handlers.onScroll;
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
     offset.current = e.nativeEvent.contentOffset.y;
@@ -245,7 +249,7 @@ export function FeedScreen({ ref }: { ref?: Ref<FeedScreenState> }) {
       case 'post': {
         const strip = stripAfter(item.index);
         return (
-          <NearEnd near={wantsMore && item.index >= count - 3} onNear={more}>
+          <NearEnd near={wantsMore && !view.loading && item.index >= count - 3} onNear={more}>
             <PostCard post={item.post} openable onDeleted={remove} />
             {strip !== null ? <SuggestionStrip page={strip} suggestions={suggestions} /> : null}
           </NearEnd>

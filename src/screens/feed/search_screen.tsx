@@ -13,6 +13,7 @@ import { AppBar } from '../../ui/kit/app_bar';
 import { useTokens } from '../../ui/look';
 import { openProfile, PostCard } from '../../ui/post_card';
 import { SiteIcon, SiteIcons } from '../../ui/site_icons';
+import { useEverShown } from '../../ui/shown';
 import { Text, TextInput } from '../../ui/text';
 import { openPage, pageCategoryLabel, pageUser } from '../pages';
 
@@ -172,6 +173,7 @@ export function SearchScreen({ navigation }: { navigation?: { goBack(): void } }
   const type = useNotifier(search, (s) => s.type);
   const results = useNotifier(search, (s) => s.results);
   const loading = useNotifier(search, (s) => s.loading);
+  const ever = useEverShown();
 
   useEffect(() => {
     void suggestions.load();
@@ -235,6 +237,8 @@ export function SearchScreen({ navigation }: { navigation?: { goBack(): void } }
     </View>
   );
 
+  // The copy a hidden tab holds asks its suggestions but draws nothing until it is first shown.
+  if (!ever) return <View testID="search-list-unshown" style={[styles.page, { backgroundColor: t.bg }]} />;
   return (
     <View style={[styles.page, { backgroundColor: t.bg, paddingTop: pushed ? top : 0 }]}>
       <FlashList

@@ -1,6 +1,6 @@
 // The service's figures in the home feed's app bar, and the dialog with its four counters.
 import { memo, type ReactNode, useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { api } from '../../api';
 import { type JsonMap, isMap } from '../../models';
@@ -170,7 +170,7 @@ function RefreshButton({ holder }: { holder: StatsHolder }) {
 const easeOut = Easing.bezier(0, 0, 0.58, 1);
 
 /** The pulsing green dot of the "now" figures: a halo grows and fades for 1.5 s of every 2 s. */
-export const _Pulse = memo(function Pulse() {
+function AnimatedPulse() {
   const [phase] = useState(() => new Animated.Value(0));
   const shown = useShown();
   useEffect(() => {
@@ -189,7 +189,34 @@ export const _Pulse = memo(function Pulse() {
       <View style={styles.dot} />
     </View>
   );
-});
+}
+
+// A web page has no native driver: there the halo is a style animation the browser runs itself, so the pulse
+// costs no render per frame. The same curve: grown with ease-out over the first 75 %, then gone.
+const HALO_KEYFRAMES = {
+  animationKeyframes: [
+    {
+      '0%': { opacity: 0.45, transform: [{ scale: 0.8 }] },
+      '75%': { opacity: 0, transform: [{ scale: 2.2 }] },
+      '100%': { opacity: 0, transform: [{ scale: 2.2 }] },
+    },
+  ],
+  animationDuration: '2000ms',
+  animationIterationCount: 'infinite',
+  animationTimingFunction: 'cubic-bezier(0, 0, 0.58, 1)',
+} as object;
+
+function StylePulse() {
+  const shown = useShown();
+  return (
+    <View testID="mark-online" style={styles.pulse} pointerEvents="none">
+      <View style={[styles.halo, shown ? HALO_KEYFRAMES : styles.haloResting]} />
+      <View style={styles.dot} />
+    </View>
+  );
+}
+
+export const _Pulse = memo(Platform.OS === 'web' ? StylePulse : AnimatedPulse);
 
 const styles = StyleSheet.create({
   chip: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
@@ -209,5 +236,6 @@ const styles = StyleSheet.create({
   textButton: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 10, paddingVertical: 8 },
   pulse: { width: 8, height: 8, alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
   halo: { position: 'absolute', width: 13, height: 13, borderRadius: 7, backgroundColor: GREEN },
+  haloResting: { opacity: 0.45, transform: [{ scale: 0.8 }] },
   dot: { width: 7, height: 7, borderRadius: 4, backgroundColor: GREEN },
 });

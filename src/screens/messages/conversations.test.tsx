@@ -33,8 +33,9 @@ function App({ first }: { first: 'ConversationsScreen' | 'RequestsScreen' }) {
   );
 }
 
+let dev: Awaited<ReturnType<typeof useDevServer>>;
 beforeEach(async () => {
-  await useDevServer();
+  dev = await useDevServer();
   await signIn();
   await session.refresh();
   chatModule.conversationsCache = null;
@@ -82,6 +83,18 @@ describe('the conversations list', () => {
     fireEvent.press(screen.getByText('وينك؟'));
     expect(await screen.findByText('chat {"conversationId":"1"}')).toBeTruthy();
     expect(screen.queryByTestId('message-toast')).toBeNull();
+  });
+
+  it('after a failed first load shows the failure with a retry, and loads by itself when the network is back', async () => {
+    const fetch = jest.spyOn(dev.app, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
+    render(<App first="ConversationsScreen" />);
+    expect(await screen.findByText('لا يوجد اتصال بالإنترنت', { exact: false })).toBeTruthy();
+    expect(screen.getByText('إعادة المحاولة')).toBeTruthy();
+    fetch.mockRestore();
+    // Any answer after the loss tells the app the network is back (here the user's own refresh); nothing is tapped.
+    await act(() => session.refresh());
+    expect(await screen.findByTestId('conversation-3')).toBeTruthy();
+    expect(screen.queryByText('إعادة المحاولة')).toBeNull();
   });
 });
 

@@ -23,12 +23,12 @@ import { pushUntilClosed, type RootStack } from '../../navigation';
 import { useNotifier } from '../../notifier';
 import { session } from '../../session';
 import { timeAgo } from '../../time';
-import { Avatar, Empty, Spinner, StreakBadge, UserName } from '../../ui/common';
+import { Avatar, Empty, ErrorRetry, Spinner, StreakBadge, UserName } from '../../ui/common';
 import { AppBar, BarAction } from '../../ui/kit/app_bar';
 import { useTokens, type Tokens } from '../../ui/look';
 import { showSheet } from '../../ui/overlay';
 import { openProfile } from '../../ui/post_card';
-import { useShown } from '../../ui/shown';
+import { useEverShown, useShown } from '../../ui/shown';
 import { SiteIcon, SiteIcons } from '../../ui/site_icons';
 import { Text } from '../../ui/text';
 import { confirmDialog } from '../../ui/confirm';
@@ -57,16 +57,53 @@ export function ConversationsScreen({ asTab = false }: { asTab?: boolean }) {
     },
     [state],
   );
-  const load = useCallback(() => state.load().catch((e) => alive.current && toast(e)), [state]);
+  // The failure of the last load, shown in place of the list while there is none.
+  const [failure, setFailure] = useState<unknown>(null);
+  const failed = useRef(false);
+  const load = useCallback(
+    () =>
+      state.load().then(
+        () => {
+          failed.current = false;
+          if (alive.current) setFailure(null);
+        },
+        (e: unknown) => {
+          failed.current = true;
+          if (!alive.current) return;
+          setFailure(e);
+          toast(e);
+        },
+      ),
+    [state],
+  );
 
-  // A hidden tab neither loads nor follows events; it loads again when it shows.
+  // The first load goes when the list is built, also in a hidden tab; from then on a hidden tab neither
+  // loads nor follows events, and it loads again each time it shows.
+  const built = useRef(false);
   useEffect(() => {
     if (!shown) return;
-    void load();
+    // Shown as it is built: the load of its building is this showing's load.
+    if (built.current) void load();
     return session.events.listen((e) => {
       if (e.name === 'message' || e.name === 'read') void load();
     });
   }, [shown, load]);
+  useEffect(() => {
+    built.current = true;
+    void load();
+  }, [load]);
+  const ever = useEverShown();
+
+  // With nothing to show after a failure, a shown list loads again by itself when the network is back.
+  useEffect(
+    () =>
+      shown
+        ? api.onNetworkBack(() => {
+            if (failed.current && state.rows === null) void load();
+          })
+        : undefined,
+    [shown, state, load],
+  );
 
   const refresh = useCallback(() => {
     setRefreshing(true);
@@ -120,10 +157,16 @@ export function ConversationsScreen({ asTab = false }: { asTab?: boolean }) {
   return (
     <View testID="conversations-screen" style={[styles.page, { backgroundColor: t.bg }]}>
       <AppBar top={insets.top} title="الرسائل" onBack={asTab ? undefined : () => navigation?.goBack()} />
-      {rows === null ? (
-        <View style={styles.centre}>
-          <Spinner />
-        </View>
+      {!ever ? null : rows === null ? (
+        failure !== null ? (
+          <View style={styles.centre}>
+            <ErrorRetry error={failure} onRetry={() => void load()} />
+          </View>
+        ) : (
+          <View style={styles.centre}>
+            <Spinner />
+          </View>
+        )
       ) : rows.length === 0 ? (
         <Empty text="لا توجد لديك محادثات. افتح الصفحة الشخصية لأي شخص واضغط «مراسلة»." icon={SiteIcons.chat} />
       ) : (

@@ -4,6 +4,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
 
 import { acting } from '../../acting';
+import { api } from '../../api';
+import { chatModule } from '../../chat';
 import { Me } from '../../models';
 import { navigatorKey, type RootStack } from '../../navigation';
 import { session } from '../../session';
@@ -129,10 +131,10 @@ describe('the home shell', () => {
   it('keeps every page built while another shows', () => {
     signedIn();
     renderShell();
-    for (const name of ['FeedScreen', 'بحث']) {
-      expect(screen.getByText(name, { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('FeedScreen', { includeHiddenElements: true })).toBeTruthy();
+    for (const id of ['search-list-unshown', 'conversations-screen']) {
+      expect(screen.getByTestId(id, { includeHiddenElements: true })).toBeTruthy();
     }
-    expect(screen.getByTestId('conversations-screen', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('after the first frame offers the readiness sheet, then a call held elsewhere', async () => {
@@ -153,6 +155,35 @@ describe('the home shell', () => {
     await waitFor(() => expect(calls.offerCallFromElsewhere).toHaveBeenCalledTimes(1));
     expect(calls.maybeShowCallSetup).not.toHaveBeenCalled();
     expect(justSignedUp.isMarked).toBe(false);
+  });
+});
+
+describe('the hidden pages', () => {
+  beforeEach(async () => {
+    await useDevServer();
+    session.subscription?.cancel();
+    Object.assign(session, { me: null, ready: true, subscription: null });
+    await signIn();
+    await session.refresh();
+    chatModule.conversationsCache = null;
+  });
+  afterEach(() => {
+    session.subscription?.cancel();
+    session.subscription = null;
+  });
+
+  it('ask their first requests with the shell but draw no rows until first shown', async () => {
+    const get = jest.spyOn(api, 'get');
+    renderShell();
+    const asked = () => get.mock.calls.map(([path]) => path.split('?')[0]);
+    await waitFor(() => expect(asked()).toEqual(expect.arrayContaining(['/conversations', '/suggestions'])));
+    await frame();
+    expect(chatModule.conversationsCache?.length).toBeGreaterThan(0);
+    expect(screen.queryAllByTestId(/^conversation-/, { includeHiddenElements: true })).toHaveLength(0);
+    expect(screen.queryByTestId('search-suggestions', { includeHiddenElements: true })).toBeNull();
+    fireEvent.press(screen.getByLabelText('الرسائل'));
+    expect(await screen.findByTestId('conversation-3')).toBeTruthy();
+    get.mockRestore();
   });
 });
 
