@@ -30,19 +30,19 @@ class RingtoneChannelModule : Module() {
     Name("JelvoRingtoneChannel")
 
     // Creates (or updates) the channel; phones before Android 8 have no channels.
-    AsyncFunction("createChannel") { spec: SoundChannel ->
+    AsyncFunction("createChannel") { wanted: SoundChannel ->
       if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return@AsyncFunction
       val manager = context.getSystemService(NotificationManager::class.java) ?: return@AsyncFunction
-      val channel = NotificationChannel(spec.id, spec.name, importanceOf(spec.importance))
-      channel.description = spec.description
+      val channel = NotificationChannel(wanted.id, wanted.name, importanceOf(wanted.importance))
+      channel.description = wanted.description
       val usage =
-        if (spec.usage == "ringtone") AudioAttributes.USAGE_NOTIFICATION_RINGTONE
+        if (wanted.usage == "ringtone") AudioAttributes.USAGE_NOTIFICATION_RINGTONE
         else AudioAttributes.USAGE_NOTIFICATION
       val attributes = AudioAttributes.Builder()
         .setUsage(usage)
         .setContentType(AudioAttributes.CONTENT_TYPE_SONIFICATION)
         .build()
-      channel.setSound(Uri.parse(spec.sound), attributes)
+      channel.setSound(Uri.parse(wanted.sound), attributes)
       channel.enableVibration(true)
       channel.enableLights(false)
       channel.setShowBadge(true)
