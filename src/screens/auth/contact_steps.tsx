@@ -1,11 +1,12 @@
 // The contact and code steps of sign-up and password reset, with the code's delivery note.
-import { Platform, Pressable, StyleSheet, View, type TextInputProps } from 'react-native';
+import { Platform, StyleSheet, View, type TextInputProps } from 'react-native';
 
 import { text } from '../../models';
 import { FieldLabel, PrimaryButton } from '../../ui/common';
 import { ErrorLine, Field } from '../../ui/kit/fields';
 import { useTheme } from '../../ui/look';
 import { SiteIcon, type SiteIconData, SiteIcons } from '../../ui/site_icons';
+import { SoftChip } from '../../ui/soft_chip';
 import { Text } from '../../ui/text';
 import { ltrRun } from '../../ui/sides';
 import { type LoginContext, type LoginState, canSendCode, emailSignup, filterCode } from './login_logic';
@@ -21,25 +22,6 @@ const NoteIcons = {
   smsFailed: outline([bubble, 'M9.5 8l5 5M14.5 8l-5 5']),
   error: outline(['M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18z', 'M12 7.5V13', 'M12 16.4v.1']),
 };
-
-function Chip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
-  const t = useTheme().tokens;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      onPress={onPress}
-      style={[
-        styles.chip,
-        selected
-          ? { backgroundColor: t.accentSoft, borderColor: t.accent }
-          : { backgroundColor: t.surface, borderColor: t.line },
-      ]}
-    >
-      <Text style={[styles.chipText, { color: selected ? t.accent : t.fg }]}>{label}</Text>
-    </Pressable>
-  );
-}
 
 /** A muted box with an icon: the contact step's hint. */
 function HintBox({ icon, text: line }: { icon: SiteIconData; text: string }) {
@@ -75,8 +57,8 @@ export function PhoneForm({ ctx }: { ctx: LoginContext }) {
     <Gap>
       {state.mode === 'signup' && channels.length > 1 ? (
         <View style={styles.chips}>
-          <Chip label="البريد الإلكتروني" selected={state.channel === 'email'} onPress={() => pick('email')} />
-          <Chip label="رقم الهاتف" selected={state.channel === 'phone'} onPress={() => pick('phone')} />
+          <SoftChip label="البريد الإلكتروني" selected={state.channel === 'email'} onTap={() => pick('email')} />
+          <SoftChip label="رقم الهاتف" selected={state.channel === 'phone'} onTap={() => pick('phone')} />
         </View>
       ) : null}
       {reset ? (
@@ -258,8 +240,6 @@ export function CodeForm({ ctx }: { ctx: LoginContext }) {
 
 const styles = StyleSheet.create({
   apart: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
-  chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 7 },
-  chipText: { fontSize: 14, fontWeight: '600' },
   chips: { flexDirection: 'row', gap: 8 },
   code: { fontSize: 26, letterSpacing: 10, fontWeight: '700' },
   dial: {
