@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 
-import { shot, signInByApi } from './helpers';
+import { shot, signInByApi, test } from './helpers';
 
 const AGENT = { id: 160, username: 'jelvo_agent', display_name: 'مساعد جلفو' };
 

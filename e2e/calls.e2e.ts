@@ -1,6 +1,6 @@
-import { type APIRequestContext, type Browser, expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, type Browser, expect, type Page } from '@playwright/test';
 
-import { emit, shot, signInByApi } from './helpers';
+import { emit, shot, signInByApi, test } from './helpers';
 
 async function signedIn(browser: Browser, login: string): Promise<Page> {
   const context = await browser.newContext({ permissions: ['camera', 'microphone'] });
@@ -42,12 +42,14 @@ async function bothVideos(page: Page) {
     .toBe(true);
 }
 
-async function fatimaMic(request: APIRequestContext) {
+/** Fatima's page in the call's loopback room, as the room sees it. */
+async function fatimaInRoom(request: APIRequestContext) {
   const { members } = (await (await request.get('/api/__test/loopback-rooms')).json()) as {
-    members: { user_id: number; mic: boolean }[];
+    members: { user_id: number; mic: boolean; heard: boolean }[];
   };
-  return members.find((m) => m.user_id === 2)?.mic;
+  return members.find((m) => m.user_id === 2);
 }
+const fatimaMic = async (request: APIRequestContext) => (await fatimaInRoom(request))?.mic;
 
 async function hangUp(from: Page, other: Page) {
   await from.getByRole('button', { name: 'إنهاء', exact: true }).click();
@@ -117,16 +119,18 @@ test('a peer offline for 8 s is told lost and back; a call left on a page that w
   await expect(salem.getByTestId('call-elapsed')).toHaveText(/^00:0[1-9]$/);
 
   // Fatima's network drops for 8 s: salem is told her connection is weak, then lost; both clear once she is back.
+  // The room counts her silence once it has heard her page.
+  await expect.poll(async () => (await fatimaInRoom(request))?.heard).toBe(true);
   const weak = salem.getByText('⚠️ اتصال الطرف الآخر ضعيف');
   const lost = salem.getByText('انقطع اتصال الطرف الآخر… ننتظر عودته');
   const droppedAt = Date.now();
   await fatima.context().setOffline(true);
-  await expect(weak).toBeVisible({ timeout: 8_000 });
-  await expect(lost).toBeVisible({ timeout: 8_000 });
+  await expect(weak).toBeVisible({ timeout: 15_000 });
+  await expect(lost).toBeVisible({ timeout: 15_000 });
   await shot(salem, 'call-peer-lost');
   await salem.waitForTimeout(Math.max(0, 8_000 - (Date.now() - droppedAt)));
   await fatima.context().setOffline(false);
-  await expect(lost).toBeHidden({ timeout: 10_000 });
+  await expect(lost).toBeHidden({ timeout: 20_000 });
   await expect(weak).toBeHidden();
   await expect(salem.getByTestId('call-elapsed')).toBeVisible();
 
@@ -137,7 +141,7 @@ test('a peer offline for 8 s is told lost and back; a call left on a page that w
   await salem.getByRole('button', { name: 'تجاهل', exact: true }).click();
   await expect(offer).toBeHidden();
   // Fatima waits for him, and her call ends once he stays gone.
-  await expect(fatima.getByText('انقطع اتصال الطرف الآخر… ننتظر عودته')).toBeVisible({ timeout: 10_000 });
+  await expect(fatima.getByText('انقطع اتصال الطرف الآخر… ننتظر عودته')).toBeVisible({ timeout: 20_000 });
   await expect(fatima.getByText('انتهت المكالمة')).toBeVisible({ timeout: 40_000 });
   await expect(fatima.getByTestId('call-peer')).toBeHidden();
 

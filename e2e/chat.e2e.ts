@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 
-import { shot, signInByApi } from './helpers';
+import { shot, signInByApi, test } from './helpers';
 
 test('two users chat: texts arrive live with the typing dots, and the sender sees them seen', async ({ browser }) => {
   const salemContext = await browser.newContext();

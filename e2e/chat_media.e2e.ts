@@ -1,8 +1,8 @@
 import { join } from 'node:path';
 
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 
-import { shot, signInByApi } from './helpers';
+import { shot, signInByApi, test } from './helpers';
 
 test('a photo, a voice note and a snap reach the other side; the snap opens once and its sender sees it opened', async ({
   browser,

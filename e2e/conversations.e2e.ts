@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 
-import { shot, signInByApi } from './helpers';
+import { shot, signInByApi, test } from './helpers';
 
 test('a message from another chat raises the toast over the feed; the chat opens; the list shows it read; a friend request is accepted', async ({ browser }) => {
   const salemContext = await browser.newContext();

@@ -1,6 +1,6 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
-import { shot, signInByApi } from './helpers';
+import { shot, signInByApi, test } from './helpers';
 
 /** The card of one post, and its reaction button. */
 const card = (page: Page, id: number) => page.getByTestId(`post-card-${id}`);

@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 
-import { shot, signedInWithMedia } from './helpers';
+import { shot, signedInWithMedia, test } from './helpers';
 
 test('a gift in a live: salem sends fatima a lion from the gift sheet, and both see it shown', async ({ browser }) => {
   const fatima = await signedInWithMedia(browser, 'fatima', '/live');

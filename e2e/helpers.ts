@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { type APIRequestContext, type Browser, expect, type Locator, type Page } from '@playwright/test';
+import { type APIRequestContext, type Browser, expect, type Locator, type Page, test as base } from '@playwright/test';
 
 export const DEMO_PASSWORD = process.env.DEVSERVER_DEMO_PASSWORD ?? 'jelvo-demo-2026';
 const SHOTS = join(__dirname, 'screenshots');
@@ -11,6 +11,30 @@ export async function signInByApi(request: APIRequestContext, login = 'salem', p
   const res = await request.post('/api/auth/login', { data: { login, password, remember: true } });
   if (!res.ok()) throw new Error(`sign-in failed: ${res.status()}`);
 }
+
+/** Ends every call, live and room a journey set going (devserver's test hook). */
+export async function endAll(request: APIRequestContext) {
+  const res = await request.post('/api/__test/end-all', { data: {} });
+  if (!res.ok()) throw new Error(`end-all failed: ${res.status()}`);
+}
+
+/**
+ * The test of every journey. Each starts, and ends (a failed attempt too, before its retry), with nobody in a
+ * call, a live or a room, and closes the browser contexts it opened: a page left open would keep its user
+ * online, listening and answering in the next journey.
+ */
+export const test = base.extend<{ freshStart: void }>({
+  freshStart: [
+    async ({ request, browser }, use) => {
+      await endAll(request);
+      const before = new Set(browser.contexts());
+      await use();
+      for (const context of browser.contexts()) if (!before.has(context)) await context.close();
+      await endAll(request);
+    },
+    { auto: true },
+  ],
+});
 
 /** Emits a server event to a user's streams (devserver's test hook). */
 export async function emit(request: APIRequestContext, body: { username?: string; name: string; data?: unknown; unread_notifications?: number }) {

@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 
-import { scrollFeedUntil, shot, signedInWithMedia } from './helpers';
+import { scrollFeedUntil, shot, signedInWithMedia, test } from './helpers';
 
 // The seeds leave salem a single person to suggest; two of his friends stand beside her so that a strip
 // (three at least) shows. A request to a friend answers "friends" and changes nothing on the server.

@@ -1,6 +1,6 @@
-import { type APIRequestContext, expect, test } from '@playwright/test';
+import { type APIRequestContext, expect } from '@playwright/test';
 
-import { shot, signedInWithMedia } from './helpers';
+import { shot, signedInWithMedia, test } from './helpers';
 
 /** Sends a data message of the server into the room of fatima's live (devserver's test hook). */
 async function serverMessage(request: APIRequestContext, message: unknown) {

@@ -1,6 +1,6 @@
-import { type APIRequestContext, expect, request as requests, test } from '@playwright/test';
+import { type APIRequestContext, expect, request as requests } from '@playwright/test';
 
-import { shot, signInByApi, signedInWithMedia } from './helpers';
+import { shot, signedInWithMedia, signInByApi, test } from './helpers';
 
 test('two viewers flood a live with comments for 10 s; the host pins one meanwhile, and a comment being written keeps its text and caret', async ({
   browser,

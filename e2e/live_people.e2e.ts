@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 
-import { shot, signedInWithMedia } from './helpers';
+import { shot, signedInWithMedia, test } from './helpers';
 
 test('a recording opened from its owner’s profile plays, counts its view, and is deleted by its owner', async ({ browser }) => {
   const salem = await signedInWithMedia(browser, 'salem', '/');

@@ -1,6 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
-import { shot, signedInWithMedia } from './helpers';
+import { shot, signedInWithMedia, test } from './helpers';
 
 /** Goes live from the lives screen's form; answers the new live's id. */
 async function goLive(page: Page, title: string, hostId: number): Promise<number> {

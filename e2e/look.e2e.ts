@@ -1,7 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 import '../src/testing/page_hooks_types';
-import { emit, shot, signInByApi } from './helpers';
+import { emit, shot, signInByApi, test } from './helpers';
 
 /**
  * Marks every visible element with a background of its own and answers their colours, in a fixed

@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 
-import { shot, signInByApi } from './helpers';
+import { shot, signInByApi, test } from './helpers';
 
 // A phone in central Tripoli; the rough position sent is 32.9, 13.18.
 test.use({ geolocation: { latitude: 32.8951, longitude: 13.1849 }, permissions: ['geolocation'] });

@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 
-import { shot, signInByApi } from './helpers';
+import { shot, signInByApi, test } from './helpers';
 
 test('the owner edits the page and its hours, adds an editor, and reads the scheduled posts, insights and log', async ({ page }) => {
   await signInByApi(page.request);

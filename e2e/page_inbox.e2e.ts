@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 
-import { shot, signInByApi } from './helpers';
+import { shot, signInByApi, test } from './helpers';
 
 const DELIVERY = 'نوصل داخل طرابلس يوميًا من 8 صباحًا حتى 8 مساءً، والتوصيل بـ 5 د.ل.';
 

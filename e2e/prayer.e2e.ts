@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 
-import { dragSheet, sheetShare, shot, signInByApi } from './helpers';
+import { dragSheet, sheetShare, shot, signInByApi, test } from './helpers';
 
 const HOUR = 3_600_000;
 // 11:00 on 22 December 2026, Libya time (UTC+2): the next prayer is dhuhr.

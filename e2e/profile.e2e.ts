@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 
-import { shot, signInByApi } from './helpers';
+import { shot, signInByApi, test } from './helpers';
 
 test('two users befriend from a profile, then one blocks and unblocks the other', async ({ browser }) => {
   const fatimaContext = await browser.newContext();

@@ -1,7 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 import '../src/testing/page_hooks_types';
-import { shot, signInByApi } from './helpers';
+import { shot, signInByApi, test } from './helpers';
 
 const DEFAULT_MANIFEST = { min_build: 29, latest_build: 29, android_url: '', message: 'نسخة جديدة من جلفو متوفرة.' };
 const setManifest = (page: Page, manifest: unknown) => page.request.post('/api/__test/app-version', { data: manifest });

@@ -1,6 +1,6 @@
-import { type Browser, expect, type Page, test } from '@playwright/test';
+import { type Browser, expect, type Page } from '@playwright/test';
 
-import { emit, shot, signInByApi } from './helpers';
+import { emit, shot, signInByApi, test } from './helpers';
 
 async function openRandom(browser: Browser, login: string): Promise<Page> {
   const context = await browser.newContext({ permissions: ['camera', 'microphone'] });

@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 
-import { shot, signInByApi } from './helpers';
+import { shot, signInByApi, test } from './helpers';
 
 // Every face shown on a list pushed over the feed paints its disc from a gradient of its own, not from one
 // that sits in the hidden home screen under it.

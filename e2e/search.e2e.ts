@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 
-import { shot, signInByApi } from './helpers';
+import { shot, signInByApi, test } from './helpers';
 
 test('search a name typed fast, befriend a suggestion, then open a comment notification on its post', async ({ page }) => {
   await signInByApi(page.request, 'fatima');

@@ -1,6 +1,6 @@
-import { expect, type Page, request as requests, test } from '@playwright/test';
+import { expect, type Page, request as requests } from '@playwright/test';
 
-import { DEMO_PASSWORD, shot, signInByApi } from './helpers';
+import { DEMO_PASSWORD, shot, signInByApi, test } from './helpers';
 
 // Omar's password changes here and goes back before the journey ends, whatever happens on the way.
 const LOGIN = 'omar';

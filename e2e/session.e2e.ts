@@ -1,6 +1,6 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
-import { DEMO_PASSWORD, emit, shot } from './helpers';
+import { DEMO_PASSWORD, emit, shot, test } from './helpers';
 
 const BAR = ['المزيد', 'فيديوهات', 'الرئيسية', 'الرسائل', 'الأقسام'];
 

@@ -1,6 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
-import { shot, signInByApi } from './helpers';
+import { shot, signInByApi, test } from './helpers';
 
 // A one-pixel PNG: the server draws the user a photo of its own for any picture.
 const PIXEL = Buffer.from(

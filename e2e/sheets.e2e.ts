@@ -1,6 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
-import { scrollFeedUntil, shot, signInByApi } from './helpers';
+import { scrollFeedUntil, shot, signInByApi, test } from './helpers';
 
 const card = (page: Page, id: number) => page.getByTestId(`post-card-${id}`);
 const options = (page: Page, id: number) => card(page, id).getByTestId('post-options');

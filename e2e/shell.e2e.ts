@@ -1,6 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
-import { shot, signInByApi } from './helpers';
+import { shot, signInByApi, test } from './helpers';
 
 const FEED_PATHS = /\/api\/(explore|feed)(\/friends)?(\?|$)/;
 

@@ -1,6 +1,6 @@
-import { expect, type APIRequestContext, type Page, test } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
-import { DEMO_PASSWORD, shot } from './helpers';
+import { DEMO_PASSWORD, shot, test } from './helpers';
 
 /** The code the stand-in server sent to a phone number or an e-mail address (its test hook). */
 async function sentCode(request: APIRequestContext, contact: string): Promise<string> {

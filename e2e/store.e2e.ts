@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 
-import { dragSheet, sheetShare, shot, signInByApi } from './helpers';
+import { dragSheet, sheetShare, shot, signInByApi, test } from './helpers';
 
 test('a store: a section, a product with size and colour into the cart; then a new store and its delivery fee', async ({ page }) => {
   await signInByApi(page.request);

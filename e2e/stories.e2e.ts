@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 
-import { shot, signInByApi } from './helpers';
+import { shot, signInByApi, test } from './helpers';
 
 test('a text story goes first in the tray, plays, and moves on to the next user by itself', async ({ page }) => {
   await signInByApi(page.request, 'salem');

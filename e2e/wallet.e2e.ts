@@ -1,6 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
-import { shot, signInByApi } from './helpers';
+import { shot, signInByApi, test } from './helpers';
 
 /** Waits for the address that a tap opens outside the app (a new tab on the web build). */
 async function opensOutside(page: Page, tap: () => Promise<void>) {

@@ -148,16 +148,20 @@ export function loopbackRoom(options: RoomOptions, create: RoomCreateOptions): M
     void sendState();
   };
 
+  const beat = () => {
+    // A stream the browser gave up on is opened again; so is one the server ended for a page it had let go.
+    if (source && source.readyState === EventSource.CLOSED) return reopen?.();
+    post({ kind: 'alive' })
+      .then((status) => status === 401 && reopen?.())
+      .catch(() => {
+        // Offline: the server counts the silence.
+      });
+  };
+  // The first word goes at the join: the server watches a page for silence only once it has heard it, and a
+  // page that dropped before its first beat would never be told lost.
   const startHeartbeat = () => {
-    heartbeat = setInterval(() => {
-      // A stream the browser gave up on is opened again; so is one the server ended for a page it had let go.
-      if (source && source.readyState === EventSource.CLOSED) return reopen?.();
-      post({ kind: 'alive' })
-        .then((status) => status === 401 && reopen?.())
-        .catch(() => {
-          // Offline: the server counts the silence.
-        });
-    }, HEARTBEAT_MS);
+    beat();
+    heartbeat = setInterval(beat, HEARTBEAT_MS);
   };
 
   const capture = (c: CameraCapture | undefined): MediaTrackConstraints => {
