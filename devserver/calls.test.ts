@@ -174,28 +174,6 @@ describe('devserver calls', () => {
     expect(busy.json.token).toBeUndefined();
   });
 
-  it('the end-all hook ends running calls, made lives and made rooms, and frees everyone for the next call', async () => {
-    const { heard, salem, fatima, omar } = await setUp();
-    const placed = await salem('POST', '/calls', { user_id: 2, kind: 'audio' });
-    await fatima('POST', `/calls/${placed.json.id}/accept`);
-    const ringing = await omar('POST', '/calls', { user_id: 4, kind: 'audio' });
-    await fatima('POST', '/live', { title: 'بث تجريبي' });
-    const made = await salem('POST', '/rooms', { name: 'غرفة تجريبية', description: '', kind: 'voice' });
-    const livesBefore = ((await salem('GET', '/live')).json.items as unknown[]).length;
-
-    expect((await salem('POST', '/__test/end-all')).status).toBe(200);
-    expect((await salem('GET', `/calls/${placed.json.id}`)).json.status).toBe('ended');
-    expect((await omar('GET', `/calls/${ringing.json.id}`)).json.status).toBe('cancelled');
-    expect(heard[2].at(-1)).toEqual({ name: 'call_update', data: expect.objectContaining({ id: placed.json.id, status: 'ended' }) });
-    // The seeded live keeps running; fatima's ended.
-    const lives = (await salem('GET', '/live')).json.items as { user: { username: string } }[];
-    expect([livesBefore, lives.map((l) => l.user.username)]).toEqual([2, ['omar']]);
-    const rooms = (await salem('GET', '/rooms')).json.items as { id: number }[];
-    expect(rooms.map((r) => r.id)).not.toContain(made.json.id);
-    expect(rooms.length).toBeGreaterThan(0);
-    expect((await salem('POST', '/calls', { user_id: 2, kind: 'audio' })).json.status).toBe('ringing');
-  });
-
   it('the loopback room takes only the tokens it handed out', async () => {
     const { dev, salem } = await setUp();
     const res = await dev.app.request('/api/loopback-rooms/events?token=guess');

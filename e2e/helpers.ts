@@ -12,25 +12,26 @@ export async function signInByApi(request: APIRequestContext, login = 'salem', p
   if (!res.ok()) throw new Error(`sign-in failed: ${res.status()}`);
 }
 
-/** Ends every call, live and room a journey set going (devserver's test hook). */
-export async function endAll(request: APIRequestContext) {
-  const res = await request.post('/api/__test/end-all', { data: {} });
-  if (!res.ok()) throw new Error(`end-all failed: ${res.status()}`);
+/** Puts back a freshly seeded stand-in (devserver's test hook). */
+export async function resetServer(request: APIRequestContext) {
+  const res = await request.post('/api/__test/reset', { data: {} });
+  if (!res.ok()) throw new Error(`reset failed: ${res.status()}`);
 }
 
 /**
- * The test of every journey. Each starts, and ends (a failed attempt too, before its retry), with nobody in a
- * call, a live or a room, and closes the browser contexts it opened: a page left open would keep its user
+ * The test of every journey. Each starts on a freshly seeded stand-in, so whatever the one before changed or
+ * left running (a call, a live, a room, a password, messages) is gone, and a failed attempt leaves nothing to
+ * its retry. Afterwards it closes the browser contexts it opened: a page left open would keep its user
  * online, listening and answering in the next journey.
  */
 export const test = base.extend<{ freshStart: void }>({
   freshStart: [
     async ({ request, browser }, use) => {
-      await endAll(request);
+      await resetServer(request);
       const before = new Set(browser.contexts());
       await use();
       for (const context of browser.contexts()) if (!before.has(context)) await context.close();
-      await endAll(request);
+      await resetServer(request);
     },
     { auto: true },
   ],

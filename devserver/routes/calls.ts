@@ -254,21 +254,6 @@ export function callRoutes(api: Api, { state, auth, err }: RouteContext) {
   loopbackRoomRoutes(api, book, err);
 }
 
-/**
- * Ends every call that still rings or runs, as its caller hanging up would, and lets everybody out of the
- * loopback rooms (calls', lives', random pairs'), so the next journey starts with nobody busy.
- */
-export function endCalls(state: DevState): void {
-  const book = state.calls;
-  for (const call of book.calls) {
-    if (call.status !== 'ringing' && call.status !== 'active') continue;
-    call.status = call.status === 'ringing' ? 'cancelled' : 'ended';
-    announce(state, call, call.callerId);
-  }
-  for (const m of [...book.members]) book.leave?.(m);
-  book.tokens.clear();
-}
-
 /** Tells both sides what became of the call and who caused it. */
 function announce(state: DevState, call: DevCall, byId: number) {
   const data = { id: call.id, status: call.status, by: byId, callee_online: true };

@@ -1,7 +1,6 @@
 import type { Context } from 'hono';
 
 import { type Api, body, type RouteContext } from '../context';
-import type { DevState } from '../state';
 import { type DevUser, userJson } from '../users';
 import { roomOf } from './live_room';
 import { emptyStage, endStage, stageJson } from './live_stage';
@@ -34,8 +33,6 @@ export type DevLive = {
 /** What lives keep in the server's state; one live is seeded so viewers have something to open. */
 export class LiveBook {
   lives: DevLive[] = [];
-  /** The seeded lives: journeys leave them running. */
-  readonly seeded = new Set<number>();
   private nextId = 900;
   private nextViewer = 1;
   private nextComment = 1;
@@ -43,7 +40,6 @@ export class LiveBook {
   constructor(seed: boolean) {
     if (!seed) return;
     const live = this.create(3, 'أمسية شعر من طرابلس');
-    this.seeded.add(live.id);
     live.views = 42;
     live.likes = 17;
     this.comment(live, 'مساء الخير من بنغازي 🌙', { id: 4, display_name: 'عائشة البرعصي', username: 'aisha' });
@@ -154,7 +150,7 @@ export function liveRoutes(api: Api, { state, auth, err }: RouteContext) {
     if (title.length < 2) return err(c, 422, 'invalid', 'اكتب عنوانًا للبث');
     // A live left running on another device ends when a new one starts.
     const old = book.running(me.id);
-    if (old) endLive(state, old);
+    if (old) end(old);
     const live = book.create(me.id, title);
     return c.json({ id: live.id, ...seat(c, live, me) });
   });
@@ -244,21 +240,16 @@ export function liveRoutes(api: Api, { state, auth, err }: RouteContext) {
   api.delete('/live/:id', auth, (c) => {
     const live = running(c);
     if (!live || live.hostId !== c.get('user').id) return gone(c);
-    endLive(state, live);
+    end(live);
     return c.json({});
   });
-}
 
-export function endLive(state: DevState, live: DevLive): void {
-  live.ended = true;
-  endStage(state, live);
-  // The media room goes with the live: everyone in it is disconnected.
-  state.calls.closeRoom(roomOf(live));
-}
-
-/** Ends every live a journey started; the seeded ones keep running. */
-export function endMadeLives(state: DevState): void {
-  for (const live of state.lives.lives) if (!live.ended && !state.lives.seeded.has(live.id)) endLive(state, live);
+  function end(live: DevLive) {
+    live.ended = true;
+    endStage(state, live);
+    // The media room goes with the live: everyone in it is disconnected.
+    rooms.closeRoom(roomOf(live));
+  }
 }
 
 /** Journeys send a data message of the server into a live's room. */

@@ -25,11 +25,6 @@ const bookOf = (state: DevState): RandomBook => {
   return b;
 };
 
-/** Empties the queue and the pairs (their calls end with the loopback rooms). */
-export function resetRandomCalls(state: DevState): void {
-  books.delete(state);
-}
-
 export function randomRoutes(api: Api, { state, auth, err }: RouteContext) {
   const book = bookOf(state);
   const pairOf = (userId: number) => book.pairs.find((p) => p.a === userId || p.b === userId);

@@ -142,16 +142,6 @@ export function liveRoom(state: DevState, r: DevRoom): LiveRoom {
   return room;
 }
 
-/**
- * Back to the seeded rooms: a room a journey made goes, and the seeded ones lose their seats, hands and
- * messages; an open room page hears that its room closed.
- */
-export function resetRooms(state: DevState): void {
-  for (const lr of live.get(state)?.values() ?? []) for (const push of lr.streams) push('closed', {});
-  live.delete(state);
-  roomTables.delete(state);
-}
-
 /** The room the loopback media room of a voice room is called by. */
 const mediaRoomOf = (r: DevRoom) => `room-${r.id}`;
 

@@ -1,10 +1,6 @@
 import { type Api, body, type RouteContext } from '../context';
 import { seedPosts } from '../posts';
-import { endCalls } from './calls';
 import { addChatMessage, chatTables } from './conversations';
-import { endMadeLives } from './lives';
-import { resetRandomCalls } from './random';
-import { resetRooms } from './rooms';
 
 /** Hooks for journeys and view tests: drive the server from outside. */
 export function testHookRoutes(api: Api, { state, err }: RouteContext) {
@@ -32,15 +28,6 @@ export function testHookRoutes(api: Api, { state, err }: RouteContext) {
       if (typeof value === 'string') state.emit({ name: event, data: { [key]: value } });
     }
     return c.json(state.site);
-  });
-  // Every journey starts and ends with nobody in a call, a live or a room: what one left running (a failed
-  // attempt included) would refuse the next one's call or seat.
-  api.post('/__test/end-all', (c) => {
-    endMadeLives(state);
-    endCalls(state);
-    resetRandomCalls(state);
-    resetRooms(state);
-    return c.json({ ok: true });
   });
   api.get('/__test/client-errors', (c) => c.json({ items: state.clientErrors }));
 
