@@ -151,7 +151,7 @@ class VideoTranscoderModule : Module() {
     } catch (_: Exception) {
       null
     } finally {
-      retriever.release()
+      runCatching { retriever.release() }
     }
   }
 
