@@ -22,6 +22,6 @@ module.exports = defineConfig([
     },
   },
   {
-    ignores: ['dist/*', 'dist-web/*', 'dist-android/*', 'android/*', '.expo/*', 'e2e/screenshots/*', 'test-results/*'],
+    ignores: ['dist/*', 'dist-web/*', 'dist-e2e/*', 'dist-android/*', 'android/*', '.expo/*', 'e2e/screenshots/*', 'test-results/*'],
   },
 ]);

@@ -21,8 +21,8 @@ module.exports = {
     },
     {
       displayName: 'node',
-      testEnvironment: 'node',
-      testMatch: ['<rootDir>/devserver/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts', '<rootDir>/bench/**/*.test.ts'],
+      testEnvironment: '<rootDir>/jest/node_env.js',
+      testMatch: ['<rootDir>/jest/**/*.test.ts', '<rootDir>/devserver/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts', '<rootDir>/bench/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       moduleNameMapper: { '^expo/virtual/env$': '<rootDir>/jest/virtual_env.js' },
     },

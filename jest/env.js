@@ -1,8 +1,10 @@
 // The app's test environment: React Native's, plus the host's real fetch so the API client can talk
-// to servers the tests start (jest-expo replaces the global fetch with a stub).
+// to servers the tests start (jest-expo replaces the global fetch with a stub), and the console gate.
 const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
 
-module.exports = class JelvoEnv extends ReactNativeEnv {
+const { withConsoleGate } = require('./console_gate');
+
+module.exports = class JelvoEnv extends withConsoleGate(ReactNativeEnv) {
   constructor(config, context) {
     super(config, context);
     const g = this.global;
@@ -10,5 +12,17 @@ module.exports = class JelvoEnv extends ReactNativeEnv {
     for (const name of ['Request', 'Response', 'Headers', 'ReadableStream', 'TextDecoder', 'TextEncoder', 'AbortController', 'FormData', 'Blob']) {
       if (globalThis[name]) g[`__host${name}`] = globalThis[name];
     }
+  }
+
+  async handleTestEvent(event, state) {
+    // Right after a case's body, before any after-hook: its pending renders run inside act (jest/setup.ts).
+    if ((event.name === 'test_fn_success' || event.name === 'test_fn_failure') && this.global.__settleCase) {
+      try {
+        await this.global.__settleCase();
+      } catch (e) {
+        event.test.errors.push(e);
+      }
+    }
+    return super.handleTestEvent(event, state);
   }
 };

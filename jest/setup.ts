@@ -58,11 +58,48 @@ jest.mock('../src/platform/keyboard', () => require('../src/platform/doubles/key
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 require('react-native-gesture-handler/jestSetup');
 require('react-native-reanimated').setUpTests();
+// On the phone a timer or a frame is a task of its own, after which React draws what it changed. Here each
+// runs inside act() when no act scope is open, so what it changes (an Animated value that JS drives, a
+// list's batched cell update, a toast's time-out) renders whole and React has nothing to warn about. Inside
+// an open act scope, or while a waitFor polls (React's act environment off), it runs as it is.
+{
+  const React = require('react') as typeof import('react') & {
+    __CLIENT_INTERNALS_DO_NOT_USE_OR_WARN_USERS_THEY_CANNOT_UPGRADE: { actQueue: unknown[] | null };
+  };
+  const internals = React.__CLIENT_INTERNALS_DO_NOT_USE_OR_WARN_USERS_THEY_CANNOT_UPGRADE;
+  const g = globalThis as unknown as Record<string, unknown> & { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  const asTask =
+    <A extends unknown[]>(fn: (...args: A) => unknown) =>
+    (...args: A) => {
+      if (!g.IS_REACT_ACT_ENVIRONMENT || internals.actQueue !== null) return void fn(...args);
+      React.act(() => {
+        fn(...args);
+      });
+    };
+  for (const name of ['setTimeout', 'setInterval', 'requestAnimationFrame'] as const) {
+    const schedule = g[name] as (fn: unknown, ...rest: unknown[]) => unknown;
+    const wrapped = (fn: unknown, ...rest: unknown[]) =>
+      schedule(typeof fn === 'function' ? asTask(fn as (...args: unknown[]) => unknown) : fn, ...rest);
+    g[name] = Object.assign(wrapped, schedule);
+  }
+}
 jest.mock('../src/platform/messaging', () => require('../src/platform/doubles/messaging'));
 
 // A busy machine with a cold transform cache can take seconds for a first render: the waits of
 // findBy/waitFor give up only well past that (their default is one second).
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 15_000 });
+
+// A case ends settled: what its last step set going (a render React scheduled while a waitFor polled, a
+// list's second layout pass, an answer that was on its way) runs inside act before the after-hooks and
+// the unmount, instead of landing bare in the clean-up. The environment (jest/env.js) calls it.
+{
+  const { act } = require('@testing-library/react-native') as typeof import('@testing-library/react-native');
+  const { setImmediate: nextTurn } = require('node:timers') as typeof import('node:timers');
+  (globalThis as { __settleCase?: () => Promise<void> }).__settleCase = () =>
+    act(async () => {
+      await new Promise((r) => nextTurn(r));
+    });
+}
 
 // Shared state goes back after every case, pass or fail, so a failed assertion leaks nothing into the next.
 afterEach(() => {

@@ -58,7 +58,9 @@ if (jest) {
 } else failed++;
 
 // The journeys' build: the only one with the page's test hooks, and its media rooms meet through devserver.
-const webOk = run('web bundle', 'npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist-web'], {
+// It has a folder of its own: `npm start` writes dist-web without the hooks, and may run meanwhile.
+const E2E_WEB_ROOT = 'dist-e2e';
+const webOk = run('web bundle', 'npx', ['expo', 'export', '-p', 'web', '--output-dir', E2E_WEB_ROOT], {
   EXPO_PUBLIC_TEST_HOOKS: '1',
   EXPO_PUBLIC_MEDIA_ROOM: 'loopback',
 });
@@ -69,6 +71,7 @@ check('android bundle (Hermes)', 'npx', ['expo', 'export', '-p', 'android', '--o
 if (webOk) {
   const e2eOk = run('journeys', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', '--reporter=list,json'], {
     PLAYWRIGHT_JSON_OUTPUT_NAME: `${results}/e2e.json`,
+    E2E_WEB_ROOT,
   });
   const e2e = readJson(`${results}/e2e.json`);
   if (e2e?.stats) {

@@ -1,7 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { JsonMap } from './json';
-import type { Post } from './models';
 
 /** How the composer opens: on its text, on the media picker, or on a poll. */
 export type ComposeStart = 'text' | 'media' | 'poll';
@@ -9,14 +8,15 @@ export type ComposeStart = 'text' | 'media' | 'poll';
 /**
  * Every route of the root stack with its parameters. Route names are the screen names the app
  * reports. Parameters are plain values that a link or the browser's history can rebuild; a shared
- * object (a post) may travel beside its id, and the screen still works from the id alone.
+ * object (a post) is handed beside the route and found by its id (handPost), and the screen still
+ * works from the id alone.
  */
 export type RootStack = {
   _Gate: undefined;
   _MustUpdate: { url: string; message: string };
   // Feed and posts
   TagScreen: { tag: string };
-  PostScreen: { postId: string; post?: Post; focusComposer?: boolean; commentId?: string };
+  PostScreen: { postId: string; focusComposer?: boolean; commentId?: string };
   ComposeScreen: { pageId?: string; pageName?: string; start?: ComposeStart } | undefined;
   SearchScreen: { query?: string } | undefined;
   NotificationsScreen: undefined;

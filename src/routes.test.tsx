@@ -64,6 +64,7 @@ const samples: { [R in RouteName]: RootStack[R] } = {
 };
 
 const Stack = createNativeStackNavigator<RootStack>();
+const Below = () => null;
 
 describe('the route table', () => {
   beforeEach(async () => {
@@ -72,10 +73,13 @@ describe('the route table', () => {
 
   it.each(routeNames)('%s draws from its sample parameters', async (name) => {
     const Screen = routes[name]() as ComponentType<object>;
+    const params = samples[name] as object | undefined;
+    // As in the app, every screen stands above the gate (a screen that cannot run goes back to it).
     render(
-      <NavigationContainer ref={navigatorKey}>
+      <NavigationContainer ref={navigatorKey} initialState={{ routes: name === '_Gate' ? [{ name, params }] : [{ name: '_Gate' }, { name, params }] }}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name={name} component={Screen} initialParams={samples[name] as object | undefined} />
+          {name !== '_Gate' && <Stack.Screen name="_Gate" component={Below} />}
+          <Stack.Screen name={name} component={Screen} />
         </Stack.Navigator>
       </NavigationContainer>,
     );

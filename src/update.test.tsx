@@ -78,6 +78,14 @@ const serve = (body: unknown, status = 200) => {
 const leftover = () => files.writeBytes(packagePath(), new Uint8Array([9]));
 const hasLeftover = async () => (await files.readBytes(packagePath())) !== null;
 const check = () => act(() => checkForUpdate());
+/** Starts a flow whose dialog the case then answers: its first step inside act, the rest awaited later. */
+function start<T>(flow: () => Promise<T>): Promise<T> {
+  let running!: Promise<T>;
+  act(() => {
+    running = flow();
+  });
+  return running;
+}
 
 describe('the manifest', () => {
   it('is fetched as a plain page: the minutes since the epoch, no app headers, no cookie', async () => {
@@ -130,7 +138,7 @@ describe('the manifest', () => {
 
   it('a newer build is offered once per run, with the default message', async () => {
     serve({ latest_build: 30, android_url: APK });
-    const first = checkForUpdate();
+    const first = start(() => checkForUpdate());
     expect(await screen.findByText('تحديث متوفر')).toBeTruthy();
     expect(screen.getByText('نسخة جديدة من جلفو متوفرة.')).toBeTruthy();
     fireEvent.press(screen.getByText('لاحقًا'));
@@ -146,7 +154,7 @@ describe('the manifest', () => {
 describe('installing', () => {
   const offerAndAccept = async () => {
     serve({ latest_build: 31, android_url: APK, message: 'تحسينات للمكالمات' });
-    void checkForUpdate();
+    void start(() => checkForUpdate());
     fireEvent.press(await screen.findByText('تحديث'));
   };
 
@@ -169,9 +177,9 @@ describe('installing', () => {
     ['no installer: the message, then the browser', null, null, [APK], 'تعذّر تنزيل التحديث، سيُفتح الرابط في المتصفح'],
   ])('%s', async (_name, answer, press, opened, message) => {
     if (answer !== null) channel.answers.set('installApk', answer);
-    const done = act(() => installUpdate(APK));
+    const done = start(() => installUpdate(APK));
     if (press) fireEvent.press(await screen.findByText(press));
-    await done;
+    await act(() => done);
     expect(launcher.opened).toEqual(opened);
     expect(toasts.current?.text ?? null).toBe(message);
   });
@@ -185,7 +193,7 @@ describe('installing', () => {
           signal?.addEventListener('abort', () => reject(new Error('aborted')));
         }),
     );
-    const done = installUpdate(APK);
+    const done = start(() => installUpdate(APK));
     expect(await screen.findByText('جارٍ تنزيل التحديث')).toBeTruthy();
     expect(screen.getByText('يبدأ التنزيل…')).toBeTruthy();
     act(() => report!(10, 0));

@@ -123,6 +123,6 @@ describe('MoreDrawer', () => {
     for (const text of ['حول جلفو', 'شروط الاستخدام', 'سياسة الخصوصية']) fireEvent.press(screen.getByText(text));
     expect(opened.mock.calls.map((c) => c[0])).toEqual(['/about', '/terms', '/privacy'].map((p) => api.webOrigin + p));
     expect(close).not.toHaveBeenCalled();
-    look.set({ dark: false });
+    act(() => look.set({ dark: false }));
   });
 });

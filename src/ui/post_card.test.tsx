@@ -15,6 +15,7 @@ import { session } from '../session';
 import { signIn, useDevServer as startDevServer } from '../testing/devserver';
 import { OverlayHost } from './overlay';
 import { ExpandableBody, PostCard, openProfile, photoRatio } from './post_card';
+import { handedPost } from './post_watch';
 import { toasts } from './toast';
 
 const haptics = realHaptics as typeof doubleHaptics;
@@ -25,8 +26,9 @@ const Shown = createContext<() => React.ReactElement>(() => <></>);
 function Home() {
   return useContext(Shown)();
 }
-function PostScreenProbe({ route }: { route: { params: object } }) {
-  opened.push(route.params);
+function PostScreenProbe({ route }: { route: { params: { postId: string } } }) {
+  // The screen shares the card's very post, handed beside its plain parameters.
+  opened.push({ ...route.params, post: handedPost(route.params.postId) });
   return null;
 }
 
@@ -274,9 +276,12 @@ describe('openProfile', () => {
     ['a User', new User({ id: 3, username: 'omar' })],
     ['a user map', { id: 3, username: 'omar' }],
   ])('pushes the profile of %s by its username, and back returns', async (_label, user) => {
+    // Signed out: the profile settles on its error, and nothing loads on after the case.
+    await startDevServer();
     render(<App />);
     await act(async () => openProfile(user));
     await waitFor(() => expect(navigatorKey.getCurrentRoute()).toMatchObject({ name: 'ProfileScreen', params: { targetUsername: 'omar' } }));
+    await screen.findByText('إعادة المحاولة');
     fireEvent.press(screen.getByText('رجوع'));
     expect(navigatorKey.getCurrentRoute()?.name).toBe('Home');
   });
@@ -289,7 +294,7 @@ describe('openProfile', () => {
 });
 
 describe('settings opened by route', () => {
-  afterEach(() => session.logout());
+  afterEach(() => act(() => session.logout()));
 
   it.each([
     ['notifications', 'أوقات الصلاة في ليبيا والأذكار'],

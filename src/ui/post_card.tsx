@@ -11,7 +11,7 @@ import { showOverlay } from './overlay';
 import { openPostMenu } from './post_menu';
 import { PostPoll } from './post_poll';
 import { reactToPost } from './post_reaction';
-import { usePostVersion } from './post_watch';
+import { handPost, usePostVersion } from './post_watch';
 import { showReactionsSheet } from './reactions_sheet';
 import { ReactionPicker } from './kit/reaction_picker';
 import { LikeOutline, ReactionIcon, ReactionSummary, reactionColor, reactionLabel } from './reactions';
@@ -26,6 +26,12 @@ export function openProfile(user: User | JsonMap | null | undefined): void {
   const json = user instanceof User ? user.json : user;
   if (!isMap(json) || typeof json.username !== 'string') return;
   pushScreen('ProfileScreen', { targetUsername: json.username });
+}
+
+/** Opens a post's screen on this very post object, which the screen then shares. */
+export function openPost(post: Post, focusComposer: boolean): void {
+  handPost(post);
+  pushScreen('PostScreen', { postId: post.id, focusComposer });
 }
 
 type Props = {
@@ -81,7 +87,7 @@ export const PostCard = memo(function PostCard({ post, openable, onDeleted }: Pr
   }, [post, share, onDeleted]);
 
   const open = useCallback(() => {
-    if (openable) pushScreen('PostScreen', { postId: post.id, post, focusComposer: false });
+    if (openable) openPost(post, false);
   }, [openable, post]);
 
   // The button's top on the screen is where the finger is, less how far down the button it is.
@@ -189,7 +195,7 @@ export const PostCard = memo(function PostCard({ post, openable, onDeleted }: Pr
               icon={SiteIcons.comment}
               label="تعليق"
               tokens={t}
-              onPress={() => pushScreen('PostScreen', { postId: post.id, post, focusComposer: true })}
+              onPress={() => openPost(post, true)}
             />
             <ActionButton icon={SiteIcons.share} label="مشاركة" tokens={t} onPress={share} />
           </View>

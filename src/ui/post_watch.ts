@@ -17,6 +17,24 @@ function watchOf(post: Post): Watch {
   return w;
 }
 
+// A post screen opened from a view shares that view's post object, found by its id: route parameters
+// stay plain values. The last few handed are kept; a screen without one loads the post by its id.
+const handed = new Map<string, Post>();
+const HANDED_KEPT = 8;
+
+export function handPost(post: Post): void {
+  handed.delete(post.id);
+  handed.set(post.id, post);
+  for (const id of handed.keys()) {
+    if (handed.size <= HANDED_KEPT) break;
+    handed.delete(id);
+  }
+}
+
+export function handedPost(id: string): Post | undefined {
+  return handed.get(id);
+}
+
 /** Call after changing a post in place: every view watching it redraws. */
 export function postChanged(post: Post): void {
   const w = watchOf(post);

@@ -61,7 +61,7 @@ describe('the report sheet', () => {
     expect(closed()).toBe(false);
     expect(screen.getByTestId('report-details').props.value).toBe('  رسائل مزعجة  ');
 
-    toasts.hide();
+    act(() => toasts.hide());
     shown = false;
     fireEvent.press(sendButton());
     await waitFor(() => expect(closed()).toBe(true));

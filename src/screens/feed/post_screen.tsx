@@ -25,7 +25,7 @@ import { showOverlay } from '../../ui/overlay';
 import { Paged } from '../../ui/paged_list';
 import { openProfile, PostCard } from '../../ui/post_card';
 import { reportSheet } from '../../ui/report_sheet';
-import { postChanged } from '../../ui/post_watch';
+import { handedPost, postChanged } from '../../ui/post_watch';
 import { ReactionPicker } from '../../ui/kit/reaction_picker';
 import { ReactionIcon, reactionColor, reactionLabel, summaryKinds } from '../../ui/reactions';
 import { RichBody } from '../../ui/rich_text';
@@ -354,8 +354,8 @@ export function PostScreen({ route, navigation }: ScreenProps<'PostScreen'>) {
   const insets = useSafeAreaInsets();
   // The comment field sits in the thread: the thread shrinks above the keyboard and keeps the field in view.
   const keyboardCover = useKeyboardCover();
-  const { postId, post: given, focusComposer } = route.params;
-  const [state] = useState(() => new PostThread(postId, given));
+  const { postId, focusComposer } = route.params;
+  const [state] = useState(() => new PostThread(postId, handedPost(postId)));
   const post = useNotifier(state, (s) => s.post);
   const missing = useNotifier(state, (s) => s.missing);
   const comments = useNotifier(state, (s) => s.comments);

@@ -16,7 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, seg } from '../../api';
 import { Post, User, isMap, list, text } from '../../models';
-import { pushScreen, type ScreenProps } from '../../navigation';
+import type { ScreenProps } from '../../navigation';
 import { keepAwake } from '../../lock_screen';
 import { useNotifier } from '../../notifier';
 import { type VideoController, VideoSurface, openVideo } from '../../platform/video_player';
@@ -24,7 +24,7 @@ import { session } from '../../session';
 import { Avatar, NetImage, PrimaryButton, UserName, toast } from '../../ui/common';
 import { afterNextFrame } from '../../ui/frames';
 import { useTokens } from '../../ui/look';
-import { openProfile } from '../../ui/post_card';
+import { openPost, openProfile } from '../../ui/post_card';
 import { SiteIcon, SiteIcons } from '../../ui/site_icons';
 import { Text } from '../../ui/text';
 import { PlayGlyph, countView, fmtCount } from '../../ui/video';
@@ -395,7 +395,7 @@ const Reel = memo(function Reel({ post, isCurrent, preload, soundOff, onToggleMu
           name="التعليقات"
           onPress={() => {
             controller.current?.pause();
-            pushScreen('PostScreen', { postId: post.id, post, focusComposer: true });
+            openPost(post, true);
           }}
         />
         <Action icon={SiteIcons.share} label="مشاركة" name="مشاركة" onPress={() => void showShareSheet(`${post.author.name} على جلفو`, { type: 'post', id: post.id })} />

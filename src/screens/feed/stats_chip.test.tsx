@@ -1,8 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Animated, Easing } from 'react-native';
 
 import { api } from '../../api';
 import { OverlayHost } from '../../ui/overlay';
-import { StatsChip, acceptStats, onlineNote } from './stats_chip';
+import { StatsChip, _Pulse, acceptStats, onlineNote } from './stats_chip';
+
+// What the native animated module runs, by React Native's own list.
+const { isSupportedInterpolationParam } = jest.requireActual('react-native/Libraries/Animated/NativeAnimatedAllowlist') as {
+  isSupportedInterpolationParam(param: string): boolean;
+};
 
 describe('the statistics answer', () => {
   it.each([
@@ -82,5 +88,36 @@ describe('the statistics chip', () => {
     screen.unmount();
     jest.advanceTimersByTime(90_000);
     expect(get).toHaveBeenCalledTimes(calls);
+  });
+});
+
+describe('the pulse', () => {
+  it('runs on the native driver, with its ease-out on the timing where that driver takes it', () => {
+    // Every interpolation made while the pulse mounts, on a value or on another interpolation.
+    const configs: object[] = [];
+    const record = (proto: { interpolate: (config: never) => unknown }) => {
+      const own = proto.interpolate;
+      jest.spyOn(proto, 'interpolate').mockImplementation(function (this: unknown, config: never) {
+        configs.push(config);
+        return own.call(this, config);
+      });
+    };
+    const probe = new Animated.Value(0).interpolate({ inputRange: [0, 1], outputRange: [0, 1] });
+    record(Animated.Value.prototype);
+    record(Object.getPrototypeOf(probe));
+    const timing = jest.spyOn(Animated, 'timing');
+
+    render(<_Pulse />);
+    expect(timing).toHaveBeenCalledTimes(1);
+    const [, run] = timing.mock.calls[0];
+    expect(run.useNativeDriver).toBe(true);
+    expect(configs.length).toBeGreaterThan(0);
+    for (const config of configs) expect(Object.keys(config).filter((k) => !isSupportedInterpolationParam(k))).toEqual([]);
+
+    // The halo grows with ease-out over the first 1.5 s of its 2 s, then stays grown.
+    const easeOut = Easing.bezier(0, 0, 0.58, 1);
+    const curve = run.easing!;
+    expect([0, 0.375, 0.75, 0.9, 1].map((t) => curve(t))).toEqual([0, easeOut(0.5), 1, 1, 1]);
+    expect(curve(0.375)).toBeGreaterThan(0.5);
   });
 });

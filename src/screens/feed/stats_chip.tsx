@@ -168,6 +168,9 @@ function RefreshButton({ holder }: { holder: StatsHolder }) {
 }
 
 const easeOut = Easing.bezier(0, 0, 0.58, 1);
+// Grown with ease-out over the first 75 %, then held. The curve rides on the timing: the native driver
+// samples a timing's easing, but runs no easing inside an interpolation.
+const haloCurve = (t: number) => (t < 0.75 ? easeOut(t / 0.75) : 1);
 
 /** The pulsing green dot of the "now" figures: a halo grows and fades for 1.5 s of every 2 s. */
 function AnimatedPulse() {
@@ -176,13 +179,12 @@ function AnimatedPulse() {
   useEffect(() => {
     if (!shown) return;
     phase.setValue(0);
-    const loop = Animated.loop(Animated.timing(phase, { toValue: 1, duration: 2000, easing: Easing.linear, useNativeDriver: true }));
+    const loop = Animated.loop(Animated.timing(phase, { toValue: 1, duration: 2000, easing: haloCurve, useNativeDriver: true }));
     loop.start();
     return () => loop.stop();
   }, [phase, shown]);
-  const grown = phase.interpolate({ inputRange: [0, 0.75, 1], outputRange: [0, 1, 1], easing: easeOut });
-  const scale = grown.interpolate({ inputRange: [0, 1], outputRange: [0.8, 2.2] });
-  const opacity = grown.interpolate({ inputRange: [0, 1], outputRange: [0.45, 0] });
+  const scale = phase.interpolate({ inputRange: [0, 1], outputRange: [0.8, 2.2] });
+  const opacity = phase.interpolate({ inputRange: [0, 1], outputRange: [0.45, 0] });
   return (
     <View testID="mark-online" style={styles.pulse} pointerEvents="none">
       <Animated.View style={[styles.halo, { opacity, transform: [{ scale }] }]} />

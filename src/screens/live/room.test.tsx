@@ -187,6 +187,8 @@ describe('the room of a guest', () => {
     const { state, room } = await asViewer();
     serverSays(room, { t: 'stage', stage: { guests: [{ identity: 'u1', user: { id: 1, display_name: 'سالم' } }] } });
     expect(screen.getByText('أنت في البث')).toBeTruthy();
+    // On stage once the microphone is on.
+    await waitFor(() => expect(state.micOn).toBe(true));
     noButton('طلب الانضمام إلى البث');
     for (const name of ['أرسل هدية', 'كتم الميكروفون', 'تبديل الكاميرا', 'مغادرة']) expect(button(name)).toBeTruthy();
     state.camOn = false;

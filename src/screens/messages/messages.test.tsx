@@ -257,11 +257,14 @@ describe('bubbles, their actions and the composer', () => {
     jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
     render(<App conversationId="1" />);
     await newest();
-    // Fatima's snap, as the server holds it, arrives by event.
-    await signIn('fatima');
-    await files.writeBytes('/app/tmp/snap-1.png', new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
-    const snap = await api.post<Record<string, unknown>>('/conversations/1/snaps', new MultipartForm().file('image', imagePart('/app/tmp/snap-1.png')));
-    await signIn('salem');
+    // Fatima's snap, as the server holds it, arrives by event; the open chat hears the accounts change.
+    const snap = await act(async () => {
+      await signIn('fatima');
+      await files.writeBytes('/app/tmp/snap-1.png', new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
+      const sent = await api.post<Record<string, unknown>>('/conversations/1/snaps', new MultipartForm().file('image', imagePart('/app/tmp/snap-1.png')));
+      await signIn('salem');
+      return sent;
+    });
     act(() => session.events.emit({ name: 'message', data: { conversation_id: 1, message: { ...snap, from_me: false } } }));
     await act(async () => fireEvent.press(await screen.findByText('ستريك · اضغط للفتح')));
     expect(await screen.findByTestId('snap-viewer')).toBeTruthy();

@@ -175,6 +175,7 @@ describe('a visitor', () => {
     expect(screen.getByRole('tab', { name: 'التقييمات (2)', selected: true })).toBeTruthy();
     // The strip belongs to the posts tab.
     expect(screen.queryByText('أحدث منتجات المتجر')).toBeNull();
+    expect(await screen.findByText('أفضل خبز تنور في طرابلس، والخدمة سريعة.')).toBeTruthy();
   });
 });
 

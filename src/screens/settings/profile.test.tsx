@@ -103,7 +103,8 @@ describe('the profile section against the server', () => {
   });
   afterEach(async () => {
     jest.restoreAllMocks();
-    await session.logout();
+    // The section is still shown here: it hears the sign-out.
+    await act(() => session.logout());
   });
 
   function Section() {

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 
@@ -63,7 +63,8 @@ describe('the account sections against the server', () => {
   });
   afterEach(async () => {
     jest.restoreAllMocks();
-    await session.logout();
+    // The section is still shown here: it hears the sign-out.
+    await act(() => session.logout());
   });
 
   function Shown({ section }: { section: 'security' | 'privacy' | 'notifications' }) {
@@ -124,7 +125,7 @@ describe('the account sections against the server', () => {
     fireEvent.press(save());
     await waitFor(() => expect(toasts.current?.text).toBe('حُفظت كلمة المرور'));
     expect(screen.getByLabelText('كلمة المرور الجديدة').props.value).toBe('');
-    await session.logout();
+    await act(() => session.logout());
     await expect(signIn('salem', '12345678')).resolves.toBeUndefined();
   });
 
@@ -153,18 +154,20 @@ describe('the account sections against the server', () => {
     expect(dev.state.userBy('salem')).toBeUndefined();
   });
 
+  const GateProbe = () => <Text>البوابة</Text>;
+
   it('signs this device out with nothing of the account left above the first route', async () => {
     const Stack = createNativeStackNavigator<RootStack>();
     render(
       <NavigationContainer ref={navigatorKey}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="_Gate" component={() => <Text>البوابة</Text>} />
+          <Stack.Screen name="_Gate" component={GateProbe} />
           <Stack.Screen name="SettingsScreen" component={SettingsScreen} />
         </Stack.Navigator>
       </NavigationContainer>,
     );
     await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
-    navigatorKey.navigate('SettingsScreen', { startSection: 'security' });
+    act(() => navigatorKey.navigate('SettingsScreen', { startSection: 'security' }));
     fireEvent.press(await screen.findByRole('button', { name: 'تسجيل خروج من هذا الجهاز' }));
     await waitFor(() => expect(navigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['_Gate']));
     expect(session.me).toBeNull();

@@ -76,7 +76,7 @@ it('flips dark mode at every tap, also after a change made elsewhere', async () 
   fireEvent.press(row());
   expect(look.dark).toBe(true);
   expect(row()).toBeChecked();
-  look.toggleDark();
+  act(() => look.toggleDark());
   expect(await screen.findByRole('checkbox', { name: 'الوضع الداكن', checked: false })).toBeTruthy();
   fireEvent.press(row());
   expect(row()).toBeChecked();

@@ -117,6 +117,8 @@ async function tray(answer: object | null) {
     return real(path);
   }) as typeof api.get);
   render(<StoryTray />);
+  // The mocked answers come back at once: let them land inside act.
+  await act(() => new Promise((r) => setTimeout(r, 0)));
 }
 
 /** The tray's entries, by their labels, in order. */
