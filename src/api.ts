@@ -425,11 +425,13 @@ export class Api {
   /**
    * The server's event stream at `path`: nothing is requested until `listen`; then it reads,
    * reconnects 5 s after any end or failure, and stops for good when the subscription is cancelled.
+   * `onRefused` hears the first 401 or 403 of a run of them (the stream keeps retrying regardless).
    */
-  events(path = '/events'): EventStream {
+  events(path = '/events', options: { onRefused?: (status: number) => void } = {}): EventStream {
     return {
       listen: (onEvent) => {
         let cancelled = false;
+        let refused = false;
         let current: Opened | null = null;
         let wake: (() => void) | null = null;
         const loop = async () => {
@@ -439,7 +441,14 @@ export class Api {
               const opened = await this.open('GET', path, undefined, undefined, this.streamReceiveMs);
               current = opened;
               if (cancelled) break;
-              if (opened.response.status !== 200) throw new Error(`status ${opened.response.status}`);
+              const status = opened.response.status;
+              if (status === 401 || status === 403) {
+                if (!refused) options.onRefused?.(status);
+                refused = true;
+              } else if (status === 200) {
+                refused = false;
+              }
+              if (status !== 200) throw new Error(`status ${status}`);
               const decoder = new TextDecoder('utf-8', { fatal: true });
               const parser = new SseParser();
               const deliver = (e: ServerEvent) => {
