@@ -2,6 +2,7 @@ import { config } from './config';
 import { CookieStore } from './cookie_store';
 import { ignoreFailure } from './failure';
 import { isMap, type JsonMap, parseJson } from './json';
+import { hasScheme, mediaSource } from './media_source';
 import { type FilePart, MultipartForm } from './multipart';
 import { files, joinPath } from './platform/files';
 import { type HttpTransport, httpTransport } from './platform/http';
@@ -540,10 +541,14 @@ function isSameOrigin(url: string, origin: string): boolean {
 
 export const api = new Api();
 
-/** Makes a site-relative media path absolute on the web origin. */
+/**
+ * Makes a site-relative media path absolute on the web origin. An answer's own address counts only
+ * when it is a web address: another scheme ("javascript:", "data:", "file:") gives no source.
+ */
 export function mediaUrl(path: string | null | undefined): string | null {
   if (path == null) return null;
-  if (path.startsWith('http')) return path;
+  if (/^https?:/i.test(path)) return mediaSource(path);
+  if (hasScheme(path)) return null;
   // Joined with a slash when the path lacks one: "media/x.jpg" must not become "https://hostmedia/x.jpg".
   const origin = api.webOrigin;
   return path.startsWith('/') || path === '' ? origin + path : `${origin}/${path}`;
