@@ -158,6 +158,14 @@ describe('media helpers', () => {
     ['https://cdn.example.com/a.jpg', 'https://cdn.example.com/a.jpg'],
     ['/media/a.jpg', 'https://jelvo.ly/media/a.jpg'],
     ['media/a.jpg', 'https://jelvo.ly/media/a.jpg'],
+    ['HTTP://cdn.example.com/a.jpg', 'HTTP://cdn.example.com/a.jpg'],
+    // An answer's address of another scheme is no source: never handed to a view.
+    ['javascript:alert(1)', null],
+    [' JavaScript:alert(1)', null],
+    ['data:image/svg+xml,<svg onload=alert(1)>', null],
+    ['file:///data/data/org.jelvo.app/files/cookies', null],
+    ['http:javascript:alert(1)', null],
+    ['httpjavascript:alert(1)', null],
   ])('mediaUrl(%s)', (path, want) => {
     expect(sharedApi.webOrigin).toBe('https://jelvo.ly');
     expect(mediaUrl(path)).toBe(want);

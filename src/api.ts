@@ -2,6 +2,7 @@ import { config } from './config';
 import { CookieStore } from './cookie_store';
 import { ignoreFailure } from './failure';
 import { isMap, type JsonMap, parseJson } from './json';
+import { hasScheme, mediaSource } from './media_source';
 import { type FilePart, MultipartForm } from './multipart';
 import { files, joinPath } from './platform/files';
 import { type HttpTransport, httpTransport } from './platform/http';
@@ -425,11 +426,13 @@ export class Api {
   /**
    * The server's event stream at `path`: nothing is requested until `listen`; then it reads,
    * reconnects 5 s after any end or failure, and stops for good when the subscription is cancelled.
+   * `onRefused` hears the first 401 or 403 of a run of them (the stream keeps retrying regardless).
    */
-  events(path = '/events'): EventStream {
+  events(path = '/events', options: { onRefused?: (status: number) => void } = {}): EventStream {
     return {
       listen: (onEvent) => {
         let cancelled = false;
+        let refused = false;
         let current: Opened | null = null;
         let wake: (() => void) | null = null;
         const loop = async () => {
@@ -439,7 +442,14 @@ export class Api {
               const opened = await this.open('GET', path, undefined, undefined, this.streamReceiveMs);
               current = opened;
               if (cancelled) break;
-              if (opened.response.status !== 200) throw new Error(`status ${opened.response.status}`);
+              const status = opened.response.status;
+              if (status === 401 || status === 403) {
+                if (!refused) options.onRefused?.(status);
+                refused = true;
+              } else if (status === 200) {
+                refused = false;
+              }
+              if (status !== 200) throw new Error(`status ${status}`);
               const decoder = new TextDecoder('utf-8', { fatal: true });
               const parser = new SseParser();
               const deliver = (e: ServerEvent) => {
@@ -531,10 +541,14 @@ function isSameOrigin(url: string, origin: string): boolean {
 
 export const api = new Api();
 
-/** Makes a site-relative media path absolute on the web origin. */
+/**
+ * Makes a site-relative media path absolute on the web origin. An answer's own address counts only
+ * when it is a web address: another scheme ("javascript:", "data:", "file:") gives no source.
+ */
 export function mediaUrl(path: string | null | undefined): string | null {
   if (path == null) return null;
-  if (path.startsWith('http')) return path;
+  if (/^https?:/i.test(path)) return mediaSource(path);
+  if (hasScheme(path)) return null;
   // Joined with a slash when the path lacks one: "media/x.jpg" must not become "https://hostmedia/x.jpg".
   const origin = api.webOrigin;
   return path.startsWith('/') || path === '' ? origin + path : `${origin}/${path}`;

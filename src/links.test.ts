@@ -1,6 +1,6 @@
 import { api, ApiError } from './api';
 import { decodeId, encodeId, type LinkSettings } from './ids';
-import { _looksShort, openLink, pageForPath, shortLinkCode } from './links';
+import { _looksShort, MISLEADING_LINK, openLink, pageForPath, shortLinkCode } from './links';
 import * as navigation from './navigation';
 import { launcher } from './platform/launcher';
 import { useDevServer, signIn } from './testing/devserver';
@@ -155,14 +155,28 @@ describe('openLink', () => {
     await openLink(`${ORIGIN}/p/AbcDeI`);
     await openLink(`${ORIGIN}/AbcdEfghJk`);
     await openLink('https://example.com/p/12');
-    await openLink('https://devserver.test@example.com/u/fatima');
     // A backslash reads as a slash, as a browser reads it: the host is the one before it.
     await openLink('http://evil.test\\@devserver.test/');
     for (const bad of ['javascript:alert(1)', 'intent://x#Intent;end', 'file:///etc/passwd', 'not a link', 'http://[bad', 'http://a b/x', 'https://', 'http://exa mple.com'])
       await openLink(bad);
     expect(inApp).toEqual([`${ORIGIN}/about`, `${ORIGIN}/p/AbcDeI`, `${ORIGIN}/AbcdEfghJk`]);
-    expect(external).toEqual(['https://example.com/p/12', 'https://devserver.test@example.com/u/fatima', 'http://evil.test/@devserver.test/']);
+    expect(external).toEqual(['https://example.com/p/12', 'http://evil.test/@devserver.test/']);
     expect(pushed).toEqual([]);
+  });
+
+  it.each([
+    'https://devserver.test@example.com/u/fatima',
+    'http://devserver.test:443@example.com/',
+    'http://devserver.test%2F@example.com/',
+    'http://user:pass@devserver.test/u/fatima',
+    // Look-alike hosts: Cyrillic letters, and their written-out "xn--" form.
+    'https://dеvsеrvеr.tеst/u/fatima',
+    'https://xn--dvsrvr-7ve.test/',
+    'https://مثال.ليبيا/',
+  ])('%s opens nothing anywhere, and the user is told why', async (link) => {
+    await openLink(link);
+    expect([inApp, external, pushed]).toEqual([[], [], []]);
+    expect(toasts.current?.text).toBe(MISLEADING_LINK);
   });
 
   it('resolves a short link through the server, with the query the server gives', async () => {

@@ -2,6 +2,7 @@ import type { Context } from 'hono';
 
 import { type Api, body, type Env, type RouteContext } from '../context';
 import { photoPath } from '../images';
+import { firstRefusal, LIMITS, tooLong } from '../limits';
 import { type DevPage, followersCount, pageJson } from '../pages';
 import { areFriends } from '../posts';
 import type { DevState } from '../state';
@@ -93,6 +94,37 @@ const NULLABLE_KEYS = [
   'auto_greeting',
 ] as const;
 
+const PAGE_CATEGORIES = ['business', 'brand', 'community', 'media', 'education', 'sports', 'entertainment', 'food', 'health', 'tech', 'other'];
+
+/** What a page's settings may hold; the refusal's message when one is too long or of no known kind. */
+export function settingsRefusal(b: Record<string, unknown>): string | null {
+  if ('category' in b && !(typeof b.category === 'string' && PAGE_CATEGORIES.includes(b.category))) return 'تصنيف الصفحة غير معروف';
+  if ('faq_items' in b && b.faq_items !== null) {
+    const items = b.faq_items;
+    if (!Array.isArray(items)) return 'الأسئلة الشائعة غير صالحة';
+    if (items.length > LIMITS.faqItems) return `الأسئلة الشائعة: ${LIMITS.faqItems} على الأكثر`;
+    for (const item of items) {
+      if (typeof item !== 'object' || item === null || typeof item.question !== 'string' || typeof item.answer !== 'string')
+        return 'الأسئلة الشائعة غير صالحة';
+      const long = firstRefusal(tooLong(item.question, LIMITS.faqQuestion, 'السؤال'), tooLong(item.answer, LIMITS.faqAnswer, 'الجواب'));
+      if (long) return long;
+    }
+  }
+  return firstRefusal(
+    tooLong(b.name, LIMITS.pageName, 'اسم الصفحة'),
+    tooLong(b.description, LIMITS.pageDescription, 'الوصف'),
+    tooLong(b.city, LIMITS.pageCity, 'المدينة'),
+    tooLong(b.address, LIMITS.pageAddress, 'العنوان'),
+    tooLong(b.phone, LIMITS.pagePhone, 'رقم الهاتف'),
+    tooLong(b.whatsapp, LIMITS.pagePhone, 'رقم واتساب'),
+    tooLong(b.website, LIMITS.pageLink, 'الموقع'),
+    tooLong(b.map_url, LIMITS.pageLink, 'رابط الخريطة'),
+    tooLong(b.action_button_url, LIMITS.pageLink, 'رابط الزر'),
+    tooLong(b.action_button_label, LIMITS.pageButtonLabel, 'نص الزر'),
+    tooLong(b.auto_greeting, LIMITS.pageGreeting, 'رسالة الترحيب'),
+  );
+}
+
 /** The team's side of a page: settings, members, invites, scheduled posts, insights and the activity log. */
 export function pageAdminRoutes(api: Api, { state, auth, err }: RouteContext) {
   const pageOf = (c: Context<Env>): DevPage | undefined => state.pages.find((p) => p.handle === c.req.param('handle'));
@@ -109,6 +141,8 @@ export function pageAdminRoutes(api: Api, { state, auth, err }: RouteContext) {
     if (!roleIn(c, page)) return forbidden(c);
     const b = await body<Record<string, unknown>>(c);
     if (typeof b.name === 'string' && !b.name.trim()) return err(c, 400, 'invalid_name', 'اكتب اسم الصفحة');
+    const refusal = settingsRefusal(b);
+    if (refusal) return err(c, 400, 'invalid_settings', refusal);
     if (typeof b.name === 'string') page.name = b.name.trim();
     for (const k of TEXT_KEYS) if (k !== 'name' && typeof b[k] === 'string') page[k] = (b[k] as string).trim() || null;
     for (const k of NULLABLE_KEYS) if (k in b) page[k] = typeof b[k] === 'string' ? (b[k] as string) : null;

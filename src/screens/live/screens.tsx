@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Vie
 
 import { isMap, type JsonMap, list, text, User } from '../../models';
 import { mediaPermissions } from '../../platform/media_permissions';
-import { pushScreen, pushUntilClosed, type ScreenProps } from '../../navigation';
+import { leavingEverything, pushScreen, pushUntilClosed, type ScreenProps } from '../../navigation';
 import { session } from '../../session';
 import { Avatar, Empty, GhostButton, PrimaryButton, toast } from '../../ui/common';
 import { AppBar } from '../../ui/kit/app_bar';
@@ -43,8 +43,8 @@ export function LiveWatchScreen({ route, navigation }: ScreenProps<'LiveWatchScr
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (e) => {
-        // While the host is live, going back asks to end the live instead.
-        if (state.isHost && state.phase === 'live') {
+        // While the host is live, going back asks to end the live instead; not when the session ended.
+        if (state.isHost && state.phase === 'live' && !leavingEverything()) {
           e.preventDefault();
           void state._end();
         }
