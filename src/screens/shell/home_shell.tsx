@@ -170,7 +170,7 @@ const NavItem = memo(function NavItem({ label, icon, active, badge, onTap }: Nav
     <Pressable
       accessibilityRole="tab"
       accessibilityLabel={label}
-      accessibilityState={{ selected: active }}
+      aria-selected={active}
       onPress={onTap}
       style={styles.item}
     >
@@ -208,7 +208,7 @@ function HomeButton({ active, onTap }: { active: boolean; onTap: () => void }) {
       <Pressable
         accessibilityRole="tab"
         accessibilityLabel="الرئيسية"
-        accessibilityState={{ selected: active }}
+        aria-selected={active}
         onPress={onTap}
         style={({ pressed }) => [
           styles.homeButton,

@@ -3,20 +3,27 @@ import { Pressable, Text } from 'react-native';
 
 import { useTabHistory } from './tab_history.web';
 
-/** The browser's session history as a page sees it: entries with their state, back and forward firing "popstate". */
+/**
+ * The browser's session history as a page sees it: entries with their state and fragment, back and
+ * forward firing "popstate" once the call has returned.
+ */
 class BrowserHistory {
-  entries: { state: unknown }[] = [{ state: { id: 'gate' } }];
+  entries: { state: unknown; hash: string }[] = [{ state: { id: 'gate' }, hash: '' }];
   at = 0;
   private pop = new Set<() => void>();
   get state() {
     return this.entries[this.at].state;
   }
-  pushState(state: unknown) {
-    this.entries = [...this.entries.slice(0, this.at + 1), { state }];
+  get hash() {
+    return this.entries[this.at].hash;
+  }
+  pushState(state: unknown, _title: string, url?: string) {
+    this.entries = [...this.entries.slice(0, this.at + 1), { state, hash: url?.startsWith('#') ? url : '' }];
     this.at++;
   }
+  /** As the navigator writes an entry again: its own state, the fragment kept. */
   replaceState(state: unknown) {
-    this.entries[this.at] = { state };
+    this.entries[this.at] = { ...this.entries[this.at], state };
   }
   back() {
     this.go(-1);
@@ -25,7 +32,6 @@ class BrowserHistory {
     const to = this.at + n;
     if (to < 0 || to >= this.entries.length) return;
     this.at = to;
-    // The browser fires it after the call has returned.
     setTimeout(() => this.pop.forEach((fn) => fn()), 0);
   }
   addEventListener(_: 'popstate', fn: () => void) {
@@ -59,20 +65,29 @@ describe("the browser's back on the shell's tabs", () => {
     jest.useFakeTimers();
     history = new BrowserHistory();
     w.history = history;
+    w.location = {
+      get hash() {
+        return history.hash;
+      },
+    };
   });
   afterEach(() => {
     cleanup();
     jest.useRealTimers();
   });
   const browser = (n: number) => act(() => (history.go(n), jest.runOnlyPendingTimers()));
-  const tap = (label: string) => act(() => (fireEvent.press(screen.getByLabelText(label)), jest.runOnlyPendingTimers()));
+  const tap = (label: string) =>
+    act(() => (fireEvent.press(screen.getByLabelText(label)), jest.runOnlyPendingTimers()));
 
   it('a tab leaves an entry: back selects home, forward the tab again, and home by its button takes the entry away', () => {
     render(<Shell />);
     tap('الرسائل');
     expect(screen.getByText('tab messages')).toBeTruthy();
     // The navigator still finds its own entry under the tab's.
-    expect(history.entries).toEqual([{ state: { id: 'gate' } }, { state: { id: 'gate', shellTab: 'messages' } }]);
+    expect(history.entries).toEqual([
+      { state: { id: 'gate' }, hash: '' },
+      { state: { id: 'gate' }, hash: '#messages' },
+    ]);
     browser(-1);
     expect(screen.getByText('tab home')).toBeTruthy();
     browser(1);
@@ -82,18 +97,21 @@ describe("the browser's back on the shell's tabs", () => {
     expect(history.at).toBe(0);
   });
 
-  it('leaves the entries of screens pushed over the shell to the navigator', () => {
+  it('leaves the entries of screens pushed over the shell to the navigator, which may write its own over again', () => {
     render(<Shell />);
     tap('الرسائل');
+    // The navigator writes the tab's entry again (as it does after a back or forward): the tab stays known.
+    browser(-1);
+    browser(1);
+    act(() => history.replaceState({ id: 'gate' }));
+    expect(screen.getByText('tab messages')).toBeTruthy();
     // A chat opened from the tab, then closed by back: the tab stays.
-    act(() => history.pushState({ id: 'chat' }));
+    act(() => history.pushState({ id: 'chat' }, ''));
     browser(-1);
     expect(screen.getByText('tab messages')).toBeTruthy();
-    // The navigator writes its entry again without the tab's key; back still lands on home.
-    act(() => history.replaceState({ id: 'gate' }));
     browser(-1);
     expect(screen.getByText('tab home')).toBeTruthy();
-    // Forward to a screen entry changes no tab.
+    // Forward to a screen's entry changes no tab.
     browser(2);
     expect(screen.getByText('tab home')).toBeTruthy();
   });

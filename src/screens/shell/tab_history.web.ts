@@ -2,12 +2,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 export type HomeTab = 'home' | 'messages';
 
-// The key of the shell's own entry in the browser's history state.
-const MARK = 'shellTab';
+// The tab's entry is the shell's address with this fragment. The navigator writes the state of an entry
+// over again as its stack changes, but keeps the fragment of an entry whose screen stays the same.
+const TAB_HASH = '#messages';
 
-type Entry = { id?: unknown; [MARK]?: unknown } | null;
-
-const entry = (): Entry => (window.history.state as Entry) ?? null;
+const entryId = (): unknown => (window.history.state as { id?: unknown } | null)?.id;
 
 /**
  * The shell's selected tab, for the browser build: a tab other than home leaves a history entry of its
@@ -17,16 +16,15 @@ const entry = (): Entry => (window.history.state as Entry) ?? null;
  */
 export function useTabHistory(): readonly [HomeTab, (next: HomeTab) => void] {
   const [tab, setTab] = useState<HomeTab>('home');
-  // The id of the shell's entry, and whether the tab's entry above it is the current one.
+  // The navigator's id of the shell's entry, and whether the tab's entry above it is the current one.
   const base = useRef<unknown>(undefined);
   const onTabEntry = useRef(false);
 
   useEffect(() => {
     const onPop = () => {
-      const e = entry();
       // Entries of screens pushed over the shell are the navigator's.
-      if (base.current === undefined || e?.id !== base.current) return;
-      onTabEntry.current = e?.[MARK] === 'messages';
+      if (base.current === undefined || entryId() !== base.current) return;
+      onTabEntry.current = window.location.hash === TAB_HASH;
       setTab(onTabEntry.current ? 'messages' : 'home');
     };
     window.addEventListener('popstate', onPop);
@@ -35,10 +33,9 @@ export function useTabHistory(): readonly [HomeTab, (next: HomeTab) => void] {
 
   const select = useCallback((next: HomeTab) => {
     if (next !== 'home' && !onTabEntry.current) {
-      const e = entry();
-      base.current = e?.id;
+      base.current = entryId();
       onTabEntry.current = true;
-      window.history.pushState({ ...e, [MARK]: next }, '');
+      window.history.pushState(window.history.state, '', TAB_HASH);
     } else if (next === 'home' && onTabEntry.current) {
       // Home by its button takes the tab's entry away, as back would.
       onTabEntry.current = false;
