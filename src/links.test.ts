@@ -6,6 +6,9 @@ import { launcher } from './platform/launcher';
 import { useDevServer, signIn } from './testing/devserver';
 import { toasts } from './ui/toast';
 
+// The web build's own history addresses; on the phone no path stands for a screen of the app.
+jest.mock('./linking', () => jest.requireActual('./linking.web'));
+
 const ORIGIN = 'http://devserver.test';
 const inApp = (launcher as typeof launcher & { inApp: string[] }).inApp;
 const external = (launcher as typeof launcher & { opened: string[] }).opened;
@@ -148,6 +151,19 @@ describe('openLink', () => {
     expect(pushed).toEqual([screen]);
     expect(asked).toEqual([]);
     expect(inApp).toEqual([]);
+  });
+
+  it('brings back a screen from the address the web build wrote for it, never as a page to open elsewhere', async () => {
+    await openLink(`${ORIGIN}/ChatScreen?conversationId=1`);
+    await openLink('/PostScreen?postId=300&focusComposer=true');
+    // A screen that is not brought back from an address is no page of the site either.
+    await openLink('/CallScreen?callId=7&answer=true');
+    expect(pushed).toEqual([
+      ['ChatScreen', { conversationId: '1' }],
+      ['PostScreen', { postId: '300', focusComposer: true }],
+    ]);
+    expect(inApp).toEqual([`${ORIGIN}/CallScreen?callId=7&answer=true`]);
+    expect(asked).toEqual([]);
   });
 
   it('opens other pages of the site in the in-app view, other hosts outside, other schemes not at all', async () => {

@@ -4,6 +4,7 @@
 import { api, ApiError, pathOf } from './api';
 import { decodeId, type LinkKind } from './ids';
 import { isMap } from './json';
+import { historyRoute } from './linking';
 import { type Pushable, pushUntilClosed } from './navigation';
 import { launcher } from './platform/launcher';
 import { openOutside } from './outside_address';
@@ -198,6 +199,13 @@ export async function openLink(link: string, from: LinkSource = always): Promise
   if (address.host !== host && address.host !== `www.${host}`) {
     // The address as the standard parser wrote it: a host in another script comes out in its "xn--" form.
     if (!(await openOutside(address.href)) && from.shown()) toast(MISLEADING_LINK);
+    return;
+  }
+  // An address that the web build wrote for one of its own screens brings that screen back; it is
+  // never a page to open elsewhere.
+  const restored = historyRoute(address.query ? `${address.path}?${address.query}` : address.path);
+  if (restored) {
+    if (from.shown()) await pushUntilClosed(...restored);
     return;
   }
   // A direct link is routed by its path alone; a short link by the path (and query) the server gives.

@@ -65,8 +65,13 @@ export function pageRoutes(api: Api, { state, auth, err }: RouteContext) {
     if (!page) return missing(c);
     const user = c.get('user');
     if (page.team.has(user.id)) return err(c, 400, 'member', 'أنت من فريق هذه الصفحة');
-    if (c.req.method === 'DELETE') page.followers.delete(user.id);
-    else page.followers.add(user.id);
+    if (c.req.method === 'DELETE') {
+      page.followers.delete(user.id);
+      page.followedAt?.delete(user.id);
+    } else if (!page.followers.has(user.id)) {
+      page.followers.add(user.id);
+      (page.followedAt ??= new Map()).set(user.id, Date.now());
+    }
     return c.json({ ok: true, followed: page.followers.has(user.id), followers_count: followersCount(page) });
   });
 

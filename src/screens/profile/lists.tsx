@@ -6,6 +6,7 @@ import { api, ApiError, pathOf } from '../../api';
 import { int, isMap, type JsonMap, Post, text, User } from '../../models';
 import { pushScreen, type ScreenProps } from '../../navigation';
 import { Avatar, Empty, NetImage, Spinner, UserName } from '../../ui/common';
+import { GridRow, rowsOf } from '../../ui/grid_rows';
 import { ScreenFrame } from '../../ui/kit/app_bar';
 import { useTokens } from '../../ui/look';
 import { PagedList } from '../../ui/paged_list';
@@ -91,12 +92,14 @@ export function AlbumsScreen({ route, navigation }: ScreenProps<'AlbumsScreen'>)
   else if (!loaded.items.length) body = <Empty text="لا توجد ألبومات بعد." />;
   else
     body = (
+      // Rows of two, so the first album stands at the start side (the right) in a browser too.
       <FlashList
-        data={loaded.items}
-        numColumns={2}
+        data={rowsOf(loaded.items, 2)}
         contentContainerStyle={styles.grid}
-        keyExtractor={(m, i) => `${text(m, 'kind') ?? ''}-${i}`}
-        renderItem={({ item }) => <AlbumCard album={item} username={targetUsername} />}
+        keyExtractor={(row, i) => `${text(row[0], 'kind') ?? ''}-${i}`}
+        renderItem={({ item: row }) => (
+          <GridRow items={row} size={2} gap={12} cell={(album) => <AlbumCard album={album} username={targetUsername} />} />
+        )}
       />
     );
   return (
@@ -167,8 +170,8 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   personRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingVertical: 8 },
   handle: ltrRun('right'),
-  grid: { padding: 10 },
-  albumCell: { flex: 1, margin: 6, aspectRatio: 0.8 },
+  grid: { padding: 16, paddingBottom: 4 },
+  albumCell: { aspectRatio: 0.8 },
   albumCover: { flex: 1, overflow: 'hidden' },
   photo: { flex: 1, overflow: 'hidden' },
 });
