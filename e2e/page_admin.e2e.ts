@@ -12,10 +12,9 @@ test('the owner edits the page and its hours, adds an editor, and reads the sche
   await expect(description).toBeVisible();
   await description.fill('خبز عربي وحلويات ليبية طازجة، الآن بفرن حطب جديد.');
   await page.getByRole('button', { name: 'السبت يفتح 06:00' }).click();
-  await page.getByRole('button', { name: 'زيادة الساعة' }).click();
-  await page.getByRole('button', { name: 'زيادة الدقائق' }).click();
+  await page.getByTestId('time-field').fill('10:07');
   await page.getByRole('button', { name: 'تم', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'السبت يفتح 07:05' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'السبت يفتح 10:07' })).toBeVisible();
   await shot(page, 'page-settings');
   await page.getByRole('button', { name: 'حفظ التغييرات' }).click();
   await expect(page.getByText('حُفظت التغييرات')).toBeVisible();
