@@ -11,7 +11,8 @@ test('the owner edits the page and its hours, adds an editor, and reads the sche
   const description = page.getByLabel('الوصف', { exact: true });
   await expect(description).toBeVisible();
   await description.fill('خبز عربي وحلويات ليبية طازجة، الآن بفرن حطب جديد.');
-  await page.getByRole('button', { name: 'السبت يفتح 06:00' }).click();
+  // The seeded 06:00, or the 10:07 an earlier run of this journey saved.
+  await page.getByRole('button', { name: /^السبت يفتح \d\d:\d\d$/ }).click();
   await page.getByTestId('time-field').fill('10:07');
   await page.getByRole('button', { name: 'تم', exact: true }).click();
   await expect(page.getByRole('button', { name: 'السبت يفتح 10:07' })).toBeVisible();

@@ -173,10 +173,10 @@ export function JelvoApp() {
                       </Stack.Navigator>
                     </NavigationContainer>
                     </UnderOverlays>
-                    {/* Sheets and dialogs in the app's own window, over the routes; toasts above them. */}
-                    <OverlayHost />
                     <ToastHost />
                   </FitScreen>
+                  {/* Sheets and dialogs in the app's own window, over the routes; a full-screen video takes all of it. */}
+                  <OverlayHost />
                 </CallBanner>
               </MessageToast>
             </PrayerAlerts>

@@ -27,7 +27,4 @@ export const keyboard = {
   hide(): void {
     cover.value = 0;
   },
-  get cover(): number {
-    return cover.value;
-  },
 };
