@@ -4,9 +4,11 @@ import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { adhanPlaying, playAdhan } from '../adhan';
 import { silenceAlerts } from '../main';
+import { keyboard } from '../platform/doubles/keyboard';
 import { hardwareKeys } from '../platform/doubles/keys';
 import { dragSheet, layOutSheet, sheetHeight } from '../testing/sheets';
 import { confirmDialog } from './confirm';
+import { DialogCard } from './kit/dialog_frame';
 import { OverlayHost, overlays, sheetRelease, showSheet, TALL_SHEET } from './overlay';
 import { Text } from './text';
 import { toast, ToastHost, toasts } from './toast';
@@ -88,6 +90,26 @@ describe('in the app’s own window', () => {
   });
 });
 
+describe('a dialog', () => {
+  it('centres in the room the keyboard leaves above itself', async () => {
+    render(<OverlayHost />);
+    act(
+      () =>
+        void overlays.show((close) => (
+          <DialogCard onDismiss={close} testID="edit-dialog">
+            <Text>تعديل المنشور</Text>
+          </DialogCard>
+        )),
+    );
+    const room = () => getAnimatedStyle(screen.getByTestId('dialog-room')).paddingBottom;
+    const open = room();
+    act(() => keyboard.show(320));
+    await waitFor(() => expect(room()).toBe(open + 320));
+    act(() => keyboard.hide());
+    await waitFor(() => expect(room()).toBe(open));
+  });
+});
+
 describe('the sheet gesture', () => {
   it.each([
     ['a short drag down rests where it is let go', 540, 600, 0, 600],
@@ -125,7 +147,8 @@ describe('a sheet that drags', () => {
     let closed = false;
     act(() => void showSheet(() => <Text>قائمة</Text>).then(() => (closed = true)));
     layOutSheet(300);
-    const shift = () => (getAnimatedStyle(screen.getByTestId('sheet')).transform as { translateY: number }[])[0].translateY;
+    const shift = () =>
+      (getAnimatedStyle(screen.getByTestId('sheet')).transform as { translateY: number }[])[0].translateY;
     dragSheet([60]);
     expect(shift()).toBe(0);
     expect(closed).toBe(false);

@@ -45,7 +45,7 @@ export function DialogCard({ children, onDismiss, style, testID, toastLayer }: P
           disabled={!onDismiss}
           onPress={() => onDismiss?.()}
         />
-        <Animated.View style={[styles.centre, lift]} pointerEvents="box-none">
+        <Animated.View testID="dialog-room" style={[styles.centre, lift]} pointerEvents="box-none">
           <View testID={testID} accessibilityRole="alert" style={[styles.card, theme.dialog, theme.tokens.shadowLg, style]}>
             {children}
           </View>
