@@ -101,7 +101,7 @@ describe('a dialog', () => {
           </DialogCard>
         )),
     );
-    const room = () => getAnimatedStyle(screen.getByTestId('dialog-room')).paddingBottom;
+    const room = () => getAnimatedStyle(screen.getByTestId('dialog-room')).paddingBottom as number;
     const open = room();
     act(() => keyboard.show(320));
     await waitFor(() => expect(room()).toBe(open + 320));
