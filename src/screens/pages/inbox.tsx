@@ -22,7 +22,7 @@ import {
   toast,
   UserName,
 } from '../../ui/common';
-import { useBottomInset } from '../../ui/keyboard';
+import { KeyboardFoot } from '../../ui/keyboard';
 import { AppBar } from '../../ui/kit/app_bar';
 import { useShownRef } from '../../ui/kit/hooks';
 import { useTokens, type Tokens } from '../../ui/look';
@@ -365,7 +365,6 @@ const inboxMessageKey = (m: JsonMap, i: number) => idOf(m.id) ?? `#${i}`;
 export function PageInboxChat({ route, navigation }: NativeStackScreenProps<RootStack, 'PageInboxChat'>) {
   const t = useTokens();
   const insets = useSafeAreaInsets();
-  const bottom = useBottomInset();
   const { handle, conversationId, role } = route.params;
   const [ctl] = useState(() => new ConversationController(handle, conversationId, route.params.done));
   useNotifier(ctl);
@@ -437,12 +436,7 @@ export function PageInboxChat({ route, navigation }: NativeStackScreenProps<Root
           <Spinner />
         </View>
       )}
-      <View
-        style={[
-          styles.composer,
-          { backgroundColor: t.surface, borderTopColor: t.line, paddingBottom: 10 + bottom },
-        ]}
-      >
+      <KeyboardFoot gap={10} style={[styles.composer, { backgroundColor: t.surface, borderTopColor: t.line }]}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="صورة"
@@ -480,7 +474,7 @@ export function PageInboxChat({ route, navigation }: NativeStackScreenProps<Root
         >
           <SiteIcon icon={SiteIcons.send} size={22} color={t.accent} />
         </Pressable>
-      </View>
+      </KeyboardFoot>
     </View>
   );
 }
