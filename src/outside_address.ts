@@ -9,7 +9,8 @@ const HIDDEN = /[\u0000-\u001f\u007f-\u009f\u00a0\u1680\u2000-\u200f\u2028-\u202
 
 const WEB = /^https?:\/\/([^/?#\\]+)(?:[/?#].*)?$/i;
 const HOST = /^(?:[^@]*@)?([\p{L}\p{N}.-]+)(?::\d{1,5})?$/u;
-const TEL = /^tel:\+?[0-9][0-9 ()./-]{0,30}$/i;
+// A number may open with its area code in brackets, "(021) 333 4444".
+const TEL = /^tel:\+?\(?[0-9][0-9 ()./-]{0,30}$/i;
 const MAILTO = /^mailto:[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/i;
 const WHATSAPP = /^whatsapp:\/\/send\?[^#\\]*$/i;
 
