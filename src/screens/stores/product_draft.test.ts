@@ -124,7 +124,7 @@ describe('the body of a save', () => {
       price: ' 30.50 ',
       category: ' رجالي ',
       sizes: ' S , ,M,  ',
-      colors: 'أحمر,أزرق',
+      colors: 'أحمر، أزرق', // the Arabic comma splits as "," does
       salePrice: '20',
       saleEnds: { year: 2026, month: 3, day: 5 },
       stockQty: '0',
