@@ -1,5 +1,5 @@
 import { api, ApiError, seg } from './api';
-import { latinDigits } from './digits';
+import { latinDigits, latinNumber } from './digits';
 import { isMap, type JsonMap, list, map, text } from './models';
 import { ChangeNotifier } from './notifier';
 import { openOutside } from './outside_address';
@@ -207,7 +207,7 @@ export class WalletController extends ChangeNotifier {
   /** Asks for a top-up; true when it was sent. The answer's chat link opens even after the screen has gone. */
   topup(amountText: string): Promise<boolean> {
     return this.send('topup', async () => {
-      const body = { amount: latinDigits(amountText.trim()) };
+      const body = { amount: latinNumber(amountText.trim()) };
       const answer = await api.post('/wallet/topup', body, this.keys.topup.headersFor(body));
       this.keys.topup.done();
       const m = isMap(answer) ? answer : {};
@@ -237,7 +237,7 @@ export class WalletController extends ChangeNotifier {
       return Promise.resolve(false);
     }
     return this.send('withdraw', async () => {
-      const body = { amount: latinDigits(f.amount.trim()), bank: f.bank, account_name: f.account_name, account_no: latinDigits(f.account_no) };
+      const body = { amount: latinNumber(f.amount.trim()), bank: f.bank, account_name: f.account_name, account_no: latinDigits(f.account_no) };
       await api.post('/wallet/withdraw', body, this.keys.withdraw.headersFor(body));
       this.keys.withdraw.done();
       if (this.shown) toast('أُرسل طلب السحب، ويُحوَّل المبلغ إلى حسابك المصرفي في موعد التحويل القادم');

@@ -146,6 +146,18 @@ describe('the body of a save', () => {
     ]);
   });
 
+  it('sends the numbers typed in Arabic-Indic digits as they were read', () => {
+    const f = new Map<string, unknown>(
+      fields(draft({ price: ' ٣٥ ', salePrice: '٢٠٫٥', saleEnds: { year: 2026, month: 3, day: 5 }, stockQty: '١٠' })),
+    );
+    expect([f.get('price'), f.get('sale_price'), f.get('sale_ends_at'), f.get('stock_qty')]).toEqual([
+      '35',
+      '20.5',
+      '2026-03-05T23:59:59+02:00',
+      '10',
+    ]);
+  });
+
   it.each([
     ['a cleared sale price drops a picked end', draft({ salePrice: '', saleEnds: { year: 2026, month: 3, day: 5 } }), ['', '']],
     ['a sale without a day lasts until removed', draft({ salePrice: '20' }), ['20', '']],
