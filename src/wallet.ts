@@ -157,6 +157,8 @@ export type WithdrawFields = { amount: string; bank: string; account_name: strin
 /** The wallet a screen shows and its money actions; answers after the screen has gone change nothing. */
 export class WalletController extends ChangeNotifier {
   wallet: WalletJson | null = null;
+  /** The failure of the last load; the screen shows it with a retry while there is no wallet yet. */
+  failure: ApiError | null = null;
   refreshing = false;
   shown = true;
   readonly action = new OneAction<WalletAction>();
@@ -185,11 +187,22 @@ export class WalletController extends ChangeNotifier {
       const answer = await api.get('/wallet');
       if (!this.shown || !isMap(answer)) return;
       this.wallet = { ...answer } as WalletJson;
+      this.failure = null;
       this.notify();
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
-      if (this.shown) toast(e.message);
+      if (!this.shown) return;
+      toast(e.message);
+      this.failure = e;
+      this.notify();
     }
+  }
+
+  /** Loads again after a failure, showing the spinner meanwhile. */
+  retry(): void {
+    this.failure = null;
+    this.notify();
+    void this.load();
   }
 
   /** The pull-down reload. */
