@@ -113,6 +113,9 @@ const MAX_REDIRECTS = 5;
 
 type Opened = { response: Response; read(): Promise<Uint8Array | null>; cancel(): void };
 
+/** The receive clock of a request whose transport tells when its body has gone. */
+type BodyTiming = { sending(): void; sent(): void };
+
 /** The one JSON client of the app. */
 export class Api {
   private origin = config.webOrigin;
@@ -283,7 +286,9 @@ export class Api {
    * Sends one request and hands back the answer with a body reader that fails when no bytes
    * arrive for `receiveMs`. The platform fetch shows no connect phase: on the phone the HTTP client
    * under it gives up on a connection not made within 15 s (modules/connect-timeout), which fails
-   * here as a transport failure; the wait for the answer's headers counts against the receive time-out.
+   * here as a transport failure. The wait for the answer's headers counts against the receive
+   * time-out from the moment the request's body has gone, where the transport can tell it (there is
+   * no send limit: a slow upload is not a dead one); elsewhere from the start of the request.
    */
   private async open(
     method: string,
@@ -308,11 +313,22 @@ export class Api {
     if (path.includes(REFUSED_SEGMENT)) throw refusedPath();
     const generation = this.cookieGeneration;
 
+    const fromBodyEnd = body !== undefined && this.transport.reportsBodySent === true;
     let response: Response;
     try {
       response = await new Promise<Response>((resolve, reject) => {
-        arm(reject);
-        this.follow(method, this.base + path, body, contentType, abort.signal, generation, extra).then(resolve, reject);
+        // Each hop of a redirect sends its body anew, with no clock running until it has gone.
+        const timing: BodyTiming = {
+          sending: disarm,
+          sent: () => {
+            if (!timedOut) arm(reject);
+          },
+        };
+        if (!fromBodyEnd) arm(reject);
+        this.follow(method, this.base + path, body, contentType, abort.signal, generation, extra, fromBodyEnd ? timing : undefined).then(
+          resolve,
+          reject,
+        );
       });
     } catch (e) {
       disarm();
@@ -366,8 +382,12 @@ export class Api {
     signal: AbortSignal,
     generation: number,
     extra?: Record<string, string>,
+    timing?: BodyTiming,
   ): Promise<Response> {
     for (let hops = 0; ; hops++) {
+      timing?.sending();
+      // A hop without a body (a redirect that turned into a GET) has nothing to wait for.
+      if (body === undefined) timing?.sent();
       let response: Response;
       try {
         response = await this.transport.fetch(url, {
@@ -377,6 +397,7 @@ export class Api {
           credentials: this.transport.credentials,
           signal,
           redirect: 'manual',
+          onBodySent: body === undefined ? undefined : timing?.sent,
         });
       } catch (e) {
         // A request cancelled by the app says nothing about the network.

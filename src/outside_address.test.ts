@@ -16,6 +16,7 @@ const OPENS = [
   'http://127.0.0.1:8080/x',
   'tel:0912345678',
   'tel:+218 91-234 5678',
+  'tel:(021) 333 4444',
   'mailto:help@example.ly',
   'whatsapp://send?phone=218912345678',
 ];
@@ -57,6 +58,7 @@ const REFUSED = [
   'https://jelvo\ufe0f.ly/',
   'tel:',
   'tel:*#06#',
+  'tel:(',
   'tel:0912;ext=1',
   'mailto:a@b.ly?attach=/sdcard/x',
   'whatsapp://call?phone=1',

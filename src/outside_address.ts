@@ -14,7 +14,8 @@ const WEB = /^https?:\/\/([^/?#\\]+)(?:[/?#].*)?$/i;
 // password before "@" ("https://jelvo.ly@evil.example/") makes the host read as the one before it.
 const HOST = /^([A-Za-z0-9.-]+)(?::\d{1,5})?$/;
 const PUNYCODE = /(^|\.)xn--/i;
-const TEL = /^tel:\+?[0-9][0-9 ()./-]{0,30}$/i;
+// A number may open with its area code in brackets, "(021) 333 4444".
+const TEL = /^tel:\+?\(?[0-9][0-9 ()./-]{0,30}$/i;
 const MAILTO = /^mailto:[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/i;
 const WHATSAPP = /^whatsapp:\/\/send\?[^#\\]*$/i;
 

@@ -25,6 +25,7 @@ import { ChangeNotifier, useNotifier } from '../notifier';
 import { Empty, ErrorRetry, PostSkeleton, Spinner } from './common';
 import { rowsOf } from './grid_rows';
 import { useTokens } from './look';
+import { useRetryWhenBack } from './kit/hooks';
 import { useShown } from './shown';
 
 /** One page of a listing answer {"items", "next"}. */
@@ -291,10 +292,7 @@ export function PagedList<T>({ path, fromJson, itemBuilder, emptyText, columns, 
   );
 }
 
-/** A shown list whose last page request failed asks it again when the network comes back. */
-export function useRetryWhenBack(shown: boolean, failed: boolean, retry: () => void): void {
-  useEffect(() => (shown && failed ? api.onNetworkBack(retry) : undefined), [shown, failed, retry]);
-}
+export { useRetryWhenBack };
 
 type ScrollMetrics = { offset: number; viewport: number; content: number };
 

@@ -33,7 +33,7 @@ import { _profileSheet, _supporters, _viewersSheet } from './people';
 import { hostIdentity, liveApi } from './protocol';
 import { _ChallengeBar, battleBar } from './score';
 import { _LiveTile, LiveTiles } from './tiles';
-import { type CommentLine, HEART_MS, type _LiveWatchScreenState } from './watch';
+import { type CommentId, type CommentLine, HEART_MS, type _LiveWatchScreenState } from './watch';
 
 const RED = '#E5484D';
 const HEART = '#FF4D6D';
@@ -388,7 +388,7 @@ const CommentList = memo(function CommentList({ s }: { s: _LiveWatchScreenState 
   // Newest first for the inverted list, so the newest line sits at the bottom.
   const rows = useMemo(() => [...lines].reverse(), [lines]);
   const open = useCallback((username: string) => void _profileSheet(s, username), [s]);
-  const onPin = useMemo(() => (s.isHost ? (id: number) => void s._pin(id) : null), [s]);
+  const onPin = useMemo(() => (s.isHost ? (id: CommentId) => void s._pin(id) : null), [s]);
   // A finger on a line holds the list still (new lines wait), so the line pressed is the line pinned.
   const hold = useCallback((on: boolean) => s.commentFeed.hold(on), [s]);
   // At most 60 short lines: a plain scroll view, turned upside down (and each line back) so that it
@@ -412,7 +412,7 @@ const CommentRow = memo(function CommentRow({
   line: CommentLine;
   ownColour: string;
   onOpen: (username: string) => void;
-  onPin: ((id: number) => void) | null;
+  onPin: ((id: CommentId) => void) | null;
   onHold: (on: boolean) => void;
 }) {
   const { username, id } = line;

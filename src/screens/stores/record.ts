@@ -197,10 +197,10 @@ export function cartTotals(cart: readonly CartLine[]): { count: number; total: n
 
 // ---- Forms ------------------------------------------------------------------------------------
 
-/** The trimmed, non-empty pieces of a comma-separated text. */
+/** The trimmed, non-empty pieces of a text separated by commas, the Arabic "،" as well as ",". */
 export function splitList(raw: string): string[] {
   return raw
-    .split(',')
+    .split(/[,،]/)
     .map((s) => s.trim())
     .filter((s) => s !== '');
 }
