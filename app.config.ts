@@ -2,7 +2,15 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
-import { type ConfigPlugin, withAndroidManifest, withAppBuildGradle, withDangerousMod } from 'expo/config-plugins';
+import {
+  type ConfigPlugin,
+  withAndroidManifest,
+  withAppBuildGradle,
+  withDangerousMod,
+  withSettingsGradle,
+} from 'expo/config-plugins';
+
+import { parseAlphabet, parseKeys, parseMultiplier, STAND_IN_LINKS } from './src/link_rules';
 
 // The font families the app ships and their weights, as assets/fonts/<family>-<style>.ttf.
 export const FONT_FILES: Record<string, (400 | 600 | 700)[]> = {
@@ -66,6 +74,37 @@ const withNoCookieBackup: ConfigPlugin = (cfg) => {
   });
 };
 
+// Gradle names the root project after the app; a name outside ASCII breaks parts of the Android build.
+// The launcher's label stays the app's name.
+export const GRADLE_PROJECT = 'jelvo';
+const withAsciiGradleProject: ConfigPlugin = (cfg) =>
+  withSettingsGradle(cfg, (c) => {
+    const named = c.modResults.contents.replace(/^rootProject\.name\s*=.*$/m, `rootProject.name = '${GRADLE_PROJECT}'`);
+    if (!named.includes(`rootProject.name = '${GRADLE_PROJECT}'`)) throw new Error('settings.gradle names no root project');
+    c.modResults.contents = named;
+    return c;
+  });
+
+// Services that libraries declare and the app never starts: background location updates and screen
+// sharing. Declared, they still raise store-review questions about their foreground-service types.
+export const UNUSED_SERVICES = [
+  'expo.modules.location.services.LocationTaskService',
+  'com.oney.WebRTCModule.MediaProjectionService',
+];
+const withoutUnusedServices: ConfigPlugin = (cfg) =>
+  withAndroidManifest(cfg, (c) => {
+    const manifest = c.modResults.manifest;
+    manifest.$['xmlns:tools'] = 'http://schemas.android.com/tools';
+    const app = manifest.application?.[0];
+    if (!app) throw new Error('the manifest has no application');
+    const services = (app.service ?? []).filter((s) => !UNUSED_SERVICES.includes(s.$['android:name']));
+    for (const name of UNUSED_SERVICES) {
+      services.push({ $: { 'android:name': name, 'tools:node': 'remove' } as { 'android:name': string } });
+    }
+    app.service = services;
+    return c;
+  });
+
 
 /**
  * A release build is generated with JELVO_RELEASE=1 and signs with the key named by
@@ -77,9 +116,60 @@ export const PLACEHOLDER_PROJECT = 'jelvo-placeholder';
 
 type Env = Record<string, string | undefined>;
 
+/** An origin the API may be reached at: https, a host, nothing after it but a slash. */
+function isHttpsOrigin(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'https:' && !!url.hostname && url.origin === text.replace(/\/+$/, '');
+  } catch {
+    return false;
+  }
+}
+
+const sameKeys = (a: readonly number[], b: readonly number[]) => a.length === b.length && a.every((k, i) => k === b[i]);
+
+// The bundle takes these when it is built; without them a release would talk to the default origin and
+// make links with the stand-in's codes, which the real service cannot read.
+const RELEASE_SETTINGS: { name: string; check(value: string): string | null }[] = [
+  { name: 'EXPO_PUBLIC_WEB_ORIGIN', check: (v) => (isHttpsOrigin(v) ? null : 'is not an https origin') },
+  {
+    name: 'EXPO_PUBLIC_LINK_ALPHABET',
+    check: (v) => {
+      const alphabet = parseAlphabet(v);
+      if (!alphabet) return 'is not 48 distinct Latin letters';
+      return alphabet === STAND_IN_LINKS.alphabet ? "is the stand-in's" : null;
+    },
+  },
+  ...(['post', 'chat'] as const).map((kind) => ({
+    name: `EXPO_PUBLIC_LINK_${kind.toUpperCase()}_KEYS`,
+    check: (v: string) => {
+      const keys = parseKeys(v);
+      if (!keys) return 'is not four comma-separated 32-bit numbers';
+      return sameKeys(keys, STAND_IN_LINKS.keys[kind]) ? "is the stand-in's" : null;
+    },
+  })),
+  {
+    name: 'EXPO_PUBLIC_LINK_MULTIPLIER',
+    check: (v) => {
+      const m = parseMultiplier(v);
+      if (m === null) return 'is not an odd 32-bit number';
+      return m === STAND_IN_LINKS.multiplier ? "is the stand-in's" : null;
+    },
+  },
+];
+export const RELEASE_SETTING_NAMES = RELEASE_SETTINGS.map((s) => s.name);
+
 /** What keeps a release build from being generated; empty when it may be. */
 export function releaseFaults(env: Env, googleServicesFile: string, root: string): string[] {
   const faults: string[] = [];
+  const unset = RELEASE_SETTINGS.filter((s) => !env[s.name]).map((s) => s.name);
+  if (unset.length) faults.push(`the release's own settings are missing: ${unset.join(', ')}`);
+  for (const setting of RELEASE_SETTINGS) {
+    // Checked as the bundle reads it, untrimmed.
+    const value = env[setting.name];
+    const fault = value ? setting.check(value) : null;
+    if (fault) faults.push(`${setting.name} ${fault}`);
+  }
   const missing = SIGNING_ENV.filter((name) => !env[name]);
   if (missing.length) faults.push(`the release signing settings are missing: ${missing.join(', ')}`);
   else if (!existsSync(resolve(root, env.JELVO_KEYSTORE!))) faults.push(`the keystore ${env.JELVO_KEYSTORE} does not exist`);
@@ -161,8 +251,15 @@ const config: ExpoConfig = {
     versionCode: 29,
     // The session cookie lives in the app's files: no system backup may copy it off the phone.
     allowBackup: false,
-    // The template asks to draw over other apps; nothing here does.
-    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
+    // The template asks to draw over other apps; nothing here does. Only approximate location is used
+    // (the prayer city, people nearby), and nothing reads the advertising id the analytics library asks for.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'com.google.android.gms.permission.AD_ID',
+      'android.permission.ACCESS_ADSERVICES_AD_ID',
+      'android.permission.ACCESS_ADSERVICES_ATTRIBUTION',
+    ],
     // Cloud-messaging options of the build; prebuild needs the file, a release build takes the real one.
     googleServicesFile,
     intentFilters: [
@@ -207,4 +304,6 @@ const config: ExpoConfig = {
   ],
 };
 
-export default withReleaseSigning(withNoCookieBackup(config), { googleServicesFile });
+export default withReleaseSigning(withoutUnusedServices(withAsciiGradleProject(withNoCookieBackup(config))), {
+  googleServicesFile,
+});

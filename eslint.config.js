@@ -1,8 +1,20 @@
 const expoConfig = require('eslint-config-expo/flat');
 const { defineConfig } = require('eslint/config');
 
+// On Android a Modal is a window of its own (the keyboard does not lift its fields, the volume keys do not reach
+// the app) and the keyboard-avoiding view misses the keyboard's changes of height.
+const appWindowOnly = {
+  name: 'react-native',
+  importNames: ['Modal', 'KeyboardAvoidingView'],
+  message: 'Show sheets and dialogs through src/ui/overlay, in the app’s own window; lift a field at the foot with KeyboardFoot (src/ui/keyboard).',
+};
+
 module.exports = defineConfig([
   expoConfig,
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: [appWindowOnly] }] },
+  },
   {
     // A family of screens takes another family's pieces only through that family's index.
     files: ['src/screens/*/**/*.{ts,tsx}'],
@@ -10,6 +22,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          paths: [appWindowOnly],
           patterns: [
             {
               regex: '^\\.\\./[^./][^/]*/',

@@ -6,7 +6,7 @@ import type { DevUser } from './users';
 
 export const SESSION_COOKIE = 'jelvo_session';
 
-export type Env = { Variables: { user: DevUser } };
+export type Env = { Variables: { user: DevUser; session: string } };
 export type Api = Hono<Env>;
 
 /** What every route module gets: the state and the small helpers routes share. */
@@ -35,6 +35,7 @@ export function makeContext(state: DevState): RouteContext {
       const user = currentUser(c);
       if (!user) return err(c, 401, 'unauthorized', 'سجّل الدخول أولًا');
       c.set('user', user);
+      c.set('session', getCookie(c, SESSION_COOKIE) ?? '');
       await next();
     },
   };

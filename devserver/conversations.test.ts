@@ -89,3 +89,27 @@ describe('devserver chat messages', () => {
     expect(items[0]).toMatchObject({ id: sent.json.id, kind: 'deleted', body: '', image: null, reactions: {} });
   });
 });
+
+describe("devserver's conversation with the AI agent", () => {
+  it('every user has one, with no unread greeting, that opens like any chat and leads to a call with the agent', async () => {
+    const { salem, fatima } = await pair();
+    const rows = async (as: typeof salem) => (await as('GET', '/conversations')).json.items as Record<string, unknown>[];
+    for (const as of [salem, fatima]) {
+      const ai = (await rows(as)).filter((r) => r.is_ai === true);
+      expect(ai).toEqual([expect.objectContaining({ unread: 0, user: expect.objectContaining({ id: 160, username: 'jelvo_agent' }) })]);
+      // Listing again makes no second one; the chat with the agent's id is the same.
+      expect((await rows(as)).filter((r) => r.is_ai === true)).toHaveLength(1);
+      expect((await as('POST', '/conversations', { user_id: '160' })).json).toEqual({ id: ai[0].id, is_new: false });
+    }
+    const id = ((await rows(salem)).find((r) => r.is_ai === true) as { id: number }).id;
+    // Only its user can open it.
+    expect((await fatima('GET', `/conversations/${id}`)).status).toBe(404);
+    const conv = await salem('GET', `/conversations/${id}`);
+    expect(conv.json).toMatchObject({ user: { id: 160 }, is_page: false });
+    expect(((await salem('GET', `/conversations/${id}/messages`)).json.items as unknown[]).length).toBe(1);
+    // The chat's call button calls its peer: the agent answers at once, with no media room.
+    const call = await salem('POST', '/calls', { user_id: 160, kind: 'audio' });
+    expect(call.json).toMatchObject({ status: 'active', peer: { id: 160 } });
+    expect(call.json.token).toBeUndefined();
+  });
+});

@@ -83,3 +83,28 @@ export function seedNotifications(now = Date.now()): DevNotification[] {
   }
   return out;
 }
+
+type Notifies = {
+  notifications: DevNotification[];
+  userById(id: number): { unread_notifications: number } | undefined;
+  emit(event: { name: string; data: unknown }, userId?: number): void;
+};
+
+/** A new notification in a user's list, as the service makes one: counted unread and announced on the user's stream. */
+export function notifyUser(state: Notifies, userId: number, type: string, actorId: number | null, extra: Record<string, unknown> = {}): DevNotification {
+  const n: DevNotification = {
+    id: Math.max(0, ...state.notifications.map((x) => x.id)) + 1,
+    userId,
+    pageId: null,
+    type,
+    actorId,
+    read: false,
+    createdAt: new Date().toISOString(),
+    extra,
+  };
+  state.notifications.push(n);
+  const user = state.userById(userId);
+  if (user) user.unread_notifications++;
+  state.emit({ name: 'notification', data: { id: n.id, type } }, userId);
+  return n;
+}

@@ -1,5 +1,5 @@
 import { createDevServer } from './app';
-import { openStatus, seedPages } from './pages';
+import { addPagePost, openStatus, seedPages } from './pages';
 import { signInCookie } from './test_sign_in';
 
 const PASSWORD = 'test-pass';
@@ -68,5 +68,38 @@ describe('pages', () => {
     ['2025-03-06T21:00:00Z', { is_open: false, closes_at: null, opens_at: '06:00' }],
   ])('at %s the bakery is %j', (at, status) => {
     expect(openStatus(seedPages()[0], new Date(at))).toMatchObject(status);
+  });
+});
+
+describe('page insights', () => {
+  it('count what happened: nothing for a page made a moment ago, then the follower, post and reaction that came', async () => {
+    const dev = await session('fatima');
+    const made = await dev.call('POST', '/pages', { handle: 'fresh_oven', name: 'فرن طازج', category: 'food' });
+    expect(made.status).toBe(200);
+    const insights = async () => (await dev.call('GET', '/pages/fresh_oven/insights')).json;
+    expect(await insights()).toMatchObject({
+      followers: 0,
+      new_followers_7d: 0,
+      posts_count: 0,
+      total_reactions: 0,
+      total_comments: 0,
+      total_video_views: 0,
+      week: { new_followers: 0, posts: 0, reactions: 0, comments: 0, conversations: 0, top_post: null },
+    });
+
+    const salem = await signInCookie(dev, 'salem', PASSWORD);
+    const asSalem = (method: string, path: string, data?: object) =>
+      dev.app.request(`/api${path}`, { method, headers: { Cookie: salem, 'Content-Type': 'application/json' }, body: data ? JSON.stringify(data) : undefined });
+    await asSalem('POST', '/pages/fresh_oven/follow');
+    const page = dev.state.pages.find((p) => p.handle === 'fresh_oven')!;
+    const post = addPagePost(page, 2, 'أول خبزة');
+    await asSalem('POST', `/posts/${post.id}/like`, { kind: 'love' });
+    const now = await insights();
+    expect(now).toMatchObject({ followers: 1, new_followers_7d: 1, posts_count: 1, total_reactions: 1 });
+    expect(now.week).toMatchObject({ new_followers: 1, posts: 1, reactions: 1, top_post: { body: 'أول خبزة', score: 1, path: `/p/${post.id}` } });
+    expect(now.days.at(-1)).toMatchObject({ new_followers: 1, posts: 1, reactions: 1 });
+    // An unfollow takes the follower away again.
+    await asSalem('DELETE', '/pages/fresh_oven/follow');
+    expect(await insights()).toMatchObject({ followers: 0, new_followers_7d: 0 });
   });
 });

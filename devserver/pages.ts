@@ -1,5 +1,5 @@
 import { photoPath } from './images';
-import type { DevPost, ReactionKind } from './posts';
+import { type DevPost, type ReactionKind, SEED_CLIP } from './posts';
 import { reactionState } from './posts';
 import type { DevUser } from './users';
 import { userJson } from './users';
@@ -45,6 +45,8 @@ export type DevPage = {
   /** User id → role ("owner", "admin", …). */
   team: Map<number, string>;
   followers: Set<number>;
+  /** When each follower came, for those who followed while the service ran. */
+  followedAt?: Map<number, number>;
   /** Followers from outside the seeded users, added to the count. */
   extraFollowers: number;
   reviews: DevReview[];
@@ -271,6 +273,11 @@ export function seedPages(now = Date.now()): DevPage[] {
     addPagePost(page, author, body, new Date(now - (bodies.length - i) * 5 * 3_600_000)),
   );
   bakery.posts[0].pinned = true;
+  // The bakery's oven post went out with a clip that many watched, and drew two reactions.
+  const oven = bakery.posts[1];
+  oven.video = { url: SEED_CLIP, thumbnailUrl: photoPath(320, 180, 9201), width: 320, height: 180, durationS: 4 };
+  oven.views = 1830;
+  oven.reactions.set(2, 'love').set(4, 'like');
   return pages;
 }
 

@@ -28,8 +28,13 @@ describe('devserver people', () => {
     expect(await state()).toEqual(['none', 'none']);
     await fatima('POST', '/users/3/friend', {});
     expect(await state()).toEqual(['outgoing', 'incoming']);
+    const unread = async () => (await fatima('GET', '/me')).json.unread_notifications as number;
+    const before = await unread();
     await omar('POST', '/friend-requests/2', { accept: true });
     expect(await state()).toEqual(['friends', 'friends']);
+    // The sender hears of it: a notification that opens the one who accepted.
+    expect(await unread()).toBe(before + 1);
+    expect((await fatima('GET', '/notifications')).json.items![0]).toMatchObject({ type: 'friend_accepted', read: false, actor: { username: 'omar' } });
     expect((await omar('GET', '/users/omar/friends')).json.items!.map((u) => u.username)).toContain('fatima');
 
     await fatima('POST', '/users/3/block', {});

@@ -16,7 +16,8 @@ import { type DevUser, seedUsers } from './users';
 import { WalletBook } from './routes/wallet';
 
 export type DevEvent = { name: string; data: unknown };
-export type DevStream = { userId: number; push(e: DevEvent): void };
+/** An open event stream: whose it is, the session that opened it, and how the server ends it. */
+export type DevStream = { userId: number; session?: string; push(e: DevEvent): void; close?(): void };
 
 /** In-memory state of one devserver. Route modules keep their own tables here. */
 export class DevState {
@@ -53,8 +54,10 @@ export class DevState {
   liveRecordings = new RecordingBook(true);
   /** The look variant and font key the service hands out at "/theme" (kept loose so tests can break them). */
   site: { theme?: unknown; font?: unknown } = { theme: 'pro', font: 'tajawal' };
-  /** Registered push tokens: the token and the user it belongs to, with the build that sent it. */
-  pushTokens = new Map<string, { userId: number; version: number }>();
+  /** Registered push tokens: the token, the user and the session it belongs to, with the build that sent it. */
+  pushTokens = new Map<string, { userId: number; version: number; session?: string }>();
+  /** What else ends with a session (the rooms' event streams), by session token. */
+  private sessionEnds = new Map<string, Set<() => void>>();
   /** What "/app-version.json" answers (kept loose so tests can break it). */
   appVersion: unknown = { min_build: 29, latest_build: 29, android_url: '', message: 'نسخة جديدة من جلفو متوفرة.' };
   otp = new DevOtp();
@@ -84,6 +87,30 @@ export class DevState {
 
   userById(id: number | string): DevUser | undefined {
     return this.users.find((u) => String(u.id) === String(id));
+  }
+
+  /**
+   * Ends a session, whichever way: its cookie stops working, its device's push token is forgotten
+   * (that phone can no longer withdraw it) and every stream it opened is closed.
+   */
+  endSession(token: string): void {
+    this.sessions.delete(token);
+    for (const [pushToken, t] of this.pushTokens) if (t.session === token) this.pushTokens.delete(pushToken);
+    for (const s of [...this.streams]) if (s.session === token) s.close?.();
+    const ends = this.sessionEnds.get(token);
+    this.sessionEnds.delete(token);
+    for (const end of ends ?? []) end();
+  }
+
+  /** Runs `end` when the session ends; the returned function takes it back (the stream closed first). */
+  onSessionEnd(token: string, end: () => void): () => void {
+    let ends = this.sessionEnds.get(token);
+    if (!ends) this.sessionEnds.set(token, (ends = new Set()));
+    ends.add(end);
+    return () => {
+      ends.delete(end);
+      if (!ends.size && this.sessionEnds.get(token) === ends) this.sessionEnds.delete(token);
+    };
   }
 
   /** Sends an event to the streams of one user, or of everyone when no user is given. */

@@ -2,11 +2,11 @@ import { expect } from '@playwright/test';
 
 import { shot, signInByApi, test } from './helpers';
 
-const AGENT = { id: 160, username: 'jelvo_agent', display_name: 'مساعد جلفو' };
+const AGENT = { display_name: 'مساعد جلفو' };
 
 type Played = { src: string; wav: boolean; ended: boolean };
 
-test('a call with the AI agent: the user speaks one line, hears the reply, and hangs up', async ({ browser }) => {
+test("a call with the AI agent from its chat's call button: the user speaks one line, hears the reply, and hangs up", async ({ browser }) => {
   const context = await browser.newContext({ permissions: ['microphone'] });
   await signInByApi(context.request, 'salem');
   const page = await context.newPage();
@@ -32,7 +32,16 @@ test('a call with the AI agent: the user speaks one line, hears the reply, and h
   await page.goto('/?test-hooks');
   await expect(page.getByRole('tab', { name: 'الرئيسية' })).toBeVisible();
 
-  await page.evaluate((agent) => window.jelvoTest!.startCall(agent, 'audio'), AGENT);
+  // As a user reaches the agent: its conversation in the messages tab (with no options button), its chat,
+  // and the chat's call button.
+  await page.getByRole('tab', { name: 'الرسائل' }).click();
+  const row = page.getByRole('button').filter({ has: page.getByText(AGENT.display_name, { exact: true }) });
+  await expect(row).toBeVisible();
+  await expect(row.getByLabel('خيارات المحادثة')).toHaveCount(0);
+  await row.click();
+  await expect(page.getByTestId('chat-peer-name')).toHaveText(AGENT.display_name);
+  await shot(page, 'ai-chat');
+  await page.getByRole('button', { name: 'مكالمة صوتية' }).click();
   await expect(page.getByTestId('call-peer')).toHaveText('مساعد جلفو');
   // The agent answers at once: the user speaks first.
   await expect(page.getByTestId('ai-reply')).toHaveText('تفضّل، تحدّث.');
@@ -53,7 +62,8 @@ test('a call with the AI agent: the user speaks one line, hears the reply, and h
 
   await page.getByRole('button', { name: 'إنهاء', exact: true }).click();
   await expect(page.getByTestId('call-peer')).toBeHidden();
-  await expect(page.getByRole('tab', { name: 'الرئيسية' })).toBeVisible();
+  // Back where the call was started.
+  await expect(page.getByTestId('chat-peer-name')).toHaveText(AGENT.display_name);
   await expect
     .poll(async () => (await context.request.get('/api/calls/current/active')).json())
     .toEqual({ call: null });

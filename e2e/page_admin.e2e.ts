@@ -11,11 +11,11 @@ test('the owner edits the page and its hours, adds an editor, and reads the sche
   const description = page.getByLabel('الوصف', { exact: true });
   await expect(description).toBeVisible();
   await description.fill('خبز عربي وحلويات ليبية طازجة، الآن بفرن حطب جديد.');
-  await page.getByRole('button', { name: 'السبت يفتح 06:00' }).click();
-  await page.getByRole('button', { name: 'زيادة الساعة' }).click();
-  await page.getByRole('button', { name: 'زيادة الدقائق' }).click();
+  // The seeded 06:00, or the 10:07 an earlier run of this journey saved.
+  await page.getByRole('button', { name: /^السبت يفتح \d\d:\d\d$/ }).click();
+  await page.getByTestId('time-field').fill('10:07');
   await page.getByRole('button', { name: 'تم', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'السبت يفتح 07:05' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'السبت يفتح 10:07' })).toBeVisible();
   await shot(page, 'page-settings');
   await page.getByRole('button', { name: 'حفظ التغييرات' }).click();
   await expect(page.getByText('حُفظت التغييرات')).toBeVisible();

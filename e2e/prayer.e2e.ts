@@ -58,6 +58,10 @@ test('the prayer bar counts down, the adhan banner comes at its time, a volume k
   expect(await sheetShare(page)).toBeCloseTo(0.85, 1);
   await dragSheet(page, -400);
   await expect.poll(() => sheetShare(page)).toBeCloseTo(0.95, 1);
+  // The alerts lie above every screen and sheet: an athkar reminder raised by the hours gone by covers the top
+  // of the sheet, handle included, until it is closed.
+  const athkar = page.getByTestId('athkar-banner');
+  if (await athkar.isVisible()) await athkar.getByLabel('إغلاق').click();
   await dragSheet(page, 500);
   await expect(sheet).toBeHidden();
   await expect(bar).toContainText('(بنغازي)');

@@ -40,8 +40,12 @@ test('two users befriend from a profile, then one blocks and unblocks the other'
   await expect(omar.getByText('@fatima')).toBeVisible();
   await expect(omar.getByRole('button', { name: 'أصدقاء' })).toBeVisible();
 
-  // Fatima sees it too when she opens his profile again.
-  await fatima.goto('/u/omar');
+  // Fatima hears of it: the newest notification, which opens his profile (and is read then).
+  await fatima.goto('/notifications');
+  const accepted = fatima.getByText('قبل طلب صداقتك', { exact: false }).first();
+  await expect(accepted).toBeVisible();
+  await accepted.click();
+  await expect(fatima.getByText('@omar')).toBeVisible();
   await expect(fatima.getByRole('button', { name: 'أصدقاء' })).toBeVisible();
   await shot(fatima, 'profile-friends');
 

@@ -54,6 +54,18 @@ jest.mock('../src/platform/video_player', () => require('../src/platform/doubles
 jest.mock('../src/platform/system_ui', () => require('../src/platform/doubles/system_ui'));
 jest.mock('../src/platform/visibility', () => require('../src/platform/doubles/visibility'));
 jest.mock('../src/platform/keyboard', () => require('../src/platform/doubles/keyboard'));
+// On the phone a React Native Modal is a window of its own: while one is open the app's window has no focus.
+jest.mock('react-native/Libraries/Modal/Modal', () => {
+  const { createElement, useEffect } = require('react');
+  const { windows } = require('../src/platform/doubles/windows');
+  const Drawn = jest.requireActual('@react-native/jest-preset/jest/mocks/Modal').default;
+  function Modal(props: { visible?: boolean }) {
+    const open = props.visible !== false;
+    useEffect(() => (open ? windows.open() : undefined), [open]);
+    return createElement(Drawn, props);
+  }
+  return { __esModule: true, default: Modal };
+});
 // Gestures and worklet animations run on the JS thread under Jest.
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 require('react-native-gesture-handler/jestSetup');

@@ -126,7 +126,7 @@ function managedPages(answer: unknown): ManagedPageJson[] {
 
 export const acting = new Acting();
 // Sign-out forgets the page acted as; the session learns of it here, so it needs no import of this module.
-session.onSignOut(() => acting.clear());
+session.onSignOut('page acted as', () => acting.clear());
 
 /** A page shown where a user is expected (avatar and name views). */
 export function pageAsUser(page: ManagedPageJson): User {

@@ -1,6 +1,7 @@
 import { Api, ApiError, imagePart, MultipartForm, mediaUrl, api as sharedApi, pathOf, setCookieHeaders, withQuery } from './api';
 import { files } from './platform/files';
 import { json, startTestServer, type TestServer } from './testing/http_server';
+import { nodeTransport } from './testing/node_transport';
 
 const memoryFiles = files as typeof files & { reset(): void };
 
@@ -110,6 +111,41 @@ describe('errors', () => {
   });
 });
 
+describe('an upload on a slow line', () => {
+  // Far more than the socket buffers of both ends take in: the client is still sending while the server waits.
+  const SIZE = 24 * 1024 * 1024;
+  const upload = (api: Api) => api.post('/posts', new MultipartForm().file('video', { uri: '/clip.mp4', filename: 'video.mp4', type: 'video/mp4' }));
+  beforeEach(() => files.writeBytes('/clip.mp4', new Uint8Array(SIZE)));
+
+  it('succeeds when sending takes longer than the receive limit and the answer then comes at once', async () => {
+    server.readAfter(1200);
+    server.route((_r, res) => json(res, 200, { id: 7 }));
+    const api = await client({ transport: nodeTransport, receiveTimeoutMs: 400 });
+    const started = Date.now();
+    expect(await upload(api)).toEqual({ id: 7 });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1100);
+    expect(server.seen[0].body.length).toBeGreaterThan(SIZE);
+  });
+
+  it('fails as network when the server reads the body and then never answers, counted from the body’s end', async () => {
+    server.readAfter(800);
+    server.route(() => {});
+    const api = await client({ transport: nodeTransport, receiveTimeoutMs: 300 });
+    const started = Date.now();
+    const e = await failure(upload(api));
+    expect([e.status, e.error]).toEqual([0, 'network']);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1000);
+  });
+
+  it('keeps the limit from the start where the platform cannot tell when the body has gone', async () => {
+    server.readAfter(1200);
+    server.route((_r, res) => json(res, 200, { id: 7 }));
+    // The phone's client as it stands: its fetch reports nothing of the upload.
+    const api = await client({ receiveTimeoutMs: 400 });
+    expect((await failure(upload(api))).error).toBe('network');
+  });
+});
+
 describe('cookies', () => {
   it('takes the cookie of a 401 answer before failing, and sends it next time', async () => {
     server.route((_r, res) =>
@@ -158,6 +194,14 @@ describe('media helpers', () => {
     ['https://cdn.example.com/a.jpg', 'https://cdn.example.com/a.jpg'],
     ['/media/a.jpg', 'https://jelvo.ly/media/a.jpg'],
     ['media/a.jpg', 'https://jelvo.ly/media/a.jpg'],
+    ['HTTP://cdn.example.com/a.jpg', 'HTTP://cdn.example.com/a.jpg'],
+    // An answer's address of another scheme is no source: never handed to a view.
+    ['javascript:alert(1)', null],
+    [' JavaScript:alert(1)', null],
+    ['data:image/svg+xml,<svg onload=alert(1)>', null],
+    ['file:///data/data/org.jelvo.app/files/cookies', null],
+    ['http:javascript:alert(1)', null],
+    ['httpjavascript:alert(1)', null],
   ])('mediaUrl(%s)', (path, want) => {
     expect(sharedApi.webOrigin).toBe('https://jelvo.ly');
     expect(mediaUrl(path)).toBe(want);

@@ -2,6 +2,7 @@ import { config } from './config';
 import { CookieStore } from './cookie_store';
 import { ignoreFailure } from './failure';
 import { isMap, type JsonMap, parseJson } from './json';
+import { hasScheme, mediaSource } from './media_source';
 import { type FilePart, MultipartForm } from './multipart';
 import { files, joinPath } from './platform/files';
 import { type HttpTransport, httpTransport } from './platform/http';
@@ -111,6 +112,9 @@ const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 const MAX_REDIRECTS = 5;
 
 type Opened = { response: Response; read(): Promise<Uint8Array | null>; cancel(): void };
+
+/** The receive clock of a request whose transport tells when its body has gone. */
+type BodyTiming = { sending(): void; sent(): void };
 
 /** The one JSON client of the app. */
 export class Api {
@@ -282,7 +286,9 @@ export class Api {
    * Sends one request and hands back the answer with a body reader that fails when no bytes
    * arrive for `receiveMs`. The platform fetch shows no connect phase: on the phone the HTTP client
    * under it gives up on a connection not made within 15 s (modules/connect-timeout), which fails
-   * here as a transport failure; the wait for the answer's headers counts against the receive time-out.
+   * here as a transport failure. The wait for the answer's headers counts against the receive
+   * time-out from the moment the request's body has gone, where the transport can tell it (there is
+   * no send limit: a slow upload is not a dead one); elsewhere from the start of the request.
    */
   private async open(
     method: string,
@@ -307,11 +313,22 @@ export class Api {
     if (path.includes(REFUSED_SEGMENT)) throw refusedPath();
     const generation = this.cookieGeneration;
 
+    const fromBodyEnd = body !== undefined && this.transport.reportsBodySent === true;
     let response: Response;
     try {
       response = await new Promise<Response>((resolve, reject) => {
-        arm(reject);
-        this.follow(method, this.base + path, body, contentType, abort.signal, generation, extra).then(resolve, reject);
+        // Each hop of a redirect sends its body anew, with no clock running until it has gone.
+        const timing: BodyTiming = {
+          sending: disarm,
+          sent: () => {
+            if (!timedOut) arm(reject);
+          },
+        };
+        if (!fromBodyEnd) arm(reject);
+        this.follow(method, this.base + path, body, contentType, abort.signal, generation, extra, fromBodyEnd ? timing : undefined).then(
+          resolve,
+          reject,
+        );
       });
     } catch (e) {
       disarm();
@@ -365,8 +382,12 @@ export class Api {
     signal: AbortSignal,
     generation: number,
     extra?: Record<string, string>,
+    timing?: BodyTiming,
   ): Promise<Response> {
     for (let hops = 0; ; hops++) {
+      timing?.sending();
+      // A hop without a body (a redirect that turned into a GET) has nothing to wait for.
+      if (body === undefined) timing?.sent();
       let response: Response;
       try {
         response = await this.transport.fetch(url, {
@@ -376,6 +397,7 @@ export class Api {
           credentials: this.transport.credentials,
           signal,
           redirect: 'manual',
+          onBodySent: body === undefined ? undefined : timing?.sent,
         });
       } catch (e) {
         // A request cancelled by the app says nothing about the network.
@@ -425,11 +447,13 @@ export class Api {
   /**
    * The server's event stream at `path`: nothing is requested until `listen`; then it reads,
    * reconnects 5 s after any end or failure, and stops for good when the subscription is cancelled.
+   * `onRefused` hears the first 401 or 403 of a run of them (the stream keeps retrying regardless).
    */
-  events(path = '/events'): EventStream {
+  events(path = '/events', options: { onRefused?: (status: number) => void } = {}): EventStream {
     return {
       listen: (onEvent) => {
         let cancelled = false;
+        let refused = false;
         let current: Opened | null = null;
         let wake: (() => void) | null = null;
         const loop = async () => {
@@ -439,7 +463,14 @@ export class Api {
               const opened = await this.open('GET', path, undefined, undefined, this.streamReceiveMs);
               current = opened;
               if (cancelled) break;
-              if (opened.response.status !== 200) throw new Error(`status ${opened.response.status}`);
+              const status = opened.response.status;
+              if (status === 401 || status === 403) {
+                if (!refused) options.onRefused?.(status);
+                refused = true;
+              } else if (status === 200) {
+                refused = false;
+              }
+              if (status !== 200) throw new Error(`status ${status}`);
               const decoder = new TextDecoder('utf-8', { fatal: true });
               const parser = new SseParser();
               const deliver = (e: ServerEvent) => {
@@ -531,10 +562,14 @@ function isSameOrigin(url: string, origin: string): boolean {
 
 export const api = new Api();
 
-/** Makes a site-relative media path absolute on the web origin. */
+/**
+ * Makes a site-relative media path absolute on the web origin. An answer's own address counts only
+ * when it is a web address: another scheme ("javascript:", "data:", "file:") gives no source.
+ */
 export function mediaUrl(path: string | null | undefined): string | null {
   if (path == null) return null;
-  if (path.startsWith('http')) return path;
+  if (/^https?:/i.test(path)) return mediaSource(path);
+  if (hasScheme(path)) return null;
   // Joined with a slash when the path lacks one: "media/x.jpg" must not become "https://hostmedia/x.jpg".
   const origin = api.webOrigin;
   return path.startsWith('/') || path === '' ? origin + path : `${origin}/${path}`;

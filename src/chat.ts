@@ -22,6 +22,12 @@ export const chatModule = {
   conversationsCache: null as JsonMap[] | null,
 };
 
+// The list shown last is the signed-in user's own.
+session.onSignOut('conversations', () => {
+  chatModule.conversationsCache = null;
+  chatModule.openChatId = null;
+});
+
 const idOf = (m: JsonMap): string => _idText(m.id);
 const isMessage = (v: unknown): v is MessageJson => isMap(v) && idOf(v) !== '';
 const notAMessage = () => new ApiError(200, 'bad_answer', 'حدث خطأ');

@@ -1,4 +1,4 @@
-import { latinDigits } from './digits';
+import { latinDigits, latinNumber } from './digits';
 import { whatsappLink } from './page_info';
 import { readNumber } from './screens/stores/product_draft';
 import { parseAmount } from './screens/stores/record';
@@ -18,6 +18,16 @@ describe('latinDigits', () => {
     ['', ''],
   ])('%s reads as %s', (typed, read) => {
     expect(latinDigits(typed)).toBe(read);
+  });
+
+  it.each([
+    ['٣٥', '35'],
+    ['١٢٫٥', '12.5'], // the Arabic decimal sign reads as "."
+    ['۲٫۷۵', '2.75'],
+    ['30.50', '30.50'], // a Latin number goes as typed
+    ['١٢٬٥', '12٬5'], // a thousands sign is left for the reader to refuse
+  ])('the number %s reads and goes out as %s', (typed, read) => {
+    expect(latinNumber(typed)).toBe(read);
   });
 
   it('is what the number, code and phone readers read through', () => {

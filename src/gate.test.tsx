@@ -1,14 +1,17 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text, TextInput, View } from 'react-native';
 
 import { api, ApiError } from './api';
 import { Gate, GateState, linkPath, type OpenPayload } from './gate';
 import { navigatorKey, type RootStack } from './navigation';
 import { lifecycle } from './platform/lifecycle';
 import { appLinks } from './platform/links';
-import { session } from './session';
+import { SESSION_ENDED_TEXT, session } from './session';
 import { signIn, useDevServer } from './testing/devserver';
+import { useAskBeforeLeaving } from './ui/confirm';
+import { overlays, showOverlay } from './ui/overlay';
 import { look } from './ui/look';
 import { toast, toasts } from './ui/toast';
 import { UsageObserver, usageLog } from './usage_log';
@@ -53,11 +56,12 @@ const phases = lifecycle as typeof lifecycle & { set(p: 'foreground' | 'backgrou
 
 // The first GET /me waits until the test lets it through, so requests can arrive "while starting".
 let letMeThrough: () => void;
+let dev: Awaited<ReturnType<typeof useDevServer>>;
 let gate: GateState;
 let detach: () => void;
 
 beforeEach(async () => {
-  await useDevServer();
+  dev = await useDevServer();
   session.subscription?.cancel();
   Object.assign(session, { me: null, ready: false, subscription: null, tokenRegistered: false });
   jest.clearAllMocks();
@@ -199,6 +203,13 @@ describe('once signed in', () => {
     expect(order).toEqual(['look', 'update', 'adhan', 'look', 'update', 'adhan']);
   });
 
+  it('hands the app\'s phases to the session, which asks again after minutes away', () => {
+    const phase = jest.spyOn(session, 'phaseChanged');
+    phases.set('background');
+    phases.set('foreground');
+    expect(phase.mock.calls.map(([p]) => p)).toEqual(['background', 'foreground']);
+  });
+
   it('hands every server event to the look until the gate is gone', () => {
     session.events.emit({ name: 'site_theme', data: { theme: 'tech' } });
     session.events.emit({ name: 'site_font', data: { font: 'cairo' } });
@@ -229,6 +240,17 @@ it.each([
   expect(linkPath(link)).toBe(path);
 });
 
+/** A pushed screen holding typed text, which asks before it is closed. */
+function Typing({ navigation }: { navigation: Parameters<typeof useAskBeforeLeaving>[0] }) {
+  useAskBeforeLeaving(navigation, true, 'تجاهل ما كتبت؟');
+  return (
+    <View>
+      <Text>Typing</Text>
+      <TextInput value="مسودة" />
+    </View>
+  );
+}
+
 const Stack = createNativeStackNavigator<RootStack>();
 const renderGate = () => {
   const observer = new UsageObserver(usageLog);
@@ -240,6 +262,7 @@ const renderGate = () => {
     >
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="_Gate" component={Gate} />
+        <Stack.Screen name="SearchScreen" component={Typing} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
@@ -278,5 +301,22 @@ describe('what the gate shows', () => {
     await act(() => session.logout());
     expect(screen.getByText('LoginScreen')).toBeTruthy();
     expect(toasts.current).toBeNull();
+  });
+
+  it('a session ended elsewhere: every pushed screen and sheet goes, without asking, and the sign-in screen says why', async () => {
+    await signIn('salem');
+    renderGate();
+    await act(settle);
+    act(() => void navigatorKey.navigate('SearchScreen'));
+    expect(await screen.findByText('Typing')).toBeTruthy();
+    act(() => void showOverlay(() => <Text>sheet</Text>));
+    // Another device signs this one out; the phone learns it on its next refresh.
+    for (const token of [...dev.state.sessions.keys()]) dev.state.endSession(token);
+    await act(() => session.refresh());
+    await waitFor(() => expect(navigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['_Gate']));
+    expect(screen.getByText('LoginScreen')).toBeTruthy();
+    expect(overlays.entries).toEqual([]);
+    expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+    expect(toasts.current?.text).toBe(SESSION_ENDED_TEXT);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { api, pathOf } from './api';
@@ -6,19 +6,20 @@ import { answerShownCall, currentCall, listenForCalls, openCallById } from './ca
 import { ignoreFailure } from './failure';
 import { openLink } from './links';
 import { listenCallLaunch } from './lock_screen';
-import { navigatorKey } from './navigation';
+import { navigatorKey, popToHome } from './navigation';
 import { ChangeNotifier, useNotifier } from './notifier';
 import { lifecycle, type AppPhase } from './platform/lifecycle';
 import { appLinks } from './platform/links';
 import { prayer } from './prayer';
 import { listenOpened } from './push';
-import { session } from './session';
+import { SESSION_ENDED_TEXT, session } from './session';
 import { HomeShell, FinishProfile } from './screens/shell/home_shell';
 import { LoginScreen } from './screens/auth/login_screen';
 import { ErrorRetry, Spinner } from './ui/common';
 import { afterNextFrame } from './ui/frames';
 import { look, useTokens } from './ui/look';
-import { toasts } from './ui/toast';
+import { overlays } from './ui/overlay';
+import { toast, toasts } from './ui/toast';
 import { showPrayerSheet } from './ui/prayer_ui';
 import { checkForUpdate } from './update';
 import { useScreenName } from './usage_log';
@@ -140,6 +141,7 @@ export class GateState extends ChangeNotifier {
   }
 
   private onPhase = (phase: AppPhase): void => {
+    session.phaseChanged(phase);
     // Going to the background flushes the usage log, which watches for that itself.
     if (phase === 'background') return;
     void look.refresh();
@@ -173,8 +175,19 @@ export function Gate() {
   useScreenName(!s.ready ? null : !s.me ? 'LoginScreen' : s.me.hasProfile ? 'HomeShell' : '_Gate');
   // A message of the session goes with it: none stays on over the sign-in screen.
   const signedIn = Boolean(s.me);
+  const wasSignedIn = useRef(false);
   useEffect(() => {
-    if (!signedIn) toasts.hide();
+    if (signedIn) {
+      wasSignedIn.current = true;
+      return;
+    }
+    toasts.hide();
+    if (!wasSignedIn.current) return;
+    wasSignedIn.current = false;
+    // Nothing of the user who left stays over the sign-in screen: no pushed screen, no sheet.
+    popToHome();
+    for (const open of [...overlays.entries]) open.close();
+    if (session.takeEndedNotice()) toast(SESSION_ENDED_TEXT);
   }, [signedIn]);
 
   if (!s.ready) {

@@ -1,7 +1,9 @@
 // Link codes: six letters that stand for a 32-bit id of one kind. The alphabet, the round keys and the
 // multiplier are build settings shared with the server, which makes the codes; only their agreement matters.
-// Defaults are used when the build does not set them (EXPO_PUBLIC_LINK_ALPHABET, EXPO_PUBLIC_LINK_POST_KEYS,
-// EXPO_PUBLIC_LINK_CHAT_KEYS as four comma-separated numbers, EXPO_PUBLIC_LINK_MULTIPLIER, odd).
+// The build sets them (EXPO_PUBLIC_LINK_ALPHABET, EXPO_PUBLIC_LINK_POST_KEYS and EXPO_PUBLIC_LINK_CHAT_KEYS
+// as four comma-separated numbers, EXPO_PUBLIC_LINK_MULTIPLIER, odd); a debug build may leave them out.
+
+import { MAX_32, parseAlphabet, parseKeys, parseMultiplier, STAND_IN_LINKS } from './link_rules';
 
 export type LinkKind = 'post' | 'chat';
 
@@ -12,31 +14,15 @@ export type LinkSettings = {
 };
 
 const CODE_LENGTH = 6;
-const MAX_32 = 0xffffffff;
 
-function keyList(text: string | undefined, fallback: number[]): number[] {
-  const keys = (text ?? '').split(',').map((k) => Number(k.trim()));
-  return keys.length === 4 && keys.every((k) => Number.isInteger(k) && k >= 0 && k <= MAX_32) ? keys : fallback;
-}
-
-function alphabetOf(text: string | undefined, fallback: string): string {
-  // 48 distinct Latin letters, or the default.
-  return text && /^[A-Za-z]{48}$/.test(text) && new Set(text).size === 48 ? text : fallback;
-}
-
-function multiplierOf(text: string | undefined, fallback: number): number {
-  const m = Number(text);
-  return Number.isInteger(m) && m > 0 && m <= MAX_32 && m % 2 === 1 ? m : fallback;
-}
-
-/** The build's link settings. Look-alike letters (I, O, l, o) are left out of the default alphabet. */
+/** The build's link settings. */
 export const linkSettings: LinkSettings = {
-  alphabet: alphabetOf(process.env.EXPO_PUBLIC_LINK_ALPHABET, 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnpqrstuvwxyz'),
+  alphabet: parseAlphabet(process.env.EXPO_PUBLIC_LINK_ALPHABET) ?? STAND_IN_LINKS.alphabet,
   keys: {
-    post: keyList(process.env.EXPO_PUBLIC_LINK_POST_KEYS, [0x5a3c, 0x91e7, 0x2f4b, 0xc6d1]),
-    chat: keyList(process.env.EXPO_PUBLIC_LINK_CHAT_KEYS, [0x7d12, 0x3ea9, 0xb845, 0x1c6f]),
+    post: parseKeys(process.env.EXPO_PUBLIC_LINK_POST_KEYS) ?? STAND_IN_LINKS.keys.post,
+    chat: parseKeys(process.env.EXPO_PUBLIC_LINK_CHAT_KEYS) ?? STAND_IN_LINKS.keys.chat,
   },
-  multiplier: multiplierOf(process.env.EXPO_PUBLIC_LINK_MULTIPLIER, 0x2545f491),
+  multiplier: parseMultiplier(process.env.EXPO_PUBLIC_LINK_MULTIPLIER) ?? STAND_IN_LINKS.multiplier,
 };
 
 // One round of the scramble: a 16-bit mix of a half with the round key.

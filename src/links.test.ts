@@ -1,10 +1,13 @@
 import { api, ApiError } from './api';
 import { decodeId, encodeId, type LinkSettings } from './ids';
-import { _looksShort, openLink, pageForPath, shortLinkCode } from './links';
+import { _looksShort, MISLEADING_LINK, openLink, pageForPath, shortLinkCode } from './links';
 import * as navigation from './navigation';
 import { launcher } from './platform/launcher';
 import { useDevServer, signIn } from './testing/devserver';
 import { toasts } from './ui/toast';
+
+// The web build's own history addresses; on the phone no path stands for a screen of the app.
+jest.mock('./linking', () => jest.requireActual('./linking.web'));
 
 const ORIGIN = 'http://devserver.test';
 const inApp = (launcher as typeof launcher & { inApp: string[] }).inApp;
@@ -150,19 +153,46 @@ describe('openLink', () => {
     expect(inApp).toEqual([]);
   });
 
+  it('brings back a screen from the address the web build wrote for it, never as a page to open elsewhere', async () => {
+    await openLink(`${ORIGIN}/ChatScreen?conversationId=1`);
+    await openLink('/PostScreen?postId=300&focusComposer=true');
+    // A screen that is not brought back from an address is no page of the site either.
+    await openLink('/CallScreen?callId=7&answer=true');
+    expect(pushed).toEqual([
+      ['ChatScreen', { conversationId: '1' }],
+      ['PostScreen', { postId: '300', focusComposer: true }],
+    ]);
+    expect(inApp).toEqual([`${ORIGIN}/CallScreen?callId=7&answer=true`]);
+    expect(asked).toEqual([]);
+  });
+
   it('opens other pages of the site in the in-app view, other hosts outside, other schemes not at all', async () => {
     await openLink('/about');
     await openLink(`${ORIGIN}/p/AbcDeI`);
     await openLink(`${ORIGIN}/AbcdEfghJk`);
     await openLink('https://example.com/p/12');
-    await openLink('https://devserver.test@example.com/u/fatima');
     // A backslash reads as a slash, as a browser reads it: the host is the one before it.
     await openLink('http://evil.test\\@devserver.test/');
     for (const bad of ['javascript:alert(1)', 'intent://x#Intent;end', 'file:///etc/passwd', 'not a link', 'http://[bad', 'http://a b/x', 'https://', 'http://exa mple.com'])
       await openLink(bad);
     expect(inApp).toEqual([`${ORIGIN}/about`, `${ORIGIN}/p/AbcDeI`, `${ORIGIN}/AbcdEfghJk`]);
-    expect(external).toEqual(['https://example.com/p/12', 'https://devserver.test@example.com/u/fatima', 'http://evil.test/@devserver.test/']);
+    expect(external).toEqual(['https://example.com/p/12', 'http://evil.test/@devserver.test/']);
     expect(pushed).toEqual([]);
+  });
+
+  it.each([
+    'https://devserver.test@example.com/u/fatima',
+    'http://devserver.test:443@example.com/',
+    'http://devserver.test%2F@example.com/',
+    'http://user:pass@devserver.test/u/fatima',
+    // Look-alike hosts: Cyrillic letters, and their written-out "xn--" form.
+    'https://dеvsеrvеr.tеst/u/fatima',
+    'https://xn--dvsrvr-7ve.test/',
+    'https://مثال.ليبيا/',
+  ])('%s opens nothing anywhere, and the user is told why', async (link) => {
+    await openLink(link);
+    expect([inApp, external, pushed]).toEqual([[], [], []]);
+    expect(toasts.current?.text).toBe(MISLEADING_LINK);
   });
 
   it('resolves a short link through the server, with the query the server gives', async () => {

@@ -4,6 +4,7 @@
 import { api, ApiError, pathOf } from './api';
 import { decodeId, type LinkKind } from './ids';
 import { isMap } from './json';
+import { historyRoute } from './linking';
 import { type Pushable, pushUntilClosed } from './navigation';
 import { launcher } from './platform/launcher';
 import { openOutside } from './outside_address';
@@ -12,6 +13,8 @@ import { toast } from './ui/toast';
 export { decodeId } from './ids';
 
 const MISSING = 'الرابط غير موجود أو أُلغي.';
+/** Said when a link is kept from opening because it may pass for an address it is not. */
+export const MISLEADING_LINK = 'لم يُفتح الرابط لأنه قد يكون مضلّلًا';
 const SHORT_LINK = /^\/[A-Za-z0-9]{10}$/;
 
 /** Who asked to open a link: a view answers whether it is still on the screen. */
@@ -33,7 +36,18 @@ function readAddress(link: string): Address | null {
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
   if (!url.hostname) return null;
+  // "https://jelvo.ly@evil.example/" reads as the site and goes elsewhere: no link with a name before "@" opens.
+  if (url.username || url.password) return null;
   return { host: url.host.toLowerCase(), path: url.pathname || '/', query: url.search.slice(1), href: url.href };
+}
+
+function hasUserinfo(link: string): boolean {
+  try {
+    const url = new URL(link.trim());
+    return url.username !== '' || url.password !== '';
+  } catch {
+    return false;
+  }
 }
 
 /** The host (with its port) of the web origin. */
@@ -177,10 +191,21 @@ export function pageForPath(path: string): Pushable | null {
 export async function openLink(link: string, from: LinkSource = always): Promise<void> {
   const full = link.startsWith('/') ? api.webOrigin + link : link;
   const address = readAddress(full);
-  if (!address) return;
+  if (!address) {
+    if (hasUserinfo(full) && from.shown()) toast(MISLEADING_LINK);
+    return;
+  }
   const host = webHost();
   if (address.host !== host && address.host !== `www.${host}`) {
-    await openOutside(address.href);
+    // The address as the standard parser wrote it: a host in another script comes out in its "xn--" form.
+    if (!(await openOutside(address.href)) && from.shown()) toast(MISLEADING_LINK);
+    return;
+  }
+  // An address that the web build wrote for one of its own screens brings that screen back; it is
+  // never a page to open elsewhere.
+  const restored = historyRoute(address.query ? `${address.path}?${address.query}` : address.path);
+  if (restored) {
+    if (from.shown()) await pushUntilClosed(...restored);
     return;
   }
   // A direct link is routed by its path alone; a short link by the path (and query) the server gives.

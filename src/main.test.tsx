@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { api } from './api';
@@ -79,6 +80,28 @@ describe('width limit', () => {
       </FitScreen>,
     );
     expect(screen.getByText(seen)).toBeTruthy();
+  });
+
+  it('keeps what lies inside mounted while the width crosses the limit and back', () => {
+    const mounts = jest.fn();
+    function Held() {
+      const [at] = useState(() => (mounts(), 'held'));
+      return <Probe key={at} />;
+    }
+    const draw = (width: number) => {
+      (useWindowDimensions as jest.Mock).mockReturnValue({ width, height: 900, scale: 1, fontScale: 1 });
+      return (
+        <FitScreen background="#EEF2F1">
+          <Held />
+        </FitScreen>
+      );
+    };
+    const view = render(draw(412));
+    view.rerender(draw(1024));
+    expect(screen.getByText('width 720')).toBeTruthy();
+    view.rerender(draw(412));
+    expect(screen.getByText('width 412')).toBeTruthy();
+    expect(mounts).toHaveBeenCalledTimes(1);
   });
 });
 

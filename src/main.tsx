@@ -14,6 +14,7 @@ import { installCrashHooks } from './platform/crash_hooks';
 import { applyDocumentDirection, DirectionRoot } from './platform/document';
 import { fonts } from './platform/fonts';
 import { GestureRoot } from './platform/gesture_root';
+import { KeyboardRoot } from './platform/keyboard';
 import { hardwareKeys } from './platform/keys';
 import { systemUi } from './platform/system_ui';
 import { prayer } from './prayer';
@@ -28,7 +29,7 @@ import { FitScreen } from './ui/fit_screen';
 import { LookFade } from './ui/look_fade';
 import { look, useTheme } from './ui/look';
 import { MessageToast } from './ui/message_toast';
-import { OverlayHost } from './ui/overlay';
+import { OverlayHost, UnderOverlays } from './ui/overlay';
 import { PrayerAlerts, stopAdhan } from './ui/prayer_ui';
 import { FONT_FALLBACK } from './ui/theme';
 import { ToastHost } from './ui/toast';
@@ -148,6 +149,7 @@ export function JelvoApp() {
     <ErrorBoundary>
       <GestureRoot style={{ flex: 1, backgroundColor: t.bg }}>
         <StatusBar barStyle={t.dark ? 'light-content' : 'dark-content'} backgroundColor="transparent" translucent />
+        <KeyboardRoot>
         <DirectionRoot>
         <UsageRoot>
           <SafeAreaProvider>
@@ -155,6 +157,7 @@ export function JelvoApp() {
               <MessageToast>
                 <CallBanner>
                   <FitScreen background={t.bg}>
+                    <UnderOverlays>
                     <NavigationContainer
                       ref={navigatorKey}
                       linking={linking}
@@ -169,15 +172,18 @@ export function JelvoApp() {
                         ))}
                       </Stack.Navigator>
                     </NavigationContainer>
-                    <OverlayHost />
+                    </UnderOverlays>
                     <ToastHost />
                   </FitScreen>
+                  {/* Sheets and dialogs in the app's own window, over the routes; a full-screen video takes all of it. */}
+                  <OverlayHost />
                 </CallBanner>
               </MessageToast>
             </PrayerAlerts>
           </SafeAreaProvider>
         </UsageRoot>
         </DirectionRoot>
+        </KeyboardRoot>
         <LookFade />
       </GestureRoot>
     </ErrorBoundary>

@@ -19,6 +19,24 @@ export function pushScreen(...[name, params]: Pushable): boolean {
   return true;
 }
 
+let leavingAll = false;
+
+/** Whether every screen is being left at once (the session ended): nothing asks before it goes. */
+export function leavingEverything(): boolean {
+  return leavingAll;
+}
+
+/** Back to the home route with no screen left above it. */
+export function popToHome(): void {
+  if (!navigatorKey.isReady() || !navigatorKey.canGoBack()) return;
+  leavingAll = true;
+  try {
+    navigatorKey.dispatch(StackActions.popToTop());
+  } finally {
+    leavingAll = false;
+  }
+}
+
 // What screens opened by `pushForResult` hand back, by route key.
 const results = new Map<string, unknown>();
 

@@ -27,8 +27,8 @@ export function whatsappLink(number: string | null | undefined): string | null {
   return digits ? `https://wa.me/${digits}` : null;
 }
 
-/** The dialer link of a number as stored; none for a blank number. */
+/** The dialer link of a number as stored, its digits read as 0–9; none for a blank number. */
 export function telLink(number: string | null | undefined): string | null {
-  const n = number?.trim();
+  const n = latinDigits(number ?? '').trim();
   return n ? `tel:${n}` : null;
 }

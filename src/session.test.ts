@@ -1,5 +1,5 @@
 import { api, ApiError } from './api';
-import { Session } from './session';
+import { RESUME_CHECK_MS, Session } from './session';
 import type { HttpTransport } from './platform/http';
 import { signIn, useDevServer } from './testing/devserver';
 import { until } from './testing/until';
@@ -99,18 +99,19 @@ describe('sign-out', () => {
     await until(() => dev.state.streams.size === 0);
   });
 
-  it('runs the services\' sign-out steps first, in the order added, past one that fails', async () => {
+  it('runs the services\' sign-out steps first, in their fixed order whatever order they were named in, past one that fails', async () => {
     await signIn();
     await s.refresh();
     const order: string[] = [];
-    s.onSignOut(async () => {
+    s.onSignOut('carts', () => order.push('carts'));
+    s.onSignOut('page acted as', () => order.push('page acted as'));
+    s.onSignOut('voice room', async () => {
       order.push('voice room');
       throw new Error('the room is gone');
     });
-    s.onSignOut(() => order.push('page acted as'));
     push.unregisterToken.mockImplementationOnce(async () => void order.push('push token'));
     await s.logout();
-    expect(order).toEqual(['voice room', 'page acted as', 'push token']);
+    expect(order).toEqual(['voice room', 'page acted as', 'carts', 'push token']);
     expect(s.me).toBeNull();
   });
 
@@ -143,6 +144,67 @@ describe('sign-out', () => {
     await signIn();
     await s.refresh();
     expect(push.registerToken).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a session the server ended', () => {
+  const endOnServer = () => {
+    for (const token of [...dev.state.sessions.keys()]) dev.state.endSession(token);
+  };
+
+  it.each([401, 403])('a %s to a later refresh runs the local sign-out steps, drops the cookie and closes the stream, once', async (status) => {
+    await signIn();
+    await s.refresh();
+    await until(() => dev.state.streams.size === 1);
+    const order: string[] = [];
+    s.onSignOut('page acted as', () => order.push('page acted as'));
+    s.onSignOut('voice room', () => order.push('voice room'));
+    s.onSignOut('link cards', () => order.push('link cards'));
+    if (status === 401) endOnServer();
+    else jest.spyOn(api, 'get').mockRejectedValueOnce(new ApiError(403, 'banned', 'تم حظر هذا الحساب'));
+    let notified = 0;
+    s.listen(() => notified++);
+    await s.refresh();
+    expect(order).toEqual(['voice room', 'page acted as', 'link cards']);
+    expect([s.me, s.subscription, s.tokenRegistered, api.cookieHeader]).toEqual([null, null, false, '']);
+    // The server refuses everything now: the token is not asked to be withdrawn.
+    expect(push.unregisterToken).not.toHaveBeenCalled();
+    expect(notified).toBe(1);
+    expect([s.takeEndedNotice(), s.takeEndedNotice()]).toEqual([true, false]);
+    // A later 401 of a signed-out phone runs nothing again.
+    await s.refresh();
+    expect(order).toHaveLength(3);
+  });
+
+  it('a 401 on the event stream starts one refresh, which signs the phone out', async () => {
+    await signIn();
+    await s.refresh();
+    await until(() => dev.state.streams.size === 1);
+    const get = jest.spyOn(api, 'get');
+    endOnServer();
+    // The stream ends with the session; its retry is refused, and that asks "/me".
+    await until(() => s.me === null, 'signed out');
+    expect(get.mock.calls.filter(([p]) => p === '/me')).toHaveLength(1);
+    expect(s.subscription).toBeNull();
+    expect(s.takeEndedNotice()).toBe(true);
+  });
+
+  it('a return to the foreground after some minutes away asks "/me" once; a short absence asks nothing', async () => {
+    await signIn();
+    await s.refresh();
+    const get = jest.spyOn(api, 'get');
+    const asked = () => get.mock.calls.filter(([p]) => p === '/me').length;
+    s.phaseChanged('background', 0);
+    s.phaseChanged('foreground', RESUME_CHECK_MS - 1);
+    expect(asked()).toBe(0);
+    s.phaseChanged('background', 10 * RESUME_CHECK_MS);
+    s.phaseChanged('foreground', 11 * RESUME_CHECK_MS);
+    s.phaseChanged('foreground', 12 * RESUME_CHECK_MS);
+    expect(asked()).toBe(1);
+    endOnServer();
+    s.phaseChanged('background', 20 * RESUME_CHECK_MS);
+    s.phaseChanged('foreground', 30 * RESUME_CHECK_MS);
+    await until(() => s.me === null, 'signed out on return');
   });
 });
 

@@ -176,8 +176,10 @@ export class VoiceSession extends ChangeNotifier {
       this.notify();
       return;
     }
+    // A seat never opens the microphone of a phone whose user is gone.
+    if (!session.me) return;
     const answer = await mediaPermissions.request('microphone').catch(() => 'denied' as const);
-    if (this.room !== room) return;
+    if (this.room !== room || !session.me) return;
     if (answer !== 'granted') {
       this._toast('اسمح لجلفو باستخدام الميكروفون من إعدادات الهاتف');
     } else {
@@ -220,4 +222,4 @@ export class VoiceSession extends ChangeNotifier {
 
 export const voiceSession = new VoiceSession();
 // Sign-out leaves the voice room first; the session learns of it here, so it needs no import of this module.
-session.onSignOut(() => voiceSession.leave());
+session.onSignOut('voice room', () => voiceSession.leave());

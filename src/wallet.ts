@@ -1,5 +1,5 @@
 import { api, ApiError, seg } from './api';
-import { latinDigits } from './digits';
+import { latinDigits, latinNumber } from './digits';
 import { isMap, type JsonMap, list, map, text } from './models';
 import { ChangeNotifier } from './notifier';
 import { openOutside } from './outside_address';
@@ -157,6 +157,8 @@ export type WithdrawFields = { amount: string; bank: string; account_name: strin
 /** The wallet a screen shows and its money actions; answers after the screen has gone change nothing. */
 export class WalletController extends ChangeNotifier {
   wallet: WalletJson | null = null;
+  /** The failure of the last load; the screen shows it with a retry while there is no wallet yet. */
+  failure: ApiError | null = null;
   refreshing = false;
   shown = true;
   readonly action = new OneAction<WalletAction>();
@@ -185,11 +187,22 @@ export class WalletController extends ChangeNotifier {
       const answer = await api.get('/wallet');
       if (!this.shown || !isMap(answer)) return;
       this.wallet = { ...answer } as WalletJson;
+      this.failure = null;
       this.notify();
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
-      if (this.shown) toast(e.message);
+      if (!this.shown) return;
+      toast(e.message);
+      this.failure = e;
+      this.notify();
     }
+  }
+
+  /** Loads again after a failure, showing the spinner meanwhile. */
+  retry(): void {
+    this.failure = null;
+    this.notify();
+    void this.load();
   }
 
   /** The pull-down reload. */
@@ -207,7 +220,7 @@ export class WalletController extends ChangeNotifier {
   /** Asks for a top-up; true when it was sent. The answer's chat link opens even after the screen has gone. */
   topup(amountText: string): Promise<boolean> {
     return this.send('topup', async () => {
-      const body = { amount: latinDigits(amountText.trim()) };
+      const body = { amount: latinNumber(amountText.trim()) };
       const answer = await api.post('/wallet/topup', body, this.keys.topup.headersFor(body));
       this.keys.topup.done();
       const m = isMap(answer) ? answer : {};
@@ -237,7 +250,7 @@ export class WalletController extends ChangeNotifier {
       return Promise.resolve(false);
     }
     return this.send('withdraw', async () => {
-      const body = { amount: latinDigits(f.amount.trim()), bank: f.bank, account_name: f.account_name, account_no: latinDigits(f.account_no) };
+      const body = { amount: latinNumber(f.amount.trim()), bank: f.bank, account_name: f.account_name, account_no: latinDigits(f.account_no) };
       await api.post('/wallet/withdraw', body, this.keys.withdraw.headersFor(body));
       this.keys.withdraw.done();
       if (this.shown) toast('أُرسل طلب السحب، ويُحوَّل المبلغ إلى حسابك المصرفي في موعد التحويل القادم');

@@ -56,7 +56,7 @@ export function authRoutes(api: Api, { state, auth, err }: RouteContext) {
 
   api.post('/auth/logout', (c) => {
     const token = getCookie(c, SESSION_COOKIE);
-    if (token) state.sessions.delete(token);
+    if (token) state.endSession(token);
     deleteCookie(c, SESSION_COOKIE, { path: '/' });
     return c.json({ ok: true });
   });

@@ -2,7 +2,7 @@ import type { Context } from 'hono';
 
 import { body, type Api, jsonText, type RouteContext } from '../context';
 import type { DevState } from '../state';
-import { type DevUser, userJson } from '../users';
+import { AI_AGENT, AI_AGENT_ID, type DevUser, userJson } from '../users';
 
 type DevMessage = {
   id: bigint;
@@ -36,6 +36,8 @@ function lastLine(m: DevMessage): string {
 type DevConversation = {
   id: number;
   members: [number, number];
+  /** The conversation with the AI agent, which every user has. */
+  ai?: true;
   /** A conversation with a page: the page answers as its owner. */
   page?: { handle: string; name: string; faq: { id: number; question: string; answer: string }[] };
   lastRead: Map<number, bigint>;
@@ -95,6 +97,19 @@ export function chatTables(state: DevState, now = Date.now()): ChatTables {
   return t;
 }
 
+const AGENT_GREETING = 'مرحبًا، أنا مساعد جلفو. اضغط زر الاتصال لنتحدث بصوتك.';
+
+/** The user's conversation with the agent, made the first time it is asked for, its greeting already read. */
+export function agentChat(t: ChatTables, userId: number, now = Date.now()): DevConversation {
+  let conv = t.conversations.find((x) => x.ai && x.members[0] === userId);
+  if (conv) return conv;
+  conv = { id: Math.max(0, ...t.conversations.map((x) => x.id)) + 1, members: [userId, AI_AGENT_ID], ai: true, lastRead: new Map(), pinnedBy: new Set(), deletedFor: new Set() };
+  t.conversations.push(conv);
+  const greeting = add(t, conv.id, AI_AGENT_ID, { body: AGENT_GREETING }, now - 2 * 24 * 60 * MIN);
+  conv.lastRead.set(userId, greeting.id);
+  return conv;
+}
+
 function add(t: ChatTables, conversation: number, from: number, fields: Partial<DevMessage>, at = Date.now()): DevMessage {
   const m: DevMessage = {
     id: t.nextId++,
@@ -149,6 +164,7 @@ export function conversationRoutes(api: Api, { state, auth, err }: RouteContext)
   const t = () => chatTables(state);
   const other = (conv: DevConversation, me: number) => (conv.members[0] === me ? conv.members[1] : conv.members[0]);
   const peerJson = (conv: DevConversation, me: number) => {
+    if (conv.ai) return { ...userJson(AI_AGENT), online: true };
     const u = state.userById(other(conv, me));
     if (conv.page && conv.members[0] === me) {
       return { id: u?.id, username: conv.page.handle, display_name: conv.page.name, avatar_url: null, is_page: true, page: { handle: conv.page.handle } };
@@ -166,6 +182,7 @@ export function conversationRoutes(api: Api, { state, auth, err }: RouteContext)
   // The list: pinned first, then by the last message; a deleted conversation comes back with a new message.
   api.get('/conversations', auth, (c) => {
     const me = c.get('user').id;
+    agentChat(t(), me);
     const rows = t()
       .conversations.filter((conv) => conv.members.includes(me))
       .map((conv) => {
@@ -185,6 +202,7 @@ export function conversationRoutes(api: Api, { state, auth, err }: RouteContext)
       last_message: last ? lastLine(last) : '',
       last_from_me: last?.from === me,
       streak: conv.id === 1 ? { days: 12, at_risk: false } : null,
+      ...(conv.ai ? { is_ai: true } : {}),
     }));
     return json(c, { items, next: null });
   });
@@ -208,7 +226,9 @@ export function conversationRoutes(api: Api, { state, auth, err }: RouteContext)
 
   api.post('/conversations', auth, async (c) => {
     const me = c.get('user').id;
-    const target = state.userById(String((await body(c)).user_id ?? ''));
+    const userId = String((await body(c)).user_id ?? '');
+    if (userId === String(AI_AGENT_ID)) return c.json({ id: agentChat(t(), me).id, is_new: false });
+    const target = state.userById(userId);
     if (!target || target.id === me) return err(c, 400, 'bad_user', 'مستخدم غير صالح');
     let conv = t().conversations.find((x) => !x.page && x.members.includes(me) && x.members.includes(target.id));
     const isNew = !conv;

@@ -11,10 +11,13 @@ export function eventRoutes(api: Api, { state, auth }: RouteContext) {
       let wake: (() => void) | null = null;
       const entry: DevStream = {
         userId: user.id,
+        session: c.get('session'),
         push(e) {
           queue.push(e);
           wake?.();
         },
+        // The session ended: the stream ends with it, and the phone's next try is refused.
+        close: () => stream.abort(),
       };
       state.streams.add(entry);
       stream.onAbort(() => {

@@ -1,4 +1,5 @@
 import { body, type Api, type RouteContext } from '../context';
+import { notifyUser } from '../notifications';
 import { friendKey } from '../posts';
 import type { DevState } from '../state';
 import { userJson } from '../users';
@@ -59,6 +60,7 @@ export function friendRoutes(api: Api, { state, auth, err }: RouteContext) {
     if (accept === true) {
       state.friendships.add(friendKey(from, me));
       state.friendRequests.delete(`${me}:${from}`);
+      notifyUser(state, from, 'friend_accepted', me);
     }
     return c.json({ ok: true, friendship: accept === true ? 'friends' : 'none' });
   });
@@ -71,6 +73,7 @@ export function friendRoutes(api: Api, { state, auth, err }: RouteContext) {
     if (friendsNow(state, viewer.id, other.id)) return c.json({ friendship: 'friends' });
     if (state.friendRequests.delete(`${other.id}:${viewer.id}`)) {
       state.friendships.add(friendKey(viewer.id, other.id));
+      notifyUser(state, other.id, 'friend_accepted', viewer.id);
       return c.json({ friendship: 'friends' });
     }
     state.friendRequests.add(`${viewer.id}:${other.id}`);

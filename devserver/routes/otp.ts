@@ -218,7 +218,7 @@ export function otpRoutes(api: Api, { state, err }: RouteContext) {
     otp.proofs.delete(b.token as string);
     user.password_hash = hashPassword(password);
     // Every other session of the account ends with the old password.
-    for (const [token, id] of state.sessions) if (id === user.id) state.sessions.delete(token);
+    for (const [token, id] of [...state.sessions]) if (id === user.id) state.endSession(token);
     if (user.banned) return err(c, 403, 'banned', 'تم حظر هذا الحساب');
     signInAs(c, state, user);
     return c.json({ ok: true, user: meJson(user) });

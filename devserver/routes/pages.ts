@@ -1,3 +1,4 @@
+import { settingsRefusal } from './pages_admin';
 import type { Context } from 'hono';
 
 import { type Api, body, type Env, type RouteContext } from '../context';
@@ -30,6 +31,10 @@ export function pageRoutes(api: Api, { state, auth, err }: RouteContext) {
     const name = field('name');
     if (!PAGE_HANDLE.test(handle)) return err(c, 400, 'invalid_handle', 'رابط الصفحة من 4 إلى 30 حرفًا إنجليزيًا صغيرًا أو رقمًا أو _');
     if (!name || name.length > 60) return err(c, 400, 'invalid_name', 'اكتب اسم الصفحة');
+    // An unknown category falls back to "other" below; every other text has its limit.
+    const { category: _category, ...texts } = b;
+    const refusal = settingsRefusal(texts);
+    if (refusal) return err(c, 400, 'invalid_settings', refusal);
     if (state.pages.some((p) => p.handle === handle) || state.users.some((u) => u.username === handle)) {
       return err(c, 409, 'handle_taken', 'هذا الرابط مستخدم، اختر رابطًا آخر');
     }
@@ -60,8 +65,13 @@ export function pageRoutes(api: Api, { state, auth, err }: RouteContext) {
     if (!page) return missing(c);
     const user = c.get('user');
     if (page.team.has(user.id)) return err(c, 400, 'member', 'أنت من فريق هذه الصفحة');
-    if (c.req.method === 'DELETE') page.followers.delete(user.id);
-    else page.followers.add(user.id);
+    if (c.req.method === 'DELETE') {
+      page.followers.delete(user.id);
+      page.followedAt?.delete(user.id);
+    } else if (!page.followers.has(user.id)) {
+      page.followers.add(user.id);
+      (page.followedAt ??= new Map()).set(user.id, Date.now());
+    }
     return c.json({ ok: true, followed: page.followers.has(user.id), followers_count: followersCount(page) });
   });
 

@@ -2,10 +2,12 @@ import type { Context } from 'hono';
 
 import { type Api, body, type Env, type RouteContext } from '../context';
 import { photoPath } from '../images';
+import { firstRefusal, LIMITS, tooLong } from '../limits';
 import { type DevPage, followersCount, pageJson } from '../pages';
-import { areFriends } from '../posts';
+import { areFriends, type DevPost } from '../posts';
 import type { DevState } from '../state';
 import { userJson } from '../users';
+import { chatTables } from './conversations';
 
 const DAY = 86_400_000;
 const ROLES = ['admin', 'editor', 'moderator', 'analyst'];
@@ -47,37 +49,51 @@ function adminOf(state: DevState, page: DevPage, now = Date.now()): Admin {
   return a;
 }
 
-/** Thirty days of a page's statistics, the same every time for the same page. */
-function insightsOf(page: DevPage) {
-  let seed = page.id * 7919;
-  const next = () => {
-    seed = (seed * 16807) % 2147483647;
-    return seed / 2147483647;
+/**
+ * A page's statistics from what happened to it: its followers and when they came, its posts, the
+ * reactions, comments and video views they drew, and the conversations with its customers. A day's
+ * reactions are those of the posts written that day (a reaction keeps no time of its own).
+ */
+function insightsOf(state: DevState, page: DevPage, now = Date.now()) {
+  const dayOf = (at: number) => Math.floor((now - at) / DAY);
+  const days = Array.from({ length: 30 }, () => ({ new_followers: 0, reactions: 0, comments: 0, posts: 0, conversations: 0 }));
+  const on = (at: number, key: keyof (typeof days)[number], by = 1) => {
+    const d = dayOf(at);
+    if (d >= 0 && d < days.length) days[days.length - 1 - d][key] += by;
   };
-  const days = Array.from({ length: 30 }, () => ({
-    new_followers: Math.round(next() * 40),
-    reactions: Math.round(next() * 300),
-    comments: Math.round(next() * 60),
-    posts: Math.round(next() * 3),
-    conversations: Math.round(next() * 8),
-  }));
-  const sum = (from: number, key: keyof (typeof days)[number]) => days.slice(from).reduce((s, d) => s + d[key], 0);
-  const top = [...page.posts].sort((a, b) => b.reactions.size + b.commentCount - (a.reactions.size + a.commentCount))[0];
+  for (const [userId, at] of page.followedAt ?? []) if (page.followers.has(userId)) on(at, 'new_followers');
+  const postIds = new Set(page.posts.map((p) => p.id));
+  for (const post of page.posts) {
+    on(Date.parse(post.createdAt), 'posts');
+    on(Date.parse(post.createdAt), 'reactions', post.reactions.size);
+  }
+  for (const comment of state.comments) if (postIds.has(comment.postId)) on(Date.parse(comment.createdAt), 'comments');
+  const chats = chatTables(state);
+  for (const conv of chats.conversations) {
+    if (conv.page?.handle !== page.handle) continue;
+    const spoken = new Set(chats.messages.filter((m) => m.conversation === conv.id).map((m) => dayOf(m.createdAt)));
+    for (const d of spoken) on(now - d * DAY, 'conversations');
+  }
+  const week = (key: keyof (typeof days)[number]) => days.slice(-7).reduce((sum, d) => sum + d[key], 0);
+  const score = (p: DevPost) => p.reactions.size + p.commentCount;
+  const top = page.posts
+    .filter((p) => dayOf(Date.parse(p.createdAt)) < 7)
+    .sort((a, b) => score(b) - score(a))[0];
   return {
     followers: followersCount(page),
-    new_followers_7d: sum(23, 'new_followers'),
+    new_followers_7d: week('new_followers'),
     posts_count: page.posts.length,
-    total_reactions: sum(0, 'reactions'),
-    total_comments: sum(0, 'comments'),
-    total_video_views: page.handle === 'asala_bakery' ? 1830 : 0,
+    total_reactions: page.posts.reduce((sum, p) => sum + p.reactions.size, 0),
+    total_comments: page.posts.reduce((sum, p) => sum + p.commentCount, 0),
+    total_video_views: page.posts.reduce((sum, p) => sum + (p.video ? p.views : 0), 0),
     days,
     week: {
-      new_followers: sum(23, 'new_followers'),
-      posts: sum(23, 'posts'),
-      reactions: sum(23, 'reactions'),
-      comments: sum(23, 'comments'),
-      conversations: sum(23, 'conversations'),
-      top_post: top ? { body: top.body, score: top.reactions.size + top.commentCount + 42, path: `/post/${top.id}` } : null,
+      new_followers: week('new_followers'),
+      posts: week('posts'),
+      reactions: week('reactions'),
+      comments: week('comments'),
+      conversations: week('conversations'),
+      top_post: top ? { body: top.body, score: score(top), path: `/p/${top.id}` } : null,
     },
   };
 }
@@ -92,6 +108,37 @@ const NULLABLE_KEYS = [
   'price_range',
   'auto_greeting',
 ] as const;
+
+const PAGE_CATEGORIES = ['business', 'brand', 'community', 'media', 'education', 'sports', 'entertainment', 'food', 'health', 'tech', 'other'];
+
+/** What a page's settings may hold; the refusal's message when one is too long or of no known kind. */
+export function settingsRefusal(b: Record<string, unknown>): string | null {
+  if ('category' in b && !(typeof b.category === 'string' && PAGE_CATEGORIES.includes(b.category))) return 'تصنيف الصفحة غير معروف';
+  if ('faq_items' in b && b.faq_items !== null) {
+    const items = b.faq_items;
+    if (!Array.isArray(items)) return 'الأسئلة الشائعة غير صالحة';
+    if (items.length > LIMITS.faqItems) return `الأسئلة الشائعة: ${LIMITS.faqItems} على الأكثر`;
+    for (const item of items) {
+      if (typeof item !== 'object' || item === null || typeof item.question !== 'string' || typeof item.answer !== 'string')
+        return 'الأسئلة الشائعة غير صالحة';
+      const long = firstRefusal(tooLong(item.question, LIMITS.faqQuestion, 'السؤال'), tooLong(item.answer, LIMITS.faqAnswer, 'الجواب'));
+      if (long) return long;
+    }
+  }
+  return firstRefusal(
+    tooLong(b.name, LIMITS.pageName, 'اسم الصفحة'),
+    tooLong(b.description, LIMITS.pageDescription, 'الوصف'),
+    tooLong(b.city, LIMITS.pageCity, 'المدينة'),
+    tooLong(b.address, LIMITS.pageAddress, 'العنوان'),
+    tooLong(b.phone, LIMITS.pagePhone, 'رقم الهاتف'),
+    tooLong(b.whatsapp, LIMITS.pagePhone, 'رقم واتساب'),
+    tooLong(b.website, LIMITS.pageLink, 'الموقع'),
+    tooLong(b.map_url, LIMITS.pageLink, 'رابط الخريطة'),
+    tooLong(b.action_button_url, LIMITS.pageLink, 'رابط الزر'),
+    tooLong(b.action_button_label, LIMITS.pageButtonLabel, 'نص الزر'),
+    tooLong(b.auto_greeting, LIMITS.pageGreeting, 'رسالة الترحيب'),
+  );
+}
 
 /** The team's side of a page: settings, members, invites, scheduled posts, insights and the activity log. */
 export function pageAdminRoutes(api: Api, { state, auth, err }: RouteContext) {
@@ -109,6 +156,8 @@ export function pageAdminRoutes(api: Api, { state, auth, err }: RouteContext) {
     if (!roleIn(c, page)) return forbidden(c);
     const b = await body<Record<string, unknown>>(c);
     if (typeof b.name === 'string' && !b.name.trim()) return err(c, 400, 'invalid_name', 'اكتب اسم الصفحة');
+    const refusal = settingsRefusal(b);
+    if (refusal) return err(c, 400, 'invalid_settings', refusal);
     if (typeof b.name === 'string') page.name = b.name.trim();
     for (const k of TEXT_KEYS) if (k !== 'name' && typeof b[k] === 'string') page[k] = (b[k] as string).trim() || null;
     for (const k of NULLABLE_KEYS) if (k in b) page[k] = typeof b[k] === 'string' ? (b[k] as string) : null;
@@ -243,7 +292,7 @@ export function pageAdminRoutes(api: Api, { state, auth, err }: RouteContext) {
     const page = pageOf(c);
     if (!page) return missing(c);
     if (!roleIn(c, page)) return forbidden(c);
-    return c.json(insightsOf(page));
+    return c.json(insightsOf(state, page));
   });
 
   api.get('/pages/:handle/audit', auth, (c) => {

@@ -8,7 +8,12 @@ export function pushRoutes(api: Api, { state, auth, err }: RouteContext) {
   api.post('/push/app-token', auth, async (c) => {
     const b = await body<{ token: unknown; version: unknown }>(c);
     if (typeof b.token !== 'string' || b.token === '') return err(c, 400, 'bad_token', 'حدث خطأ');
-    state.pushTokens.set(b.token, { userId: c.get('user').id, version: typeof b.version === 'number' ? b.version : 0 });
+    state.pushTokens.set(b.token, {
+      userId: c.get('user').id,
+      version: typeof b.version === 'number' ? b.version : 0,
+      // The token goes when this session ends, however it ends.
+      session: c.get('session'),
+    });
     return c.json({ ok: true });
   });
   api.post('/push/app-token/remove', auth, async (c) => {

@@ -112,11 +112,16 @@ export function roomJson(r: DevRoom, users: DevUser[]) {
 
 const SEAT_COUNT = 8;
 
+/** One open room event stream: whose it is, and how the server ends it. */
+export type RoomStream = { userId: number; push(name: string, data: unknown): void; close(): void };
+
 /** What changes in a room while the server runs: its seats, its listeners and its event streams. */
 type LiveRoom = {
   seats: (number | null)[];
   listening: Set<number>;
-  streams: Set<(name: string, data: unknown) => void>;
+  streams: Set<RoomStream>;
+  /** Who came in through the private room's live invite link. */
+  invited: Set<number>;
   messages: { id: number; authorId: number; body: string; createdAt: string }[];
   /** Ids of those asking for the mic, in the order they asked. */
   hands: number[];
@@ -136,10 +141,48 @@ export function liveRoom(state: DevState, r: DevRoom): LiveRoom {
   if (!room) {
     const seats: (number | null)[] = Array.from({ length: r.kind === 'voice' ? (r.seatCount ?? SEAT_COUNT) : 0 }, () => null);
     r.onMic.forEach((id, i) => (seats[i] = id));
-    room = { seats, listening: new Set(), streams: new Set(), messages: [], hands: [], mods: [], barred: new Map() };
+    room = { seats, listening: new Set(), streams: new Set(), invited: new Set(), messages: [], hands: [], mods: [], barred: new Map() };
     rooms.set(r.id, room);
   }
   return room;
+}
+
+/** Put out of the room for now (an hour) or for good. */
+const barred = (lr: LiveRoom, id: number) => (lr.barred.get(id) ?? 0) > Date.now();
+
+/**
+ * Why the user may not use the room, or null when they may: a ban shuts anyone out but the owner
+ * (who cannot be put out), and a private room lets in only its owner, its moderators, the service's
+ * admins and those who came in through its live invite link.
+ */
+export function roomRefusal(state: DevState, r: DevRoom, me: DevUser): { status: 403; error: string; message: string } | null {
+  const lr = liveRoom(state, r);
+  if (r.ownerId === me.id) return null;
+  if (barred(lr, me.id)) return { status: 403, error: 'kicked', message: 'أنت ممنوع من دخول هذه الغرفة' };
+  if (r.isPrivate && !me.is_admin && !lr.mods.includes(me.id) && !lr.invited.has(me.id))
+    return { status: 403, error: 'private_room', message: 'هذه الغرفة خاصة، ادخلها برابط دعوة من مالكها' };
+  return null;
+}
+
+/** Lets a user into a private room through its invite link. */
+export function admitInvited(state: DevState, r: DevRoom, userId: number): void {
+  liveRoom(state, r).invited.add(userId);
+}
+
+/** The invite link was withdrawn: those who came in by it are out, and their open streams end. */
+export function revokeInvites(state: DevState, r: DevRoom): void {
+  const lr = liveRoom(state, r);
+  lr.invited.clear();
+  shutOut(state, r);
+}
+
+/** Ends the open streams of everyone the room no longer admits. */
+export function shutOut(state: DevState, r: DevRoom): void {
+  const lr = liveRoom(state, r);
+  for (const s of [...lr.streams]) {
+    const u = state.userById(s.userId);
+    if (!u || roomRefusal(state, r, u)) s.close();
+  }
 }
 
 /** The room the loopback media room of a voice room is called by. */
@@ -156,7 +199,7 @@ export function roomRoutes(api: Api, { state, auth, err }: RouteContext) {
       return u ? userJson(u) : null;
     });
   const broadcast = (lr: LiveRoom, name: string, data: unknown) => {
-    for (const push of lr.streams) push(name, data);
+    for (const s of lr.streams) s.push(name, data);
   };
   const seatsChanged = (r: DevRoom, lr: LiveRoom) => {
     broadcast(lr, 'seats', { seats: seatsJson(lr) });
@@ -178,7 +221,6 @@ export function roomRoutes(api: Api, { state, auth, err }: RouteContext) {
     const author = user(m.authorId);
     return { id: m.id, author: author ? userJson(author) : null, body: m.body, created_at: m.createdAt };
   };
-  const barred = (lr: LiveRoom, id: number) => (lr.barred.get(id) ?? 0) > Date.now();
   /** The room and the live part of it, or the answer that refuses the request. */
   type Opened = { refused: Response } | { r: DevRoom; lr: LiveRoom; me: DevUser };
   const open = (c: Context): Opened => {
@@ -186,7 +228,8 @@ export function roomRoutes(api: Api, { state, auth, err }: RouteContext) {
     if (!r) return { refused: err(c, 404, 'not_found', 'الغرفة غير موجودة') };
     const lr = liveRoom(state, r);
     const me = c.get('user') as DevUser;
-    if (barred(lr, me.id)) return { refused: err(c, 403, 'kicked', 'أنت ممنوع من دخول هذه الغرفة') };
+    const refusal = roomRefusal(state, r, me);
+    if (refusal) return { refused: err(c, refusal.status, refusal.error, refusal.message) };
     return { r, lr, me };
   };
   const handsChanged = (lr: LiveRoom) => broadcast(lr, 'hands', { users: usersOf(lr.hands) });
@@ -323,6 +366,8 @@ export function roomRoutes(api: Api, { state, auth, err }: RouteContext) {
     if (!target || target.id === r.ownerId) return err(c, 400, 'bad_user', 'لا يمكن إخراج صاحب الغرفة');
     lr.barred.set(target.id, b.ban === true ? Infinity : Date.now() + 3600_000);
     broadcast(lr, 'kicked', { user_id: target.id });
+    // The event reached them; the rest of the room's talk does not.
+    shutOut(state, r);
     lr.listening.delete(target.id);
     if (lr.seats.includes(target.id)) {
       lr.seats = lr.seats.map((id) => (id === target.id ? null : id));
@@ -366,10 +411,9 @@ export function roomRoutes(api: Api, { state, auth, err }: RouteContext) {
   });
 
   api.post('/rooms/:id/seat/leave', auth, (c) => {
-    const r = find(c);
-    if (!r) return err(c, 404, 'not_found', 'الغرفة غير موجودة');
-    const me = c.get('user');
-    const lr = liveRoom(state, r);
+    const o = open(c);
+    if ('refused' in o) return o.refused;
+    const { r, lr, me } = o;
     if (lr.seats.includes(me.id)) {
       lr.seats = lr.seats.map((id) => (id === me.id ? null : id));
       seatsChanged(r, lr);
@@ -378,19 +422,33 @@ export function roomRoutes(api: Api, { state, auth, err }: RouteContext) {
   });
 
   api.get('/rooms/:id/events', auth, (c) => {
-    const r = find(c);
-    if (!r) return err(c, 404, 'not_found', 'الغرفة غير موجودة');
-    const lr = liveRoom(state, r);
+    const o = open(c);
+    if ('refused' in o) return o.refused;
+    const { lr, me } = o;
+    const session = c.get('session');
     return streamSSE(c, async (stream) => {
       const queue: { name: string; data: unknown }[] = [];
       let wake: (() => void) | null = null;
-      const push = (name: string, data: unknown) => {
-        queue.push({ name, data });
-        wake?.();
+      // Set when the server ends the stream: what was queued (a "kicked") still goes out, then it ends.
+      let closing = false;
+      const entry: RoomStream = {
+        userId: me.id,
+        push: (name, data) => {
+          queue.push({ name, data });
+          wake?.();
+        },
+        close: () => {
+          closing = true;
+          lr.streams.delete(entry);
+          wake?.();
+        },
       };
-      lr.streams.add(push);
+      lr.streams.add(entry);
+      // Ended with the session that opened it.
+      const forget = state.onSessionEnd(session, entry.close);
       stream.onAbort(() => {
-        lr.streams.delete(push);
+        lr.streams.delete(entry);
+        forget();
         wake?.();
       });
       await stream.write(': connected\n\n');
@@ -399,6 +457,7 @@ export function roomRoutes(api: Api, { state, auth, err }: RouteContext) {
           const e = queue.shift()!;
           await stream.writeSSE({ event: e.name, data: jsonText(e.data) });
         }
+        if (closing) break;
         await new Promise<void>((resolve) => {
           const timer = setTimeout(resolve, 25_000);
           timer.unref?.();
@@ -410,7 +469,8 @@ export function roomRoutes(api: Api, { state, auth, err }: RouteContext) {
         wake = null;
         if (!queue.length && !stream.aborted) await stream.write(': ping\n\n');
       }
-      lr.streams.delete(push);
+      lr.streams.delete(entry);
+      forget();
     });
   });
 }
@@ -421,7 +481,7 @@ export function roomTestHooks(api: Api, { state }: RouteContext) {
     const r = roomsOf(state).find((x) => String(x.id) === c.req.param('id'));
     if (!r) return c.json({ ok: false }, 404);
     const b = await body<{ name: unknown; data: unknown }>(c);
-    for (const push of liveRoom(state, r).streams) push(String(b.name), b.data ?? {});
+    for (const s of liveRoom(state, r).streams) s.push(String(b.name), b.data ?? {});
     return c.json({ ok: true });
   });
 }

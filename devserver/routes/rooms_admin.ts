@@ -2,7 +2,7 @@ import type { Context } from 'hono';
 
 import { type Api, body, type RouteContext } from '../context';
 import type { DevUser } from '../users';
-import { type DevRoom, liveRoom, roomJson, roomsOf } from './rooms';
+import { type DevRoom, liveRoom, roomJson, roomRefusal, roomsOf, shutOut } from './rooms';
 import { CHANNELS } from './tv';
 
 const SEAT_CHOICES = [2, 4, 6, 8, 10, 12];
@@ -13,7 +13,7 @@ export function roomAdminRoutes(api: Api, { state, auth, err }: RouteContext) {
   const isManager = (r: DevRoom, me: DevUser) => r.ownerId === me.id || me.is_admin;
   const isMod = (r: DevRoom, me: DevUser) => isManager(r, me) || liveRoom(state, r).mods.includes(me.id);
   const broadcast = (r: DevRoom, name: string, data: unknown) => {
-    for (const push of liveRoom(state, r).streams) push(name, data);
+    for (const s of liveRoom(state, r).streams) s.push(name, data);
   };
 
   api.get('/rooms', auth, (c) => {
@@ -61,6 +61,8 @@ export function roomAdminRoutes(api: Api, { state, auth, err }: RouteContext) {
     const r = find(c);
     if (!r) return err(c, 404, 'not_found', 'الغرفة غير موجودة');
     const me = c.get('user');
+    const refusal = roomRefusal(state, r, me);
+    if (refusal) return err(c, refusal.status, refusal.error, refusal.message);
     if (!isMod(r, me)) return err(c, 403, 'forbidden', 'ليست لك إدارة هذه الغرفة');
     const b = await body<Record<string, unknown>>(c);
     const managerKeys = ['name', 'description', 'is_private'].filter((k) => k in b);
@@ -101,6 +103,8 @@ export function roomAdminRoutes(api: Api, { state, auth, err }: RouteContext) {
       changed.channel = channel;
     }
     if (Object.keys(changed).length) broadcast(r, 'room', changed);
+    // Made private: whoever is not let in stops hearing the room.
+    if (changed.is_private === true) shutOut(state, r);
     return c.json({ ok: true });
   });
 

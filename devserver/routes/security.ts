@@ -70,7 +70,7 @@ export class SecurityBook {
   }
 
   end(state: DevState, key: string): void {
-    state.sessions.delete(key);
+    state.endSession(key);
     this.logins.delete(key);
     this.seededOwner.delete(key);
   }

@@ -1,4 +1,5 @@
 import { type Api, type RouteContext } from '../context';
+import { openedInvite } from './sharing';
 
 const CODE = /^[A-Za-z0-9]{10}$/;
 
@@ -8,7 +9,9 @@ export function shareRoutes(api: Api, { state, currentUser, err }: RouteContext)
     const code = c.req.param('code');
     const link = CODE.test(code) ? state.shortLinks.get(code) : undefined;
     if (!link) return err(c, 404, 'not_found', 'الرابط غير موجود');
-    if (link.signedInOnly && !currentUser(c)) return c.json({ login_required: true });
+    const user = currentUser(c);
+    if (link.signedInOnly && !user) return c.json({ login_required: true });
+    if (user) openedInvite(state, code, user.id);
     return c.json(link.path === null ? {} : { path: link.path });
   });
   api.get('/share/:code/card', (c) => {

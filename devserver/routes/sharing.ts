@@ -5,6 +5,7 @@ import type { Context } from 'hono';
 import { encodeId } from '../../src/ids';
 import { type Api, body, type Env, type RouteContext } from '../context';
 import type { DevState } from '../state';
+import { admitInvited, revokeInvites, roomsOf } from './rooms';
 
 export type DevShare = { code: string; userId: number; type: string; id: string; invite: boolean; uses: string[] };
 
@@ -34,6 +35,14 @@ function newCode(): string {
 
 const originOf = (c: Context) => new URL(c.req.url).origin;
 
+/** Someone signed in opened a short link: when it is a room's live invite, they are let into that room. */
+export function openedInvite(state: DevState, code: string, userId: number): void {
+  const share = shareTables(state).shares.get(code);
+  if (!share?.invite || shareTables(state).invites.get(share.id) !== code) return;
+  const room = roomsOf(state).find((r) => String(r.id) === share.id);
+  if (room) admitInvited(state, room, userId);
+}
+
 /** Share links with their codes and uses, invite links of private rooms, and a user's friends. */
 export function shareLinkRoutes(api: Api, { state, auth, err }: RouteContext) {
   const make = (c: Context<Env>, type: string, id: string, invite: boolean) => {
@@ -58,9 +67,23 @@ export function shareLinkRoutes(api: Api, { state, auth, err }: RouteContext) {
   api.post('/share/invite', auth, async (c) => {
     const { room_id } = await body<{ room_id: unknown }>(c);
     const room = room_id === undefined || room_id === null ? '' : String(room_id);
-    if (!room) return err(c, 400, 'invalid_room', 'الغرفة غير موجودة');
+    const found = roomsOf(state).find((r) => !r.closed && String(r.id) === room);
+    if (!found) return err(c, 404, 'not_found', 'الغرفة غير موجودة');
+    // The invite is what lets people into a private room: only its owner hands it out.
+    const me = c.get('user');
+    if (found.ownerId !== me.id && !me.is_admin) return err(c, 403, 'forbidden', 'رابط الدعوة لمالك الغرفة فقط');
+    const t = shareTables(state);
+    const old = t.invites.get(room);
+    if (old) {
+      // A new link replaces the old one, and those who came in through the old one are out.
+      t.shares.delete(old);
+      state.shortLinks.delete(old);
+      revokeInvites(state, found);
+    }
     const share = make(c, 'room', room, true);
-    shareTables(state).invites.set(room, share.code);
+    t.invites.set(room, share.code);
+    // A short link of the site: whoever opens it signed in is let into the room while it stays live.
+    state.shortLinks.set(share.code, { path: `/rooms/${room}`, signedInOnly: true, card: { available: true, title: found.name } });
     return c.json({ url: `${originOf(c)}/${share.code}`, code: share.code });
   });
 
@@ -71,6 +94,9 @@ export function shareLinkRoutes(api: Api, { state, auth, err }: RouteContext) {
     if (t.shares.get(code)?.userId !== c.get('user').id) return err(c, 403, 'forbidden', 'لا تملك صلاحية هذا الإجراء');
     t.invites.delete(c.req.param('room'));
     t.shares.delete(code);
+    state.shortLinks.delete(code);
+    const found = roomsOf(state).find((r) => String(r.id) === c.req.param('room'));
+    if (found) revokeInvites(state, found);
     return c.json({ ok: true });
   });
 

@@ -1,3 +1,4 @@
+import { firstRefusal, LIMITS, listRefusal, tooLong } from '../limits';
 import type { Context } from 'hono';
 
 import { type Api, body, type Env, type RouteContext } from '../context';
@@ -5,6 +6,19 @@ import { photoPath } from '../images';
 import { type DevProduct, type DevStore, productJson, sharingJson, STORE_CATEGORY_NAMES, storeJson } from '../stores';
 
 const HANDLE = /^[a-z0-9_]{3,30}$/;
+
+/** What a store's own texts may hold; the refusal's message when one is too long. */
+function storeRefusal(b: Record<string, unknown>): string | null {
+  return firstRefusal(
+    tooLong(b.name, LIMITS.storeName, 'اسم المتجر'),
+    tooLong(b.city, LIMITS.storeCity, 'المدينة'),
+    tooLong(b.phone, LIMITS.storePhone, 'رقم الهاتف'),
+    tooLong(b.whatsapp, LIMITS.storePhone, 'رقم واتساب'),
+    tooLong(b.description, LIMITS.storeDescription, 'وصف المتجر'),
+    tooLong(b.category, LIMITS.category, 'تصنيف المتجر'),
+    listRefusal(b.subcategories, LIMITS.storeSections, LIMITS.storeSection, 'أقسام المتجر'),
+  );
+}
 
 const textOf = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 const listOf = (v: unknown) => (Array.isArray(v) ? v.filter((s): s is string => typeof s === 'string' && s.trim() !== '').map((s) => s.trim()) : []);
@@ -31,6 +45,8 @@ export function storeRoutes(api: Api, { state, auth, err }: RouteContext) {
 
   api.post('/stores', auth, async (c) => {
     const b = await body(c);
+    const long = storeRefusal(b);
+    if (long) return err(c, 400, 'too_long', long);
     const handle = textOf(b.handle).toLowerCase();
     const name = textOf(b.name);
     if (!HANDLE.test(handle)) return err(c, 400, 'bad_handle', 'رابط المتجر من 3 إلى 30 حرفًا إنجليزيًا أو رقمًا');
@@ -65,6 +81,8 @@ export function storeRoutes(api: Api, { state, auth, err }: RouteContext) {
     const store = managed(c);
     if (store instanceof Response) return store;
     const b = await body(c);
+    const long = storeRefusal(b);
+    if (long) return err(c, 400, 'too_long', long);
     if ('name' in b) {
       const name = textOf(b.name);
       if (!name) return err(c, 400, 'bad_name', 'يرجى كتابة اسم المتجر');
@@ -163,6 +181,14 @@ function productFields(form: FormBody): Omit<DevProduct, 'id' | 'image_url'> | s
   };
   const title = field('title');
   if (!title) return 'اكتب اسم المنتج';
+  const long = firstRefusal(
+    tooLong(title, LIMITS.productTitle, 'اسم المنتج'),
+    tooLong(field('description'), LIMITS.productDescription, 'وصف المنتج'),
+    tooLong(field('category'), LIMITS.productCategory, 'قسم المنتج'),
+    listRefusal(listField('sizes'), LIMITS.productChoices, LIMITS.productChoice, 'المقاسات'),
+    listRefusal(listField('colors'), LIMITS.productChoices, LIMITS.productChoice, 'الألوان'),
+  );
+  if (long) return long;
   if (!NUMBER.test(field('price'))) return 'السعر غير صالح';
   const price = Number(field('price'));
   let sale: number | null = null;

@@ -1,7 +1,8 @@
+import { requireOptionalNativeModule } from 'expo';
 import { Camera, CameraView } from 'expo-camera';
 import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
 import { useCallback, useMemo, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { findNodeHandle, StyleSheet, View } from 'react-native';
 
 import type { CameraController, CameraInfo, CameraPreviewProps, CameraService, LensDirection } from './camera_types';
 import { liveLookOf } from './live_filter';
@@ -12,6 +13,25 @@ export type { CameraController, CameraInfo, CameraPreviewProps, CameraService, L
 const HIGH_SIDE = 1280;
 // The camera view takes a zoom between 0 and 1 and does not tell the range; levels 1 to 8 map onto it.
 const MAX_ZOOM = 8;
+
+type PreviewModule = { drawWithViews(viewTag: number): Promise<boolean> };
+// Our own module (modules/camera-preview): the camera view's picture is drawn with the views (a texture)
+// instead of on a surface of its own, which no filter of the views around it reaches.
+const previewModule = requireOptionalNativeModule<PreviewModule>('JelvoCameraPreview');
+
+/** Once the camera shows, moves its picture into the views; a preview already on its own surface starts again. */
+async function drawWithViews(view: CameraView | null): Promise<void> {
+  if (!previewModule || !view) return;
+  const tag = findNodeHandle(view);
+  if (tag == null) return;
+  try {
+    if (!(await previewModule.drawWithViews(tag))) return;
+    await view.pausePreview();
+    await view.resumePreview();
+  } catch {
+    // The preview keeps showing, only without the live filter.
+  }
+}
 
 class NativeController implements CameraController {
   readonly minZoom = 1;
@@ -82,6 +102,7 @@ function Preview({ controller, matrix, style }: CameraPreviewProps) {
         mode="picture"
         mute
         animateShutter={false}
+        onCameraReady={() => void drawWithViews(c.view)}
       />
       {look.tint ? <View testID="camera-tint" pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: look.tint, mixBlendMode: 'multiply' }]} /> : null}
     </View>

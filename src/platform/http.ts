@@ -7,7 +7,9 @@ import type { FetchLike, HttpTransport } from './http_types';
 export type { FetchLike, HttpTransport };
 
 // expo/fetch streams response bodies (the event stream needs it). Cookies are ours: "omit" keeps the
-// native cookie jar from sending a second, stale copy of the session cookie.
+// native cookie jar from sending a second, stale copy of the session cookie. It hands a body to the
+// native client whole and tells nothing of its progress, so the receive time-out of an upload runs
+// from the start of the request here.
 export const httpTransport: HttpTransport = {
   fetch: expoFetch as unknown as FetchLike,
   ownCookies: true,

@@ -1,6 +1,15 @@
 import type { MultipartForm } from '../multipart';
 
-export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
+/** A request as the client hands it to the platform. */
+export type SendInit = RequestInit & {
+  /**
+   * Called once the request's body has wholly left the app, by a transport that `reportsBodySent`:
+   * the client's receive time-out runs from then on, so the time an upload takes does not count.
+   */
+  onBodySent?: () => void;
+};
+
+export type FetchLike = (url: string, init: SendInit) => Promise<Response>;
 
 /** How requests leave the app on this platform. */
 export interface HttpTransport {
@@ -11,6 +20,11 @@ export interface HttpTransport {
   setsUserAgent: boolean;
   credentials: RequestCredentials;
   encodeForm(form: MultipartForm): Promise<{ body: BodyInit; contentType?: string }>;
+  /**
+   * True when `fetch` calls `onBodySent` for every request that carries a body. Otherwise the end of
+   * the body cannot be known, and the receive time-out runs from the start of the request.
+   */
+  reportsBodySent?: boolean;
   /** Where the platform tells when its network comes back; returns the release. */
   onOnline?(fn: () => void): () => void;
 }

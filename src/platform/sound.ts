@@ -1,3 +1,4 @@
+import { mediaSource } from '../media_source';
 import { createAudioPlayer, type AudioStatus } from 'expo-audio';
 
 import ADHAN from '../../assets/adhan.mp3';
@@ -8,7 +9,13 @@ import type { Sound, SoundEffect, SoundSource, SoundState, Sounds } from './soun
 export type { Sound, SoundEffect, SoundSource, SoundState, Sounds };
 
 const assetOf = (source: SoundSource) =>
-  source === 'adhan' ? ADHAN : 'effect' in source ? EFFECTS[source.effect] : { uri: source.uri, headers: source.headers };
+  source === 'adhan'
+    ? ADHAN
+    : 'effect' in source
+      ? EFFECTS[source.effect]
+      : mediaSource(source.uri) === null
+        ? null
+        : { uri: source.uri, headers: source.headers };
 
 const stateOf = (s: AudioStatus): SoundState => ({
   loaded: s.isLoaded,

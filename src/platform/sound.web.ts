@@ -1,3 +1,4 @@
+import { mediaSource } from '../media_source';
 import { Asset } from 'expo-asset';
 
 import ADHAN from '../../assets/adhan.mp3';
@@ -12,7 +13,7 @@ const uriOf = (source: SoundSource) =>
     ? Asset.fromModule(ADHAN).uri
     : 'effect' in source
       ? Asset.fromModule(EFFECTS[source.effect]).uri
-      : source.uri;
+      : (mediaSource(source.uri) ?? undefined);
 
 // An audio element; the browser sends the session cookie to our own origin itself, so the
 // headers of a source are not needed here.

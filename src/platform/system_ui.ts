@@ -1,4 +1,4 @@
-import * as NavigationBar from 'expo-navigation-bar';
+import { NavigationBar, setVisibilityAsync } from 'expo-navigation-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SystemUI from 'expo-system-ui';
 import { Appearance, StatusBar } from 'react-native';
@@ -25,11 +25,11 @@ function lockFor(o: Orientation[]): ScreenOrientation.OrientationLock | null {
 export const systemUi: SystemUi = {
   immersive() {
     StatusBar.setHidden(true, 'fade');
-    NavigationBar.setVisibilityAsync('hidden').catch(ignoreFailure);
+    setVisibilityAsync('hidden').catch(ignoreFailure);
   },
   edgeToEdge() {
     StatusBar.setHidden(false, 'fade');
-    NavigationBar.setVisibilityAsync('visible').catch(ignoreFailure);
+    setVisibilityAsync('visible').catch(ignoreFailure);
   },
   preferOrientations(o) {
     const lock = lockFor(o);
@@ -41,5 +41,8 @@ export const systemUi: SystemUi = {
   followLook(dark, background) {
     Appearance.setColorScheme(dark ? 'dark' : 'light');
     SystemUI.setBackgroundColorAsync(background).catch(ignoreFailure);
+    // The system sets the buttons once, from the phone's own mode. The style names the buttons' colour:
+    // light buttons over a dark app.
+    NavigationBar.setStyle(dark ? 'light' : 'dark');
   },
 };

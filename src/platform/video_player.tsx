@@ -1,3 +1,4 @@
+import { mediaSource } from '../media_source';
 import { type VideoPlayer, VideoView, createVideoPlayer } from 'expo-video';
 
 import { EMPTY_SNAPSHOT, type VideoController, type VideoOptions, type VideoSnapshot, type VideoSurfaceProps } from './video_player_types';
@@ -12,7 +13,9 @@ class NativeVideo implements VideoController {
   private released = false;
 
   constructor(url: string, o: VideoOptions) {
-    this.player = createVideoPlayer({ uri: url, headers: o.headers });
+    // A refused address plays nothing: the player reports the failure as for a broken file.
+    const uri = mediaSource(url);
+    this.player = createVideoPlayer(uri ? { uri, headers: o.headers } : null);
     this.player.audioMixingMode = o.mixWithOthers ? 'mixWithOthers' : 'auto';
     this.player.staysActiveInBackground = o.background;
     this.player.loop = !!o.loop;

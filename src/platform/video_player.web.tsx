@@ -1,3 +1,4 @@
+import { mediaSource } from '../media_source';
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
@@ -85,6 +86,7 @@ class BrowserVideo implements VideoController {
 
   private async open(): Promise<void> {
     const el = this.el;
+    if (mediaSource(this.url) === null) throw new Error('video failed');
     if (!isStreamPlaylist(this.url) || el.canPlayType('application/vnd.apple.mpegurl') !== '') {
       el.src = this.url;
       return;

@@ -4,13 +4,21 @@ import type { AddressInfo } from 'node:net';
 export type Seen = { method: string; url: string; headers: IncomingMessage['headers']; body: Buffer };
 type Handler = (req: Seen, res: ServerResponse) => void;
 
-/** A real HTTP server on 127.0.0.1 for client tests; `route` sets what the next requests get. */
+/**
+ * A real HTTP server on 127.0.0.1 for client tests; `route` sets what the next requests get, and
+ * `readAfter` holds the reading of each request's body back for a while, as a slow line does.
+ */
 export async function startTestServer() {
   const seen: Seen[] = [];
   let handler: Handler = (_req, res) => res.end('{}');
+  let holdMs = 0;
   const open = new Set<ServerResponse>();
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
+    if (holdMs > 0) {
+      req.pause();
+      setTimeout(() => req.resume(), holdMs);
+    }
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
       const s: Seen = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) };
@@ -27,6 +35,10 @@ export async function startTestServer() {
     seen,
     route(h: Handler) {
       handler = h;
+    },
+    /** Reads nothing of a request's body for `ms`, then all of it. */
+    readAfter(ms: number) {
+      holdMs = ms;
     },
     async close() {
       for (const r of open) r.destroy();

@@ -23,6 +23,7 @@ import { look, useTokens, type Tokens } from './look';
 import { type Gradient, physicalPoints, withOpacity } from './tokens';
 import { SiteIcon, SiteIcons, type SiteIconData } from './site_icons';
 import { Text } from './text';
+import { mediaSource } from '../media_source';
 
 export { timeAgo } from '../time';
 export { toast, ToastHost } from './toast';
@@ -68,9 +69,10 @@ type NetImageProps = {
  * A network picture through the disk cache. Only addresses of our own origin get the session
  * cookie; another host never sees it.
  */
-export const NetImage = memo(function NetImage({ uri, style, contentFit = 'cover', recyclingKey }: NetImageProps) {
-  const headers = api.mediaHeadersFor(uri);
-  const source = headers.Cookie ? { uri, headers } : { uri };
+export const NetImage = memo(function NetImage({ uri: given, style, contentFit = 'cover', recyclingKey }: NetImageProps) {
+  const uri = mediaSource(given);
+  const headers = uri ? api.mediaHeadersFor(uri) : {};
+  const source = !uri ? null : headers.Cookie ? { uri, headers } : { uri };
   return (
     <Image source={source} style={style} contentFit={contentFit} cachePolicy="memory-disk" recyclingKey={recyclingKey} transition={0} />
   );

@@ -2,6 +2,7 @@ import type { EventArg, NavigationAction } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { leavingEverything } from '../navigation';
 import { DangerButton, GhostButton } from './common';
 import { DialogCard } from './kit/dialog_frame';
 import { useTokens } from './look';
@@ -49,7 +50,8 @@ export function useAskBeforeLeaving(navigation: LeavingNavigation, unsaved: bool
     () =>
       navigation.addListener('beforeRemove', (e) => {
         const s = state.current;
-        if (!s.unsaved || s.allowed) return;
+        // A session that ended takes its screens with it: what was typed can no longer be sent.
+        if (!s.unsaved || s.allowed || leavingEverything()) return;
         e.preventDefault();
         if (s.asking) return;
         s.asking = true;

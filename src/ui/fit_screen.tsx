@@ -14,25 +14,26 @@ export function useScreenSize(): Size {
   return useContext(ScreenSize) ?? { width: window.width, height: window.height };
 }
 
-/** On a screen wider than 760, everything lies in a centred column 720 wide on the page colour. */
+/**
+ * On a screen wider than 760, everything lies in a centred column 720 wide on the page colour. The
+ * tree has one shape at every width: crossing the limit (a window resized, a split screen, a fold)
+ * restyles the column and never remounts what lies inside it.
+ */
 export function FitScreen({ children, background }: { children: ReactNode; background: string }) {
   const { width, height } = useWindowDimensions();
   const wide = width > FIT_LIMIT;
   const size = useMemo(() => ({ width: wide ? FIT_WIDTH : width, height }), [wide, width, height]);
   return (
     <ScreenSize.Provider value={size}>
-      {wide ? (
-        <View style={[styles.outer, { backgroundColor: background }]}>
-          <View style={[styles.column, { width: FIT_WIDTH }]}>{children}</View>
-        </View>
-      ) : (
-        children
-      )}
+      <View style={[styles.outer, wide && { backgroundColor: background }]}>
+        <View style={[styles.column, wide && styles.centred]}>{children}</View>
+      </View>
     </ScreenSize.Provider>
   );
 }
 
 const styles = StyleSheet.create({
-  outer: { flex: 1, alignItems: 'center' },
+  outer: { flex: 1 },
   column: { flex: 1, overflow: 'hidden' },
+  centred: { width: FIT_WIDTH, alignSelf: 'center' },
 });

@@ -1,5 +1,5 @@
 import { useCallback, useContext, useEffect, useState } from 'react';
-import { Animated, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { acting, pageAsUser } from '../acting';
@@ -13,7 +13,7 @@ import { useScreenSize } from './fit_screen';
 import { showIdentitySheet } from './identity';
 import { Logo } from './logo';
 import { look, useTokens } from './look';
-import { showOverlay } from './overlay';
+import { showOverlay, useOverlayBack } from './overlay';
 import { SiteIcon, SiteIcons, type SiteIconData } from './site_icons';
 import { Text } from './text';
 
@@ -214,18 +214,12 @@ function DrawerPanel({ onClosed }: { onClosed: () => void }) {
 
   // A screen opened while the drawer is open (from the identity sheet over it) closes the drawer.
   useEffect(() => navigatorKey.addListener('state', () => void close()), [close]);
+  useOverlayBack(() => void close());
 
   // The start side is the right in the right-to-left layout: the panel slides in from there.
   const slide = shown.interpolate({ inputRange: [0, 1], outputRange: [panelWidth, 0] });
   return (
-    <Modal
-      transparent
-      visible
-      animationType="none"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={() => void close()}
-    >
+    <>
       <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: shown }]}>
         <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="إغلاق" onPress={() => void close()} />
       </Animated.View>
@@ -244,7 +238,7 @@ function DrawerPanel({ onClosed }: { onClosed: () => void }) {
       >
         <MoreDrawer close={close} />
       </Animated.View>
-    </Modal>
+    </>
   );
 }
 

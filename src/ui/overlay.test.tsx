@@ -1,12 +1,21 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Dimensions, Modal, StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { DeviceEventEmitter, Dimensions, StyleSheet } from 'react-native';
+import { getAnimatedStyle } from 'react-native-reanimated';
 
-import { OverlayHost, overlays, showSheet, TALL_SHEET } from './overlay';
+import { adhanPlaying, playAdhan } from '../adhan';
+import { silenceAlerts } from '../main';
+import { keyboard } from '../platform/doubles/keyboard';
+import { hardwareKeys } from '../platform/doubles/keys';
+import { dragSheet, layOutSheet, sheetHeight } from '../testing/sheets';
+import { confirmDialog } from './confirm';
+import { DialogCard } from './kit/dialog_frame';
+import { OverlayHost, overlays, sheetRelease, showSheet, TALL_SHEET } from './overlay';
 import { Text } from './text';
-import { toast, ToastHost } from './toast';
+import { toast, ToastHost, toasts } from './toast';
 
 afterEach(() => {
   for (const e of [...overlays.entries]) act(() => e.close());
+  toasts.hide();
 });
 
 describe('sheets', () => {
@@ -21,7 +30,6 @@ describe('sheets', () => {
     act(() => void showSheet(() => <Text>محتوى الورقة</Text>).then(() => (closed = true)));
     act(() => toast('تم نسخ الرابط'));
     expect(screen.getAllByText('تم نسخ الرابط')).toHaveLength(1);
-    expect(within(screen.UNSAFE_getByType(Modal)).getByText('تم نسخ الرابط')).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText('إغلاق'));
     await waitFor(() => expect(closed).toBe(true));
@@ -46,52 +54,107 @@ describe('sheets', () => {
     expect(place().bottom).toBeUndefined();
     expect(place().top).toBeGreaterThanOrEqual(8);
   });
+
+  it('the back key closes the top overlay only, and a dialog without a dismiss keeps it', async () => {
+    render(<OverlayHost />);
+    const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    let sheetClosed = false;
+    act(() => void showSheet(() => <Text>قائمة</Text>).then(() => (sheetClosed = true)));
+    let answer: boolean | null = null;
+    act(() => void confirmDialog('حذف المنشور؟', 'حذف').then((a) => (answer = a)));
+    pressBack();
+    await waitFor(() => expect(answer).toBe(false));
+    expect(screen.getByText('قائمة')).toBeTruthy();
+    pressBack();
+    await waitFor(() => expect(sheetClosed).toBe(true));
+
+    let kept = true;
+    act(() => void overlays.show(() => <Text>انتظر</Text>).then(() => (kept = false)));
+    const off = overlays.onBack(overlays.entries[0].id, () => {});
+    pressBack();
+    expect(kept).toBe(true);
+    off();
+  });
 });
 
-/** A finger on a view's responder: down, moved by `dys` in turn, then up (the touch history the responder reads). */
-function dragBy(view: ReturnType<typeof screen.getByTestId>, dys: number[], msPerStep = 100) {
-  let now = 1000;
-  const touch = { touchActive: true, startPageX: 100, startPageY: 400, startTimeStamp: now, currentPageX: 100, currentPageY: 400, currentTimeStamp: now, previousPageX: 100, previousPageY: 400, previousTimeStamp: now };
-  const event = () => ({ preventDefault: () => {}, touchHistory: { numberActiveTouches: touch.touchActive ? 1 : 0, indexOfSingleActiveTouch: 0, mostRecentTimeStamp: now, touchBank: [{ ...touch }] }, nativeEvent: { touches: [], changedTouches: [] } });
-  act(() => fireEvent(view, 'responderGrant', event()));
-  for (const dy of dys) {
-    now += msPerStep;
-    Object.assign(touch, { previousPageY: touch.currentPageY, previousTimeStamp: touch.currentTimeStamp, currentPageY: 400 + dy, currentTimeStamp: now });
-    act(() => fireEvent(view, 'responderMove', event()));
-  }
-  touch.touchActive = false;
-  act(() => fireEvent(view, 'responderRelease', event()));
-}
+describe('in the app’s own window', () => {
+  it('a volume key-down while a sheet is open silences the adhan', async () => {
+    render(<OverlayHost />);
+    const off = hardwareKeys.onVolumeKeyDown(silenceAlerts);
+    act(() => void showSheet(() => <Text>مواقيت الصلاة</Text>, { drag: TALL_SHEET }));
+    await act(() => playAdhan());
+    expect(adhanPlaying.value).toBe(true);
+    act(() => hardwareKeys.press('volumeDown'));
+    await waitFor(() => expect(adhanPlaying.value).toBe(false));
+    off();
+  });
+});
+
+describe('a dialog', () => {
+  it('centres in the room the keyboard leaves above itself', async () => {
+    render(<OverlayHost />);
+    act(
+      () =>
+        void overlays.show((close) => (
+          <DialogCard onDismiss={close} testID="edit-dialog">
+            <Text>تعديل المنشور</Text>
+          </DialogCard>
+        )),
+    );
+    const room = () => getAnimatedStyle(screen.getByTestId('dialog-room')).paddingBottom as number;
+    const open = room();
+    act(() => keyboard.show(320));
+    await waitFor(() => expect(room()).toBe(open + 320));
+    act(() => keyboard.hide());
+    await waitFor(() => expect(room()).toBe(open));
+  });
+});
+
+describe('the sheet gesture', () => {
+  it.each([
+    ['a short drag down rests where it is let go', 540, 600, 0, 600],
+    ['a drag up rests higher', 700, 600, 0, 700],
+    ['a drag below 70 % of the opening closes', 410, 600, 0, null],
+    ['a fling down closes from any height', 590, 600, 1300, null],
+    ['a slow drag never rests below the opening', 590, 600, 200, 600],
+  ])('%s', (_label, height, opening, velocity, rest) => expect(sheetRelease(height, opening, velocity)).toBe(rest));
+});
 
 describe('a sheet that drags', () => {
-  const heightOf = () => StyleSheet.flatten(screen.getByTestId('sheet-panel').props.style).height as number;
+  beforeEach(() => jest.useFakeTimers());
 
   it('opens at 85 % of the screen, its handle drags it up to 95 % and no further, and a drag down closes it', async () => {
-    jest.useFakeTimers();
     const { height } = Dimensions.get('window');
     render(<OverlayHost />);
     let closed = false;
     act(() => void showSheet(() => <Text>مواقيت اليوم</Text>, { drag: TALL_SHEET }).then(() => (closed = true)));
-    expect(heightOf()).toBeCloseTo(height * 0.85);
-    dragBy(screen.getByTestId('sheet-grip'), [-40, -height * 0.3]);
-    act(() => jest.advanceTimersByTime(300));
-    expect(heightOf()).toBeCloseTo(height * 0.95);
+    expect(sheetHeight()).toBeCloseTo(height * 0.85);
+    dragSheet([-40, -height * 0.3]);
+    expect(sheetHeight()).toBeCloseTo(height * 0.95);
 
     // A short drag down rests where it was let go; a long one closes the sheet.
-    dragBy(screen.getByTestId('sheet-grip'), [height * 0.05]);
-    act(() => jest.advanceTimersByTime(300));
-    expect(heightOf()).toBeCloseTo(height * 0.9);
+    dragSheet([height * 0.05]);
+    expect(sheetHeight()).toBeCloseTo(height * 0.9);
     expect(closed).toBe(false);
-    dragBy(screen.getByTestId('sheet-grip'), [height * 0.2, height * 0.5]);
+    dragSheet([height * 0.2, height * 0.5]);
     await act(async () => jest.advanceTimersByTime(300));
     expect(closed).toBe(true);
     expect(screen.queryByText('مواقيت اليوم')).toBeNull();
-    jest.useRealTimers();
   });
 
-  it('a sheet that does not ask for it has no handle to drag', () => {
+  it('a sheet of its content’s height follows its handle down, settles back from a short drag and closes on a long one', async () => {
     render(<OverlayHost />);
-    act(() => void showSheet(() => <Text>قائمة</Text>));
-    expect(screen.queryByTestId('sheet-grip')).toBeNull();
+    let closed = false;
+    act(() => void showSheet(() => <Text>قائمة</Text>).then(() => (closed = true)));
+    layOutSheet(300);
+    const shift = () =>
+      (getAnimatedStyle(screen.getByTestId('sheet')).transform as { translateY: number }[])[0].translateY;
+    dragSheet([60]);
+    expect(shift()).toBe(0);
+    expect(closed).toBe(false);
+    dragSheet([50, 120]);
+    await act(async () => jest.advanceTimersByTime(300));
+    expect(closed).toBe(true);
+    expect(screen.queryByText('قائمة')).toBeNull();
   });
 });

@@ -1,9 +1,14 @@
-import { Fragment, type ReactNode, useCallback, useContext, useEffect, useState } from 'react';
-import { Animated, Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { scheduleOnRN } from 'react-native-worklets';
 
 import { ChangeNotifier, useNotifier } from '../notifier';
+import { backKey } from '../platform/back_key';
 import { useScreenSize } from './fit_screen';
+import { useKeyboardCover } from './keyboard';
 import { useTheme } from './look';
 import { ToastHost, toastLayers } from './toast';
 
@@ -12,6 +17,7 @@ type Entry = { id: number; render: (close: () => void, id: number) => ReactNode;
 class Overlays extends ChangeNotifier {
   entries: readonly Entry[] = [];
   private nextId = 1;
+  private backs = new Map<number, () => void>();
 
   show(render: Entry['render']): Promise<void> {
     return new Promise((resolve) => {
@@ -19,6 +25,7 @@ class Overlays extends ChangeNotifier {
       const close = () => {
         if (!this.entries.some((e) => e.id === id)) return;
         this.entries = this.entries.filter((e) => e.id !== id);
+        this.backs.delete(id);
         this.notify();
         resolve();
       };
@@ -26,9 +33,28 @@ class Overlays extends ChangeNotifier {
       this.notify();
     });
   }
+
+  /** What the back action does while overlay `id` is on top (by default it closes); returns the release. */
+  onBack(id: number, fn: () => void): () => void {
+    this.backs.set(id, fn);
+    return () => {
+      if (this.backs.get(id) === fn) this.backs.delete(id);
+    };
+  }
+
+  /** The back action, taken by the overlay on top; false when none is open. */
+  back(): boolean {
+    const top = this.entries[this.entries.length - 1];
+    if (!top) return false;
+    (this.backs.get(top.id) ?? top.close)();
+    return true;
+  }
 }
 
 export const overlays = new Overlays();
+
+/** The overlay a view is drawn in, or null outside any. */
+const OverlayId = createContext<number | null>(null);
 
 /**
  * Shows a sheet or dialog above every route (they are not routes). `render` gets the close
@@ -38,22 +64,60 @@ export function showOverlay(render: (close: () => void) => ReactNode): Promise<v
   return overlays.show(render);
 }
 
-/** Draws the open overlays; mounted once by the root app. */
+/** What the back key does while the overlay this view is drawn in is on top (without it, the overlay closes). */
+export function useOverlayBack(fn: () => void): void {
+  const id = useContext(OverlayId);
+  const latest = useRef(fn);
+  useEffect(() => {
+    latest.current = fn;
+  });
+  useEffect(() => (id === null ? undefined : overlays.onBack(id, () => latest.current())), [id]);
+}
+
+// On the phone a screen reader skips what lies under an open overlay; the browser build keeps it readable.
+const HIDE_BELOW = Platform.OS === 'android' ? 'no-hide-descendants' : 'auto';
+
+/**
+ * Draws the open overlays in the app's own window, above the routes; mounted once by the root app. The
+ * window keeps the focus, so the keyboard and the volume keys reach the app while one is open.
+ */
 export function OverlayHost() {
   const entries = useNotifier(overlays, (o) => o.entries);
+  const open = entries.length > 0;
+  // Added when the first opens, so it is asked before the screens' own back handlers.
+  useEffect(() => (open ? backKey.onBack(() => overlays.back()) : undefined), [open]);
+  if (!open) return null;
   return (
-    <>
-      {entries.map((e) => (
-        <Fragment key={e.id}>{e.render(e.close, e.id)}</Fragment>
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {entries.map((e, i) => (
+        <OverlayId.Provider key={e.id} value={e.id}>
+          <View
+            style={StyleSheet.absoluteFill}
+            pointerEvents="box-none"
+            importantForAccessibility={i < entries.length - 1 ? HIDE_BELOW : 'auto'}
+          >
+            {e.render(e.close, e.id)}
+          </View>
+        </OverlayId.Provider>
       ))}
-    </>
+    </View>
+  );
+}
+
+/** The routes under the overlays: hidden from a screen reader while one is open. */
+export function UnderOverlays({ children }: { children: ReactNode }) {
+  const covered = useNotifier(overlays, (o) => o.entries.length > 0);
+  return (
+    <View style={styles.fill} importantForAccessibility={covered ? HIDE_BELOW : 'auto'}>
+      {children}
+    </View>
   );
 }
 
 /** The close action that a sheet hands its content (a row chosen, a button pressed). */
 export type SheetClose = () => void;
 
-/** How a sheet that is dragged by its handle opens: shares of the screen's height. */
+/** How a sheet that takes a height of its own opens: shares of the screen's height. */
 export type SheetDrag = { height: number; maxHeight: number };
 
 /** The tall sheets (a product, the prayer times): open at 85 % of the screen, dragged up to 95 %. */
@@ -61,135 +125,156 @@ export const TALL_SHEET: SheetDrag = { height: 0.85, maxHeight: 0.95 };
 
 /** A drag that leaves less than this share of the opening height closes the sheet. */
 const CLOSE_BELOW = 0.7;
-/** A downward fling faster than this (points per millisecond) closes it too. */
-const CLOSE_FLING = 1.2;
+/** A downward fling faster than this (points per second) closes it too. */
+const CLOSE_FLING = 1200;
 
 /**
- * Opens a bottom sheet over every route: it slides up over a dimmed screen, closes on a tap
- * outside, on the back key or through the close action given to `render`, and may take the
- * screen's height. With `drag` it opens at that height, its handle drags it up to the highest
- * share, and a drag down closes it. The promise completes once it has closed.
+ * Where a sheet rests once its handle is let go: null to close it, else the height it keeps (never less
+ * than it opened at). `height` is the height the finger left it at, `velocity` the release speed (down > 0).
+ */
+export function sheetRelease(height: number, opening: number, velocity: number): number | null {
+  'worklet';
+  if (height < opening * CLOSE_BELOW || velocity > CLOSE_FLING) return null;
+  return Math.max(height, opening);
+}
+
+/**
+ * Opens a bottom sheet over every route: it slides up over a dimmed screen, closes on a tap outside, on
+ * the back key, on a drag of its handle down or through the close action given to `render`, rises above
+ * the keyboard and may take the screen's height. With `drag` it opens at that height and its handle drags
+ * it up to the highest share. The promise completes once it has closed.
  */
 export function showSheet(render: (close: SheetClose) => ReactNode, options: { drag?: SheetDrag } = {}): Promise<void> {
   return overlays.show((done, id) => <Sheet id={id} onClosed={done} render={render} drag={options.drag} />);
 }
 
-function Sheet({ id, onClosed, render, drag }: { id: number; onClosed: () => void; render: (close: SheetClose) => ReactNode; drag?: SheetDrag }) {
+function Sheet({
+  id,
+  onClosed,
+  render,
+  drag,
+}: {
+  id: number;
+  onClosed: () => void;
+  render: (close: SheetClose) => ReactNode;
+  drag?: SheetDrag;
+}) {
   const { sheet } = useTheme();
   const insets = useContext(SafeAreaInsetsContext);
   const { height } = useScreenSize();
-  const [shown] = useState(() => new Animated.Value(0));
-  const [leaving, setLeaving] = useState(false);
+  const bar = insets?.bottom ?? 0;
   const tallest = height - (insets?.top ?? 0);
+  // A sheet of a height of its own, or of its content's.
+  const sized = drag !== undefined;
+  const opening = drag ? Math.min(drag.height * height, tallest) : 0;
+  const highest = drag ? Math.min(drag.maxHeight * height, tallest) : 0;
+  const cover = useKeyboardCover();
+  // 0 to 1 as the sheet slides in, back to 0 as it leaves.
+  const shown = useSharedValue(0);
+  // A sheet of its own height: that height. A sheet of its content's height: how far its handle pulled it down.
+  const size = useSharedValue(opening);
+  const pull = useSharedValue(0);
+  const natural = useSharedValue(0);
+  const start = useSharedValue(0);
+  const leaving = useSharedValue(false);
   // A toast keeps above the panel, so it never covers the rows that the sheet is for.
   const [panelHeight, setPanelHeight] = useState(0);
 
   useEffect(() => toastLayers.enter(id), [id]);
 
   useEffect(() => {
-    const a = Animated.timing(shown, { toValue: 1, duration: 220, useNativeDriver: true });
-    a.start();
-    return () => a.stop();
+    shown.set(withTiming(1, { duration: 220 }));
   }, [shown]);
 
   const close = useCallback(() => {
-    if (leaving) return;
-    setLeaving(true);
-    Animated.timing(shown, { toValue: 0, duration: 160, useNativeDriver: true }).start(() => onClosed());
+    if (leaving.get()) return;
+    leaving.set(true);
+    shown.set(
+      withTiming(0, { duration: 160 }, (finished) => {
+        if (finished) scheduleOnRN(onClosed);
+      }),
+    );
   }, [leaving, onClosed, shown]);
+  useOverlayBack(close);
 
-  const grip = useSheetDrag(drag, height, tallest, close);
-  const slide = shown.interpolate({ inputRange: [0, 1], outputRange: [height * 0.4, 0] });
+  // The one sheet gesture, on the UI thread: the handle follows the finger; let go, the sheet closes or rests.
+  const grip = Gesture.Pan()
+    .withTestId('sheet-drag')
+    .onBegin(() => {
+      start.value = sized ? size.value : pull.value;
+    })
+    .onUpdate((e) => {
+      if (sized) size.value = Math.max(0, Math.min(highest, start.value - e.translationY));
+      else pull.value = Math.max(0, start.value + e.translationY);
+    })
+    .onEnd((e) => {
+      const from = sized ? opening : natural.value;
+      const left = sized ? size.value : natural.value - pull.value;
+      const rest = sheetRelease(left, from, e.velocityY);
+      if (rest === null) scheduleOnRN(close);
+      else if (sized) size.value = withTiming(rest, { duration: 140 });
+      else pull.value = withTiming(0, { duration: 140 });
+    });
+
+  const backdrop = useAnimatedStyle(() => ({ opacity: shown.value }));
+  const slide = height * 0.4;
+  const panel = useAnimatedStyle(
+    () => ({
+      // Edge-to-edge the keyboard covers the bottom bar: the panel keeps clear of whichever reaches higher.
+      paddingBottom: Math.max(bar, cover.value),
+      transform: [{ translateY: (1 - shown.value) * slide + pull.value }],
+    }),
+    [bar, slide],
+  );
+  const body = useAnimatedStyle(
+    () => ({ height: Math.min(size.value, tallest - Math.max(bar, cover.value)) }),
+    [bar, tallest],
+  );
+
+  const handle = (
+    <GestureDetector gesture={grip}>
+      <View testID="sheet-grip" accessibilityLabel="اسحب الورقة" style={styles.grip} collapsable={false}>
+        <View style={sheet.handle} />
+      </View>
+    </GestureDetector>
+  );
   return (
-    <Modal transparent visible animationType="none" statusBarTranslucent navigationBarTranslucent onRequestClose={close}>
-      <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: shown }]}>
+    <>
+      <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, backdrop]}>
         <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="إغلاق" onPress={close} />
       </Animated.View>
       <View style={styles.bottom} pointerEvents="box-none">
         <Animated.View
-          onLayout={(e) => setPanelHeight(e.nativeEvent.layout.height)}
-          style={[
-            styles.panel,
-            sheet.container,
-            {
-              maxHeight: tallest,
-              paddingBottom: insets?.bottom ?? 0,
-              transform: [{ translateY: slide }],
-            },
-          ]}
+          testID="sheet"
+          onLayout={(e) => {
+            natural.set(e.nativeEvent.layout.height);
+            setPanelHeight(e.nativeEvent.layout.height);
+          }}
+          style={[styles.panel, sheet.container, { maxHeight: tallest }, panel]}
         >
-          {grip ? (
-            // The height follows the finger on its own view: the slide above runs on the native driver.
-            <Animated.View testID="sheet-panel" style={{ height: grip.size }}>
-              <View testID="sheet-grip" accessibilityLabel="اسحب الورقة" style={styles.grip} {...grip.handlers}>
-                <View style={sheet.handle} />
-              </View>
+          {sized ? (
+            <Animated.View testID="sheet-panel" style={body}>
+              {handle}
               <View style={styles.fill}>{render(close)}</View>
             </Animated.View>
           ) : (
             <>
-              <View style={[sheet.handle, styles.handle]} />
+              {handle}
               {render(close)}
             </>
           )}
         </Animated.View>
       </View>
       <ToastHost layer={id} above={panelHeight} />
-    </Modal>
+    </>
   );
 }
 
-/** The handle's drag: the sheet's height follows the finger between nothing and the highest share. */
-function useSheetDrag(drag: SheetDrag | undefined, screen: number, tallest: number, close: () => void) {
-  const opening = drag ? Math.min(drag.height * screen, tallest) : 0;
-  const highest = drag ? Math.min(drag.maxHeight * screen, tallest) : 0;
-  const [grip] = useState(() => dragGrip(opening));
-  useEffect(() => grip.follow({ opening, highest, close }), [grip, opening, highest, close]);
-  return drag ? grip : null;
-}
-
-type DragLimits = { opening: number; highest: number; close: () => void };
-
-/** The animated height and the responder of one sheet's handle; `follow` keeps it on the latest limits. */
-function dragGrip(opening: number) {
-  const size = new Animated.Value(opening);
-  let limits: DragLimits = { opening, highest: opening, close: () => {} };
-  // Where the sheet rests, which is where a drag begins.
-  let rest = opening;
-  const heightAt = (dy: number) => Math.max(0, Math.min(limits.highest, rest - dy));
-  const settle = (to: number) => {
-    rest = to;
-    Animated.timing(size, { toValue: to, duration: 140, useNativeDriver: false }).start();
-  };
-  const handlers = PanResponder.create({
-    onStartShouldSetPanResponder: () => true,
-    onMoveShouldSetPanResponder: () => true,
-    onPanResponderTerminationRequest: () => false,
-    // In a browser a pressed mouse moving over text starts a selection, which ends the drag.
-    onPanResponderGrant: (e) => e.preventDefault(),
-    onPanResponderMove: (_e, g) => size.setValue(heightAt(g.dy)),
-    onPanResponderRelease: (_e, g) => {
-      const h = heightAt(g.dy);
-      if (h < limits.opening * CLOSE_BELOW || g.vy > CLOSE_FLING) return limits.close();
-      settle(Math.max(h, limits.opening));
-    },
-    onPanResponderTerminate: () => settle(rest),
-  }).panHandlers;
-  return {
-    size,
-    handlers,
-    follow(next: DragLimits) {
-      limits = next;
-    },
-  };
-}
-
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },
   bottom: { flex: 1, justifyContent: 'flex-end' },
   panel: { overflow: 'hidden', width: '100%', maxWidth: 720, alignSelf: 'center' },
-  handle: { alignSelf: 'center', marginTop: 10, marginBottom: 6 },
   // A strip tall enough for a thumb, around the handle.
   grip: { alignItems: 'center', paddingTop: 10, paddingBottom: 12 },
-  fill: { flex: 1 },
 });

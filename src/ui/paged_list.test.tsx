@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { createRef, type Ref } from 'react';
-import { Pressable, RefreshControl } from 'react-native';
+import { Pressable, RefreshControl, StyleSheet } from 'react-native';
 
 import { api, ApiError } from '../api';
 import type { JsonMap } from '../models';
@@ -164,6 +164,22 @@ describe('PagedList', () => {
     expect(screen.queryAllByTestId('post-skeleton')).toHaveLength(skeletons);
     await held[0].release();
     expect(titles()).toEqual(range(7, 1));
+  });
+
+  it('lays a grid out in rows of the reading direction, the newest first at the start side, and pages on from its last row', async () => {
+    const { asked } = holdRequests(() => false);
+    render(<List path="/__test/items?total=7&size=4" columns={3} />);
+    await waitFor(() => expect(titles()).toEqual(range(7, 1)));
+    // Each row is a row of the layout (the start side is the right in a right-to-left app), not tiles
+    // placed at measured offsets from the left.
+    const rows = screen.getAllByTestId('grid-row');
+    expect(rows.map((r) => within(r).queryAllByText(/^عنصر \d+$/).map((n) => n.props.children))).toEqual([
+      range(7, 5),
+      range(4, 2),
+      range(1, 1),
+    ]);
+    expect(StyleSheet.flatten(rows[0].props.style)).toMatchObject({ flexDirection: 'row' });
+    expect(asked).toEqual(['/__test/items?total=7&size=4', '/__test/items?total=7&size=4&before=4']);
   });
 
   it('an item removes itself; the next page still starts after the old cursor', async () => {

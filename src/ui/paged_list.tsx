@@ -23,7 +23,9 @@ import { api, withQuery } from '../api';
 import { isMap, type JsonMap } from '../models';
 import { ChangeNotifier, useNotifier } from '../notifier';
 import { Empty, ErrorRetry, PostSkeleton, Spinner } from './common';
+import { rowsOf } from './grid_rows';
 import { useTokens } from './look';
+import { useRetryWhenBack } from './kit/hooks';
 import { useShown } from './shown';
 
 /** One page of a listing answer {"items", "next"}. */
@@ -234,16 +236,31 @@ export function PagedList<T>({ path, fromJson, itemBuilder, emptyText, columns, 
   const renderItem = ({ item, index }: ListRenderItemInfo<T>) => (
     // A row that came near the end while a page loads (the rows a reload keeps) asks once that page is in.
     <NearEnd near={wantsMore && !view.loading && index >= count - 3} onNear={more}>
-      {grid ? (
-        <View style={styles.tile}>{itemBuilder(item, remove, index)}</View>
-      ) : (
-        <>
-          {itemBuilder(item, remove, index)}
-          {after?.(index) ?? null}
-        </>
-      )}
+      {itemBuilder(item, remove, index)}
+      {after?.(index) ?? null}
     </NearEnd>
   );
+
+  // A grid is drawn as a list of rows, each a row of the reading direction: its first tile stands at the
+  // start side (the right), on the phone and in a browser alike.
+  const gridRows = useMemo(() => (columns === undefined ? [] : rowsOf(view.items, columns)), [view.items, columns]);
+  const renderGridRow = ({ item: row, index }: ListRenderItemInfo<T[]>) => {
+    const first = index * (columns ?? 1);
+    return (
+      <NearEnd near={wantsMore && !view.loading && first + row.length > count - 3} onNear={more}>
+        <View testID="grid-row" style={styles.gridRow}>
+          {row.map((item, i) => (
+            <View key={keys[first + i]} style={styles.tile}>
+              {itemBuilder(item, remove, first + i)}
+            </View>
+          ))}
+          {Array.from({ length: (columns ?? 1) - row.length }, (_, i) => (
+            <View key={`spare${i}`} style={styles.tile} />
+          ))}
+        </View>
+      </NearEnd>
+    );
+  };
 
   let footer: ReactNode;
   if (view.error) footer = <ErrorRetry error={view.error} onRetry={more} />;
@@ -253,31 +270,29 @@ export function PagedList<T>({ path, fromJson, itemBuilder, emptyText, columns, 
   else if (count) footer = <View style={{ height: END_SPACE }} />;
   else footer = <Empty text={emptyText} />;
 
+  const shared = {
+    style: { backgroundColor: t.bg },
+    ...end.handlers,
+    scrollEventThrottle: 16,
+    ListHeaderComponent: header ? <>{header}</> : null,
+    ListFooterComponent: <>{footer}</>,
+    onRefresh,
+    refreshing: refreshing > 0,
+    alwaysBounceVertical: true,
+    overScrollMode: 'always' as const,
+  };
   return (
     <ListEndScope mayAsk={end.mayAsk}>
-      <FlashList
-        style={{ backgroundColor: t.bg }}
-        {...end.handlers}
-        scrollEventThrottle={16}
-        data={view.items}
-        renderItem={renderItem}
-        keyExtractor={(_, i) => keys[i]}
-        numColumns={grid ? columns : undefined}
-        ListHeaderComponent={header ? <>{header}</> : null}
-        ListFooterComponent={<>{footer}</>}
-        onRefresh={onRefresh}
-        refreshing={refreshing > 0}
-        alwaysBounceVertical
-        overScrollMode="always"
-      />
+      {grid ? (
+        <FlashList {...shared} data={gridRows} renderItem={renderGridRow} keyExtractor={(_, i) => keys[i * (columns ?? 1)]} />
+      ) : (
+        <FlashList {...shared} data={view.items} renderItem={renderItem} keyExtractor={(_, i) => keys[i]} />
+      )}
     </ListEndScope>
   );
 }
 
-/** A shown list whose last page request failed asks it again when the network comes back. */
-export function useRetryWhenBack(shown: boolean, failed: boolean, retry: () => void): void {
-  useEffect(() => (shown && failed ? api.onNetworkBack(retry) : undefined), [shown, failed, retry]);
-}
+export { useRetryWhenBack };
 
 type ScrollMetrics = { offset: number; viewport: number; content: number };
 
@@ -362,5 +377,6 @@ function rowKeys(items: readonly unknown[]): string[] {
 }
 
 const styles = StyleSheet.create({
-  tile: { aspectRatio: 1, padding: 1 },
+  gridRow: { flexDirection: 'row' },
+  tile: { flex: 1, aspectRatio: 1, padding: 1 },
 });

@@ -1,6 +1,8 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { api, ApiError } from '../api';
+import { keyboard } from '../platform/doubles/keyboard';
 import { signIn, useDevServer as startDevServer } from '../testing/devserver';
 import { OverlayHost, overlays } from './overlay';
 import { REPORT_CATEGORIES, reportHeading, reportSheet } from './report_sheet';
@@ -67,6 +69,19 @@ describe('the report sheet', () => {
     await waitFor(() => expect(closed()).toBe(true));
     expect(dev.state.reports).toEqual([{ reporterId: 1, targetType: 'post', targetId: '299', category: 'spam', reason: 'رسائل مزعجة' }]);
     expect(toasts.current).toBeNull();
+  });
+
+  it('rises above the keyboard with its details field, also when the keyboard changes its height while it is up', async () => {
+    await open('post', '299');
+    expect(within(screen.getByTestId('sheet')).getByTestId('report-details')).toBeTruthy();
+    const lift = async (height: number) => {
+      act(() => (height ? keyboard.show(height) : keyboard.hide()));
+      await waitFor(() => expect(getAnimatedStyle(screen.getByTestId('sheet')).paddingBottom).toBe(height));
+    };
+    await lift(300);
+    // Another keyboard, or its emoji panel, while the field has the focus.
+    await lift(360);
+    await lift(0);
   });
 });
 

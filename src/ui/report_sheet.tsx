@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { api } from '../api';
 import { PrimaryButton, toast } from './common';
-import { useKeyboardHeight } from './keyboard';
 import { useTheme } from './look';
 import { showSheet, type SheetClose } from './overlay';
 import { Text, TextInput } from './text';
@@ -47,7 +46,6 @@ export async function reportSheet(targetType: string, targetId: string | number,
 function ReportSheet({ targetType, targetId, close, onSent }: { targetType: string; targetId: string | number; close: SheetClose; onSent: () => void }) {
   const theme = useTheme();
   const t = theme.tokens;
-  const keyboard = useKeyboardHeight();
   const [category, setCategory] = useState<string | null>(null);
   const [details, setDetails] = useState('');
   const [sending, setSending] = useState(false);
@@ -75,7 +73,7 @@ function ReportSheet({ targetType, targetId, close, onSent }: { targetType: stri
   };
 
   return (
-    <View style={[styles.body, { paddingBottom: 16 + keyboard }]}>
+    <View style={styles.body}>
       <Text style={[styles.heading, { color: t.fg }]}>{reportHeading(targetType)}</Text>
       <Text style={[styles.hint, { color: t.muted }]}>اختر السبب. لا يعرف صاحب المحتوى من أبلغ عنه.</Text>
       {REPORT_CATEGORIES.map((c) => {
@@ -113,7 +111,8 @@ function ReportSheet({ targetType, targetId, close, onSent }: { targetType: stri
 }
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: 16, alignSelf: 'stretch' },
+  // Above the keyboard as the sheet itself rises over it.
+  body: { paddingHorizontal: 16, paddingBottom: 16, alignSelf: 'stretch' },
   heading: { fontSize: 17, fontWeight: '800' },
   hint: { fontSize: 13, marginTop: 4, marginBottom: 8 },
   radioRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },

@@ -5,6 +5,7 @@ import { api, mediaUrl, pathOf } from '../api';
 import { isMap, type JsonMap } from '../json';
 import { openLink, type LinkSource } from '../links';
 import { pushScreen } from '../navigation';
+import { session } from '../session';
 import { NetImage } from './common';
 import { useTokens } from './look';
 import { Text } from './text';
@@ -104,8 +105,10 @@ function useShown(): LinkSource {
   return useMemo(() => ({ shown: () => mounted.current }), []);
 }
 
-// One card per code for the whole run; a failed request is remembered as unavailable.
+// One card per code while the user stays signed in; a failed request is remembered as unavailable. The
+// cards were asked with the user's cookie (what the user may see), so they go with the user.
 const cards = new Map<string, JsonMap>();
+session.onSignOut('link cards', () => cards.clear());
 
 /** Forgets every card (tests only). */
 export function _clearCards(): void {

@@ -144,22 +144,23 @@ describe('the sheet', () => {
   });
 
   it('an invite link offers copy, share and revoking, never friends; revoking asks first', async () => {
-    const { dev, closed } = await open({ type: 'room', id: 5, invite: true });
+    // Room 1 is salem's: only a room's owner hands out its invite.
+    const { dev, closed } = await open({ type: 'room', id: 1, invite: true });
     expect(await screen.findByTestId('share-link')).toBeTruthy();
     expect(screen.getByText('رابط دعوة إلى الغرفة الخاصة')).toBeTruthy();
     expect(screen.queryByText('إرسال إلى أصدقائك في جلفو')).toBeNull();
-    expect(shareTables(dev.state).invites.has('5')).toBe(true);
+    expect(shareTables(dev.state).invites.has('1')).toBe(true);
 
     fireEvent.press(screen.getByText('إلغاء رابط الدعوة'));
     fireEvent.press(await screen.findByText('تراجع'));
     await waitFor(() => expect(screen.queryByText('تراجع')).toBeNull());
-    expect(shareTables(dev.state).invites.has('5')).toBe(true);
+    expect(shareTables(dev.state).invites.has('1')).toBe(true);
 
     fireEvent.press(screen.getByText('إلغاء رابط الدعوة'));
     fireEvent.press(await screen.findByText('إلغاء الرابط'));
     expect(await screen.findByText('أُلغي رابط الدعوة')).toBeTruthy();
     await waitFor(() => expect(closed()).toBe(true));
-    expect(shareTables(dev.state).invites.has('5')).toBe(false);
+    expect(shareTables(dev.state).invites.has('1')).toBe(false);
   });
 
   it('a link that cannot be made shows why and offers nothing', async () => {

@@ -12,7 +12,6 @@ import { session } from '../session';
 import { Avatar, DangerButton, GhostButton, PrimaryButton, toast, UserName } from './common';
 import { askYesNo } from './dialog';
 import { useScreenSize } from './fit_screen';
-import { useKeyboardHeight } from './keyboard';
 import { useTheme } from './look';
 import { showSheet, type SheetClose } from './overlay';
 import { Text } from './text';
@@ -100,7 +99,6 @@ type Friend = { id: string; user: User };
 
 function ShareSheet({ title, options, close }: { title: string; options: ShareOptions; close: SheetClose }) {
   const t = useTheme().tokens;
-  const keyboard = useKeyboardHeight();
   const invite = options.invite ?? false;
   const [made, setMade] = useState<MadeLink | null>(null);
   const [friends, setFriends] = useState<Friend[] | null>(null);
@@ -215,7 +213,7 @@ function ShareSheet({ title, options, close }: { title: string; options: ShareOp
   };
 
   return (
-    <View style={[styles.body, { paddingBottom: 16 + keyboard }]} testID="share-sheet">
+    <View style={styles.body} testID="share-sheet">
       <View style={styles.headRow}>
         <Text style={[styles.heading, { color: t.fg }]}>{invite ? 'رابط دعوة إلى الغرفة الخاصة' : 'مشاركة'}</Text>
         <Pressable accessibilityRole="button" onPress={close} hitSlop={8}>
@@ -300,7 +298,8 @@ const FriendRow = memo(function FriendRow({ friend, checked, onToggle }: { frien
 });
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: 16, gap: 12, alignSelf: 'stretch' },
+  // Above the keyboard as the sheet itself rises over it.
+  body: { paddingHorizontal: 16, paddingBottom: 16, gap: 12, alignSelf: 'stretch' },
   headRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   heading: { fontSize: 17, fontWeight: '700' },
   bold: { fontWeight: '700' },

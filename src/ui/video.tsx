@@ -1,6 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { type ReactNode, memo, useCallback, useContext, useEffect, useReducer, useRef, useState } from 'react';
-import { Animated, Modal, Platform, Pressable, StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent, type ViewStyle } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Path, Rect } from 'react-native-svg';
 
@@ -13,7 +13,7 @@ import { visibility } from '../platform/visibility';
 import { NetImage } from './common';
 import { useScreenSize } from './fit_screen';
 import { useTokens } from './look';
-import { showOverlay } from './overlay';
+import { showOverlay, useOverlayBack } from './overlay';
 import { SiteIcon, SiteIcons } from './site_icons';
 import { Text } from './text';
 
@@ -484,10 +484,12 @@ function FullscreenVideo({ controller: c, muted: startMuted, onToggleMute, wide,
     };
   }, [c, wide, startHide]);
 
+  useOverlayBack(onClose);
+
   const s = c.snapshot();
   const ratio = s.width > 0 && s.height > 0 ? s.width / s.height : 16 / 9;
   return (
-    <Modal visible animationType="none" statusBarTranslucent navigationBarTranslucent onRequestClose={onClose} supportedOrientations={['portrait', 'landscape']}>
+    <View style={styles.fullPage}>
       <Pressable style={styles.full} onPress={arm} testID="fullscreen-video">
         <View style={[styles.fullPicture, { aspectRatio: ratio }]}>
           <VideoSurface controller={c} style={StyleSheet.absoluteFill} fit="contain" />
@@ -518,7 +520,7 @@ function FullscreenVideo({ controller: c, muted: startMuted, onToggleMute, wide,
           }}
         />
       </Fading>
-    </Modal>
+    </View>
   );
 }
 
@@ -551,6 +553,8 @@ const styles = StyleSheet.create({
   track: { height: 3, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.25)', overflow: 'hidden' },
   fill: { position: 'absolute', top: 0, bottom: 0, start: 0 },
   thumb: { position: 'absolute', width: 12, height: 12, borderRadius: 6, marginStart: -6, backgroundColor: '#fff' },
+  // Over the whole window, the routes and their bars included.
+  fullPage: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, backgroundColor: '#000' },
   full: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },
   fullPicture: { width: '100%', maxHeight: '100%' },
 });

@@ -1,4 +1,5 @@
 import type { HardwareKeys, VolumeKey } from '../keys_types';
+import { windows } from './windows';
 
 export type { HardwareKeys, VolumeKey };
 
@@ -9,7 +10,9 @@ export const hardwareKeys: HardwareKeys & { press(key: VolumeKey): void; reset()
     listeners.add(fn);
     return () => listeners.delete(fn);
   },
+  // The key reaches the app only while its own window has the focus, as on the phone.
   press(key) {
+    if (!windows.appFocused) return;
     for (const fn of [...listeners]) fn(key);
   },
   reset() {

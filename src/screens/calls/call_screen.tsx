@@ -6,7 +6,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { takeOpenedCall } from '../../calls';
 import { proximityNear } from '../../lock_screen';
-import type { ScreenProps } from '../../navigation';
+import { leavingEverything, type ScreenProps } from '../../navigation';
 import { useNotifier } from '../../notifier';
 import { RoomVideoView } from '../../platform/media_room';
 import { Avatar, UserName } from '../../ui/common';
@@ -42,9 +42,10 @@ export function CallScreen({ route, navigation }: ScreenProps<'CallScreen'>) {
   }, [controller, navigation, route.key]);
 
   useEffect(() => {
-    // While the call runs, the back action does not leave the page.
+    // While the call runs, the back action does not leave the page; a session that ended takes it
+    // (leaving the page releases the call's media).
     return navigation.addListener('beforeRemove', (e) => {
-      if (controller && !controller.closed) e.preventDefault();
+      if (controller && !controller.closed && !leavingEverything()) e.preventDefault();
     });
   }, [controller, navigation]);
 

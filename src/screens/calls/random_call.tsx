@@ -9,7 +9,7 @@ import { City } from '../../prayer_table';
 import { session } from '../../session';
 import { useScreenSize } from '../../ui/fit_screen';
 import { Avatar, accentFill, FieldLabel, PrimaryButton } from '../../ui/common';
-import { useKeyboardHeight } from '../../ui/keyboard';
+import { KeyboardFoot } from '../../ui/keyboard';
 import { AppBar } from '../../ui/kit/app_bar';
 import { useTokens } from '../../ui/look';
 import { showSheet } from '../../ui/overlay';
@@ -169,7 +169,6 @@ export function RoundBtn({
 export function LiveView({ s }: { s: RandomCallState }) {
   const t = useTokens();
   const insets = useContext(SafeAreaInsetsContext);
-  const keyboard = useKeyboardHeight();
   const top = insets?.top ?? 0;
   const connected = s.phase === 'connected';
   const own = connected && s.camOn ? s.localVideo : null;
@@ -223,7 +222,7 @@ export function LiveView({ s }: { s: RandomCallState }) {
           </Pressable>
         ) : null}
       </View>
-      <View style={[styles.panel, { paddingBottom: 12 + (insets?.bottom ?? 0) + keyboard }]}>
+      <KeyboardFoot gap={12} style={styles.panel}>
         <BottomShade />
         {s.lines.map((line, i) => (
           <View
@@ -280,7 +279,7 @@ export function LiveView({ s }: { s: RandomCallState }) {
             <Text style={[styles.bold, styles.white]}>إيقاف</Text>
           </Pressable>
         </View>
-      </View>
+      </KeyboardFoot>
     </View>
   );
 }

@@ -5,7 +5,7 @@ import { type FakeRoom, FakeParticipant, mediaRooms } from '../../platform/doubl
 import { mediaPermissions } from '../../platform/doubles/media_permissions';
 import { session } from '../../session';
 import { toasts } from '../../ui/toast';
-import { chatLineOf, duration, RandomCallState } from './random_call_state';
+import { chatLineOf, duration, PEER_LINE_MAX, RandomCallState } from './random_call_state';
 
 type Answer = unknown | ((body: unknown) => unknown);
 let answers: Record<string, Answer>;
@@ -237,5 +237,16 @@ describe('helpers', () => {
   it('reads only chat objects', () => {
     expect(chatLineOf(bytes({ type: 'chat', text: 'سلام' }))).toBe('سلام');
     expect(chatLineOf(bytes('{'))).toBeNull();
+  });
+
+  it.each([
+    ['a short line', 'سلام عليكم', 'سلام عليكم'],
+    ['line breaks of every kind folded into one space each run', 'أهلًا\n\n\r\nكيف\u2028الحال\u2029؟', 'أهلًا كيف الحال ؟'],
+    ['5,000 breaks between two words', `مرحبا${'\n'.repeat(5000)}بك`, 'مرحبا بك'],
+    ['nothing but breaks and spaces', '\n \r\n\t ', null],
+    ['a 60,000-letter line cut to its first letters', 'ب'.repeat(60_000), `${'ب'.repeat(PEER_LINE_MAX)}…`],
+    ['an emoji family counted as one letter at the cut', `${'أ'.repeat(PEER_LINE_MAX - 1)}👨‍👩‍👧‍👦 وبعد`, `${'أ'.repeat(PEER_LINE_MAX - 1)}👨‍👩‍👧‍👦…`],
+  ])('a stranger\'s line: %s', (_name, text, drawn) => {
+    expect(chatLineOf(bytes({ type: 'chat', text }))).toBe(drawn);
   });
 });

@@ -2,6 +2,7 @@
 // room, quick chat lines over the room's data messages, next, stop and report.
 import { api, pathOf, type ServerEvent } from '../../api';
 import { ignoreFailure } from '../../failure';
+import { firstGraphemes } from '../../graphemes';
 import { ongoingOff, ongoingOn } from '../../lock_screen';
 import { isMap, type JsonMap, map } from '../../models';
 import { ChangeNotifier } from '../../notifier';
@@ -34,11 +35,27 @@ function isMatch(answer: unknown): answer is JsonMap {
   return isMap(answer) && answer.status === 'matched';
 }
 
-/** A received chat line, or null for anything else. */
+/** The most letters of a stranger's line drawn; a longer line ends in "…". */
+export const PEER_LINE_MAX = 200;
+const BREAKS = /[\r\n\u000b\u000c\u0085\u2028\u2029]/g;
+
+/**
+ * A stranger's line as it is drawn: one line (its breaks folded into spaces, runs of space made one)
+ * of at most PEER_LINE_MAX letters, so that no peer grows the panel over the video. Null when
+ * nothing is left to show.
+ */
+export function peerLine(text: string): string | null {
+  const folded = text.replace(BREAKS, ' ').replace(/\s{2,}/g, ' ').trim();
+  if (!folded) return null;
+  const cut = firstGraphemes(folded, PEER_LINE_MAX);
+  return cut.length < folded.length ? `${cut.trimEnd()}…` : cut;
+}
+
+/** A received chat line, ready to draw, or null for anything else. */
 export function chatLineOf(payload: Uint8Array): string | null {
   try {
     const v: unknown = JSON.parse(new TextDecoder().decode(payload));
-    if (isMap(v) && v.type === 'chat' && typeof v.text === 'string') return v.text;
+    if (isMap(v) && v.type === 'chat' && typeof v.text === 'string') return peerLine(v.text);
   } catch {
     // Not a chat line.
   }

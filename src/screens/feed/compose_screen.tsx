@@ -13,7 +13,7 @@ import { session } from '../../session';
 import { Avatar, GhostButton, NetImage, PrimaryButton, UserName, toast } from '../../ui/common';
 import { useAskBeforeLeaving } from '../../ui/confirm';
 import { afterNextFrame } from '../../ui/frames';
-import { useBottomInset } from '../../ui/keyboard';
+import { KeyboardFoot } from '../../ui/keyboard';
 import { AppBar } from '../../ui/kit/app_bar';
 import { useTokens, type Tokens } from '../../ui/look';
 import { showSheet } from '../../ui/overlay';
@@ -100,7 +100,6 @@ type Option = { key: number; text: string };
 export function ComposeScreen({ route, navigation }: ScreenProps<'ComposeScreen'>) {
   const t = useTokens();
   const insets = useSafeAreaInsets();
-  const bottom = useBottomInset();
   const me = useNotifier(session, (s) => s.me);
   const pageId = route.params?.pageId;
   const pageName = route.params?.pageName;
@@ -333,12 +332,12 @@ export function ComposeScreen({ route, navigation }: ScreenProps<'ComposeScreen'
           </View>
         ) : null}
       </ScrollView>
-      <View style={[styles.tools, { backgroundColor: t.surface, borderTopColor: t.line, paddingBottom: bottom }]}>
+      <KeyboardFoot style={[styles.tools, { backgroundColor: t.surface, borderTopColor: t.line }]}>
         <Tool icon={SiteIcons.image} label="صورة/فيديو" enabled={mediaOn} onPress={() => void pick()} tokens={t} />
         <Tool icon={SiteIcons.camera} label="كاميرا" enabled={mediaOn} onPress={() => void camera()} tokens={t} />
         <Tool icon={SiteIcons.chart} label="استطلاع" enabled={pollOn} onPress={options ? () => setOptions(null) : startPoll} tokens={t} />
         {pageId ? <Tool icon={SiteIcons.clock} label={publishAt ? whenText(publishAt) : 'في وقت محدد'} enabled={whenOn} onPress={() => void pickWhen()} tokens={t} /> : null}
-      </View>
+      </KeyboardFoot>
     </View>
   );
 }

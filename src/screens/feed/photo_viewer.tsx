@@ -10,6 +10,7 @@ import { api } from '../../api';
 import { pushUntilClosed, type ScreenProps } from '../../navigation';
 import { SiteIcon, SiteIcons } from '../../ui/site_icons';
 import { Text } from '../../ui/text';
+import { mediaSource } from '../../media_source';
 
 /** A page's zoom and pan: a point x of the page is drawn at s·x + (x, y). */
 export type Zoom = { s: number; x: number; y: number };
@@ -231,9 +232,11 @@ const PhotoPage = memo(function PhotoPage({ url, index, page, zooms, width, heig
       ],
     };
   });
-  // Only pictures under the API carry the session, and only to our own origin.
-  const headers = url.includes('/api/') ? api.mediaHeadersFor(url) : {};
-  const source = headers.Cookie ? { uri: url, headers } : { uri: url };
+  // Only pictures under the API carry the session, and only to our own origin. The addresses come in the
+  // route (in the browser, from its address bar): one that is no media address shows nothing.
+  const uri = mediaSource(url);
+  const headers = uri?.includes('/api/') ? api.mediaHeadersFor(uri) : {};
+  const source = !uri ? null : headers.Cookie ? { uri, headers } : { uri };
   return (
     <Animated.View style={[styles.page, { width, height }, placed]} testID={`photo-page-${index}`}>
       {/* Not a touch target: a browser would start dragging the picture itself. */}

@@ -33,7 +33,7 @@ import { SiteIcon, SiteIcons } from '../../ui/site_icons';
 import { Text, TextInput } from '../../ui/text';
 import { CommentImage, RecordButton, VoiceAttachment, VoiceNote, VoiceRecorder } from '../../ui/comment_media';
 import { afterNextFrame } from '../../ui/frames';
-import { useKeyboardCover } from '../../ui/keyboard';
+import { KeyboardFoot } from '../../ui/keyboard';
 import { openPage } from '../pages';
 
 /** A top-level comment and its loaded replies, in the order they came. */
@@ -352,8 +352,6 @@ const isOwn = (user: User, me: Me | null) => !!me && user.id !== undefined && us
 export function PostScreen({ route, navigation }: ScreenProps<'PostScreen'>) {
   const t = useTokens();
   const insets = useSafeAreaInsets();
-  // The comment field sits in the thread: the thread shrinks above the keyboard and keeps the field in view.
-  const keyboardCover = useKeyboardCover();
   const { postId, focusComposer } = route.params;
   const [state] = useState(() => new PostThread(postId, handedPost(postId)));
   const post = useNotifier(state, (s) => s.post);
@@ -434,10 +432,11 @@ export function PostScreen({ route, navigation }: ScreenProps<'PostScreen'>) {
   }
 
   return (
-    <View style={[styles.page, { backgroundColor: t.bg, paddingTop: insets.top, paddingBottom: keyboardCover }]}>
+    // The comment field sits in the thread: the thread shrinks above the keyboard and keeps the field in view.
+    <KeyboardFoot safeArea={false} style={[styles.page, { backgroundColor: t.bg, paddingTop: insets.top }]}>
       <AppBar title="منشور" onBack={close} />
       {body}
-    </View>
+    </KeyboardFoot>
   );
 }
 

@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api, seg } from '../../api';
+import { api, ApiError, seg } from '../../api';
 import { Post, User, isMap, list, text } from '../../models';
 import type { ScreenProps } from '../../navigation';
 import { keepAwake } from '../../lock_screen';
@@ -23,6 +23,7 @@ import { type VideoController, VideoSurface, openVideo } from '../../platform/vi
 import { session } from '../../session';
 import { Avatar, NetImage, PrimaryButton, UserName, toast } from '../../ui/common';
 import { afterNextFrame } from '../../ui/frames';
+import { useFirstLoadRetry } from '../../ui/kit/hooks';
 import { useTokens } from '../../ui/look';
 import { openPost, openProfile } from '../../ui/post_card';
 import { SiteIcon, SiteIcons } from '../../ui/site_icons';
@@ -65,6 +66,8 @@ export function ReelsScreen({ route, navigation }: ScreenProps<'ReelsScreen'>) {
   const startPostId = route.params?.startPostId;
   const [tab, setTab] = useState<ReelsTab>('public');
   const [items, setItems] = useState<Post[] | null>(null);
+  // The failure of the first page, shown with a retry in place of the videos.
+  const [failure, setFailure] = useState<unknown>(null);
   const [index, setIndex] = useState(0);
   const [soundOff, setSoundOff] = useState(false);
   const next = useRef<string | null>(null);
@@ -82,10 +85,11 @@ export function ReelsScreen({ route, navigation }: ScreenProps<'ReelsScreen'>) {
         if (!shown.current || gen !== generation.current) return;
         next.current = page.next;
         setItems(page.items);
+        setFailure(null);
       } catch (e) {
         if (!shown.current || gen !== generation.current) return;
-        setItems([]);
         toast(e);
+        setFailure(e);
       }
     },
     [startPostId],
@@ -94,6 +98,7 @@ export function ReelsScreen({ route, navigation }: ScreenProps<'ReelsScreen'>) {
   /** Back to the spinner and page 0, then a fresh first page of the tab. */
   const load = (which: ReelsTab) => {
     setItems(null);
+    setFailure(null);
     next.current = null;
     loadingMore.current = false;
     setIndex(0);
@@ -129,6 +134,8 @@ export function ReelsScreen({ route, navigation }: ScreenProps<'ReelsScreen'>) {
     };
   }, [fetchFirst]);
 
+  const retry = useFirstLoadRetry(items === null && failure !== null, () => fetchFirst(tab), setFailure);
+
   const chooseTab = (key: ReelsTab) => {
     if (key === tab) return;
     setTab(key);
@@ -158,7 +165,12 @@ export function ReelsScreen({ route, navigation }: ScreenProps<'ReelsScreen'>) {
   return (
     <View style={styles.screen} testID="reels-screen">
       <StatusBar barStyle="light-content" />
-      {items === null ? (
+      {items === null && failure !== null ? (
+        <View style={styles.centre}>
+          <Text style={styles.empty}>{failure instanceof ApiError ? failure.message : 'حدث خطأ'}</Text>
+          <PrimaryButton label="إعادة المحاولة" onTap={retry} />
+        </View>
+      ) : items === null ? (
         <View style={styles.centre}>
           <ActivityIndicator color="#fff" />
         </View>

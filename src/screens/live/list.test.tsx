@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 
 import type { DevServer } from '../../../devserver/app';
 import { api, ApiError } from '../../api';
@@ -77,6 +78,49 @@ describe('the list of lives', () => {
     expect(screen.getByText(/أمسية شعر من طرابلس/)).toBeTruthy();
     expect(screen.queryByText('لا يوجد بث مباشر الآن.')).toBeNull();
     expect(toasts.current).toBeNull();
+  });
+});
+
+describe('the recordings of the last day', () => {
+  const HOUR = 3600_000;
+  const recordings = () => [
+    {
+      id: 77,
+      title: 'ليلة طرب من بنغازي',
+      thumbnail_url: '/media/thumbs/77.jpg',
+      duration: 3725,
+      views: 1234,
+      expires_at: new Date(Date.now() + 5.5 * HOUR).toISOString(),
+      user: { id: 4, username: 'aisha', display_name: 'عائشة البرعصي' },
+    },
+    { id: '9007199254740993', title: 'حديث الصباح', duration: 0, views: 9, expires_at: new Date(Date.now() + 20 * 60_000).toISOString(), user: { id: 2, display_name: 'فاطمة' } },
+  ];
+
+  it('draws the section under its heading and count when the list carries recordings; a row opens its recording', async () => {
+    jest.spyOn(api, 'get').mockResolvedValue({ items: [], recordings: recordings() });
+    show();
+    const section = await screen.findByTestId('live-recordings');
+    // With recordings to show, the list is not empty.
+    expect(screen.queryByText('لا يوجد بث مباشر الآن.')).toBeNull();
+    expect(within(section).getByText('تسجيلات البثوث (آخر 24 ساعة) (2)')).toBeTruthy();
+    const [first, second] = within(section).getAllByRole('button');
+    expect(first).toHaveTextContent(/1:02:05.*ليلة طرب من بنغازي.*عائشة البرعصي.*1\.234 مشاهدة · يُحذف بعد 5 س/);
+    expect(within(first).UNSAFE_getByType(Image).props.source).toMatchObject({ uri: `${api.webOrigin}/media/thumbs/77.jpg` });
+    // No picture: the owner's letter on a plain ground, and no length label for a length of 0.
+    expect(second).toHaveTextContent(/^ف.*حديث الصباح.*فاطمة.*9 مشاهدة · يُحذف بعد 19 د$/);
+    expect(within(second).queryByText('0:00')).toBeNull();
+    fireEvent.press(first);
+    fireEvent.press(second);
+    expect(jest.mocked(pushScreen).mock.calls).toEqual([
+      ['LiveRecordingScreen', { recordingId: '77' }],
+      ['LiveRecordingScreen', { recordingId: '9007199254740993' }],
+    ]);
+  });
+
+  it('shows no section while the list carries none, as the service sends it', async () => {
+    show();
+    expect(await screen.findByTestId('live-count')).toHaveTextContent('(1)');
+    expect(screen.queryByTestId('live-recordings')).toBeNull();
   });
 });
 

@@ -96,7 +96,7 @@ export const liveApi = {
   start: (title: string) => api.post('/live', { title }),
   list: () => api.get('/live'),
   comment: (id: string, text: string) => api.post(pathOf`/live/${id}/comment`, { text }),
-  pin: (id: string, commentId: number | null) => api.post(pathOf`/live/${id}/pin`, { comment_id: commentId }),
+  pin: (id: string, commentId: number | string | null) => api.post(pathOf`/live/${id}/pin`, { comment_id: commentId }),
   // guests on stage
   request: (id: string, viewer: string | null) => api.post(pathOf`/live/${id}/request`, { viewer }),
   cancelRequest: (id: string) => api.del(pathOf`/live/${id}/request`),

@@ -180,6 +180,19 @@ describe('the room of the host', () => {
     expect(onClose).not.toHaveBeenCalled();
     expect(state.phase).toBe('live');
   });
+
+  it('pins by long press a comment whose id came as text, and sends the id back as it came', async () => {
+    const { room, id } = await asHost();
+    // Ids past 2^53 reach the app as texts.
+    const comment = { id: '9007199254740993', text: 'تعليق برقم طويل', from: { id: 4, display_name: 'عائشة البرعصي', username: 'aisha' } };
+    const live = dev.state.lives.lives.find((l) => String(l.id) === id)!;
+    live.comments.push(comment as unknown as (typeof live.comments)[number]);
+    const post = jest.spyOn(api, 'post');
+    serverSays(room, { t: 'c', ...comment });
+    fireEvent(await screen.findByText(/تعليق برقم طويل/), 'longPress');
+    await waitFor(() => expect(screen.getByTestId('live-pinned')).toHaveTextContent(/عائشة البرعصي.*تعليق برقم طويل/));
+    expect(post).toHaveBeenCalledWith(`/live/${id}/pin`, { comment_id: '9007199254740993' });
+  });
 });
 
 describe('the room of a guest', () => {

@@ -5,7 +5,6 @@ import {
   ActivityIndicator,
   Animated,
   Easing,
-  KeyboardAvoidingView,
   Platform,
   Pressable,
   ScrollView,
@@ -18,6 +17,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { type JsonMap, map, text, User } from '../../models';
 import { useNotifier } from '../../notifier';
 import { Avatar, GhostButton, UserName } from '../../ui/common';
+import { KeyboardFoot } from '../../ui/keyboard';
 import { useTokens } from '../../ui/look';
 import { showShareSheet } from '../../ui/share_sheet';
 import { BottomShade } from '../../ui/shade';
@@ -33,7 +33,7 @@ import { _profileSheet, _supporters, _viewersSheet } from './people';
 import { hostIdentity, liveApi } from './protocol';
 import { _ChallengeBar, battleBar } from './score';
 import { _LiveTile, LiveTiles } from './tiles';
-import { type CommentLine, HEART_MS, type _LiveWatchScreenState } from './watch';
+import { type CommentId, type CommentLine, HEART_MS, type _LiveWatchScreenState } from './watch';
 
 const RED = '#E5484D';
 const HEART = '#FF4D6D';
@@ -103,7 +103,7 @@ function LiveRoom({ s, onClose, onOpenLive }: Omit<RoomViewProps, 'state'> & { s
   );
   const partnerUsername = text(partnerUser, 'username');
   return (
-    <KeyboardAvoidingView style={styles.black} behavior={Platform.OS === 'ios' ? 'padding' : 'height'} testID="live-room">
+    <View style={styles.black} testID="live-room">
       <StatusBar barStyle="light-content" />
       <View style={StyleSheet.absoluteFill}>
         {battle ? (
@@ -138,8 +138,8 @@ function LiveRoom({ s, onClose, onOpenLive }: Omit<RoomViewProps, 'state'> & { s
       {s.result ? <ResultBanner result={s.result} /> : null}
       <GiftShow state={s.gifts} />
       <FloatingHearts s={s} />
-      <BottomPanel s={s} bottom={insets.bottom + 10} />
-    </KeyboardAvoidingView>
+      <BottomPanel s={s} />
+    </View>
   );
 }
 
@@ -345,17 +345,18 @@ const FloatingHeart = memo(function FloatingHeart({ offset }: { offset: number }
 
 // ── the bottom panel ──
 
-function BottomPanel({ s, bottom }: { s: _LiveWatchScreenState; bottom: number }) {
+// The comment field at its foot rises with the keyboard; the stage above stays where it is.
+function BottomPanel({ s }: { s: _LiveWatchScreenState }) {
   const pinned = s.stage.pinned;
   return (
-    <View style={[styles.panel, { paddingBottom: bottom }]} pointerEvents="box-none">
+    <KeyboardFoot gap={10} style={styles.panel} pointerEvents="box-none">
       <BottomShade />
       {pinned ? <PinnedComment s={s} pinned={pinned} /> : null}
       <CommentList s={s} />
       <ActionRow s={s} />
       {s.isHost ? <HostRow s={s} /> : null}
       {s.onStage ? <GuestRow s={s} /> : null}
-    </View>
+    </KeyboardFoot>
   );
 }
 
@@ -387,7 +388,7 @@ const CommentList = memo(function CommentList({ s }: { s: _LiveWatchScreenState 
   // Newest first for the inverted list, so the newest line sits at the bottom.
   const rows = useMemo(() => [...lines].reverse(), [lines]);
   const open = useCallback((username: string) => void _profileSheet(s, username), [s]);
-  const onPin = useMemo(() => (s.isHost ? (id: number) => void s._pin(id) : null), [s]);
+  const onPin = useMemo(() => (s.isHost ? (id: CommentId) => void s._pin(id) : null), [s]);
   // A finger on a line holds the list still (new lines wait), so the line pressed is the line pinned.
   const hold = useCallback((on: boolean) => s.commentFeed.hold(on), [s]);
   // At most 60 short lines: a plain scroll view, turned upside down (and each line back) so that it
@@ -411,7 +412,7 @@ const CommentRow = memo(function CommentRow({
   line: CommentLine;
   ownColour: string;
   onOpen: (username: string) => void;
-  onPin: ((id: number) => void) | null;
+  onPin: ((id: CommentId) => void) | null;
   onHold: (on: boolean) => void;
 }) {
   const { username, id } = line;

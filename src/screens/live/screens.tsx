@@ -1,17 +1,20 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
+import { mediaUrl } from '../../api';
+
 import { isMap, type JsonMap, list, text, User } from '../../models';
 import { mediaPermissions } from '../../platform/media_permissions';
-import { pushScreen, pushUntilClosed, type ScreenProps } from '../../navigation';
+import { leavingEverything, pushScreen, pushUntilClosed, type ScreenProps } from '../../navigation';
 import { session } from '../../session';
-import { Avatar, Empty, GhostButton, PrimaryButton, toast } from '../../ui/common';
+import { Avatar, Empty, GhostButton, NetImage, PrimaryButton, toast } from '../../ui/common';
 import { AppBar } from '../../ui/kit/app_bar';
 import { useTokens } from '../../ui/look';
 import { SiteIcon, SiteIcons } from '../../ui/site_icons';
 import { useShown } from '../../ui/shown';
 import { Text, TextInput } from '../../ui/text';
-import { fmtNum } from './format';
+import { PlayGlyph } from '../../ui/video';
+import { fmtNum, formatDuration, formatRemaining } from './format';
 import { liveApi } from './protocol';
 import { LiveRoomView } from './room';
 import { _LiveWatchScreenState } from './watch';
@@ -43,8 +46,8 @@ export function LiveWatchScreen({ route, navigation }: ScreenProps<'LiveWatchScr
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (e) => {
-        // While the host is live, going back asks to end the live instead.
-        if (state.isHost && state.phase === 'live') {
+        // While the host is live, going back asks to end the live instead; not when the session ended.
+        if (state.isHost && state.phase === 'live' && !leavingEverything()) {
           e.preventDefault();
           void state._end();
         }
@@ -100,6 +103,62 @@ const LiveCard = memo(function LiveCard({ stream }: { stream: JsonMap }) {
   );
 });
 
+/** A recording's id as the text its screen takes; none for a value that is no id. */
+function recordingIdOf(v: unknown): string | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : null;
+  return typeof v === 'string' && v !== '' ? v : null;
+}
+
+/** One recording of the last day: its picture with a play mark and its length, its title, owner and views. */
+const RecordingRow = memo(function RecordingRow({ recording }: { recording: JsonMap }) {
+  const t = useTokens();
+  const owner = isMap(recording.user) ? recording.user : {};
+  const thumb = mediaUrl(text(recording, 'thumbnail_url'));
+  const duration = typeof recording.duration === 'number' ? recording.duration : 0;
+  const views = typeof recording.views === 'number' ? recording.views : 0;
+  const id = recordingIdOf(recording.id);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      disabled={!id}
+      onPress={() => id && pushScreen('LiveRecordingScreen', { recordingId: id })}
+      style={({ pressed }) => [styles.recording, { opacity: pressed ? 0.85 : 1 }]}
+    >
+      <View style={[styles.thumb, { backgroundColor: t.surface2 }]} testID="recording-thumb">
+        {thumb ? <NetImage uri={thumb} style={StyleSheet.absoluteFill} recyclingKey={thumb} /> : <Avatar user={new User(owner)} size={40} />}
+        <View style={styles.playMark}>
+          <PlayGlyph size={16} color="#fff" />
+        </View>
+        {duration > 0 ? <Text style={styles.duration}>{formatDuration(duration)}</Text> : null}
+      </View>
+      <View style={styles.recordingText}>
+        <Text style={{ color: t.fg, fontWeight: '700' }} numberOfLines={2} ellipsizeMode="tail">
+          {text(recording, 'title') ?? ''}
+        </Text>
+        <Text style={{ color: t.muted, fontSize: 12 }} numberOfLines={1}>
+          {text(owner, 'display_name') ?? ''}
+        </Text>
+        <Text style={{ color: t.muted, fontSize: 12 }} numberOfLines={1}>
+          {`${fmtNum(views)} مشاهدة · ${formatRemaining(recording.expires_at)}`}
+        </Text>
+      </View>
+    </Pressable>
+  );
+});
+
+/** The recordings of the last day, under the lives. */
+function RecordingsSection({ recordings }: { recordings: JsonMap[] }) {
+  const t = useTokens();
+  return (
+    <View style={styles.recordings} testID="live-recordings">
+      <Text style={{ color: t.fg, fontWeight: '800' }}>{`تسجيلات البثوث (آخر 24 ساعة) (${fmtNum(recordings.length)})`}</Text>
+      {recordings.map((r, i) => (
+        <RecordingRow key={`${i}-${String(r.id)}`} recording={r} />
+      ))}
+    </View>
+  );
+}
+
 const renderCard = ({ item }: { item: JsonMap }) => (
   <View style={styles.cell}>
     <LiveCard stream={item} />
@@ -112,6 +171,8 @@ export function LiveListScreen({ route, navigation }: ScreenProps<'LiveListScree
   const shown = useShown();
   const alive = useRef(true);
   const [lives, setLives] = useState<JsonMap[]>([]);
+  // The service names no recordings in this list today; a list answer that carries them fills the section.
+  const [recordings, setRecordings] = useState<JsonMap[]>([]);
   const [loaded, setLoaded] = useState(false);
   const [starting, setStarting] = useState(route.params?.startLive === true);
   const [busy, setBusy] = useState(false);
@@ -124,7 +185,10 @@ export function LiveListScreen({ route, navigation }: ScreenProps<'LiveListScree
         (answer) => {
           if (!alive.current) return;
           // An answer of another shape counts as a failure: what is shown stays.
-          if (isMap(answer) && Array.isArray(answer.items)) setLives(list(answer, 'items').filter(isMap).map((m) => ({ ...m })));
+          if (isMap(answer) && Array.isArray(answer.items)) {
+            setLives(list(answer, 'items').filter(isMap).map((m) => ({ ...m })));
+            setRecordings(list(answer, 'recordings').filter(isMap).map((m) => ({ ...m })));
+          }
           setLoaded(true);
         },
         () => {
@@ -223,7 +287,8 @@ export function LiveListScreen({ route, navigation }: ScreenProps<'LiveListScree
         keyExtractor={(l, i) => `${i}-${String(l.id)}`}
         renderItem={renderCard}
         ListHeaderComponent={header}
-        ListEmptyComponent={loaded ? <Empty text="لا يوجد بث مباشر الآن." /> : null}
+        ListEmptyComponent={loaded && recordings.length === 0 ? <Empty text="لا يوجد بث مباشر الآن." /> : null}
+        ListFooterComponent={recordings.length > 0 ? <RecordingsSection recordings={recordings} /> : null}
         columnWrapperStyle={styles.columns}
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void refresh()} />}
@@ -249,5 +314,11 @@ const styles = StyleSheet.create({
   viewers: { flexDirection: 'row', alignItems: 'center', gap: 3 },
   cardBody: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 6 },
   cardTitle: { fontWeight: '700', textAlign: 'center' },
+  recordings: { gap: 10, marginTop: 14 },
+  recording: { flexDirection: 'row', gap: 10, alignItems: 'center' },
+  thumb: { width: 120, height: 72, borderRadius: 10, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  playMark: { position: 'absolute', width: 30, height: 30, borderRadius: 15, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' },
+  duration: { position: 'absolute', bottom: 4, end: 4, color: '#fff', backgroundColor: 'rgba(0,0,0,0.7)', fontSize: 11, paddingHorizontal: 4, borderRadius: 4, overflow: 'hidden' },
+  recordingText: { flex: 1, gap: 2 },
   tag: { color: '#fff', backgroundColor: RED, fontWeight: '700', fontSize: 12, paddingHorizontal: 8, paddingVertical: 2, borderRadius: 6, overflow: 'hidden' },
 });

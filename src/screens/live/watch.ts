@@ -33,8 +33,17 @@ import {
 
 export type LivePhase = 'loading' | 'off' | 'live' | 'ended';
 
+/** A comment's id as the server gave it: a whole number, or a text (ids past 2^53 stay texts). */
+export type CommentId = number | string;
+
 /** One line of a live's comment list. */
-export type CommentLine = { name: string; text: string; mine: boolean; username: string | null; id: number | null };
+export type CommentLine = { name: string; text: string; mine: boolean; username: string | null; id: CommentId | null };
+/** A comment's id, sent back as it came; nothing for a value that is no id. */
+function commentIdOf(v: unknown): CommentId | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : null;
+  return typeof v === 'string' && v !== '' ? v : null;
+}
+
 /** A line with its number among all lines ever added: the list's row, made once per line. */
 export type NumberedLine = { readonly n: number; readonly line: CommentLine };
 
@@ -563,11 +572,11 @@ export class _LiveWatchScreenState extends ChangeNotifier {
     const from = map(m, 'from') ?? {};
     const me = session.me?.id;
     const mine = me !== undefined && me !== '' && _id(from.id) === String(me);
-    const id = typeof m.id === 'number' && Number.isFinite(m.id) ? Math.trunc(m.id) : null;
+    const id = commentIdOf(m.id);
     this._addComment(text(from, 'display_name') ?? 'مشاهد', text(m, 'text') ?? '', mine, text(from, 'username') ?? null, id);
   }
 
-  _addComment(name: string, body: string, mine: boolean, username: string | null, id: number | null = null): void {
+  _addComment(name: string, body: string, mine: boolean, username: string | null, id: CommentId | null = null): void {
     const line: CommentLine = { name, text: body, mine, username, id };
     this.comments = [...this.comments, line].slice(-MAX_COMMENTS);
     this.commentRows = [...this.commentRows, { n: this.commentsAdded, line }].slice(-MAX_COMMENTS);
@@ -674,7 +683,7 @@ export class _LiveWatchScreenState extends ChangeNotifier {
   }
 
   /** The host pins a comment, or unpins with nothing. */
-  async _pin(commentId: number | null): Promise<void> {
+  async _pin(commentId: CommentId | null): Promise<void> {
     const id = this.streamId;
     if (id === null) return;
     try {

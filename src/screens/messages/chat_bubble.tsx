@@ -284,7 +284,10 @@ export function ReplyQuote({
         inBubble ? { backgroundColor: withOpacity(c, 0.1), marginBottom: 6 } : null,
       ]}
     >
-      <Text style={{ color: c }}>↩ </Text>
+      {/* A space at the end of a line takes no width in every text engine: the glyph keeps its own room. */}
+      <Text testID="reply-glyph" style={{ color: c, marginEnd: 6 }}>
+        ↩
+      </Text>
       <View style={styles.grow}>
         <Text style={{ color: c, fontSize: 12, fontWeight: '700' }}>
           {reply.deleted === true ? 'رسالة محذوفة' : 'رد على رسالة'}

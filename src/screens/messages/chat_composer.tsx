@@ -6,7 +6,7 @@ import { pushForResult } from '../../navigation';
 import { useNotifier } from '../../notifier';
 import { mediaPicker } from '../../platform/media_picker';
 import { VoiceRecorder } from '../../ui/comment_media';
-import { useBottomInset } from '../../ui/keyboard';
+import { KeyboardFoot } from '../../ui/keyboard';
 import type { Tokens } from '../../ui/look';
 import { SiteIcon, SiteIcons, type SiteIconData } from '../../ui/site_icons';
 import { Text } from '../../ui/text';
@@ -25,7 +25,6 @@ export function recordingClock(elapsed: number): string {
 
 /** The foot of the chat: the reply bar, and the input row or the recording bar. */
 export function ChatComposer({ chat, t }: { chat: ChatController; t: Tokens }) {
-  const bottom = useBottomInset();
   const [draft, setDraft] = useState('');
   const input = useRef<TextInput>(null);
   const [recorder] = useState(() => new VoiceRecorder(VOICE_MAX_SECONDS));
@@ -90,12 +89,10 @@ export function ChatComposer({ chat, t }: { chat: ChatController; t: Tokens }) {
 
   const preview = replyPreview(replyTo);
   return (
-    <View
+    <KeyboardFoot
       testID="chat-composer"
-      style={[
-        styles.bar,
-        { paddingBottom: bottom + (t.pro ? 12 : 10), backgroundColor: t.surface, borderColor: t.line },
-      ]}
+      gap={t.pro ? 12 : 10}
+      style={[styles.bar, { backgroundColor: t.surface, borderColor: t.line }]}
     >
       {preview ? (
         <View style={styles.replyBar} testID="reply-bar">
@@ -173,7 +170,7 @@ export function ChatComposer({ chat, t }: { chat: ChatController; t: Tokens }) {
           )}
         </View>
       )}
-    </View>
+    </KeyboardFoot>
   );
 }
 

@@ -108,6 +108,17 @@ describe('the chat screen', () => {
     expect(screen.getByTestId('chat-input').props.value).toBe('');
   });
 
+  it("gives the peer's name the title's first line alone: the marks, the streak and the typing share the second", async () => {
+    render(<App conversationId="1" />);
+    const name = await screen.findByTestId('chat-peer-name');
+    expect(name.props.children).toBe('فاطمة المصراتي');
+    const marks = screen.getByTestId('chat-peer-marks');
+    expect(within(marks).getByTestId('streak-badge')).toBeTruthy();
+    expect(within(marks).getByTestId('gender-female')).toBeTruthy();
+    act(() => session.events.emit({ name: 'typing', data: { conversation_id: 1 } }));
+    expect(within(marks).getByText('يكتب الآن…')).toBeTruthy();
+  });
+
   it('clears the chat on the own side after asking', async () => {
     render(<App conversationId="1" />);
     await screen.findByText('نتقابلو بكرة؟ (60)');

@@ -23,7 +23,7 @@ import { pushUntilClosed, type RootStack } from '../../navigation';
 import { useNotifier } from '../../notifier';
 import { session } from '../../session';
 import { timeAgo } from '../../time';
-import { Avatar, Empty, ErrorRetry, Spinner, StreakBadge, UserName } from '../../ui/common';
+import { Avatar, Empty, ErrorRetry, GenderSign, Spinner, StreakBadge, streakDays, UserName, VerifiedBadge } from '../../ui/common';
 import { AppBar, BarAction } from '../../ui/kit/app_bar';
 import { useTokens, type Tokens } from '../../ui/look';
 import { showSheet } from '../../ui/overlay';
@@ -216,7 +216,12 @@ const ConversationRow = memo(function ConversationRow({ row, t, onOpen, onMenu }
           {pinned ? <Text>📌</Text> : null}
           <StreakBadge streak={map(row, 'streak')} />
           <View style={styles.grow} />
-          {Number.isNaN(at) ? null : <Text style={{ color: t.muted, fontSize: 13 }}>{timeAgo(new Date(at))}</Text>}
+          {/* The time keeps its width: the name gives way, the time never wraps. */}
+          {Number.isNaN(at) ? null : (
+            <Text testID="conversation-time" numberOfLines={1} style={[styles.time, { color: t.muted }]}>
+              {timeAgo(new Date(at))}
+            </Text>
+          )}
         </View>
         <Text numberOfLines={1} style={{ fontSize: 14, color: unread > 0 ? t.fg : t.muted, fontWeight: unread > 0 ? '700' : '400' }}>
           {conversationLine(row)}
@@ -343,12 +348,13 @@ export function ChatScreen({ route, navigation }: NativeStackScreenProps<RootSta
               accessibilityRole={chat.isPage ? undefined : 'button'}
             >
               <Avatar user={peer} size={32} showOnline={!chat.isPage} />
+              {/* The name has the first line to itself, so a narrow phone still shows it whole; its marks,
+                  the streak and the typing line share the second. */}
               <View style={styles.grow}>
-                <View style={styles.row}>
-                  <UserName user={peer} style={{ color: t.fg, fontSize: 15, fontWeight: '700' }} />
-                  <StreakBadge streak={map(chat.conversation ?? {}, 'streak')} />
-                </View>
-                {chat.peerTyping ? <Text style={{ color: t.accent, fontSize: 12 }}>يكتب الآن…</Text> : null}
+                <Text testID="chat-peer-name" numberOfLines={1} style={{ color: t.fg, fontSize: 15, fontWeight: '700' }}>
+                  {peer.name}
+                </Text>
+                <PeerMarks peer={peer} streak={map(chat.conversation ?? {}, 'streak')} typing={chat.peerTyping} t={t} />
               </View>
             </Pressable>
           ) : (
@@ -425,6 +431,25 @@ export function ChatScreen({ route, navigation }: NativeStackScreenProps<RootSta
       ) : null}
 
       <ChatComposer chat={chat} t={t} />
+    </View>
+  );
+}
+
+/** The second line of the chat's title: the peer's marks, the streak and, while it lasts, the typing. */
+function PeerMarks({ peer, streak, typing, t }: { peer: User; streak: JsonMap | null | undefined; typing: boolean; t: Tokens }) {
+  const gender = peer.json.gender === 'male' || peer.json.gender === 'female' ? peer.json.gender : null;
+  const days = streakDays(streak);
+  if (!peer.verified && !gender && days < 2 && !typing) return null;
+  return (
+    <View testID="chat-peer-marks" style={styles.marks}>
+      {peer.verified ? <VerifiedBadge size={14} /> : null}
+      {gender ? <GenderSign gender={gender} size={12} dark={t.dark} /> : null}
+      <StreakBadge streak={streak} />
+      {typing ? (
+        <Text numberOfLines={1} style={[styles.shrink, { color: t.accent, fontSize: 12 }]}>
+          يكتب الآن…
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -601,6 +626,8 @@ const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 16, paddingBottom: 16 },
   sheetTitle: { fontWeight: '700', fontSize: 16, paddingVertical: 10 },
   shrink: { flexShrink: 1 },
+  time: { fontSize: 13, flexShrink: 0 },
+  marks: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 16 },
   conversation: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12, borderRadius: 16, borderWidth: 1, marginBottom: 8 },
   unread: { minWidth: 22, height: 22, borderRadius: 11, paddingHorizontal: 6, alignItems: 'center', justifyContent: 'center' },
   unreadText: { color: '#fff', fontSize: 12, fontWeight: '700' },

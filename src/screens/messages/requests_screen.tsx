@@ -10,6 +10,7 @@ import { isMap, type JsonMap, list, User } from '../../models';
 import { session } from '../../session';
 import { Avatar, Empty, ErrorRetry, GhostButton, PrimaryButton, Spinner, UserName } from '../../ui/common';
 import { AppBar } from '../../ui/kit/app_bar';
+import { useFirstLoadRetry } from '../../ui/kit/hooks';
 import { useTokens } from '../../ui/look';
 import { openProfile } from '../../ui/post_card';
 import { Text } from '../../ui/text';
@@ -36,6 +37,7 @@ export function RequestsScreen() {
       if (alive.current) setError(e);
     }
   }, []);
+  const retry = useFirstLoadRetry(rows === null && error !== null, load, setError);
 
   useEffect(() => {
     alive.current = true;
@@ -63,7 +65,7 @@ export function RequestsScreen() {
   );
   let body = null;
   if (rows === null) {
-    body = error ? <ErrorRetry error={error} onRetry={() => void load()} /> : <Spinner />;
+    body = error ? <ErrorRetry error={error} onRetry={retry} /> : <Spinner />;
   } else if (rows.length === 0) {
     body = <Empty text="لا توجد طلبات." />;
   }

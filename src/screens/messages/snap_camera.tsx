@@ -347,7 +347,8 @@ export function SnapCameraScreen({ route, navigation }: ScreenProps<'SnapCameraS
         </View>
       ) : null}
       <View style={[styles.bottom, { paddingBottom: insets.bottom + 16 }]}>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.filters}>
+        {/* The row spans the screen and scrolls inside it: its chips never widen the page. */}
+        <ScrollView testID="snap-filters" horizontal showsHorizontalScrollIndicator={false} style={styles.filterRow} contentContainerStyle={styles.filters}>
           {SNAP_FILTERS.map((f) => {
             const chosen = f.key === s.filter.key;
             return (
@@ -439,6 +440,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     ...fade,
   },
+  filterRow: { alignSelf: 'stretch', flexGrow: 0 },
   filters: { paddingHorizontal: 12, gap: 8 },
   chip: { paddingHorizontal: 14, paddingVertical: 7, borderRadius: 999, borderWidth: 1, borderColor: 'transparent' },
   chipPlain: { backgroundColor: 'rgba(255, 255, 255, 0.2)' },

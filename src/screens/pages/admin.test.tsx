@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import { api } from '../../api';
 import { navigatorKey, type RootStack } from '../../navigation';
+import { dateTimePicker } from '../../platform/doubles/date_time_picker';
 import { imagePicker } from '../../platform/doubles/image_picker';
 import { session } from '../../session';
 import { signIn, useDevServer } from '../../testing/devserver';
@@ -55,6 +56,7 @@ beforeEach(async () => {
   toasts.hide();
   imagePicker.next.length = 0;
   imagePicker.asked.length = 0;
+  dateTimePicker.reset();
 });
 
 afterEach(async () => {
@@ -65,22 +67,26 @@ afterEach(async () => {
 });
 
 describe('page settings', () => {
-  it('saves the edited data and a picked opening time in one request', async () => {
+  it('saves the edited data and any minute picked for an opening time in one request', async () => {
     await open('salem', 'PageSettingsScreen');
     fireEvent.changeText(await screen.findByLabelText('اسم الصفحة'), 'مخبز الأصالة الجديد');
     fireEvent.changeText(screen.getByLabelText('العنوان'), '   ');
+    // The phone's own time picker opens on the stored time; seven past ten is a minute no step of five reaches.
+    dateTimePicker.times.push({ hour: 10, minute: 7 });
     fireEvent.press(screen.getByLabelText('السبت يفتح 06:00'));
-    fireEvent.press(await screen.findByLabelText('زيادة الساعة'));
-    fireEvent.press(screen.getByLabelText('زيادة الدقائق'));
-    fireEvent.press(screen.getByText('تم'));
-    expect(await screen.findByLabelText('السبت يفتح 07:05')).toBeTruthy();
+    expect(await screen.findByLabelText('السبت يفتح 10:07')).toBeTruthy();
+    expect(dateTimePicker.asked).toEqual([{ mode: 'time', initial: { hour: 6, minute: 0 } }]);
+    // A dismissed picker leaves the time as it was.
+    fireEvent.press(screen.getByLabelText('السبت يغلق 22:00'));
+    await waitFor(() => expect(dateTimePicker.asked).toHaveLength(2));
+    expect(screen.getByLabelText('السبت يغلق 22:00')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('الجمعة مغلق'));
     const patch = jest.spyOn(api, 'patch');
     fireEvent.press(screen.getByText('حفظ التغييرات'));
     await waitFor(() => expect(toasts.current?.text).toBe('حُفظت التغييرات'));
     expect(patch.mock.calls[0][1]).toMatchObject({ name: 'مخبز الأصالة الجديد', address: null });
     expect(bakery().name).toBe('مخبز الأصالة الجديد');
-    expect(bakery().working_hours?.schedule.sat).toEqual({ closed: false, open: '07:05', close: '22:00' });
+    expect(bakery().working_hours?.schedule.sat).toEqual({ closed: false, open: '10:07', close: '22:00' });
     expect(bakery().working_hours?.schedule.fri.closed).toBe(false);
   });
 

@@ -8,9 +8,9 @@ import { api, withQuery } from '../../api';
 import { oncePerFlight } from '../../in_flight';
 import { isMap, type JsonMap, list, text } from '../../models';
 import { pushScreen, type RootStack } from '../../navigation';
-import { Avatar, Empty, GhostButton, PrimaryButton, toast, UserName } from '../../ui/common';
+import { Avatar, Empty, ErrorRetry, GhostButton, PrimaryButton, toast, UserName } from '../../ui/common';
 import { AppBar } from '../../ui/kit/app_bar';
-import { useDebounced, useLoadOnceShown } from '../../ui/kit/hooks';
+import { useDebounced, useFirstLoadRetry, useLoadOnceShown } from '../../ui/kit/hooks';
 import { useTokens } from '../../ui/look';
 import { SiteIcon, SiteIcons } from '../../ui/site_icons';
 import { Text, TextInput } from '../../ui/text';
@@ -45,16 +45,23 @@ export function PagesDirectoryScreen({ navigation }: NativeStackScreenProps<Root
   const [running, setRunning] = useState<ReadonlySet<string>>(new Set());
   const shown = useRef(true);
   const filters = useRef({ search, category });
+  // The failure of the last load, shown with a retry while there is nothing to show.
+  const [failure, setFailure] = useState<unknown>(null);
 
   const _load = useCallback(async () => {
     const f = filters.current;
     try {
       const answer = await api.get(pagesPath(f.search, f.category));
-      if (shown.current) setRows(list(isMap(answer) ? answer : {}, 'items').filter(isMap).map((r) => ({ ...r })));
+      if (!shown.current) return;
+      setRows(list(isMap(answer) ? answer : {}, 'items').filter(isMap).map((r) => ({ ...r })));
+      setFailure(null);
     } catch (e) {
-      if (shown.current) toast(e);
+      if (!shown.current) return;
+      toast(e);
+      setFailure(e);
     }
   }, []);
+  const retry = useFirstLoadRetry(rows === null && failure !== null, _load, setFailure);
 
   useEffect(() => {
     shown.current = true;
@@ -149,7 +156,11 @@ export function PagesDirectoryScreen({ navigation }: NativeStackScreenProps<Root
         ListHeaderComponent={header}
         ListEmptyComponent={
           rows === null ? (
-            <ActivityIndicator color={t.accent} style={{ margin: 40 }} />
+            failure !== null ? (
+              <ErrorRetry error={failure} onRetry={retry} />
+            ) : (
+              <ActivityIndicator color={t.accent} style={{ margin: 40 }} />
+            )
           ) : (
             <Empty text={filtered ? 'لا توجد صفحات مطابقة لبحثك.' : 'لا توجد صفحات بعد. كن أول من ينشئ صفحة!'} />
           )

@@ -14,6 +14,7 @@ import { session } from '../../session';
 import {
   Avatar,
   Empty,
+  ErrorRetry,
   GhostButton,
   NetImage,
   PrimaryButton,
@@ -22,9 +23,9 @@ import {
   toast,
   UserName,
 } from '../../ui/common';
-import { useBottomInset } from '../../ui/keyboard';
+import { KeyboardFoot } from '../../ui/keyboard';
 import { AppBar } from '../../ui/kit/app_bar';
-import { useShownRef } from '../../ui/kit/hooks';
+import { useRetryWhenBack, useShownRef } from '../../ui/kit/hooks';
 import { useTokens, type Tokens } from '../../ui/look';
 import { showSheet } from '../../ui/overlay';
 import { useShown } from '../../ui/shown';
@@ -55,6 +56,8 @@ const idOf = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? S
 export class InboxController extends ChangeNotifier {
   filter: InboxFilter = 'open';
   rows: JsonMap[] | null = null;
+  /** The failure of the last load; shown with a retry while there are no rows. */
+  failure: unknown = null;
   shown = false;
   private off: (() => void) | null = null;
 
@@ -93,15 +96,27 @@ export class InboxController extends ChangeNotifier {
       this.rows = list(answer, 'items')
         .filter(isMap)
         .map((m) => ({ ...m }));
+      this.failure = null;
       this.notify();
     } catch (e) {
-      if (this.shown) toast(e);
+      if (!this.shown) return;
+      toast(e);
+      this.failure = e;
+      this.notify();
     }
+  }
+
+  /** Loads again after a failure, showing the spinner meanwhile. */
+  retry(): void {
+    this.failure = null;
+    this.notify();
+    void this.load();
   }
 
   choose(filter: InboxFilter): void {
     this.filter = filter;
     this.rows = null;
+    this.failure = null;
     this.notify();
     void this.load();
   }
@@ -127,6 +142,9 @@ export function InboxList({ page, header, bottomSpace = 16 }: ListProps) {
     ctl.show();
     return () => ctl.hide();
   }, [ctl, active]);
+
+  const retry = useCallback(() => ctl.retry(), [ctl]);
+  useRetryWhenBack(active, ctl.rows === null && ctl.failure !== null, retry);
 
   const filter = FILTERS.find((f) => f.key === ctl.filter)!;
   const open = (row: JsonMap) => {
@@ -155,9 +173,7 @@ export function InboxList({ page, header, bottomSpace = 16 }: ListProps) {
             ))}
           </View>
           {ctl.rows === null ? (
-            <View style={styles.loading}>
-              <Spinner />
-            </View>
+            <View style={styles.loading}>{ctl.failure !== null ? <ErrorRetry error={ctl.failure} onRetry={retry} /> : <Spinner />}</View>
           ) : null}
         </>
       }
@@ -365,7 +381,6 @@ const inboxMessageKey = (m: JsonMap, i: number) => idOf(m.id) ?? `#${i}`;
 export function PageInboxChat({ route, navigation }: NativeStackScreenProps<RootStack, 'PageInboxChat'>) {
   const t = useTokens();
   const insets = useSafeAreaInsets();
-  const bottom = useBottomInset();
   const { handle, conversationId, role } = route.params;
   const [ctl] = useState(() => new ConversationController(handle, conversationId, route.params.done));
   useNotifier(ctl);
@@ -437,12 +452,7 @@ export function PageInboxChat({ route, navigation }: NativeStackScreenProps<Root
           <Spinner />
         </View>
       )}
-      <View
-        style={[
-          styles.composer,
-          { backgroundColor: t.surface, borderTopColor: t.line, paddingBottom: 10 + bottom },
-        ]}
-      >
+      <KeyboardFoot gap={10} style={[styles.composer, { backgroundColor: t.surface, borderTopColor: t.line }]}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="صورة"
@@ -480,7 +490,7 @@ export function PageInboxChat({ route, navigation }: NativeStackScreenProps<Root
         >
           <SiteIcon icon={SiteIcons.send} size={22} color={t.accent} />
         </Pressable>
-      </View>
+      </KeyboardFoot>
     </View>
   );
 }

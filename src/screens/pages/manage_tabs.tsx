@@ -4,21 +4,21 @@ import Svg, { Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
 import { api } from '../../api';
 import { config } from '../../config';
-import { ignoreFailure } from '../../failure';
 import { type JsonMap, isMap, list, map, text, User } from '../../models';
 import { openLink } from '../../links';
-import { Avatar, DangerButton, Empty, NetImage, timeAgo, toast } from '../../ui/common';
-import { toastText } from '../../ui/toast';
+import { Avatar, DangerButton, Empty, ErrorRetry, NetImage, timeAgo, toast } from '../../ui/common';
 import { confirmDialog } from '../../ui/confirm';
-import { useShownRef } from '../../ui/kit/hooks';
+import { useFirstLoadRetry, useShownRef } from '../../ui/kit/hooks';
 import { useTokens } from '../../ui/look';
 import { useShown } from '../../ui/shown';
 import { SiteIcon, SiteIcons } from '../../ui/site_icons';
 import { Text } from '../../ui/text';
 import { fmtNum, numberOf, pagePath, whenText } from './record';
 
-function Loading() {
+/** The spinner of a tab with nothing to show yet, or the failure of its load with a retry. */
+function Loading({ failure = null, onRetry }: { failure?: unknown; onRetry?: () => void }) {
   const t = useTokens();
+  if (failure !== null && onRetry) return <ErrorRetry error={failure} onRetry={onRetry} />;
   return (
     <View style={styles.loading}>
       <ActivityIndicator color={t.accent} />
@@ -47,19 +47,25 @@ const thumbUrl = (url: string) => (url.startsWith('http') ? url : `${config.webO
 export function ScheduledTab({ handle }: { handle: string }) {
   const t = useTokens();
   const [items, setItems] = useState<JsonMap[] | null>(null);
+  const [failure, setFailure] = useState<unknown>(null);
   const alive = useAlive();
 
   const load = useCallback(() => {
     api
       .get(pagePath(handle, '/scheduled'))
       .then((answer) => {
-        if (alive.current) setItems((isMap(answer) ? list(answer, 'items') : []).filter(isMap).map((m) => ({ ...m })));
+        if (!alive.current) return;
+        setItems((isMap(answer) ? list(answer, 'items') : []).filter(isMap).map((m) => ({ ...m })));
+        setFailure(null);
       })
       .catch((e: unknown) => {
-        if (alive.current) toast(e);
+        if (!alive.current) return;
+        toast(e);
+        setFailure(e);
       });
   }, [handle, alive]);
   useOnShown(load);
+  const retry = useFirstLoadRetry(!items && failure !== null, load, setFailure);
 
   const remove = useCallback(
     async (post: JsonMap) => {
@@ -74,7 +80,7 @@ export function ScheduledTab({ handle }: { handle: string }) {
     [handle, alive],
   );
 
-  if (!items) return <Loading />;
+  if (!items) return <Loading failure={failure} onRetry={retry} />;
   return (
     <View style={styles.pad}>
       <Text style={[styles.muted13, { color: t.muted }]}>
@@ -124,19 +130,25 @@ function useAlive() {
 export function InsightsTab({ handle }: { handle: string }) {
   const t = useTokens();
   const [data, setData] = useState<JsonMap | null>(null);
+  const [failure, setFailure] = useState<unknown>(null);
   const alive = useAlive();
   const load = useCallback(() => {
     api
       .get(pagePath(handle, '/insights'))
       .then((answer) => {
-        if (alive.current && isMap(answer)) setData(answer);
+        if (!alive.current) return;
+        if (isMap(answer)) setData(answer);
+        setFailure(isMap(answer) ? null : new Error('not a map'));
       })
-      // The last answer (or the spinner) stays.
-      .catch(ignoreFailure);
+      // The last answer stays; with none yet, the failure shows with a retry.
+      .catch((e: unknown) => {
+        if (alive.current) setFailure(e);
+      });
   }, [handle, alive]);
   useOnShown(load);
+  const retry = useFirstLoadRetry(!data && failure !== null, load, setFailure);
 
-  if (!data) return <Loading />;
+  if (!data) return <Loading failure={failure} onRetry={retry} />;
   const video = numberOf(data.total_video_views);
   const first: [number, string][] = [
     [numberOf(data.followers), `إجمالي المتابعين (+${String(data.new_followers_7d ?? '')} آخر 7 أيام)`],
@@ -280,9 +292,12 @@ export function AuditTab({ handle }: { handle: string }) {
       });
   }, [handle, alive]);
   useOnShown(load);
+  // A failure shows its message in place of the list, with a retry that shows the spinner again.
+  const clear = useCallback(() => setState(null), []);
+  const retry = useFirstLoadRetry(state !== null && 'error' in state, load, clear);
 
   if (!state) return <Loading />;
-  if ('error' in state) return <Empty text={state.error instanceof Error ? toastText(state.error) : 'تعذّر التحميل'} />;
+  if ('error' in state) return <ErrorRetry error={state.error} onRetry={retry} />;
   if (state.items.length === 0) return <Empty text="لا توجد أنشطة مسجلة بعد." />;
   return (
     <View style={styles.pad}>

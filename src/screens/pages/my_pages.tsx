@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StackActions } from '@react-navigation/native';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,7 +9,8 @@ import { latinDigits } from '../../digits';
 import { config } from '../../config';
 import { isMap, type JsonMap, list, text } from '../../models';
 import type { RootStack } from '../../navigation';
-import { Avatar, Empty, FieldLabel, PrimaryButton, Spinner, toast } from '../../ui/common';
+import { Avatar, Empty, ErrorRetry, FieldLabel, PrimaryButton, Spinner, toast } from '../../ui/common';
+import { useFirstLoadRetry } from '../../ui/kit/hooks';
 import { useTokens } from '../../ui/look';
 import { showSheet } from '../../ui/overlay';
 import { Text, TextInput } from '../../ui/text';
@@ -82,20 +83,33 @@ export function MyPagesScreen({ route, navigation }: NativeStackScreenProps<Root
   const formY = useRef<number | null>(null);
   const scrollToCreate = route.params?.scrollToCreate === true;
 
+  // The failure of the last load, shown with a retry while there is nothing to show.
+  const [failure, setFailure] = useState<unknown>(null);
+  const load = useCallback(
+    () =>
+      api.get('/pages/mine').then(
+        (answer) => {
+          if (!shown.current) return;
+          if (isMap(answer)) setData({ ...answer });
+          setFailure(isMap(answer) ? null : new Error('not a map'));
+        },
+        (e: unknown) => {
+          if (!shown.current) return;
+          toast(e);
+          setFailure(e);
+        },
+      ),
+    [],
+  );
+  const retry = useFirstLoadRetry(!data && failure !== null, load, setFailure);
+
   useEffect(() => {
     shown.current = true;
-    api.get('/pages/mine').then(
-      (answer) => {
-        if (shown.current && isMap(answer)) setData({ ...answer });
-      },
-      (e: unknown) => {
-        if (shown.current) toast(e);
-      },
-    );
+    void load();
     return () => {
       shown.current = false;
     };
-  }, []);
+  }, [load]);
 
   // Once loaded, the form is brought into view when asked for; at the limit there is no form and nothing moves.
   useEffect(() => {
@@ -161,9 +175,7 @@ export function MyPagesScreen({ route, navigation }: NativeStackScreenProps<Root
     <View style={[styles.page, { backgroundColor: t.bg, paddingTop: insets.top }]}>
       <AppBar title="صفحاتي" onBack={() => navigation.goBack()} />
       {!data ? (
-        <View style={styles.centre}>
-          <Spinner />
-        </View>
+        <View style={styles.centre}>{failure !== null ? <ErrorRetry error={failure} onRetry={retry} /> : <Spinner />}</View>
       ) : (
         <ScrollView
           ref={scroller}

@@ -1,12 +1,14 @@
 import { FlashList } from '@shopify/flash-list';
-import { memo, type ReactNode, useEffect, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { api } from '../../api';
 import { type JsonMap, _time, int, isMap, list, map, num, text, User } from '../../models';
 import { ChangeNotifier, useNotifier } from '../../notifier';
-import { Avatar, Empty, GhostButton, PrimaryButton, Spinner, timeAgo, toast, UserName } from '../../ui/common';
+import { Avatar, Empty, ErrorRetry, GhostButton, PrimaryButton, Spinner, timeAgo, toast, UserName } from '../../ui/common';
+import { useRetryWhenBack } from '../../ui/kit/hooks';
 import { useTokens, type Tokens } from '../../ui/look';
+import { useShown } from '../../ui/shown';
 import { SiteIcon, SiteIcons } from '../../ui/site_icons';
 import { Text, TextInput } from '../../ui/text';
 import { confirmDialog } from '../../ui/confirm';
@@ -46,6 +48,8 @@ export function reviewSummary(summary: JsonMap | undefined): ReviewSummary {
  */
 export class ReviewsController extends ChangeNotifier {
   answer: JsonMap | null = null;
+  /** The failure of the last load; shown with a retry while nothing has loaded. */
+  failure: unknown = null;
   busy = false;
   shown = true;
   readonly my: JsonMap | null;
@@ -95,10 +99,21 @@ export class ReviewsController extends ChangeNotifier {
       if (!this.shown) return;
       if (!isMap(answer)) throw new Error('not a list of reviews');
       this.answer = { ...answer };
+      this.failure = null;
       this.notify();
     } catch (e) {
-      if (this.shown) toast(e);
+      if (!this.shown) return;
+      toast(e);
+      this.failure = e;
+      this.notify();
     }
+  }
+
+  /** Loads again after a failure, showing the spinner meanwhile. */
+  retry(): void {
+    this.failure = null;
+    this.notify();
+    void this.load();
   }
 
   /** Runs an action, then says so and reloads the reviews and the page. */
@@ -189,6 +204,9 @@ export function PageReviews({ page, onChanged, header }: ReviewsProps) {
     return () => ctl.hide();
   }, [ctl]);
 
+  const retry = useCallback(() => ctl.retry(), [ctl]);
+  useRetryWhenBack(useShown(), !ctl.answer && ctl.failure !== null, retry);
+
   const member = roleOf(page) !== null;
   const items = ctl.answer ? list(ctl.answer, 'items').filter(isMap) : [];
   const name = text(page, 'name') ?? '';
@@ -213,9 +231,7 @@ export function PageReviews({ page, onChanged, header }: ReviewsProps) {
       {member ? null : <ReviewForm ctl={ctl} pageName={name} tokens={t} />}
     </View>
   ) : (
-    <View style={styles.loading}>
-      <Spinner />
-    </View>
+    <View style={styles.loading}>{ctl.failure !== null ? <ErrorRetry error={ctl.failure} onRetry={retry} /> : <Spinner />}</View>
   );
 
   return (

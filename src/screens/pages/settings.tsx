@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api, imagePart, MultipartForm } from '../../api';
 import { type JsonMap, isMap, text } from '../../models';
 import type { RootStack } from '../../navigation';
+import { dateTimePicker } from '../../platform/date_time_picker';
 import { imagePicker } from '../../platform/image_picker';
 import { DangerButton, ErrorRetry, FieldLabel, GhostButton, PrimaryButton, Spinner, toast } from '../../ui/common';
 import { confirmDialog } from '../../ui/confirm';
@@ -14,7 +15,7 @@ import { useTokens } from '../../ui/look';
 import { SiteIcon, SiteIcons } from '../../ui/site_icons';
 import { padHm } from '../../time';
 import { Text, TextInput } from '../../ui/text';
-import { Drop, pickTime } from '../../ui/kit/drop';
+import { Drop } from '../../ui/kit/drop';
 import { pageCategories, pagePath, priceRanges, workDays } from './record';
 import {
   ctaKinds,
@@ -154,8 +155,7 @@ function SettingsForm({ first, shown, onDeleted }: { first: JsonMap; shown: () =
     setF((old) => ({ ...old, schedule: { ...old.schedule, [day]: { ...old.schedule[day], ...change } } }));
 
   const pickDayTime = async (day: string, which: 'open' | 'close') => {
-    const { hour, minute } = parseHm(f.schedule[day][which]);
-    const picked = await pickTime(hour, minute);
+    const picked = await dateTimePicker.pickTime({ initial: parseHm(f.schedule[day][which]) });
     if (picked && shown()) setDay(day, { [which]: padHm(picked.hour, picked.minute) });
   };
 

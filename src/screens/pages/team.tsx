@@ -10,6 +10,7 @@ import { session } from '../../session';
 import { Avatar, Empty, ErrorRetry, PrimaryButton, Spinner, toast, UserName } from '../../ui/common';
 import { confirmDialog } from '../../ui/confirm';
 import { ScreenFrame } from '../../ui/kit/app_bar';
+import { useFirstLoadRetry } from '../../ui/kit/hooks';
 import { useTokens } from '../../ui/look';
 import { SiteIcon, SiteIcons } from '../../ui/site_icons';
 import { Text, TextInput } from '../../ui/text';
@@ -42,10 +43,7 @@ function usePage(handle: string) {
       shown.current = false;
     };
   }, [load]);
-  const retry = useCallback(() => {
-    setFailure(null);
-    load();
-  }, [load]);
+  const retry = useFirstLoadRetry(page === null && failure !== null, load, setFailure);
   return { page, failure, retry, reload, shown };
 }
 
@@ -189,22 +187,35 @@ export function PageInviteScreen({ route, navigation }: NativeStackScreenProps<R
   const t = useTokens();
   const { handle } = route.params;
   const [friends, setFriends] = useState<JsonMap[] | null>(null);
+  // The failure of the last load, shown with a retry while there is nothing to show.
+  const [failure, setFailure] = useState<unknown>(null);
   const shown = useRef(true);
+
+  const load = useCallback(
+    () =>
+      api.get(pagePath(handle, '/invite-friends')).then(
+        (answer) => {
+          if (!shown.current) return;
+          setFriends((isMap(answer) ? list(answer, 'items') : []).filter(isMap).map((m) => ({ ...m })));
+          setFailure(null);
+        },
+        (e: unknown) => {
+          if (!shown.current) return;
+          toast(e);
+          setFailure(e);
+        },
+      ),
+    [handle],
+  );
+  const retry = useFirstLoadRetry(!friends && failure !== null, load, setFailure);
 
   useEffect(() => {
     shown.current = true;
-    api
-      .get(pagePath(handle, '/invite-friends'))
-      .then((answer) => {
-        if (shown.current) setFriends((isMap(answer) ? list(answer, 'items') : []).filter(isMap).map((m) => ({ ...m })));
-      })
-      .catch((e: unknown) => {
-        if (shown.current) toast(e);
-      });
+    void load();
     return () => {
       shown.current = false;
     };
-  }, [handle]);
+  }, [load]);
 
   const invite = (friend: JsonMap) =>
     oncePerFlight(`page-invite:${handle}:${String(friend.id)}`, async () => {
@@ -218,7 +229,8 @@ export function PageInviteScreen({ route, navigation }: NativeStackScreenProps<R
     });
 
   let body;
-  if (!friends)
+  if (!friends && failure !== null) body = <ErrorRetry error={failure} onRetry={retry} />;
+  else if (!friends)
     body = (
       <View style={styles.center}>
         <ActivityIndicator color={t.accent} />

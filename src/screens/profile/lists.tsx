@@ -2,10 +2,12 @@ import { FlashList } from '@shopify/flash-list';
 import { memo, type ReactNode, useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { api, ApiError, pathOf } from '../../api';
+import { api, pathOf } from '../../api';
 import { int, isMap, type JsonMap, Post, text, User } from '../../models';
 import { pushScreen, type ScreenProps } from '../../navigation';
-import { Avatar, Empty, NetImage, Spinner, UserName } from '../../ui/common';
+import { Avatar, Empty, ErrorRetry, NetImage, Spinner, UserName } from '../../ui/common';
+import { GridRow, rowsOf } from '../../ui/grid_rows';
+import { useFirstLoadRetry } from '../../ui/kit/hooks';
 import { ScreenFrame } from '../../ui/kit/app_bar';
 import { useTokens } from '../../ui/look';
 import { PagedList } from '../../ui/paged_list';
@@ -27,8 +29,10 @@ function Page({ title, onBack, children }: { title: string; onBack: () => void; 
 type Loaded = { items: JsonMap[] } | { error: unknown } | null;
 
 /** One GET of a list of maps when the screen opens: nothing yet, the items, or the failure. */
-function useItems(path: string): Loaded {
+function useItems(path: string): { loaded: Loaded; retry: () => void } {
   const [loaded, setLoaded] = useState<Loaded>(null);
+  // Moves with every load, so that only the latest one's answer counts.
+  const [round, setRound] = useState(0);
   useEffect(() => {
     let on = true;
     api.get(path).then(
@@ -38,19 +42,21 @@ function useItems(path: string): Loaded {
     return () => {
       on = false;
     };
-  }, [path]);
-  return loaded;
+  }, [path, round]);
+  // A failure shows with a retry, which shows the spinner again; a shown list also retries when the network is back.
+  const again = useCallback(() => setRound((n) => n + 1), []);
+  const retry = useFirstLoadRetry(loaded !== null && 'error' in loaded, again, setLoaded);
+  return { loaded, retry };
 }
 
-const errorText = (e: unknown) => (e instanceof ApiError ? e.message : 'حدث خطأ');
 
 /** A user's friends, followers or the accounts the user follows. */
 export function FriendsScreen({ route, navigation }: ScreenProps<'FriendsScreen'>) {
   const { targetUsername, listKind } = route.params;
-  const loaded = useItems(pathOf`/users/${targetUsername}/${listKind}`);
+  const { loaded, retry } = useItems(pathOf`/users/${targetUsername}/${listKind}`);
   let body: ReactNode;
   if (!loaded) body = <Spinner />;
-  else if ('error' in loaded) body = <Empty text={errorText(loaded.error)} />;
+  else if ('error' in loaded) body = <ErrorRetry error={loaded.error} onRetry={retry} />;
   else if (!loaded.items.length) body = <Empty text="لا يوجد أحد." />;
   else
     body = (
@@ -84,19 +90,21 @@ const PersonRow = memo(function PersonRow({ person }: { person: JsonMap }) {
 /** A user's albums as a grid of cards. */
 export function AlbumsScreen({ route, navigation }: ScreenProps<'AlbumsScreen'>) {
   const { targetUsername } = route.params;
-  const loaded = useItems(pathOf`/users/${targetUsername}/albums`);
+  const { loaded, retry } = useItems(pathOf`/users/${targetUsername}/albums`);
   let body: ReactNode;
   if (!loaded) body = <Spinner />;
-  else if ('error' in loaded) body = <Empty text={errorText(loaded.error)} />;
+  else if ('error' in loaded) body = <ErrorRetry error={loaded.error} onRetry={retry} />;
   else if (!loaded.items.length) body = <Empty text="لا توجد ألبومات بعد." />;
   else
     body = (
+      // Rows of two, so the first album stands at the start side (the right) in a browser too.
       <FlashList
-        data={loaded.items}
-        numColumns={2}
+        data={rowsOf(loaded.items, 2)}
         contentContainerStyle={styles.grid}
-        keyExtractor={(m, i) => `${text(m, 'kind') ?? ''}-${i}`}
-        renderItem={({ item }) => <AlbumCard album={item} username={targetUsername} />}
+        keyExtractor={(row, i) => `${text(row[0], 'kind') ?? ''}-${i}`}
+        renderItem={({ item: row }) => (
+          <GridRow items={row} size={2} gap={12} cell={(album) => <AlbumCard album={album} username={targetUsername} />} />
+        )}
       />
     );
   return (
@@ -167,8 +175,8 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   personRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingVertical: 8 },
   handle: ltrRun('right'),
-  grid: { padding: 10 },
-  albumCell: { flex: 1, margin: 6, aspectRatio: 0.8 },
+  grid: { padding: 16, paddingBottom: 4 },
+  albumCell: { aspectRatio: 0.8 },
   albumCover: { flex: 1, overflow: 'hidden' },
   photo: { flex: 1, overflow: 'hidden' },
 });

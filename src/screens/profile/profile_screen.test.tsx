@@ -2,12 +2,14 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
+import { Dimensions } from 'react-native';
 
 import { api, ApiError } from '../../api';
 import { navigatorKey, type RootStack } from '../../navigation';
 import { launcher } from '../../platform/doubles/launcher';
 import { session } from '../../session';
 import { signIn, useDevServer } from '../../testing/devserver';
+import { dragSheet, sheetHeight } from '../../testing/sheets';
 import { OverlayHost, overlays } from '../../ui/overlay';
 import { Text } from '../../ui/text';
 import { toasts } from '../../ui/toast';
@@ -201,6 +203,21 @@ describe('the header', () => {
     await waitFor(() => expect(navigatorKey.getCurrentRoute()?.params).toEqual({ targetUsername: 'salem', albumKind: 'avatar' }));
     fireEvent.press((await screen.findAllByLabelText('صورة'))[0]);
     await waitFor(() => expect(opened).toEqual([{ name: 'PhotoViewer', params: { urls: [expect.stringMatching(/^http/)], initial: 0 } }]));
+  });
+
+  it('the visitors sheet opens at 0.6 of the screen, drags up to the whole height and down to close', async () => {
+    await open('salem', 'salem');
+    fireEvent.press(await screen.findByLabelText('زوّار ملفك'));
+    expect(await screen.findByText('3 زيارة · آخرها اليوم')).toBeTruthy();
+    jest.useFakeTimers();
+    const { height } = Dimensions.get('window');
+    expect(sheetHeight()).toBeCloseTo(height * 0.6);
+    dragSheet([-100, -height * 0.6]);
+    expect(sheetHeight()).toBeCloseTo(height);
+    dragSheet([height * 0.4, height * 0.8]);
+    await act(async () => jest.advanceTimersByTime(300));
+    expect(screen.queryByTestId('visitors-sheet')).toBeNull();
+    jest.useRealTimers();
   });
 
   it('a tap on the ring of a user with stories and no photo plays only that user\u2019s stories', async () => {

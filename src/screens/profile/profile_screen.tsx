@@ -10,10 +10,9 @@ import { openOutside } from '../../outside_address';
 import { session } from '../../session';
 import { accentFill, Avatar, NetImage, Empty, ErrorRetry, GhostButton, PrimaryButton, Spinner, toast, UserName } from '../../ui/common';
 import { confirmDialog } from '../../ui/confirm';
-import { useScreenSize } from '../../ui/fit_screen';
 import { AppBar, BarAction } from '../../ui/kit/app_bar';
 import { useTokens, type Tokens } from '../../ui/look';
-import { showSheet } from '../../ui/overlay';
+import { type SheetDrag, showSheet } from '../../ui/overlay';
 import { PagedList, type PagedListHandle } from '../../ui/paged_list';
 import { openProfile, PostCard } from '../../ui/post_card';
 import { reportSheet } from '../../ui/report_sheet';
@@ -589,13 +588,15 @@ export function Banner({ tag, title, children, onTap }: { tag: string; title: st
 
 // ---- The visitors sheet --------------------------------------------------------------------
 
+/** Opens at 0.6 of the screen; its handle drags it up to the whole height, or down to close it. */
+const VISITORS_SHEET: SheetDrag = { height: 0.6, maxHeight: 1 };
+
 function showVisitors(): Promise<void> {
-  return showSheet((close) => <VisitorsSheet close={close} />);
+  return showSheet((close) => <VisitorsSheet close={close} />, { drag: VISITORS_SHEET });
 }
 
 function VisitorsSheet({ close }: { close: () => void }) {
   const t = useTokens();
-  const { height } = useScreenSize();
   const [items, setItems] = useState<JsonMap[] | null>(null);
   useEffect(() => {
     let on = true;
@@ -613,7 +614,7 @@ function VisitorsSheet({ close }: { close: () => void }) {
     };
   }, []);
   return (
-    <View style={[styles.visitors, { height: height * 0.6 }]} testID="visitors-sheet">
+    <View style={styles.visitors} testID="visitors-sheet">
       {items === null ? (
         <Spinner />
       ) : (
@@ -686,6 +687,6 @@ const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 10, paddingBottom: 10, alignSelf: 'stretch' },
   sheetTitle: { fontWeight: '700', paddingHorizontal: 14, paddingBottom: 8 },
   sheetRow: { borderRadius: 10, paddingHorizontal: 14, paddingVertical: 13 },
-  visitors: { alignSelf: 'stretch' },
+  visitors: { flex: 1, alignSelf: 'stretch' },
   personRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingVertical: 8 },
 });

@@ -169,7 +169,7 @@ describe('the rooms list', () => {
     expect(await screen.findByText('الغرفة 3')).toBeTruthy();
   });
 
-  it('shows the empty view for an empty answer, and a failure as a toast keeping the spinner', async () => {
+  it('shows the empty view for an empty answer, and a failure as a toast and in place of the list with a retry', async () => {
     for (const r of roomsOf(dev.state)) if (r.kind === 'text') r.closed = true;
     render(<App />);
     await waitFor(() => expect(names()).toHaveLength(3));
@@ -179,7 +179,9 @@ describe('the rooms list', () => {
     await session.logout();
     fireEvent.press(chip('الكل'));
     await waitFor(() => expect(toasts.current?.text).toBe('سجّل الدخول أولًا'));
-    expect(screen.getByTestId('rooms-loading')).toBeTruthy();
+    expect(screen.getByText('سجّل الدخول أولًا', { exact: false })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'إعادة المحاولة' })).toBeTruthy();
+    expect(screen.queryByTestId('rooms-loading')).toBeNull();
   });
 
   it('asks again every 20 s only while shown, and once more on coming back', async () => {

@@ -6,8 +6,9 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { api } from '../../api';
 import { isMap, type JsonMap, list } from '../../models';
 import { pushForResult, pushScreen } from '../../navigation';
-import { Empty, PrimaryButton } from '../../ui/common';
+import { Empty, ErrorRetry, PrimaryButton } from '../../ui/common';
 import { AppBar } from '../../ui/kit/app_bar';
+import { useFirstLoadRetry } from '../../ui/kit/hooks';
 import { useTokens } from '../../ui/look';
 import { RoomCard } from '../../ui/room_card';
 import { useShown } from '../../ui/shown';
@@ -49,6 +50,8 @@ export function RoomsScreen() {
   const shown = useShown();
   const [filter, setFilter] = useState<RoomKindFilter>('');
   const [items, setItems] = useState<JsonMap[] | null>(null);
+  // The failure of the last load, shown with a retry while there is nothing to show.
+  const [failure, setFailure] = useState<unknown>(null);
   const [refreshing, setRefreshing] = useState(false);
   const alive = useRef(true);
   const current = useRef<RoomKindFilter>('');
@@ -71,10 +74,14 @@ export function RoomsScreen() {
           .filter(isMap)
           .map((m) => ({ ...m })),
       );
+      setFailure(null);
     } catch (e) {
-      if (alive.current) toast(e);
+      if (!alive.current || asked !== current.current) return;
+      toast(e);
+      setFailure(e);
     }
   }, []);
+  const retry = useFirstLoadRetry(items === null && failure !== null, load, setFailure);
 
   // Loads whenever the screen comes into view, and every 20 s while it stays there.
   useEffect(() => {
@@ -88,6 +95,7 @@ export function RoomsScreen() {
     current.current = value;
     setFilter(value);
     setItems(null);
+    setFailure(null);
     void load();
   };
 
@@ -109,7 +117,9 @@ export function RoomsScreen() {
           <SoftChip key={c.value} label={c.label} selected={filter === c.value} onTap={() => choose(c.value)} />
         ))}
       </View>
-      {items === null ? (
+      {items === null && failure !== null ? (
+        <ErrorRetry error={failure} onRetry={retry} />
+      ) : items === null ? (
         <ActivityIndicator testID="rooms-loading" style={styles.spinner} color={t.accent} />
       ) : items.length === 0 ? (
         <Empty text="لا توجد غرف مفتوحة الآن. أنشئ أول غرفة!" />

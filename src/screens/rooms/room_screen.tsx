@@ -13,7 +13,7 @@ import { applyRoomEvent, emptyRoomState, loadedRoom, type RoomState, withMods } 
 import { session } from '../../session';
 import { Avatar, Empty, PrimaryButton, Spinner, timeAgo, toast, UserName } from '../../ui/common';
 import { afterNextFrame } from '../../ui/frames';
-import { useBottomInset } from '../../ui/keyboard';
+import { KeyboardFoot } from '../../ui/keyboard';
 import { AppBar } from '../../ui/kit/app_bar';
 import { useTokens } from '../../ui/look';
 import { showSheet } from '../../ui/overlay';
@@ -53,7 +53,6 @@ const onlyChatMoved = (a: RoomState, b: RoomState) =>
 export function RoomScreen({ route }: Props) {
   const { roomId } = route.params;
   const t = useTokens();
-  const bottom = useBottomInset();
   const navigation = useNavigation();
   const focused = useShown();
   const focusedRef = useRef(focused);
@@ -289,12 +288,7 @@ export function RoomScreen({ route }: Props) {
           <Text style={{ color: t.muted }}>الدردشة مغلقة من المشرف</Text>
         </View>
       ) : null}
-      <View
-        style={[
-          styles.composer,
-          { backgroundColor: t.surface, borderTopColor: t.line, paddingBottom: 8 + bottom },
-        ]}
-      >
+      <KeyboardFoot gap={8} style={[styles.composer, { backgroundColor: t.surface, borderTopColor: t.line }]}>
         <TextInput
           testID="room-input"
           value={draft}
@@ -317,7 +311,7 @@ export function RoomScreen({ route }: Props) {
         >
           <SiteIcon icon={SiteIcons.send} size={22} color={t.accent} />
         </Pressable>
-      </View>
+      </KeyboardFoot>
     </Page>
   );
 }

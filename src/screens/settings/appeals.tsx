@@ -7,11 +7,11 @@ import { api } from '../../api';
 import { isMap, type JsonMap, list, text } from '../../models';
 import type { RootStack } from '../../navigation';
 import { fullDate } from '../../time';
-import { Empty, GhostButton, PrimaryButton, toast } from '../../ui/common';
+import { Empty, ErrorRetry, GhostButton, PrimaryButton, toast } from '../../ui/common';
 import { useTokens } from '../../ui/look';
 import { Text } from '../../ui/text';
 import { AppBar } from '../../ui/kit/app_bar';
-import { useShownRef } from '../../ui/kit/hooks';
+import { useFirstLoadRetry, useShownRef } from '../../ui/kit/hooks';
 import { CountedField } from '../../ui/kit/fields';
 
 const TYPE_LABELS: Record<string, string> = { post: 'منشور', comment: 'تعليق', page: 'صفحة', room: 'غرفة', story: 'قصة' };
@@ -60,18 +60,25 @@ export function AppealsScreen({ navigation }: NativeStackScreenProps<RootStack, 
   const [body, setBody] = useState('');
   const shown = useShownRef();
 
+  // The failure of the last load, shown with a retry while there is nothing to show.
+  const [failure, setFailure] = useState<unknown>(null);
   const load = useCallback(
     () =>
       api.get('/appeals').then(
         (got) => {
-          if (shown.current && isMap(got)) setAnswer({ ...got });
+          if (!shown.current) return;
+          if (isMap(got)) setAnswer({ ...got });
+          setFailure(isMap(got) ? null : new Error('not a map'));
         },
         (e: unknown) => {
-          if (shown.current) toast(e);
+          if (!shown.current) return;
+          toast(e);
+          setFailure(e);
         },
       ),
     [shown],
   );
+  const retry = useFirstLoadRetry(answer === null && failure !== null, load, setFailure);
 
   useEffect(() => {
     void load();
@@ -98,9 +105,7 @@ export function AppealsScreen({ navigation }: NativeStackScreenProps<RootStack, 
     <View style={[styles.page, { backgroundColor: t.bg, paddingTop: insets.top }]}>
       <AppBar title="المحتوى المحذوف والاعتراضات" onBack={() => navigation.goBack()} />
       {answer === null ? (
-        <View style={styles.center}>
-          <ActivityIndicator color={t.accent} />
-        </View>
+        <View style={styles.center}>{failure !== null ? <ErrorRetry error={failure} onRetry={retry} /> : <ActivityIndicator color={t.accent} />}</View>
       ) : (
         <ScrollView contentContainerStyle={[styles.body, { paddingBottom: 24 + insets.bottom }]} keyboardShouldPersistTaps="handled">
           <Text style={{ color: t.muted, lineHeight: 22 }}>

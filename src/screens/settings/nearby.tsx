@@ -20,7 +20,7 @@ import { pushScreen } from '../../navigation';
 import { geolocation } from '../../platform/location';
 import { session } from '../../session';
 import { timeAgo } from '../../time';
-import { Avatar, Empty, GhostButton, PrimaryButton, UserName } from '../../ui/common';
+import { Avatar, Empty, ErrorRetry, GhostButton, PrimaryButton, UserName } from '../../ui/common';
 import { confirmDialog } from '../../ui/confirm';
 import { useTokens, type Tokens } from '../../ui/look';
 import { openProfile } from '../../ui/post_card';
@@ -32,6 +32,7 @@ import { toast, toastText } from '../../ui/toast';
 import { GridRow, rowsOf } from '../../ui/grid_rows';
 import { Drop } from '../../ui/kit/drop';
 import { AppBar } from '../../ui/kit/app_bar';
+import { useFirstLoadRetry } from '../../ui/kit/hooks';
 
 // ── Rules of the screen, kept apart from the views ──
 
@@ -136,15 +137,22 @@ export function NearbyScreen() {
     };
   }, []);
 
+  // The failure of the last load, shown with a retry while there is nothing to show.
+  const [failure, setFailure] = useState<unknown>(null);
   const load = useCallback(async () => {
     const got = await api.get<JsonMap>(`/nearby${nearbyQuery(current.current)}`);
-    if (alive.current && isMap(got)) setAnswer({ ...got });
+    if (alive.current && isMap(got)) {
+      setAnswer({ ...got });
+      setFailure(null);
+    }
     return got;
   }, []);
 
   const loadShowingFailure = useCallback(() => {
     load().catch((e) => {
-      if (alive.current) toast(failureText(e));
+      if (!alive.current) return;
+      toast(failureText(e));
+      setFailure(e);
     });
   }, [load]);
 
@@ -167,19 +175,29 @@ export function NearbyScreen() {
     [load],
   );
 
-  // The first time the screen is shown: load, then send the location again when it has gone stale.
+  // The first load: then the location is sent again when it has gone stale.
+  const firstLoad = useCallback(
+    () =>
+      load()
+        .then((got) => {
+          if (alive.current && isMap(got) && got.enabled === true && locationIsStale(got.updated_at, new Date()))
+            void share(true);
+        })
+        .catch((e) => {
+          if (!alive.current) return;
+          toast(failureText(e));
+          setFailure(e);
+        }),
+    [load, share],
+  );
+  const retry = useFirstLoadRetry(!answer && failure !== null, firstLoad, setFailure);
+
+  // The first time the screen is shown.
   useEffect(() => {
     if (!shown || started.current) return;
     started.current = true;
-    load()
-      .then((got) => {
-        if (alive.current && isMap(got) && got.enabled === true && locationIsStale(got.updated_at, new Date()))
-          void share(true);
-      })
-      .catch((e) => {
-        if (alive.current) toast(failureText(e));
-      });
-  }, [shown, load, share]);
+    void firstLoad();
+  }, [shown, firstLoad]);
 
   const setFilter = (patch: Partial<NearbyFilters>) => {
     current.current = { ...current.current, ...patch };
@@ -238,7 +256,9 @@ export function NearbyScreen() {
   }, []);
 
   let body;
-  if (!answer) {
+  if (!answer && failure !== null) {
+    body = <ErrorRetry error={failure} onRetry={retry} />;
+  } else if (!answer) {
     body = (
       <View style={styles.centre}>
         <ActivityIndicator color={t.accent} />

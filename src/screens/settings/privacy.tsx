@@ -5,14 +5,14 @@ import { api, seg } from '../../api';
 import { int, isMap, type JsonMap, type Me, User } from '../../models';
 import { pushScreen } from '../../navigation';
 import { session } from '../../session';
-import { Avatar, FieldLabel, GhostButton, toast, UserName } from '../../ui/common';
+import { Avatar, ErrorRetry, FieldLabel, GhostButton, toast, UserName } from '../../ui/common';
 import { useTokens } from '../../ui/look';
 import { openProfile } from '../../ui/post_card';
 import { SiteIcons } from '../../ui/site_icons';
 import { Text } from '../../ui/text';
 import { Drop } from '../../ui/kit/drop';
 import { SettingsCard, Small, SwitchRow } from '../../ui/kit/settings_rows';
-import { useShownRef } from '../../ui/kit/hooks';
+import { useFirstLoadRetry, useShownRef } from '../../ui/kit/hooks';
 
 export const photoOptions = [
   { key: 'everyone', label: 'العامة' },
@@ -144,20 +144,26 @@ function People({ kind }: { kind: 'block' | 'mute' }) {
   const t = useTokens();
   const look = PEOPLE[kind];
   const [items, setItems] = useState<JsonMap[] | null>(null);
+  const [failure, setFailure] = useState<unknown>(null);
   const shown = useShownRef();
 
-  // A failed load keeps what is shown: the spinner, or the previous list.
+  // A failed load keeps the previous list; with none yet, the failure shows with a retry.
   const load = useCallback(
     () =>
       api.get(look.list).then(
         (answer) => {
           const list = isMap(answer) && Array.isArray(answer.items) ? answer.items.filter(isMap) : [];
-          if (shown.current) setItems(list.map((m) => ({ ...m })));
+          if (!shown.current) return;
+          setItems(list.map((m) => ({ ...m })));
+          setFailure(null);
         },
-        () => {},
+        (e: unknown) => {
+          if (shown.current) setFailure(e);
+        },
       ),
     [look.list, shown],
   );
+  const retry = useFirstLoadRetry(items === null && failure !== null, load, setFailure);
 
   useEffect(() => {
     void load();
@@ -178,7 +184,9 @@ function People({ kind }: { kind: 'block' | 'mute' }) {
   return (
     <SettingsCard icon={look.icon} title={look.title}>
       <Small text={look.note} />
-      {items === null ? (
+      {items === null && failure !== null ? (
+        <ErrorRetry error={failure} onRetry={retry} />
+      ) : items === null ? (
         <ActivityIndicator color={t.accent} />
       ) : items.length === 0 ? (
         <Small text={look.empty} />

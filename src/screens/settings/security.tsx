@@ -6,14 +6,14 @@ import { api, seg } from '../../api';
 import { _time, isMap, type JsonMap, type Me, text } from '../../models';
 import { navigatorKey, pushScreen } from '../../navigation';
 import { session } from '../../session';
-import { DangerButton, FieldLabel, GhostButton, PrimaryButton, timeAgo, toast } from '../../ui/common';
+import { DangerButton, ErrorRetry, FieldLabel, GhostButton, PrimaryButton, timeAgo, toast } from '../../ui/common';
 import { confirmDialog } from '../../ui/confirm';
 import { useTokens } from '../../ui/look';
 import { SiteIcons } from '../../ui/site_icons';
 import { Text, TextInput } from '../../ui/text';
 import { withOpacity } from '../../ui/tokens';
 import { SettingsCard, Small } from '../../ui/kit/settings_rows';
-import { useShownRef } from '../../ui/kit/hooks';
+import { useFirstLoadRetry, useShownRef } from '../../ui/kit/hooks';
 import { ltrRun } from '../../ui/sides';
 
 const PLATFORMS: readonly [RegExp, string][] = [
@@ -114,6 +114,8 @@ function PasswordCard({ hasPassword }: { hasPassword: boolean }) {
 function SessionsCard() {
   const t = useTokens();
   const [items, setItems] = useState<JsonMap[] | null>(null);
+  // The failure of the last load, shown with a retry while there is nothing to show.
+  const [failure, setFailure] = useState<unknown>(null);
   const shown = useShownRef();
 
   const load = useCallback(
@@ -121,14 +123,19 @@ function SessionsCard() {
       api.get('/me/sessions').then(
         (answer) => {
           const list = isMap(answer) && Array.isArray(answer.items) ? answer.items.filter(isMap) : [];
-          if (shown.current) setItems(list.map((m) => ({ ...m })));
+          if (!shown.current) return;
+          setItems(list.map((m) => ({ ...m })));
+          setFailure(null);
         },
         (e: unknown) => {
-          if (shown.current) toast(e);
+          if (!shown.current) return;
+          toast(e);
+          setFailure(e);
         },
       ),
     [shown],
   );
+  const retry = useFirstLoadRetry(items === null && failure !== null, load, setFailure);
 
   useEffect(() => {
     void load();
@@ -157,7 +164,9 @@ function SessionsCard() {
 
   return (
     <SettingsCard icon={SiteIcons.shield} title="الأجهزة المسجّل الدخول منها">
-      {items === null ? (
+      {items === null && failure !== null ? (
+        <ErrorRetry error={failure} onRetry={retry} />
+      ) : items === null ? (
         <ActivityIndicator color={t.accent} />
       ) : (
         items.map((s, i) => (

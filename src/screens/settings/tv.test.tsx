@@ -198,7 +198,7 @@ describe('the TV screen', () => {
     expect(screen.queryByText(PLAY_FAILED_TEXT)).toBeNull();
   });
 
-  it('shows the empty list, and a failed list as a toast under the spinner', async () => {
+  it('shows the empty list, and a failed list as a toast and in its place with a retry that loads again', async () => {
     jest.spyOn(api, 'get').mockResolvedValueOnce({ items: [] });
     const view = render(<App />);
     expect(await screen.findByText('لا توجد قنوات حاليًا.')).toBeTruthy();
@@ -208,6 +208,8 @@ describe('the TV screen', () => {
     render(<App />);
     await act(async () => {});
     expect(toasts.current?.text).toBe('انقطع الاتصال');
-    expect(screen.getByTestId('tv-loading')).toBeTruthy();
+    expect(screen.queryByTestId('tv-loading')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(await screen.findByLabelText('ابحث عن قناة')).toBeTruthy();
   });
 });

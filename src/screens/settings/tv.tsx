@@ -10,7 +10,7 @@ import { firstGraphemes } from '../../graphemes';
 import { keepAwake } from '../../lock_screen';
 import { isMap, type JsonMap, list } from '../../models';
 import { openVideo, type VideoController, VideoSurface } from '../../platform/video_player';
-import { Empty } from '../../ui/common';
+import { Empty, ErrorRetry } from '../../ui/common';
 import { useTokens } from '../../ui/look';
 import { GridRow, rowsOf } from '../../ui/grid_rows';
 import { useShown } from '../../ui/shown';
@@ -18,6 +18,7 @@ import { SoftChip } from '../../ui/soft_chip';
 import { Text, TextInput } from '../../ui/text';
 import { toast } from '../../ui/toast';
 import { AppBar } from '../../ui/kit/app_bar';
+import { useFirstLoadRetry } from '../../ui/kit/hooks';
 
 // ── Channels, their groups and names ──
 
@@ -159,29 +160,43 @@ export function TvScreen() {
     };
   }, [shown]);
 
+  // The failure of the first load, shown with a retry while there are no channels.
+  const [failure, setFailure] = useState<unknown>(null);
+  const load = useCallback(
+    () =>
+      api
+        .get<JsonMap>('/tv/channels')
+        .then((answer) => {
+          if (!alive.current) return;
+          const items = list(answer, 'items')
+            .filter(isMap)
+            .map((c) => ({ ...c }));
+          setChannels(items);
+          setFailure(null);
+          const remembered = tvMemory.lastChannelId;
+          const again = remembered === null ? undefined : items.find((c) => asText(c.id) === remembered);
+          if (again) choose(again);
+        })
+        .catch((e) => {
+          if (!alive.current) return;
+          toast(e);
+          setFailure(e);
+        }),
+    [choose],
+  );
+  const retry = useFirstLoadRetry(channels === null && failure !== null, load, setFailure);
+
   useEffect(() => {
     if (!shown || started.current) return;
     started.current = true;
-    api
-      .get<JsonMap>('/tv/channels')
-      .then((answer) => {
-        if (!alive.current) return;
-        const items = list(answer, 'items')
-          .filter(isMap)
-          .map((c) => ({ ...c }));
-        setChannels(items);
-        const remembered = tvMemory.lastChannelId;
-        const again = remembered === null ? undefined : items.find((c) => asText(c.id) === remembered);
-        if (again) choose(again);
-      })
-      .catch((e) => {
-        if (alive.current) toast(e);
-      });
-  }, [shown, choose]);
+    void load();
+  }, [shown, load]);
 
   const currentId = current ? asText(current.id) : null;
   let header;
-  if (channels === null) {
+  if (channels === null && failure !== null) {
+    header = <ErrorRetry error={failure} onRetry={retry} />;
+  } else if (channels === null) {
     header = (
       <View style={styles.centre}>
         <ActivityIndicator testID="tv-loading" color={t.accent} />

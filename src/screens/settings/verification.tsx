@@ -7,11 +7,11 @@ import { api } from '../../api';
 import { isMap, type JsonMap, list, map, text } from '../../models';
 import type { RootStack } from '../../navigation';
 import { fullDate } from '../../time';
-import { FieldLabel, GhostButton, PrimaryButton, toast } from '../../ui/common';
+import { ErrorRetry, FieldLabel, GhostButton, PrimaryButton, toast } from '../../ui/common';
 import { useTokens } from '../../ui/look';
 import { Text } from '../../ui/text';
 import { AppBar } from '../../ui/kit/app_bar';
-import { useShownRef } from '../../ui/kit/hooks';
+import { useFirstLoadRetry, useShownRef } from '../../ui/kit/hooks';
 import { CountedField } from '../../ui/kit/fields';
 
 const REQUEST_LABELS: Record<string, string> = { pending: 'قيد المراجعة', approved: 'مقبول', rejected: 'مرفوض' };
@@ -45,18 +45,25 @@ export function VerificationScreen({ navigation }: NativeStackScreenProps<RootSt
   const [answer, setAnswer] = useState<JsonMap | null>(null);
   const shown = useShownRef();
 
+  // The failure of the last load, shown with a retry while there is nothing to show.
+  const [failure, setFailure] = useState<unknown>(null);
   const load = useCallback(
     () =>
       api.get('/verification').then(
         (got) => {
-          if (shown.current && isMap(got)) setAnswer({ ...got });
+          if (!shown.current) return;
+          if (isMap(got)) setAnswer({ ...got });
+          setFailure(isMap(got) ? null : new Error('not a map'));
         },
         (e: unknown) => {
-          if (shown.current) toast(e);
+          if (!shown.current) return;
+          toast(e);
+          setFailure(e);
         },
       ),
     [shown],
   );
+  const retry = useFirstLoadRetry(answer === null && failure !== null, load, setFailure);
 
   useEffect(() => {
     void load();
@@ -67,9 +74,7 @@ export function VerificationScreen({ navigation }: NativeStackScreenProps<RootSt
     <View style={[styles.page, { backgroundColor: t.bg, paddingTop: insets.top }]}>
       <AppBar title="توثيق الحساب" onBack={() => navigation.goBack()} />
       {answer === null ? (
-        <View style={styles.center}>
-          <ActivityIndicator color={t.accent} />
-        </View>
+        <View style={styles.center}>{failure !== null ? <ErrorRetry error={failure} onRetry={retry} /> : <ActivityIndicator color={t.accent} />}</View>
       ) : (
         <ScrollView contentContainerStyle={[styles.body, { paddingBottom: 24 + insets.bottom }]} keyboardShouldPersistTaps="handled">
           <Text style={[styles.title, { color: t.fg }]}>التوثيق</Text>

@@ -1,6 +1,5 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { Animated, BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { memo, useContext, useEffect, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { acting } from '../../acting';
@@ -26,10 +25,11 @@ import { showSections } from './sections';
 import { Field } from '../../ui/kit/fields';
 import { ConversationsScreen } from '../messages';
 import { PageInboxTab } from '../pages';
+import { type HomeTab, useTabHistory } from './tab_history';
 
 const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
 
-export type HomeTab = 'home' | 'messages';
+export type { HomeTab };
 
 /** The text of a bar badge: none at 0, the count, or "99+" from 100 on. */
 export function badgeText(count: number): string | null {
@@ -45,7 +45,8 @@ export function HomeShell() {
   const page = useNotifier(acting, (a) => a.current);
   // A page's unread count changes inside its map: every change of acting redraws the badges.
   useNotifier(acting);
-  const [tab, setTab] = useState<HomeTab>('home');
+  // Back on another tab goes home; on home it leaves as usual.
+  const [tab, setTab] = useTabHistory();
   const feedKey = useRef<FeedScreenState>(null);
   const shown = useShown();
   const [barHeight, setBarHeight] = useState(0);
@@ -69,18 +70,6 @@ export function HomeShell() {
       cancel();
     };
   }, []);
-
-  // Back on another tab goes home; on home it leaves as usual.
-  useFocusEffect(
-    useCallback(() => {
-      if (tab === 'home') return;
-      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-        setTab('home');
-        return true;
-      });
-      return () => sub.remove();
-    }, [tab]),
-  );
 
   const home = () => {
     if (tab === 'home') feedKey.current?.refresh();
@@ -181,7 +170,7 @@ const NavItem = memo(function NavItem({ label, icon, active, badge, onTap }: Nav
     <Pressable
       accessibilityRole="tab"
       accessibilityLabel={label}
-      accessibilityState={{ selected: active }}
+      aria-selected={active}
       onPress={onTap}
       style={styles.item}
     >
@@ -219,7 +208,7 @@ function HomeButton({ active, onTap }: { active: boolean; onTap: () => void }) {
       <Pressable
         accessibilityRole="tab"
         accessibilityLabel="الرئيسية"
-        accessibilityState={{ selected: active }}
+        aria-selected={active}
         onPress={onTap}
         style={({ pressed }) => [
           styles.homeButton,

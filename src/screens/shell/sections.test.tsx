@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import * as navigation from '../../navigation';
+import { dragSheet, layOutSheet } from '../../testing/sheets';
 import { OverlayHost } from '../../ui/overlay';
 import { showSections } from './sections';
 
@@ -30,6 +31,17 @@ describe('showSections', () => {
     ]);
     fireEvent.press(screen.getByLabelText('إغلاق'));
     await waitFor(() => expect(finished()).toBe(true));
+    expect(pushed).toEqual([]);
+  });
+
+  it('closes on a drag of its handle down, and opens nothing', async () => {
+    jest.useFakeTimers();
+    const { pushed, finished } = openSheet();
+    layOutSheet(260);
+    dragSheet([40, 140]);
+    await act(async () => jest.advanceTimersByTime(300));
+    expect(finished()).toBe(true);
+    expect(screen.queryByText('الأقسام')).toBeNull();
     expect(pushed).toEqual([]);
   });
 

@@ -7,10 +7,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api, mediaUrl, withQuery } from '../../api';
 import { isMap, list, text } from '../../models';
 import { pushForResult, pushScreen, type RootStack } from '../../navigation';
-import { Empty, NetImage, PrimaryButton, Spinner, toast } from '../../ui/common';
+import { Empty, ErrorRetry, NetImage, PrimaryButton, Spinner, toast } from '../../ui/common';
 import { useScreenSize } from '../../ui/fit_screen';
 import { AppBar } from '../../ui/kit/app_bar';
-import { useDebounced, useLoadOnceShown } from '../../ui/kit/hooks';
+import { useDebounced, useFirstLoadRetry, useLoadOnceShown } from '../../ui/kit/hooks';
 import { useTokens } from '../../ui/look';
 import { SiteIcon, SiteIcons } from '../../ui/site_icons';
 import { Text, TextInput } from '../../ui/text';
@@ -48,16 +48,22 @@ export function StoresDirectoryScreen({ navigation }: NativeStackScreenProps<Roo
   // The latest filters, for a load that a timer starts.
   const filters = useRef({ search, category, city });
 
+  // The failure of the last load, shown with a retry while there is nothing to show.
+  const [failure, setFailure] = useState<unknown>(null);
   const _load = useCallback(async () => {
     const f = filters.current;
     try {
       const answer = await api.get(storesPath(f.search, f.category, f.city));
       if (!shown.current) return;
       setStores(list(isMap(answer) ? answer : {}, 'items').filter(isMap).map((s) => ({ ...s }) as StoreJson));
+      setFailure(null);
     } catch (e) {
-      if (shown.current) toast(e);
+      if (!shown.current) return;
+      toast(e);
+      setFailure(e);
     }
   }, []);
+  const retry = useFirstLoadRetry(stores === null && failure !== null, _load, setFailure);
 
   useEffect(() => {
     shown.current = true;
@@ -133,7 +139,11 @@ export function StoresDirectoryScreen({ navigation }: NativeStackScreenProps<Roo
         ListHeaderComponent={header}
         ListEmptyComponent={
           stores === null ? (
-            <Spinner />
+            failure !== null ? (
+              <ErrorRetry error={failure} onRetry={retry} />
+            ) : (
+              <Spinner />
+            )
           ) : (
             <Empty text={filtered ? 'لا توجد متاجر مطابقة لبحثك.' : 'لا توجد متاجر مضافة بعد. كن أول من ينشئ متجره!'} />
           )

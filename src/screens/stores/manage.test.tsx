@@ -136,6 +136,20 @@ describe('the product form', () => {
     expect(dress).toMatchObject({ price: 180, sale_price: null, sale_ends_at: null, image_url: image, sizes: ['S', 'M', 'L'] });
   });
 
+  it('saves a price, a discount and a stock typed in Arabic-Indic digits, and sizes split at the Arabic comma', async () => {
+    const dress = storeOf('layla_fashion').products[0];
+    await signIn('fatima');
+    render(<App form={{ handle: 'layla_fashion', productId: String(dress.id) }} />);
+    fireEvent.press(await screen.findByText('افتح النموذج'));
+    fireEvent.changeText(await screen.findByLabelText('السعر بالدينار الليبي (د.ل) *'), '٣٥');
+    fireEvent.changeText(screen.getByLabelText('السعر بعد التخفيض'), '٣٠٫٥');
+    fireEvent.changeText(screen.getByLabelText('الكمية الموجودة (اختياري)'), '١٠');
+    fireEvent.changeText(screen.getByLabelText('المقاسات المتاحة (افصل بفاصلة)'), 'صغير، وسط, كبير');
+    fireEvent.press(screen.getByText('حفظ'));
+    await waitFor(() => expect(result).toBe(true));
+    expect(dress).toMatchObject({ price: 35, sale_price: 30.5, stock_qty: 10, sizes: ['صغير', 'وسط', 'كبير'] });
+  });
+
   it('asks before the back key drops a change, and leaves an untouched form at once', async () => {
     const dress = storeOf('layla_fashion').products[0];
     await signIn('fatima');

@@ -1,13 +1,13 @@
 import { FlashList } from '@shopify/flash-list';
-import { memo, type ReactElement, useEffect, useState } from 'react';
+import { memo, type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { api, seg } from '../../api';
 import { isMap, type JsonMap, list, map, text, User, _time } from '../../models';
 import { openOutside } from '../../outside_address';
-import { Avatar, Empty, GhostButton, Spinner, timeAgo, toast } from '../../ui/common';
+import { Avatar, Empty, ErrorRetry, GhostButton, Spinner, timeAgo, toast } from '../../ui/common';
 import { toastText } from '../../ui/toast';
-import { useShownRef } from '../../ui/kit/hooks';
+import { useFirstLoadRetry, useShownRef } from '../../ui/kit/hooks';
 import { useTokens } from '../../ui/look';
 import { SiteIcons } from '../../ui/site_icons';
 import { Text } from '../../ui/text';
@@ -69,22 +69,33 @@ export function Orders({ handle, header }: { handle: string; header: ReactElemen
   const shown = useShown();
   const [filter, setFilter] = useState('all');
   const [orders, setOrders] = useState<JsonMap[] | null>(null);
+  // The failure of the last load, shown with a retry in place of the orders.
+  const [failure, setFailure] = useState<unknown>(null);
+  const chosen = useRef('all');
 
   const _load = async (f: string) => {
     setOrders(null);
+    setFailure(null);
     try {
       const items = await fetchOrders(handle, f);
       if (shown.current) setOrders(items);
     } catch (e) {
-      if (shown.current) toast(failText(e));
+      if (!shown.current) return;
+      toast(failText(e));
+      setFailure(e);
     }
   };
+  const retry = useFirstLoadRetry(orders === null && failure !== null, () => _load(chosen.current), setFailure);
 
   useEffect(() => {
     let alive = true;
     fetchOrders(handle, 'all').then(
       (items) => alive && setOrders(items),
-      (e: unknown) => alive && toast(failText(e)),
+      (e: unknown) => {
+        if (!alive) return;
+        toast(failText(e));
+        setFailure(e);
+      },
     );
     return () => {
       alive = false;
@@ -110,6 +121,7 @@ export function Orders({ handle, header }: { handle: string; header: ReactElemen
           selected={filter === s.key}
           onTap={() => {
             setFilter(s.key);
+            chosen.current = s.key;
             void _load(s.key);
           }}
         />
@@ -127,7 +139,17 @@ export function Orders({ handle, header }: { handle: string; header: ReactElemen
           {chips}
         </View>
       }
-      ListEmptyComponent={orders === null ? <Spinner /> : <Empty text="لا توجد طلبات في هذا القسم بعد." />}
+      ListEmptyComponent={
+        orders === null ? (
+          failure !== null ? (
+            <ErrorRetry error={failure} onRetry={retry} />
+          ) : (
+            <Spinner />
+          )
+        ) : (
+          <Empty text="لا توجد طلبات في هذا القسم بعد." />
+        )
+      }
       ListFooterComponent={<View style={{ height: 24 }} />}
       alwaysBounceVertical
       renderItem={({ item }) => <OrderCard order={item} onStatus={(o, st) => void _status(o, st)} />}
@@ -179,13 +201,28 @@ export function Sharing({ handle, header }: { handle: string; header: ReactEleme
   const t = useTokens();
   const shown = useShown();
   const [answer, setAnswer] = useState<JsonMap | null>(null);
+  const [failure, setFailure] = useState<unknown>(null);
 
+  const load = useCallback(
+    () =>
+      api.get(storePath(handle, '/sharing')).then(
+        (a) => {
+          if (!shown.current) return;
+          setAnswer(isMap(a) ? a : {});
+          setFailure(null);
+        },
+        (e: unknown) => {
+          if (!shown.current) return;
+          toast(failText(e));
+          setFailure(e);
+        },
+      ),
+    [handle, shown],
+  );
+  const retry = useFirstLoadRetry(answer === null && failure !== null, load, setFailure);
   useEffect(() => {
-    api.get(storePath(handle, '/sharing')).then(
-      (a) => shown.current && setAnswer(isMap(a) ? a : {}),
-      (e: unknown) => shown.current && toast(failText(e)),
-    );
-  }, [handle, shown]);
+    void load();
+  }, [load]);
 
   const total = answer ? (map(answer, 'total') ?? {}) : {};
   const items = answer ? list(answer, 'items').filter(isMap) : [];
@@ -210,7 +247,15 @@ export function Sharing({ handle, header }: { handle: string; header: ReactEleme
       data={items}
       keyExtractor={(_, i) => String(i)}
       ListHeaderComponent={top}
-      ListEmptyComponent={answer ? <Empty text="لا توجد زيارات من روابط المشاركة بعد." /> : <Spinner />}
+      ListEmptyComponent={
+        answer ? (
+          <Empty text="لا توجد زيارات من روابط المشاركة بعد." />
+        ) : failure !== null ? (
+          <ErrorRetry error={failure} onRetry={retry} />
+        ) : (
+          <Spinner />
+        )
+      }
       ListFooterComponent={<View style={{ height: 24 }} />}
       alwaysBounceVertical
       renderItem={({ item }) => <ShareRow item={item} />}

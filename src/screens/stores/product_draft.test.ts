@@ -124,7 +124,7 @@ describe('the body of a save', () => {
       price: ' 30.50 ',
       category: ' رجالي ',
       sizes: ' S , ,M,  ',
-      colors: 'أحمر,أزرق',
+      colors: 'أحمر، أزرق', // the Arabic comma splits as "," does
       salePrice: '20',
       saleEnds: { year: 2026, month: 3, day: 5 },
       stockQty: '0',
@@ -143,6 +143,18 @@ describe('the body of a save', () => {
       ['sale_ends_at', '2026-03-05T23:59:59+02:00'],
       ['stock_qty', '0'],
       ['image', { uri: 'file:///tmp/p.PNG', filename: 'photo.png', type: 'image/png' }],
+    ]);
+  });
+
+  it('sends the numbers typed in Arabic-Indic digits as they were read', () => {
+    const f = new Map<string, unknown>(
+      fields(draft({ price: ' ٣٥ ', salePrice: '٢٠٫٥', saleEnds: { year: 2026, month: 3, day: 5 }, stockQty: '١٠' })),
+    );
+    expect([f.get('price'), f.get('sale_price'), f.get('sale_ends_at'), f.get('stock_qty')]).toEqual([
+      '35',
+      '20.5',
+      '2026-03-05T23:59:59+02:00',
+      '10',
     ]);
   });
 

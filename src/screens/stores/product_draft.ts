@@ -1,5 +1,5 @@
 import { imagePart, MultipartForm } from '../../api';
-import { latinDigits } from '../../digits';
+import { latinNumber } from '../../digits';
 import { LIBYA_OFFSET_MS } from '../../libya_time';
 import type { JsonMap } from '../../models';
 import { ARABIC_MONTHS } from '../../time';
@@ -57,7 +57,7 @@ const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /** A typed decimal number, or null when the text is not one. */
 export function readNumber(raw: string): number | null {
-  const s = latinDigits(raw.trim()).replace('٫', '.');
+  const s = latinNumber(raw.trim());
   if (!NUMBER.test(s)) return null;
   const n = Number(s);
   return Number.isFinite(n) ? n : null;
@@ -100,20 +100,23 @@ export function dayText(d: Day): string {
   return `${d.day} ${ARABIC_MONTHS[d.month - 1]} ${d.year}`;
 }
 
-/** The multipart body of a save; the photo goes only when one was picked in this form. */
+/**
+ * The multipart body of a save; the photo goes only when one was picked in this form. The numbers go
+ * as they were read (digits as 0–9), otherwise as typed.
+ */
 export function productForm(d: ProductDraft, picked: string | null): MultipartForm {
-  const sale = d.salePrice.trim();
+  const sale = latinNumber(d.salePrice.trim());
   const form = new MultipartForm()
     .field('title', d.title.trim())
     .field('description', d.description.trim())
-    .field('price', d.price.trim())
+    .field('price', latinNumber(d.price.trim()))
     .field('category', d.category.trim())
     .field('sizes', JSON.stringify(splitList(d.sizes)))
     .field('colors', JSON.stringify(splitList(d.colors)))
     .field('in_stock', d.inStock ? 'true' : 'false')
     .field('sale_price', sale)
     .field('sale_ends_at', readNumber(sale) === null || !d.saleEnds ? '' : saleEndText(d.saleEnds))
-    .field('stock_qty', d.stockQty.trim());
+    .field('stock_qty', latinNumber(d.stockQty.trim()));
   if (picked) form.file('image', imagePart(picked));
   return form;
 }

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,10 +7,10 @@ import { api, mediaUrl, seg } from '../../api';
 import { isMap, type JsonMap, list, text } from '../../models';
 import { type RootStack, setResult } from '../../navigation';
 import { imagePicker } from '../../platform/image_picker';
-import { DangerButton, Empty, NetImage, PrimaryButton, Spinner, toast } from '../../ui/common';
+import { DangerButton, Empty, ErrorRetry, NetImage, PrimaryButton, Spinner, toast } from '../../ui/common';
 import { confirmDialog, useAskBeforeLeaving } from '../../ui/confirm';
 import { ScreenFrame } from '../../ui/kit/app_bar';
-import { useShownRef } from '../../ui/kit/hooks';
+import { useFirstLoadRetry, useShownRef } from '../../ui/kit/hooks';
 import { useTokens } from '../../ui/look';
 import { SiteIcon, SiteIcons } from '../../ui/site_icons';
 import { Text } from '../../ui/text';
@@ -29,6 +29,10 @@ export function ProductFormScreen({ route, navigation }: Props) {
   const { handle, productId, product: given } = route.params;
   const [product, setProduct] = useState<JsonMap | null | 'missing'>(() => (productId === undefined ? null : given ?? 'missing'));
   const [looking, setLooking] = useState(productId !== undefined && !given);
+  // A product that could not be looked up is not a missing one: the failure shows with a retry.
+  const [failure, setFailure] = useState<unknown>(null);
+  const lookAgain = useCallback(() => setLooking(true), []);
+  const retry = useFirstLoadRetry(failure !== null, lookAgain, setFailure);
 
   useEffect(() => {
     if (!looking) return;
@@ -43,6 +47,7 @@ export function ProductFormScreen({ route, navigation }: Props) {
       (e: unknown) => {
         if (!alive) return;
         toast(e);
+        setFailure(e);
         setLooking(false);
       },
     );
@@ -53,6 +58,7 @@ export function ProductFormScreen({ route, navigation }: Props) {
 
   const back = () => navigation.goBack();
   if (looking) return <Frame title="تعديل المنتج" onBack={back}><Spinner /></Frame>;
+  if (failure !== null) return <Frame title="تعديل المنتج" onBack={back}><ErrorRetry error={failure} onRetry={retry} /></Frame>;
   if (product === 'missing') return <Frame title="تعديل المنتج" onBack={back}><Empty text="المنتج غير موجود." /></Frame>;
   return (
     <ProductForm

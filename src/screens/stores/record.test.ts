@@ -98,9 +98,14 @@ describe('the cart', () => {
 });
 
 describe('form texts', () => {
-  it('splits a list at commas, trimmed, without empty pieces', () => {
-    expect(splitList(' رجالي , نسائي,, أطفال ,')).toEqual(['رجالي', 'نسائي', 'أطفال']);
-    expect(splitList('')).toEqual([]);
+  it.each([
+    [' رجالي , نسائي,, أطفال ,', ['رجالي', 'نسائي', 'أطفال']],
+    ['كعك، مقروض, بسبوسة', ['كعك', 'مقروض', 'بسبوسة']], // the Arabic comma as typed on an Arabic keyboard
+    ['أحمر،أزرق ،، أخضر،', ['أحمر', 'أزرق', 'أخضر']],
+    ['S, M، L', ['S', 'M', 'L']],
+    ['', []],
+  ])('splits %j at commas, trimmed, without empty pieces', (typed, pieces) => {
+    expect(splitList(typed)).toEqual(pieces);
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { ApiError, seg } from '../../api';
 import { latinDigits } from '../../digits';
 import { type JsonMap, list, text, _id } from '../../models';
 import { LIBYA_OFFSET_MS } from '../../libya_time';
+import { session } from '../../session';
 import { ARABIC_MONTHS } from '../../time';
 
 /** A store as the server sends it; a plain map read by key with defaults. */
@@ -119,8 +120,14 @@ export function idText(v: unknown): string | undefined {
 
 // ---- The carts ------------------------------------------------------------------------------
 
-// One cart per store handle for the life of the process; never written to a file.
+// One cart per store handle while a user stays signed in (a shared phone must not hand one user's cart to
+// the next); never written to a file.
 const _carts = new Map<string, CartLine[]>();
+// Emptied in place: a cart screen still open holds the same lists.
+session.onSignOut('carts', () => {
+  for (const cart of _carts.values()) cart.length = 0;
+  _carts.clear();
+});
 
 /** The cart of a store handle, created empty the first time it is asked for. */
 export function cartOf(handle: string): CartLine[] {
@@ -190,10 +197,10 @@ export function cartTotals(cart: readonly CartLine[]): { count: number; total: n
 
 // ---- Forms ------------------------------------------------------------------------------------
 
-/** The trimmed, non-empty pieces of a comma-separated text. */
+/** The trimmed, non-empty pieces of a text separated by commas, the Arabic "،" as well as ",". */
 export function splitList(raw: string): string[] {
   return raw
-    .split(',')
+    .split(/[,،]/)
     .map((s) => s.trim())
     .filter((s) => s !== '');
 }

@@ -12,6 +12,7 @@ import { openOutside } from '../../outside_address';
 import { Empty, ErrorRetry, GhostButton, NetImage, PrimaryButton, Spinner, toast } from '../../ui/common';
 import { useScreenSize } from '../../ui/fit_screen';
 import { AppBar, BarAction } from '../../ui/kit/app_bar';
+import { useFirstLoadRetry } from '../../ui/kit/hooks';
 import { useTokens, type Tokens } from '../../ui/look';
 import { showSheet, TALL_SHEET } from '../../ui/overlay';
 import { showShareSheet } from '../../ui/share_sheet';
@@ -72,6 +73,12 @@ export class StoreController extends ChangeNotifier {
   /** The screen has gone: answers still on their way change nothing. */
   hide(): void {
     this.shown = false;
+  }
+
+  /** Back to the spinner before a retry. */
+  clearFailure(): void {
+    this.failure = null;
+    this.notify();
   }
 
   /** Loads the store; a store the server says is gone reads as gone, any other failure offers a retry. */
@@ -163,6 +170,9 @@ export function StoreScreen({ route, navigation }: NativeStackScreenProps<RootSt
     void _load();
     return () => ctl.hide();
   }, [ctl, _load]);
+  // Nothing shown after a failure: the retry clears it (the spinner again), and runs by itself when the network is back.
+  const clearFailure = useCallback(() => ctl.clearFailure(), [ctl]);
+  const retry = useFirstLoadRetry(!store && !notFound && failure !== null, _load, clearFailure);
 
   const manages = store?.can_manage === true;
 
@@ -213,7 +223,7 @@ export function StoreScreen({ route, navigation }: NativeStackScreenProps<RootSt
   let body: ReactNode;
   let title = 'المتجر';
   if (notFound) body = <Empty text="المتجر غير موجود أو تم إيقافه." />;
-  else if (!store && failure) body = <ErrorRetry error={failure} onRetry={() => void _load()} />;
+  else if (!store && failure) body = <ErrorRetry error={failure} onRetry={retry} />;
   else if (!store) body = <Spinner />;
   else {
     title = text(store, 'name') ?? '';

@@ -4,9 +4,6 @@ import { Image } from 'expo-image';
 import {
   Animated,
   Easing,
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
   Pressable,
   ScrollView,
   StatusBar,
@@ -25,6 +22,7 @@ import { type JsonMap, type UserJson, User, _id, _time, asMap, isMap, list } fro
 import { pushUntilClosed, type ScreenProps } from '../../navigation';
 import { Avatar, UserName, timeAgo, toast } from '../../ui/common';
 import { afterNextFrame } from '../../ui/frames';
+import { KeyboardFoot } from '../../ui/keyboard';
 import { showOverlay, showSheet } from '../../ui/overlay';
 import { openProfile } from '../../ui/post_card';
 import { useTokens } from '../../ui/look';
@@ -172,18 +170,17 @@ function Pill({
 /** Asks yes or no over the viewer; dismissing answers no. */
 function askDelete(): Promise<boolean> {
   let yes = false;
+  // The back key answers no, as the overlay closes by default.
   return showOverlay((close) => (
-    <Modal transparent visible animationType="fade" onRequestClose={close}>
-      <Pressable style={viewerStyles.dialogBack} onPress={close} accessibilityLabel="إغلاق">
-        <DeleteDialog
-          onNo={close}
-          onYes={() => {
-            yes = true;
-            close();
-          }}
-        />
-      </Pressable>
-    </Modal>
+    <Pressable style={viewerStyles.dialogBack} onPress={close} accessibilityLabel="إغلاق">
+      <DeleteDialog
+        onNo={close}
+        onYes={() => {
+          yes = true;
+          close();
+        }}
+      />
+    </Pressable>
   )).then(() => yes);
 }
 
@@ -463,11 +460,7 @@ export function StoryViewer({ route, navigation }: ScreenProps<'StoryViewer'>) {
   if (!g || !item) return <View style={viewerStyles.viewer} />;
   const canSend = reply.trim().length > 0;
   return (
-    <KeyboardAvoidingView
-      style={viewerStyles.viewer}
-      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-      testID="story-viewer"
-    >
+    <View style={viewerStyles.viewer} testID="story-viewer">
       <StatusBar barStyle="light-content" />
       <GestureDetector gesture={gestures}>
         <Reanimated.View
@@ -531,7 +524,8 @@ export function StoryViewer({ route, navigation }: ScreenProps<'StoryViewer'>) {
           </Pressable>
         </View>
       </View>
-      <View style={[viewerStyles.footer, { paddingBottom: insets.bottom + 10 }]} pointerEvents="box-none">
+      {/* The reply field rises with the keyboard over the story, which stays where it is. */}
+      <KeyboardFoot gap={10} style={viewerStyles.footer} pointerEvents="box-none">
         {g.isMe ? (
           <View style={viewerStyles.pills}>
             <Pill>{audienceLabel(item.audience)}</Pill>
@@ -584,8 +578,8 @@ export function StoryViewer({ route, navigation }: ScreenProps<'StoryViewer'>) {
             </Pressable>
           </View>
         )}
-      </View>
-    </KeyboardAvoidingView>
+      </KeyboardFoot>
+    </View>
   );
 }
 

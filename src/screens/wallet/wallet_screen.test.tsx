@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { api } from '../../api';
 import { navigatorKey, type RootStack } from '../../navigation';
 import { launcher } from '../../platform/launcher';
 import { session } from '../../session';
@@ -111,5 +112,23 @@ describe('the wallet screen', () => {
     expect(screen.getByText(`سحب رقم ${sent.id} · مصرف الجمهورية`)).toBeTruthy();
     expect(screen.getByText(ltr('−60 د.ل'))).toBeTruthy();
     expect(screen.queryByLabelText('اسم المصرف')).toBeNull();
+  });
+
+  it('sends amounts typed in Arabic-Indic digits and the Arabic decimal sign as they read', async () => {
+    const post = jest.spyOn(api, 'post');
+    await openWallet('fatima');
+    fireEvent.changeText(screen.getByLabelText('المبلغ بالدينار'), '١٢٫٥');
+    fireEvent.press(button('اطلب الشحن'));
+    await waitFor(() => expect(toasts.current?.text).toMatch(/^أُرسل طلب الشحن/));
+    fireEvent.changeText(screen.getByLabelText('المبلغ (من 50 د.ل)'), '٦٠');
+    fireEvent.changeText(screen.getByLabelText('اسم المصرف'), 'مصرف الجمهورية');
+    fireEvent.changeText(screen.getByLabelText('اسم صاحب الحساب'), 'فاطمة المصراتي');
+    fireEvent.changeText(screen.getByLabelText('رقم الحساب أو IBAN'), '٠٠٢ ٠٤٨');
+    fireEvent.press(button('اطلب السحب'));
+    await waitFor(() => expect(toasts.current?.text).toMatch(/^أُرسل طلب السحب/));
+    const sent = (path: string) => post.mock.calls.find(([p]) => p === path)?.[1];
+    expect(sent('/wallet/topup')).toEqual({ amount: '12.5' });
+    expect(sent('/wallet/withdraw')).toMatchObject({ amount: '60', account_no: '002 048' });
+    post.mockRestore();
   });
 });

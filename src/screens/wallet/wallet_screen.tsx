@@ -1,13 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlashList } from '@shopify/flash-list';
-import { memo, type ReactNode, useEffect, useMemo, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type JsonMap, text } from '../../models';
 import type { RootStack } from '../../navigation';
 import { useNotifier } from '../../notifier';
-import { PrimaryButton, Spinner, timeAgo } from '../../ui/common';
+import { ErrorRetry, PrimaryButton, Spinner, timeAgo } from '../../ui/common';
 import { useTokens } from '../../ui/look';
 import { SiteIcon, SiteIcons, type SiteIconData } from '../../ui/site_icons';
 import { Text, TextInput } from '../../ui/text';
@@ -27,6 +27,8 @@ import {
 } from '../../wallet';
 import { DirChip } from '../../ui/kit/chips';
 import { AppBar } from '../../ui/kit/app_bar';
+import { useRetryWhenBack } from '../../ui/kit/hooks';
+import { useShown } from '../../ui/shown';
 
 const CHIPS = [5, 10, 20, 50, 100];
 const GREEN = '#12A150';
@@ -93,9 +95,12 @@ export function WalletScreen({ navigation }: NativeStackScreenProps<RootStack, '
   }, [ctl]);
 
   const w = ctl.wallet;
+  const retry = useCallback(() => ctl.retry(), [ctl]);
+  useRetryWhenBack(useShown(), !w && ctl.failure !== null, retry);
   const history = useMemo(() => (w ? historyOf(w) : []), [w]);
   let body: ReactNode;
-  if (!w) body = <Spinner />;
+  if (!w && ctl.failure) body = <ErrorRetry error={ctl.failure} onRetry={retry} />;
+  else if (!w) body = <Spinner />;
   else {
     const running = ctl.running;
     const earned = thousandths(w.earned);

@@ -1,7 +1,10 @@
 import { type ReactNode, useEffect } from 'react';
-import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
+import { useKeyboardCover } from '../keyboard';
 import { useTheme } from '../look';
+import { useOverlayBack } from '../overlay';
 import { Text } from '../text';
 import { ToastHost, toastLayers } from '../toast';
 import { space } from '../tokens';
@@ -17,29 +20,39 @@ type Props = {
   toastLayer?: number;
 };
 
-/** A centred dialog card over a dimmed screen: the one frame every dialog of the app is drawn in. */
+/**
+ * A centred dialog card over a dimmed screen: the one frame every dialog of the app is drawn in, inside the
+ * overlay it is shown in. It centres in the room the keyboard leaves above itself.
+ */
 export function DialogCard({ children, onDismiss, style, testID, toastLayer }: Props) {
   const theme = useTheme();
   useEffect(() => (toastLayer === undefined ? undefined : toastLayers.enter(toastLayer)), [toastLayer]);
+  // Without a dismiss action the back key does nothing while the dialog is up.
+  useOverlayBack(() => onDismiss?.());
+  const cover = useKeyboardCover();
+  const shown = useSharedValue(0);
+  useEffect(() => {
+    shown.value = withTiming(1, { duration: 150 });
+  }, [shown]);
+  const fade = useAnimatedStyle(() => ({ opacity: shown.value }));
+  const lift = useAnimatedStyle(() => ({ paddingBottom: space.xxl + cover.value }));
   return (
-    <Modal transparent visible animationType="fade" statusBarTranslucent onRequestClose={() => onDismiss?.()}>
-      <Pressable
-        style={[StyleSheet.absoluteFill, styles.backdrop]}
-        accessibilityLabel="إغلاق"
-        disabled={!onDismiss}
-        onPress={() => onDismiss?.()}
-      />
-      <View style={styles.centre} pointerEvents="box-none">
-        <View
-          testID={testID}
-          accessibilityRole="alert"
-          style={[styles.card, theme.dialog, theme.tokens.shadowLg, style]}
-        >
-          {children}
-        </View>
-      </View>
+    <>
+      <Animated.View style={[StyleSheet.absoluteFill, fade]}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          accessibilityLabel="إغلاق"
+          disabled={!onDismiss}
+          onPress={() => onDismiss?.()}
+        />
+        <Animated.View testID="dialog-room" style={[styles.centre, lift]} pointerEvents="box-none">
+          <View testID={testID} accessibilityRole="alert" style={[styles.card, theme.dialog, theme.tokens.shadowLg, style]}>
+            {children}
+          </View>
+        </Animated.View>
+      </Animated.View>
       {toastLayer === undefined ? null : <ToastHost layer={toastLayer} />}
-    </Modal>
+    </>
   );
 }
 

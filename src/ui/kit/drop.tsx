@@ -1,8 +1,5 @@
-import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
-import { padHm } from '../../time';
-import { GhostButton, PrimaryButton } from '../common';
 import { useTokens } from '../look';
 import { showSheet } from '../overlay';
 import { Text } from '../text';
@@ -65,72 +62,6 @@ export function Drop({
   );
 }
 
-/** The time picker: hours and minutes, each stepped; null when dismissed. */
-export function pickTime(hour: number, minute: number): Promise<{ hour: number; minute: number } | null> {
-  let picked: { hour: number; minute: number } | null = null;
-  return showSheet((close) => (
-    <TimeSheet
-      hour={hour}
-      minute={minute}
-      onCancel={close}
-      onDone={(h, m) => {
-        picked = { hour: h, minute: m };
-        close();
-      }}
-    />
-  )).then(() => picked);
-}
-
-function TimeSheet({
-  hour,
-  minute,
-  onCancel,
-  onDone,
-}: {
-  hour: number;
-  minute: number;
-  onCancel: () => void;
-  onDone: (hour: number, minute: number) => void;
-}) {
-  const t = useTokens();
-  const [h, setH] = useState(hour);
-  const [m, setM] = useState(minute);
-  const step = (label: string, onTap: () => void) => (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onTap}
-      style={[styles.step, { borderColor: t.line }]}
-    >
-      <Text style={{ color: t.fg, fontSize: 18, fontWeight: '700' }}>{label.startsWith('زيادة') ? '+' : '−'}</Text>
-    </Pressable>
-  );
-  return (
-    <View style={styles.sheet}>
-      <SheetTitle text="اختر الوقت" />
-      <View style={styles.timeRow}>
-        <View style={styles.column}>
-          <Text style={{ color: t.muted }}>الساعة</Text>
-          {step('زيادة الساعة', () => setH((h + 1) % 24))}
-          {step('إنقاص الساعة', () => setH((h + 23) % 24))}
-        </View>
-        <Text style={[styles.time, { color: t.fg }]} testID="time-value">
-          {padHm(h, m)}
-        </Text>
-        <View style={styles.column}>
-          <Text style={{ color: t.muted }}>الدقائق</Text>
-          {step('زيادة الدقائق', () => setM((m + 5) % 60))}
-          {step('إنقاص الدقائق', () => setM((m + 55) % 60))}
-        </View>
-      </View>
-      <View style={styles.timeRow}>
-        <GhostButton small label="إلغاء" onTap={onCancel} />
-        <PrimaryButton small label="تم" onTap={() => onDone(h, m)} />
-      </View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   box: {
     minHeight: 46,
@@ -151,8 +82,4 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   sheet: { padding: 16 },
-  timeRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 24, paddingVertical: 12 },
-  column: { alignItems: 'center', gap: 8 },
-  step: { width: 44, height: 44, borderRadius: 22, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
-  time: { fontSize: 34, fontWeight: '800' },
 });

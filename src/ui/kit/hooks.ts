@@ -1,5 +1,6 @@
 import { type RefObject, useCallback, useEffect, useRef } from 'react';
 
+import { api } from '../../api';
 import { useShown } from '../shown';
 
 /**
@@ -58,4 +59,27 @@ export function useDebounced(run: () => void, delayMs: number): () => void {
       latest.current();
     }, delayMs);
   }, [delayMs]);
+}
+
+/** A shown view whose last request failed asks it again when the network comes back. */
+export function useRetryWhenBack(shown: boolean, failed: boolean, retry: () => void): void {
+  useEffect(() => (shown && failed ? api.onNetworkBack(retry) : undefined), [shown, failed, retry]);
+}
+
+/**
+ * The retry of a screen's first load that failed while it had nothing to show: the screen shows the
+ * failure with this retry in place of its spinner, and while shown it runs by itself when the network
+ * comes back. It clears the failure first (back to the spinner), then loads.
+ */
+export function useFirstLoadRetry(failed: boolean, load: () => unknown, setFailure: (failure: null) => void): () => void {
+  const latest = useRef(load);
+  useEffect(() => {
+    latest.current = load;
+  });
+  const retry = useCallback(() => {
+    setFailure(null);
+    void latest.current();
+  }, [setFailure]);
+  useRetryWhenBack(useShown(), failed, retry);
+  return retry;
 }

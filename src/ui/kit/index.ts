@@ -3,7 +3,7 @@ export { AppBar, BackButton, BarAction, ScreenFrame } from './app_bar';
 export { DirChip } from './chips';
 export { SoftChip } from '../soft_chip';
 export { DialogCard, DialogTitle } from './dialog_frame';
-export { Drop, pickTime } from './drop';
+export { Drop } from './drop';
 export { CountedField, ErrorLine, Field, PasswordField } from './fields';
 export { useDebounced, useLoadOnceShown, useShownRef } from './hooks';
 export { ReactionPicker } from './reaction_picker';

@@ -1,6 +1,7 @@
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useTokens } from '../look';
+import { useOverlayBack } from '../overlay';
 import { REACTION_KINDS, ReactionIcon, reactionLabels } from '../reactions';
 import { space } from '../tokens';
 
@@ -32,8 +33,9 @@ export function ReactionPicker({
   outsideTestID,
 }: Props) {
   const t = useTokens();
+  useOverlayBack(onClose);
   return (
-    <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={onClose}>
+    <>
       <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="إغلاق" testID={outsideTestID} />
       <View
         style={[styles.row, { top: Math.max(space.sm, anchorTop - above), start: inset, end: inset }]}
@@ -53,7 +55,7 @@ export function ReactionPicker({
           ))}
         </View>
       </View>
-    </Modal>
+    </>
   );
 }
 

@@ -4,11 +4,13 @@ import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
 class HardwareKeysModule : Module() {
+  private val sink: (String, Int) -> Unit = { key, repeat -> sendEvent("keyDown", mapOf("key" to key, "repeat" to repeat)) }
+
   override fun definition() = ModuleDefinition {
     Name("JelvoHardwareKeys")
     Events("keyDown")
 
-    OnCreate { KeyDispatch.sink = { key, repeat -> sendEvent("keyDown", mapOf("key" to key, "repeat" to repeat)) } }
-    OnDestroy { KeyDispatch.sink = null }
+    OnCreate { KeyDispatch.attach(sink) }
+    OnDestroy { KeyDispatch.detach(sink) }
   }
 }
