@@ -1,6 +1,6 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
-import { shot, signInByApi } from './helpers';
+import { shot, signInByApi, test } from './helpers';
 
 // The narrowest phones the app is drawn for.
 test.use({ viewport: { width: 360, height: 760 } });

@@ -1,6 +1,6 @@
-import { type APIRequestContext, type Browser, expect, type Page, request as requests, test } from '@playwright/test';
+import { type APIRequestContext, type Browser, expect, type Page, request as requests } from '@playwright/test';
 
-import { DEMO_PASSWORD, shot, signInByApi } from './helpers';
+import { DEMO_PASSWORD, shot, signInByApi, test } from './helpers';
 
 // Fatima's voice room; she takes its first seat on the phone and is signed out of it from another device.
 const ROOM = '4';

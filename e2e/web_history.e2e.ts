@@ -1,6 +1,6 @@
-import { expect, type BrowserContext, type Page, test } from '@playwright/test';
+import { expect, type BrowserContext, type Page } from '@playwright/test';
 
-import { shot, signInByApi } from './helpers';
+import { shot, signInByApi, test } from './helpers';
 
 /** Every tab the context opens from now on. */
 function countNewTabs(context: BrowserContext) {

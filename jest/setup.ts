@@ -101,16 +101,19 @@ jest.mock('../src/platform/messaging', () => require('../src/platform/doubles/me
 // findBy/waitFor give up only well past that (their default is one second).
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 15_000 });
 
-// A case ends settled: what its last step set going (a render React scheduled while a waitFor polled, a
-// list's second layout pass, an answer that was on its way) runs inside act before the after-hooks and
-// the unmount, instead of landing bare in the clean-up. The environment (jest/env.js) calls it.
+// A case ends settled, then unmounted, before any after-hook: what its last step set going (a render React
+// scheduled while a waitFor polled, a list's second layout pass, an answer on its way) runs inside act, and
+// an after-hook that signs out or hides a toast meets no screen still listening. The environment
+// (jest/env.js) calls it.
 {
-  const { act } = require('@testing-library/react-native') as typeof import('@testing-library/react-native');
+  const { act, cleanupAsync } = require('@testing-library/react-native') as typeof import('@testing-library/react-native');
   const { setImmediate: nextTurn } = require('node:timers') as typeof import('node:timers');
-  (globalThis as { __settleCase?: () => Promise<void> }).__settleCase = () =>
-    act(async () => {
+  (globalThis as { __settleCase?: () => Promise<void> }).__settleCase = async () => {
+    await act(async () => {
       await new Promise((r) => nextTurn(r));
     });
+    await cleanupAsync();
+  };
 }
 
 // Shared state goes back after every case, pass or fail, so a failed assertion leaks nothing into the next.

@@ -150,8 +150,9 @@ describe('the rooms list', () => {
 
   afterEach(async () => {
     jest.useRealTimers();
-    toasts.hide();
-    await session.logout();
+    // The list is still shown here: it hears both.
+    act(() => toasts.hide());
+    await act(() => session.logout());
   });
 
   it('lists every room, then each kind, showing the spinner until the new answer comes', async () => {
@@ -251,7 +252,7 @@ describe('the rooms list', () => {
     act(() => void pushScreen('_CreateRoom'));
     fireEvent.changeText(await screen.findByTestId('room-name-field'), 'بب'.repeat(26).slice(0, 50));
     fireEvent.changeText(screen.getByTestId('room-description-field'), 'و'.repeat(199));
-    await session.logout();
+    await act(() => session.logout());
     fireEvent.press(screen.getByRole('button', { name: 'إنشاء الغرفة' }));
     await waitFor(() => expect(toasts.current?.text).toBe('سجّل الدخول أولًا'));
     expect(screen.getByRole('button', { name: 'إنشاء الغرفة' })).toBeEnabled();
