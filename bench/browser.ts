@@ -11,12 +11,12 @@ import { DEFAULT_DEMO_PASSWORD } from '../devserver/app';
 import { startDevServer } from '../devserver/start';
 
 import { floorPage } from './floor';
+import { RUNS } from './stats';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { ensureChromium } = require('../scripts/find_chromium');
 
-/** Runs of each browser figure; BENCH_RUNS sets another count. */
-export const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+export { RUNS };
 export const CPU_SLOWDOWN = 4;
 export const DEMO_LOGIN = 'salem';
 export const DEMO_PASSWORD = process.env.DEVSERVER_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
@@ -25,9 +25,29 @@ export const DEMO_PASSWORD = process.env.DEVSERVER_DEMO_PASSWORD ?? DEFAULT_DEMO
 export type Build = { label: string; origin: string };
 
 /**
- * The exported web builds: BENCH_WEB_ROOTS="before=/tmp/a,after=dist-web" measures several side by side in one
+ * What a web build needs to be measured: its live and room screens meet through devserver's loopback media
+ * room (without it a live dials a media server that is not there). The page test hooks stay out: nothing
+ * here uses them, and they would load modules the product does not.
+ */
+export const BENCH_EXPORT_ENV = { EXPO_PUBLIC_MEDIA_ROOM: 'loopback' };
+
+/** Exports the web build of the source tree `cwd` into `dir`, as the benches need it. */
+export function exportForBench(dir: string, cwd = process.cwd()): void {
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', ...BENCH_EXPORT_ENV };
+  delete env.EXPO_PUBLIC_TEST_HOOKS;
+  try {
+    execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dir], { cwd, env, stdio: ['ignore', 'pipe', 'pipe'], maxBuffer: 64 << 20 });
+  } catch (e) {
+    const { stdout, stderr } = e as { stdout?: Buffer; stderr?: Buffer };
+    process.stderr.write(`${stdout?.toString() ?? ''}${stderr?.toString() ?? ''}`);
+    throw new Error(`the web export for the benches failed in ${cwd}`);
+  }
+}
+
+/**
+ * The exported web builds: BENCH_WEB_ROOTS="before=/tmp/a,after=/tmp/b" measures several side by side in one
  * run (each served by a devserver of its own, the floors by the first); else BENCH_WEB_ROOT when given; else a
- * fresh export into a temporary folder.
+ * fresh export into a folder of its own, removed at the end.
  */
 function webBuilds(): { label: string; root: string; temporary: boolean }[] {
   const several = process.env.BENCH_WEB_ROOTS;
@@ -35,14 +55,18 @@ function webBuilds(): { label: string; root: string; temporary: boolean }[] {
     return several.split(',').map((entry: string) => {
       const at = entry.indexOf('=');
       const [label, root] = at > 0 ? [entry.slice(0, at), entry.slice(at + 1)] : ['app', entry];
-      if (!existsSync(root)) throw new Error(`no web build at ${root}`);
+      if (!existsSync(join(root, 'index.html'))) throw new Error(`no web build at ${root}`);
       return { label, root, temporary: false };
     });
   }
   const given = process.env.BENCH_WEB_ROOT;
-  if (given && existsSync(given)) return [{ label: 'app', root: given, temporary: false }];
+  if (given) {
+    if (!existsSync(join(given, 'index.html'))) throw new Error(`no web build at ${given}`);
+    return [{ label: 'app', root: given, temporary: false }];
+  }
   const root = mkdtempSync(join(tmpdir(), 'jelvo-bench-web-'));
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', root], { stdio: 'ignore', env: { ...process.env, CI: '1' } });
+  process.stderr.write(' (exporting the web build)');
+  exportForBench(root);
   return [{ label: 'app', root, temporary: true }];
 }
 
