@@ -1,5 +1,4 @@
 // What the browser benches share: the web build, devserver on loopback, and a Chromium page on a slowed CPU.
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -10,6 +9,7 @@ import { type Browser, type BrowserContext, type CDPSession, chromium, type Page
 import { DEFAULT_DEMO_PASSWORD } from '../devserver/app';
 import { startDevServer } from '../devserver/start';
 
+import { exportForBench } from './export';
 import { floorPage } from './floor';
 import { RUNS } from './stats';
 
@@ -23,26 +23,6 @@ export const DEMO_PASSWORD = process.env.DEVSERVER_DEMO_PASSWORD ?? DEFAULT_DEMO
 
 /** A web build the browser benches measure, under the label its figures carry. */
 export type Build = { label: string; origin: string };
-
-/**
- * What a web build needs to be measured: its live and room screens meet through devserver's loopback media
- * room (without it a live dials a media server that is not there). The page test hooks stay out: nothing
- * here uses them, and they would load modules the product does not.
- */
-export const BENCH_EXPORT_ENV = { EXPO_PUBLIC_MEDIA_ROOM: 'loopback' };
-
-/** Exports the web build of the source tree `cwd` into `dir`, as the benches need it. */
-export function exportForBench(dir: string, cwd = process.cwd()): void {
-  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', ...BENCH_EXPORT_ENV };
-  delete env.EXPO_PUBLIC_TEST_HOOKS;
-  try {
-    execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dir], { cwd, env, stdio: ['ignore', 'pipe', 'pipe'], maxBuffer: 64 << 20 });
-  } catch (e) {
-    const { stdout, stderr } = e as { stdout?: Buffer; stderr?: Buffer };
-    process.stderr.write(`${stdout?.toString() ?? ''}${stderr?.toString() ?? ''}`);
-    throw new Error(`the web export for the benches failed in ${cwd}`);
-  }
-}
 
 /**
  * The exported web builds: BENCH_WEB_ROOTS="before=/tmp/a,after=/tmp/b" measures several side by side in one
