@@ -205,7 +205,9 @@ const FETCH_PROBE = `
 
 // Brings the "older messages" button into the list's window (at the far end of the inverted list), presses
 // it, and gives the time from the press's own time stamp to the frame that shows the older page's first
-// message (found by its test id, once a frame).
+// message (found by its test id, once a frame). The list is left where it is; a page whose first message has
+// not shown after 10 s is marked, and the list is then moved a little, as a user would, until it shows.
+const NOT_SHOWN_MS = 10_000;
 const OLDER_PAGE = `new Promise(function (resolve) {
   var tries = 0;
   function find() {
@@ -216,19 +218,27 @@ const OLDER_PAGE = `new Promise(function (resolve) {
     if (el) el.scrollTop = el.scrollHeight;
     var button = find();
     if (!button) {
-      if (++tries > 600) return resolve(-1);
+      if (++tries > 600) return resolve({ failed: 'no older-messages button' });
       return requestAnimationFrame(attempt);
     }
-    var pressed = 0, waited = 0;
+    var pressed = 0, moved = 0;
     window.__olderCursor = null;
     button.addEventListener('click', function (e) { pressed = e.timeStamp; }, { capture: true, once: true });
     button.click();
-    requestAnimationFrame(function shown() {
+    requestAnimationFrame(function shown(now) {
       var cursor = window.__olderCursor;
       if (cursor && document.querySelector('[data-testid="message-' + (BigInt(cursor) - 1n) + '"]')) {
-        return requestAnimationFrame(function (painted) { resolve(painted - pressed); });
+        return requestAnimationFrame(function (painted) { resolve({ ms: painted - pressed, byItself: !moved }); });
       }
-      if (++waited > 3600) return resolve(-2);
+      var list = ${SCROLLER('chat-list')};
+      if (!moved && now - pressed > ${NOT_SHOWN_MS}) {
+        moved = now;
+        if (list) list.scrollTop = list.scrollTop - 200;
+      } else if (moved && list && now - moved < 2000) list.scrollTop = list.scrollHeight;
+      if (now - pressed > ${3 * NOT_SHOWN_MS}) {
+        var ids = Array.prototype.map.call(document.querySelectorAll('[data-testid^="message-"]'), function (e) { return e.getAttribute('data-testid'); });
+        return resolve({ failed: 'the first message never showed (cursor ' + cursor + ', ' + ids.length + ' messages drawn, the oldest ' + ids[ids.length - 1] + ')' });
+      }
       requestAnimationFrame(shown);
     });
   }
@@ -260,7 +270,7 @@ const SCROLL_TO = (target: string) => `new Promise(function (resolve, reject) {
   });
 })`;
 
-type ChatRun = { ratio: number; first: number; last: number; longest: number; scroll: FrameFigures };
+type ChatRun = { ratio: number; first: number; last: number; notShown: number; scroll: FrameFigures };
 
 async function chatRun(origin: string): Promise<ChatRun> {
   const total = CHAT_HELD + 60;
@@ -274,23 +284,24 @@ async function chatRun(origin: string): Promise<ChatRun> {
     await page.getByText('رسائل أقدم').waitFor({ timeout: 60_000 });
     const newest = (await page.evaluate(MESSAGE_ID(total))) as string | null;
     if (!newest) throw new Error('the newest message is not on the page');
+    // Each page's time, or NaN for a page whose first message did not show by itself.
     const times: number[] = [];
     for (let held = 30; held < CHAT_HELD; held += 30) {
-      const ms = (await page.evaluate(OLDER_PAGE)) as number;
-      if (ms === -1) throw new Error(`no older page at ${held} messages`);
-      if (ms === -2) throw new Error(`the older page at ${held} messages never showed its first message`);
-      times.push(ms);
+      const got = (await page.evaluate(OLDER_PAGE)) as { ms: number; byItself: boolean } | { failed: string };
+      if ('failed' in got) throw new Error(`the older page at ${held} messages: ${got.failed}`);
+      times.push(got.byItself ? got.ms : NaN);
     }
     // The first pages and the last ones, three of each, so that one slow frame does not decide.
-    const first = median(times.slice(0, 3));
-    const last = median(times.slice(-3));
+    const shown = (xs: number[]) => xs.filter((x) => !Number.isNaN(x));
+    const first = shown(times.slice(0, 3)).length ? median(shown(times.slice(0, 3))) : NaN;
+    const last = shown(times.slice(-3)).length ? median(shown(times.slice(-3))) : NaN;
     // From the newest end, once the list has settled there after the jump from the oldest.
     await page.evaluate(`(function () { var el = ${SCROLLER('chat-list')}; if (el) el.scrollTop = 0; })()`);
     await sleep(5_000);
     await page.evaluate(() => ((window as unknown as { __paint: { frames: number[] } }).__paint.frames = []));
     await page.evaluate(SCROLL_TO(String(BigInt(newest) - 1_000n)));
     const scroll = frameFigures((await recorded(page)).frames);
-    return { ratio: last / first, first, last, longest: scroll.longest, scroll };
+    return { ratio: last / first, first, last, notShown: times.length - shown(times).length, scroll };
   } finally {
     await browser.close();
   }
@@ -306,6 +317,12 @@ async function benchChat(builds: Build[]): Promise<Figure[]> {
       { name: name('last page / first page'), unit: 'x', runs: runs[b].map((r) => r.ratio), note: `${NOTE}, ~${CHAT_HELD} held` },
       { name: name('first older page, press to its first message shown'), unit: 'ms', runs: runs[b].map((r) => r.first), note: NOTE },
       { name: name(`older page at ~${CHAT_HELD.toLocaleString('en-US')} held, press to its first message shown`), unit: 'ms', runs: runs[b].map((r) => r.last), note: NOTE },
+      {
+        name: name(`older pages whose first message did not show within ${NOT_SHOWN_MS / 1000} s until the list moved`),
+        unit: 'pages',
+        runs: runs[b].map((r) => r.notShown),
+        note: NOTE,
+      },
       ...frameRows((n) => name(`scrolling 1,000 messages, ${n}`), runs[b].map((r) => r.scroll), `${NOTE}, 120 px/frame`),
     );
   }
