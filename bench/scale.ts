@@ -2,6 +2,9 @@
 // flooded with comments and likes (against a plain page that shows the same comments and hearts), a chat
 // paged to ~3,000 messages, a room chat at its cap (against a plain page of the same rows), and the feed
 // scrolled past 1,000 posts. Every build and floor runs in turn within each round.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { Page } from 'playwright-core';
 
 import { benchBuilds, type Build, CPU_SLOWDOWN, DEMO_PASSWORD, labelled, paintProbe, RUNS, slowPage } from './browser';
@@ -19,6 +22,8 @@ const ROOM_CAP = 200;
 const ROOM_PER_S = 10;
 const ROOM_S = 20;
 const FEED_POSTS = 1_000;
+/** Where a run keeps what it saw when something did not show (git-ignored). */
+const RESULTS = join(__dirname, 'results');
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -203,10 +208,14 @@ const FETCH_PROBE = `
   };
 `;
 
+// Whether the older page's first message (the newest of the older ones, just before the page's cursor: the
+// stand-in's seeded history has consecutive ids) is on the page. A plain expression, as the probes.
+const OLDER_FIRST_SHOWN = `(window.__olderCursor && document.querySelector('[data-testid="message-' + (BigInt(window.__olderCursor) - 1n) + '"]'))`;
+
 // Brings the "older messages" button into the list's window (at the far end of the inverted list), presses
 // it, and gives the time from the press's own time stamp to the frame that shows the older page's first
-// message (found by its test id, once a frame). The list is left where it is; a page whose first message has
-// not shown after 10 s is marked, and the list is then moved a little, as a user would, until it shows.
+// message (looked for by its test id, once a frame), the list left where it is; or, after 10 s, that it did
+// not show.
 const NOT_SHOWN_MS = 10_000;
 const OLDER_PAGE = `new Promise(function (resolve) {
   var tries = 0;
@@ -221,29 +230,56 @@ const OLDER_PAGE = `new Promise(function (resolve) {
       if (++tries > 600) return resolve({ failed: 'no older-messages button' });
       return requestAnimationFrame(attempt);
     }
-    var pressed = 0, moved = 0;
+    var pressed = 0;
     window.__olderCursor = null;
     button.addEventListener('click', function (e) { pressed = e.timeStamp; }, { capture: true, once: true });
     button.click();
     requestAnimationFrame(function shown(now) {
-      var cursor = window.__olderCursor;
-      if (cursor && document.querySelector('[data-testid="message-' + (BigInt(cursor) - 1n) + '"]')) {
-        return requestAnimationFrame(function (painted) { resolve({ ms: painted - pressed, byItself: !moved }); });
-      }
-      var list = ${SCROLLER('chat-list')};
-      if (!moved && now - pressed > ${NOT_SHOWN_MS}) {
-        moved = now;
-        if (list) list.scrollTop = list.scrollTop - 200;
-      } else if (moved && list && now - moved < 2000) list.scrollTop = list.scrollHeight;
-      if (now - pressed > ${3 * NOT_SHOWN_MS}) {
-        var ids = Array.prototype.map.call(document.querySelectorAll('[data-testid^="message-"]'), function (e) { return e.getAttribute('data-testid'); });
-        return resolve({ failed: 'the first message never showed (cursor ' + cursor + ', ' + ids.length + ' messages drawn, the oldest ' + ids[ids.length - 1] + ')' });
-      }
+      if (${OLDER_FIRST_SHOWN}) return requestAnimationFrame(function (painted) { resolve({ ms: painted - pressed }); });
+      if (now - pressed > ${NOT_SHOWN_MS}) return resolve({ notShown: true });
       requestAnimationFrame(shown);
     });
   }
   attempt();
 })`;
+
+// After a page that did not show: whether its first message is on a frame within 10 s.
+const OLDER_SHOWS_LATER = `new Promise(function (resolve) {
+  var started = performance.now();
+  requestAnimationFrame(function shown(now) {
+    if (${OLDER_FIRST_SHOWN}) return resolve(true);
+    if (now - started > ${NOT_SHOWN_MS}) return resolve(false);
+    requestAnimationFrame(shown);
+  });
+})`;
+
+/**
+ * The older pages of a chat, pressed one after another: each page's time, or NaN for a page whose first message
+ * did not show by itself. Such a page is left out of the medians; the list is then moved with the wheel, as a
+ * user would, and paging goes on once the message shows (its screen is kept in bench/results/).
+ */
+async function olderPages(page: Page): Promise<number[]> {
+  const times: number[] = [];
+  for (let held = 30; held < CHAT_HELD; held += 30) {
+    const got = (await page.evaluate(OLDER_PAGE)) as { ms: number } | { notShown: true } | { failed: string };
+    if ('failed' in got) throw new Error(`the older page at ${held} messages: ${got.failed}`);
+    if ('ms' in got) {
+      times.push(got.ms);
+      continue;
+    }
+    times.push(NaN);
+    mkdirSync(RESULTS, { recursive: true });
+    await page.screenshot({ path: join(RESULTS, `chat-older-page-not-shown-at-${held}.png`) });
+    const box = await page.getByTestId('chat-list').boundingBox();
+    if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // Down towards the newer messages a little, then up to the older end, where the page went.
+    await page.mouse.wheel(0, 400);
+    await sleep(500);
+    await page.mouse.wheel(0, -4_000);
+    if (!(await page.evaluate(OLDER_SHOWS_LATER))) throw new Error(`the older page at ${held} messages never showed its first message`);
+  }
+  return times;
+}
 
 // The id of the message whose text names `number` (read once, before anything is measured).
 const MESSAGE_ID = (number: number) => `(function () {
@@ -284,13 +320,7 @@ async function chatRun(origin: string): Promise<ChatRun> {
     await page.getByText('رسائل أقدم').waitFor({ timeout: 60_000 });
     const newest = (await page.evaluate(MESSAGE_ID(total))) as string | null;
     if (!newest) throw new Error('the newest message is not on the page');
-    // Each page's time, or NaN for a page whose first message did not show by itself.
-    const times: number[] = [];
-    for (let held = 30; held < CHAT_HELD; held += 30) {
-      const got = (await page.evaluate(OLDER_PAGE)) as { ms: number; byItself: boolean } | { failed: string };
-      if ('failed' in got) throw new Error(`the older page at ${held} messages: ${got.failed}`);
-      times.push(got.byItself ? got.ms : NaN);
-    }
+    const times = await olderPages(page);
     // The first pages and the last ones, three of each, so that one slow frame does not decide.
     const shown = (xs: number[]) => xs.filter((x) => !Number.isNaN(x));
     const first = shown(times.slice(0, 3)).length ? median(shown(times.slice(0, 3))) : NaN;
@@ -309,7 +339,17 @@ async function chatRun(origin: string): Promise<ChatRun> {
 
 async function benchChat(builds: Build[]): Promise<Figure[]> {
   const runs = builds.map(() => [] as ChatRun[]);
-  for (let i = 0; i < RUNS; i++) for (const b of roundOrder(i, builds.length)) runs[b].push(await chatRun(builds[b].origin));
+  const stopped = builds.map(() => 0);
+  for (let i = 0; i < RUNS; i++)
+    for (const b of roundOrder(i, builds.length)) {
+      try {
+        runs[b].push(await chatRun(builds[b].origin));
+      } catch (e) {
+        // A run that cannot go on loses its own figures only.
+        process.stderr.write(`\n  chat history [${builds[b].label}], run ${i + 1} stopped: ${(e as Error).message}\n`);
+        stopped[b]++;
+      }
+    }
   const out: Figure[] = [];
   for (const [b, build] of builds.entries()) {
     const name = (n: string) => labelled(build, `chat history: ${n}`);
@@ -318,12 +358,13 @@ async function benchChat(builds: Build[]): Promise<Figure[]> {
       { name: name('first older page, press to its first message shown'), unit: 'ms', runs: runs[b].map((r) => r.first), note: NOTE },
       { name: name(`older page at ~${CHAT_HELD.toLocaleString('en-US')} held, press to its first message shown`), unit: 'ms', runs: runs[b].map((r) => r.last), note: NOTE },
       {
-        name: name(`older pages whose first message did not show within ${NOT_SHOWN_MS / 1000} s until the list moved`),
+        name: name(`older pages whose first message did not show within ${NOT_SHOWN_MS / 1000} s`),
         unit: 'pages',
         runs: runs[b].map((r) => r.notShown),
         note: NOTE,
       },
       ...frameRows((n) => name(`scrolling 1,000 messages, ${n}`), runs[b].map((r) => r.scroll), `${NOTE}, 120 px/frame`),
+      { name: name('runs stopped (a page that never showed)'), unit: 'runs', runs: [stopped[b]], note: NOTE },
     );
   }
   return out;
