@@ -6,7 +6,7 @@ import { resolve } from 'node:path';
 /**
  * What a web build needs to be measured: its live and room screens meet through devserver's loopback media
  * room (without it a live dials a media server that is not there). The page test hooks stay out: nothing
- * here uses them, and they would load modules the product does not.
+ * here uses them, so the build measured stays the product's own.
  */
 export const BENCH_EXPORT_ENV = { EXPO_PUBLIC_MEDIA_ROOM: 'loopback' };
 
