@@ -113,7 +113,7 @@ const MAX_REDIRECTS = 5;
 
 type Opened = { response: Response; read(): Promise<Uint8Array | null>; cancel(): void };
 
-/** The receive clock of a request whose transport tells when its body has gone. */
+/** The receive clock of a request whose transport tells when its body has gone, or times the answer itself. */
 type BodyTiming = { sending(): void; sent(): void };
 
 /** The one JSON client of the app. */
@@ -287,8 +287,9 @@ export class Api {
    * arrive for `receiveMs`. The platform fetch shows no connect phase: on the phone the HTTP client
    * under it gives up on a connection not made within 15 s (modules/connect-timeout), which fails
    * here as a transport failure. The wait for the answer's headers counts against the receive
-   * time-out from the moment the request's body has gone, where the transport can tell it (there is
-   * no send limit: a slow upload is not a dead one); elsewhere from the start of the request.
+   * time-out from the moment the request's body has gone, where the transport can tell it, or is
+   * timed so by the platform's own client (there is no send limit: a slow upload is not a dead one);
+   * elsewhere from the start of the request. The answer's body is always read against this clock.
    */
   private async open(
     method: string,
@@ -313,7 +314,9 @@ export class Api {
     if (path.includes(REFUSED_SEGMENT)) throw refusedPath();
     const generation = this.cookieGeneration;
 
-    const fromBodyEnd = body !== undefined && this.transport.reportsBodySent === true;
+    // Where the platform times the answer itself, nothing arms the clock for a hop with a body.
+    const fromBodyEnd =
+      body !== undefined && (this.transport.reportsBodySent === true || this.transport.timesAnswerAfterBody === true);
     let response: Response;
     try {
       response = await new Promise<Response>((resolve, reject) => {
@@ -325,10 +328,17 @@ export class Api {
           },
         };
         if (!fromBodyEnd) arm(reject);
-        this.follow(method, this.base + path, body, contentType, abort.signal, generation, extra, fromBodyEnd ? timing : undefined).then(
-          resolve,
-          reject,
-        );
+        this.follow(
+          method,
+          this.base + path,
+          body,
+          contentType,
+          abort.signal,
+          generation,
+          receiveMs,
+          extra,
+          fromBodyEnd ? timing : undefined,
+        ).then(resolve, reject);
       });
     } catch (e) {
       disarm();
@@ -381,6 +391,7 @@ export class Api {
     contentType: string | undefined,
     signal: AbortSignal,
     generation: number,
+    receiveMs: number,
     extra?: Record<string, string>,
     timing?: BodyTiming,
   ): Promise<Response> {
@@ -398,6 +409,7 @@ export class Api {
           signal,
           redirect: 'manual',
           onBodySent: body === undefined ? undefined : timing?.sent,
+          receiveTimeoutMs: receiveMs,
         });
       } catch (e) {
         // A request cancelled by the app says nothing about the network.
