@@ -18,7 +18,10 @@ const platformFetch = expoFetch as unknown as FetchLike;
 const send: FetchLike = (url: string, { onBodySent: _untold, receiveTimeoutMs, ...init }: SendInit) => {
   if (init.body == null || !receiveTimeoutMs) return platformFetch(url, init);
   // The client hands its headers over as a plain record.
-  const headers = { ...(init.headers as Record<string, string> | undefined), [RECEIVE_TIMEOUT_HEADER]: String(Math.ceil(receiveTimeoutMs)) };
+  const headers = {
+    ...(init.headers as Record<string, string> | undefined),
+    [RECEIVE_TIMEOUT_HEADER]: String(Math.ceil(receiveTimeoutMs)),
+  };
   return platformFetch(url, { ...init, headers });
 };
 
