@@ -298,8 +298,12 @@ export class Api {
     contentType: string | undefined,
     receiveMs: number,
     extra?: Record<string, string>,
+    stop?: AbortSignal,
   ): Promise<Opened> {
     const abort = new AbortController();
+    // The owner gave up on it (an event stream cancelled while connecting): the request goes at once.
+    if (stop?.aborted) abort.abort();
+    else stop?.addEventListener('abort', () => abort.abort(), { once: true });
     let timer: ReturnType<typeof setTimeout> | undefined;
     let timedOut = false;
     const arm = (reject?: (e: Error) => void) => {
@@ -468,11 +472,12 @@ export class Api {
         let refused = false;
         let current: Opened | null = null;
         let wake: (() => void) | null = null;
+        const stop = new AbortController();
         const loop = async () => {
           while (!cancelled) {
             try {
               if (this.ready) await this.ready;
-              const opened = await this.open('GET', path, undefined, undefined, this.streamReceiveMs);
+              const opened = await this.open('GET', path, undefined, undefined, this.streamReceiveMs, undefined, stop.signal);
               current = opened;
               if (cancelled) break;
               const status = opened.response.status;
@@ -515,6 +520,8 @@ export class Api {
         return {
           cancel: () => {
             cancelled = true;
+            // Also a connection still waiting for the answer's headers.
+            stop.abort();
             current?.cancel();
             // A cancel during the wait ends the loop without a new connection.
             (wake as (() => void) | null)?.();
