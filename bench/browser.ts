@@ -1,5 +1,4 @@
 // What the browser benches share: the web build, devserver on loopback, and a Chromium page on a slowed CPU.
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -10,13 +9,14 @@ import { type Browser, type BrowserContext, type CDPSession, chromium, type Page
 import { DEFAULT_DEMO_PASSWORD } from '../devserver/app';
 import { startDevServer } from '../devserver/start';
 
+import { exportForBench } from './export';
 import { floorPage } from './floor';
+import { RUNS } from './stats';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { ensureChromium } = require('../scripts/find_chromium');
 
-/** Runs of each browser figure; BENCH_RUNS sets another count. */
-export const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+export { RUNS };
 export const CPU_SLOWDOWN = 4;
 export const DEMO_LOGIN = 'salem';
 export const DEMO_PASSWORD = process.env.DEVSERVER_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
@@ -25,9 +25,9 @@ export const DEMO_PASSWORD = process.env.DEVSERVER_DEMO_PASSWORD ?? DEFAULT_DEMO
 export type Build = { label: string; origin: string };
 
 /**
- * The exported web builds: BENCH_WEB_ROOTS="before=/tmp/a,after=dist-web" measures several side by side in one
+ * The exported web builds: BENCH_WEB_ROOTS="before=/tmp/a,after=/tmp/b" measures several side by side in one
  * run (each served by a devserver of its own, the floors by the first); else BENCH_WEB_ROOT when given; else a
- * fresh export into a temporary folder.
+ * fresh export into a folder of its own, removed at the end.
  */
 function webBuilds(): { label: string; root: string; temporary: boolean }[] {
   const several = process.env.BENCH_WEB_ROOTS;
@@ -35,14 +35,18 @@ function webBuilds(): { label: string; root: string; temporary: boolean }[] {
     return several.split(',').map((entry: string) => {
       const at = entry.indexOf('=');
       const [label, root] = at > 0 ? [entry.slice(0, at), entry.slice(at + 1)] : ['app', entry];
-      if (!existsSync(root)) throw new Error(`no web build at ${root}`);
+      if (!existsSync(join(root, 'index.html'))) throw new Error(`no web build at ${root}`);
       return { label, root, temporary: false };
     });
   }
   const given = process.env.BENCH_WEB_ROOT;
-  if (given && existsSync(given)) return [{ label: 'app', root: given, temporary: false }];
+  if (given) {
+    if (!existsSync(join(given, 'index.html'))) throw new Error(`no web build at ${given}`);
+    return [{ label: 'app', root: given, temporary: false }];
+  }
   const root = mkdtempSync(join(tmpdir(), 'jelvo-bench-web-'));
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', root], { stdio: 'ignore', env: { ...process.env, CI: '1' } });
+  process.stderr.write(' (exporting the web build)');
+  exportForBench(root);
   return [{ label: 'app', root, temporary: true }];
 }
 

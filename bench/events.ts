@@ -2,10 +2,9 @@
 // floors: JSON.parse of the same data blocks alone, and the decoding of the same chunks plus that JSON.parse
 // (what any reader of the stream must do at least).
 import { SseParser, type ServerEvent } from '../src/sse';
-import { type Figure, seeded } from './stats';
+import { type Figure, roundOrder, RUNS, seeded } from './stats';
 
 const EVENTS = 100_000;
-const RUNS = 5;
 
 function makeStream() {
   const names = ['message', 'typing', 'read', 'notification', 'call_update'];
@@ -32,30 +31,34 @@ export function benchEvents(): Figure[] {
   const app: number[] = [];
   const floor: number[] = [];
   const decoded: number[] = [];
-  for (let r = 0; r < RUNS; r++) {
-    let count = 0;
-    let t = performance.now();
-    const decoder = new TextDecoder('utf-8', { fatal: true });
-    const parser = new SseParser();
-    const deliver = (_e: ServerEvent) => void count++;
-    for (const c of chunks) parser.push(decoder.decode(c, { stream: true }), deliver);
-    const appMs = performance.now() - t;
-    if (count !== EVENTS) throw new Error(`parser delivered ${count} of ${EVENTS}`);
-    app.push(EVENTS / (appMs / 1000));
-
-    t = performance.now();
-    let sink = 0;
-    for (const d of datas) sink += (JSON.parse(d) as { id: number }).id & 1;
-    const parseMs = performance.now() - t;
-    floor.push(EVENTS / (parseMs / 1000));
-
-    t = performance.now();
-    const floorDecoder = new TextDecoder('utf-8', { fatal: true });
-    for (const c of chunks) sink += floorDecoder.decode(c, { stream: true }).length & 1;
-    const decodeMs = performance.now() - t;
-    decoded.push(EVENTS / ((decodeMs + parseMs) / 1000));
-    if (sink < 0) throw new Error('unreachable');
-  }
+  let sink = 0;
+  // Each side takes its turn at going first, so that a warm or a cold start does not favour one.
+  const sides = [
+    () => {
+      let count = 0;
+      const t = performance.now();
+      const decoder = new TextDecoder('utf-8', { fatal: true });
+      const parser = new SseParser();
+      const deliver = (_e: ServerEvent) => void count++;
+      for (const c of chunks) parser.push(decoder.decode(c, { stream: true }), deliver);
+      const ms = performance.now() - t;
+      if (count !== EVENTS) throw new Error(`parser delivered ${count} of ${EVENTS}`);
+      app.push(EVENTS / (ms / 1000));
+    },
+    () => {
+      let t = performance.now();
+      for (const d of datas) sink += (JSON.parse(d) as { id: number }).id & 1;
+      const parseMs = performance.now() - t;
+      floor.push(EVENTS / (parseMs / 1000));
+      t = performance.now();
+      const decoder = new TextDecoder('utf-8', { fatal: true });
+      for (const c of chunks) sink += decoder.decode(c, { stream: true }).length & 1;
+      const decodeMs = performance.now() - t;
+      decoded.push(EVENTS / ((decodeMs + parseMs) / 1000));
+    },
+  ];
+  for (let r = 0; r < RUNS; r++) for (const side of roundOrder(r, sides.length)) sides[side]();
+  if (sink < 0) throw new Error('unreachable');
   return [
     { name: 'event stream: app parser', unit: 'events/s', runs: app },
     { name: 'event stream: JSON.parse alone', unit: 'events/s', runs: floor },

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { buildSync } from 'esbuild';
 import ts from 'typescript';
 
-import type { Figure } from './stats';
+import { type Figure, RUNS } from './stats';
 
 const CLI_PACKAGE = 'hermes-engine-cli@0.12.0';
 // The published tarball's checksum: a download that differs is never unpacked or run.
@@ -49,6 +49,7 @@ export function benchEventsHermes(): Figure[] {
     bundle: true,
     format: 'iife',
     target: 'es2017',
+    define: { 'process.env.BENCH_RUNS': JSON.stringify(String(RUNS)) },
     write: false,
   }).outputFiles[0].text;
   const script = ts.transpileModule(bundled, {

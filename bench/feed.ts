@@ -1,7 +1,7 @@
 // Scrolling the home feed on a slow phone: Chromium with its CPU slowed four times opens the
 // feed of 300 seeded posts and scrolls to its end at a steady speed, and again by a fixed step per frame.
 import { benchBuilds, type Build, CPU_SLOWDOWN, labelled, paintedAt, paintProbe, RUNS, slowPage } from './browser';
-import type { Figure } from './stats';
+import { type Figure, frameFigures, type FrameFigures, median, percentile, roundOrder } from './stats';
 
 const SPEED_PX_PER_S = 3000;
 const RUN_LIMIT_MS = 240_000;
@@ -60,17 +60,15 @@ const scrollToEnd = (pace: Pace) => `new Promise(function (resolve, reject) {
   }
 })`;
 
-type Run = {
-  frames: number;
-  longFrames: number;
-  veryLong: number;
-  longest: number;
-  meanFrame: number;
+type Run = FrameFigures & {
   heapMb: number;
   firstCardMs: number;
   offScreenDecoders: number;
-  /** The frame one card entered, less a frame no card entered (means). */
-  cardMs: number;
+  /** The frames in which one card or more entered the page: their median and p90, how many, and the cards. */
+  cardFrameMedian: number;
+  cardFrameP90: number;
+  cardFrames: number;
+  cards: number;
 };
 
 // Video players left with a loaded source although wholly outside the viewport. A plain script, as the probe.
@@ -91,56 +89,65 @@ async function oneRun(origin: string, pace: Pace, path = '/'): Promise<Run> {
     // A card counted at a frame's start was drawn by the scroll event of that frame, whose work ends the frame
     // after: pair each count with the next frame's length.
     const counted = await page.evaluate(() => (window as unknown as { __cards: [number, number][] }).__cards.slice(1));
-    const cards = counted.slice(0, -1).map(([, arrived], i) => [counted[i + 1][0], arrived] as const);
-    // Means, not medians: frames come in whole vsyncs, and a median jumps between them.
-    const mean = (v: number[]) => v.reduce((a, b) => a + b, 0) / v.length;
-    const framesWith = (n: number) => cards.filter(([, a]) => a === n).map(([len]) => len);
+    const paired = counted.slice(0, -1).map(([, arrived], i) => [counted[i + 1][0], arrived] as const);
+    const entered = paired.filter(([, a]) => a > 0);
+    const enteredMs = entered.map(([len]) => len);
     const offScreenDecoders = (await page.evaluate(OFF_SCREEN_DECODERS)) as number;
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
     return {
-      frames: frames.length,
-      longFrames: frames.filter((f) => f > 50).length,
-      veryLong: frames.filter((f) => f > 100).length,
-      longest: Math.max(...frames),
-      meanFrame: frames.reduce((a, b) => a + b, 0) / frames.length,
+      ...frameFigures(frames),
       heapMb: usedSize / 1024 / 1024,
       firstCardMs,
       offScreenDecoders,
-      cardMs: framesWith(1).length && framesWith(0).length ? mean(framesWith(1)) - mean(framesWith(0)) : NaN,
+      cardFrameMedian: enteredMs.length ? median(enteredMs) : NaN,
+      cardFrameP90: percentile(enteredMs, 90),
+      cardFrames: entered.length,
+      cards: entered.reduce((n, [, a]) => n + a, 0),
     };
   } finally {
     await browser.close();
   }
 }
 
+const paceName = (pace: Pace) => (pace === 'speed' ? `${SPEED_PX_PER_S} px/s` : `${STEP_PX_PER_FRAME} px/frame`);
+
+/** The frames a card entered, for the app or the placeholder floor. */
+function cardFigures(name: (n: string) => string, runs: Run[], note: string): Figure[] {
+  return [
+    { name: name('median frame a card enters'), unit: 'ms', runs: runs.map((r) => r.cardFrameMedian), note },
+    { name: name('p90 frame a card enters'), unit: 'ms', runs: runs.map((r) => r.cardFrameP90), note },
+    { name: name('frames a card entered'), unit: 'frames', runs: runs.map((r) => r.cardFrames), note },
+    { name: name('cards entered'), unit: 'cards', runs: runs.map((r) => r.cards), note },
+  ];
+}
+
 /** The app's figures beside the placeholder-card floor's of the same run (the floor's runs pair with the app's). */
 function floorFigures(build: Build, pace: Pace, runs: Run[], floor: Run[]): Figure[] {
-  const how = pace === 'speed' ? `${SPEED_PX_PER_S} px/s` : `${STEP_PX_PER_FRAME} px/frame`;
-  const note = `${CPU_SLOWDOWN}x CPU slowdown, ${how}`;
-  const out: Figure[] = [
-    { name: labelled(build, `feed ${how}: mean frame, app / placeholder cards`), unit: 'ratio', runs: runs.map((r, i) => r.meanFrame / floor[i].meanFrame), note },
+  const note = `${CPU_SLOWDOWN}x CPU slowdown, ${paceName(pace)}`;
+  return [
+    { name: labelled(build, `feed ${paceName(pace)}: mean frame, app / placeholder cards`), unit: 'ratio', runs: runs.map((r, i) => r.mean / floor[i].mean), note },
     {
-      name: labelled(build, `feed ${how}: share over 50 ms, app less placeholder cards`),
+      name: labelled(build, `feed ${paceName(pace)}: share over 50 ms, app less placeholder cards`),
       unit: 'points',
-      runs: runs.map((r, i) => (100 * r.longFrames) / r.frames - (100 * floor[i].longFrames) / floor[i].frames),
+      runs: runs.map((r, i) => r.over50 - floor[i].over50),
       note,
     },
   ];
-  if (pace === 'step') out.push({ name: labelled(build, 'card mount: the frame a card enters, less a frame without (means)'), unit: 'ms', runs: runs.map((r) => r.cardMs), note });
-  return out;
 }
 
 function figures(build: Build, pace: Pace, runs: Run[]): Figure[] {
-  const how = pace === 'speed' ? `${SPEED_PX_PER_S} px/s` : `${STEP_PX_PER_FRAME} px/frame`;
-  const note = `${CPU_SLOWDOWN}x CPU slowdown, ${how}`;
-  const name = (n: string) => labelled(build, `feed ${how}: ${n}`);
+  const note = `${CPU_SLOWDOWN}x CPU slowdown, ${paceName(pace)}`;
+  const name = (n: string) => labelled(build, `feed ${paceName(pace)}: ${n}`);
   const out: Figure[] = [
-    { name: name('frames over 50 ms while scrolling 300 posts'), unit: 'frames', runs: runs.map((r) => r.longFrames), note },
-    { name: name('share of frames over 50 ms'), unit: '%', runs: runs.map((r) => (100 * r.longFrames) / r.frames), note },
-    { name: name('frames over 100 ms'), unit: 'frames', runs: runs.map((r) => r.veryLong), note },
+    { name: name('frames over 50 ms while scrolling 300 posts'), unit: 'frames', runs: runs.map((r) => Math.round((r.over50 * r.frames) / 100)), note },
+    { name: name('share of frames over 50 ms'), unit: '%', runs: runs.map((r) => r.over50), note },
+    { name: name('share of time in frames over 50 ms'), unit: '%', runs: runs.map((r) => r.timeOver50), note },
+    { name: name('frames over 100 ms'), unit: 'frames', runs: runs.map((r) => r.over100), note },
     { name: name('longest frame'), unit: 'ms', runs: runs.map((r) => r.longest), note },
-    { name: name('mean frame'), unit: 'ms', runs: runs.map((r) => r.meanFrame), note },
+    { name: name('mean frame'), unit: 'ms', runs: runs.map((r) => r.mean), note },
+    { name: name('median frame'), unit: 'ms', runs: runs.map((r) => r.median), note },
+    { name: name('p90 frame'), unit: 'ms', runs: runs.map((r) => r.p90), note },
   ];
   if (pace === 'speed') {
     out.push(
@@ -148,7 +155,7 @@ function figures(build: Build, pace: Pace, runs: Run[]): Figure[] {
       { name: labelled(build, 'feed: navigation to first post card painted'), unit: 'ms', runs: runs.map((r) => r.firstCardMs), note },
       { name: labelled(build, 'feed: video players off screen holding a decoder at the end'), unit: 'players', runs: runs.map((r) => r.offScreenDecoders) },
     );
-  }
+  } else out.push(...cardFigures((n) => labelled(build, `card mount: ${n}`), runs, note));
   return out;
 }
 
@@ -158,16 +165,19 @@ export async function benchFeed(): Promise<Figure[]> {
   for (const pace of ['speed', 'step'] as const) {
     const runs = builds.map(() => [] as Run[]);
     const floor: Run[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      for (const [b, build] of builds.entries()) runs[b].push(await oneRun(build.origin, pace));
-      floor.push(await oneRun(builds[0].origin, pace, '/__bench/floor/feed/'));
-    }
-    const how = pace === 'speed' ? `${SPEED_PX_PER_S} px/s` : `${STEP_PX_PER_FRAME} px/frame`;
+    // The builds and the floor in turn, each round starting with another.
+    const sides = [...builds.map((build, b) => async () => void runs[b].push(await oneRun(build.origin, pace))), async () => void floor.push(await oneRun(builds[0].origin, pace, '/__bench/floor/feed/'))];
+    for (let i = 0; i < RUNS; i++) for (const side of roundOrder(i, sides.length)) await sides[side]();
+    const note = `${CPU_SLOWDOWN}x CPU slowdown, ${paceName(pace)}`;
+    const name = (n: string) => `feed ${paceName(pace)}, placeholder cards: ${n}`;
     out.push(
-      { name: `feed ${how}, placeholder cards: share of frames over 50 ms`, unit: '%', runs: floor.map((r) => (100 * r.longFrames) / r.frames) },
-      { name: `feed ${how}, placeholder cards: mean frame`, unit: 'ms', runs: floor.map((r) => r.meanFrame) },
+      { name: name('share of frames over 50 ms'), unit: '%', runs: floor.map((r) => r.over50), note },
+      { name: name('share of time in frames over 50 ms'), unit: '%', runs: floor.map((r) => r.timeOver50), note },
+      { name: name('mean frame'), unit: 'ms', runs: floor.map((r) => r.mean), note },
+      { name: name('median frame'), unit: 'ms', runs: floor.map((r) => r.median), note },
+      { name: name('p90 frame'), unit: 'ms', runs: floor.map((r) => r.p90), note },
     );
-    if (pace === 'step') out.push({ name: 'card mount, placeholder cards', unit: 'ms', runs: floor.map((r) => r.cardMs) });
+    if (pace === 'step') out.push(...cardFigures((n) => `card mount, placeholder cards: ${n}`, floor, note));
     for (const [b, build] of builds.entries()) out.push(...figures(build, pace, runs[b]), ...floorFigures(build, pace, runs[b], floor));
   }
   return out;

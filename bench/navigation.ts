@@ -6,18 +6,23 @@ import type { Page } from 'playwright-core';
 import { LONG_THREAD_POST_ID } from '../devserver/comments';
 
 import { benchBuilds, type Build, CPU_SLOWDOWN, labelled, paintedAt, paintProbe, RUNS, slowPage } from './browser';
-import type { Figure } from './stats';
+import { type Figure, roundOrder } from './stats';
 
-// Records the first pointer-down from now on, and the frame that first shows `selector` after it.
-// A plain script, as the paint probe.
+// Records the first pointer-down from now on, by the event's own time stamp (the input's time, before any
+// handler ran), and the frame that first shows `selector` after it. A plain script, as the paint probe.
 const tapProbe = (selector: string, text?: string) => {
-  // Shown: an element matching the selector (and holding the text, when given).
+  // Shown: an element matching the selector (and holding the text, when given: each element's text is read
+  // once, not every frame).
   const shows = text
-    ? `Array.prototype.some.call(document.querySelectorAll(${JSON.stringify(selector)}), function (e) { return e.textContent.indexOf(${JSON.stringify(text)}) >= 0; })`
+    ? `Array.prototype.some.call(document.querySelectorAll(${JSON.stringify(selector)}), function (e) {
+        if (read.has(e)) return false;
+        read.add(e);
+        return e.textContent.indexOf(${JSON.stringify(text)}) >= 0;
+      })`
     : `document.querySelector(${JSON.stringify(selector)})`;
   return `new Promise(function (resolve) {
-  var tapped = 0;
-  addEventListener('pointerdown', function () { if (!tapped) tapped = performance.now(); }, { capture: true, once: true });
+  var tapped = 0, read = new WeakSet();
+  addEventListener('pointerdown', function (e) { if (!tapped) tapped = e.timeStamp; }, { capture: true, once: true });
   requestAnimationFrame(function tick() {
     if (tapped && (${shows})) {
       return requestAnimationFrame(function (painted) { resolve(painted - tapped); });
@@ -84,7 +89,7 @@ export async function benchNavigation(): Promise<Figure[]> {
   const note = `${CPU_SLOWDOWN}x CPU slowdown, tap to first content`;
   for (const opening of OPENINGS) {
     const runs = builds.map(() => [] as number[]);
-    for (let i = 0; i < RUNS; i++) for (const [b, build] of builds.entries()) runs[b].push(await openOnce(build.origin, opening));
+    for (let i = 0; i < RUNS; i++) for (const b of roundOrder(i, builds.length)) runs[b].push(await openOnce(builds[b].origin, opening));
     out.push(...builds.map((build: Build, b) => ({ name: labelled(build, opening.name), unit: 'ms', runs: runs[b], note })));
   }
   return out;

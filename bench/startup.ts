@@ -4,7 +4,7 @@
 import { LONG_THREAD_POST_ID } from '../devserver/comments';
 import { encodeId } from '../src/ids';
 import { benchBuilds, labelled, paintedAt, paintProbe, RUNS, slowPage } from './browser';
-import type { Figure } from './stats';
+import { type Figure, roundOrder } from './stats';
 
 const CARD = '[data-testid^="post-card-"]';
 // A comment's tile (the composer's field shares the prefix and comes first).
@@ -27,12 +27,13 @@ export async function benchStartup(): Promise<Figure[]> {
   const app = builds.map(() => [] as number[]);
   const bare: number[] = [];
   const rnw: number[] = [];
-  // Interleaved, so that the load of a shared machine falls on every page alike.
-  for (let i = 0; i < RUNS; i++) {
-    for (const [b, build] of builds.entries()) app[b].push(await firstCard(build.origin, '/'));
-    bare.push(await firstCard(floorOrigin, '/api/__bench/baseline'));
-    rnw.push(await firstCard(floorOrigin, '/__bench/floor/'));
-  }
+  // Interleaved, so that the load of a shared machine falls on every page alike, each round starting with the next.
+  const sides = [
+    ...builds.map((build, b) => async () => void app[b].push(await firstCard(build.origin, '/'))),
+    async () => void bare.push(await firstCard(floorOrigin, '/api/__bench/baseline')),
+    async () => void rnw.push(await firstCard(floorOrigin, '/__bench/floor/')),
+  ];
+  for (let i = 0; i < RUNS; i++) for (const side of roundOrder(i, sides.length)) await sides[side]();
   // A post link of a thread of 500 comments: its first screen does not wait for the rest.
   const post: number[] = [];
   for (let i = 0; i < RUNS; i++) post.push(await firstCard(builds[builds.length - 1].origin, `/p/${encodeId(LONG_THREAD_POST_ID, 'post')}`, COMMENT));

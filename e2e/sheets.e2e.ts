@@ -24,6 +24,13 @@ test('a post’s sheets: report, share link, reactions, a vote, and editing and 
   await page.getByRole('radio', { name: 'إزعاج أو احتيال' }).click();
   await page.getByTestId('report-details').fill('منشور مكرر');
   await shot(page, 'sheets-report');
+  // Escape (the back key) with details typed asks first; staying keeps the sheet and what was typed.
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('تجاهل البلاغ؟ سيضيع ما كتبته.')).toBeVisible();
+  await shot(page, 'sheets-report-ask');
+  await page.getByTestId('confirm-dialog').getByRole('button', { name: 'إلغاء' }).click();
+  await expect(page.getByText('تجاهل البلاغ؟ سيضيع ما كتبته.')).toBeHidden();
+  await expect(page.getByTestId('report-details')).toHaveValue('منشور مكرر');
   await send.click();
   await expect(page.getByText('وصلنا بلاغك، شكرًا لك')).toBeVisible();
   await expect(page.getByText('الإبلاغ عن المنشور')).toBeHidden();
@@ -67,18 +74,22 @@ test('a post’s sheets: report, share link, reactions, a vote, and editing and 
   await scrollFeedUntil(page, options(page, 296));
   await options(page, 296).click();
   await page.getByText('تعديل', { exact: true }).click();
-  await page.getByTestId('edit-body').fill('نص معدّل من الرحلة');
+  // A text of this run's own: the server keeps the last run's edit.
+  const edited = `نص معدّل من الرحلة ${Date.now() % 100_000}`;
+  await page.getByTestId('edit-body').fill(edited);
   await shot(page, 'sheets-edit');
   await page.getByRole('alert').getByRole('button', { name: 'حفظ' }).click();
-  await expect(card(page, 296).getByText('نص معدّل من الرحلة')).toBeVisible();
+  await expect(card(page, 296).getByText(edited)).toBeVisible();
   await expect(card(page, 296).getByText(/ · معدّل$/)).toBeVisible();
   await expect(page.getByText('تم حفظ التعديل')).toBeVisible();
 
-  // Deleting, from the screen of another own post opened by its link: it closes once the post is gone.
-  const made = await (await page.request.post('/api/share', { data: { type: 'post', id: 200 } })).json();
+  // Deleting, from the screen of another own post (made for this run) opened by its link: it closes once
+  // the post is gone.
+  const mine = (await (await page.request.post('/api/posts', { multipart: { body: 'منشور يُحذف في الرحلة' } })).json()) as { id: number };
+  const made = await (await page.request.post('/api/share', { data: { type: 'post', id: mine.id } })).json();
   expect(made.url).toMatch(/^https?:\/\//);
-  await page.goto('/p/200');
-  const own = page.getByTestId('post-thread').getByTestId('post-card-200');
+  await page.goto(`/p/${mine.id}`);
+  const own = page.getByTestId('post-thread').getByTestId(`post-card-${mine.id}`);
   // A fresh start of the app resolves the short link first: give it a cold start's time.
   await expect(own).toBeVisible({ timeout: 15_000 });
   await own.getByTestId('post-options').click();
@@ -87,5 +98,5 @@ test('a post’s sheets: report, share link, reactions, a vote, and editing and 
   await shot(page, 'sheets-delete-ask');
   await page.getByRole('alert').getByRole('button', { name: 'حذف', exact: true }).click();
   await expect(page.getByTestId('post-thread')).toBeHidden();
-  expect((await page.request.get('/api/posts/200')).status()).toBe(404);
+  expect((await page.request.get(`/api/posts/${mine.id}`)).status()).toBe(404);
 });

@@ -1,10 +1,12 @@
 // The app's test environment: React Native's, plus the host's real fetch so the API client can talk
-// to servers the tests start (jest-expo replaces the global fetch with a stub), and the console gate.
+// to servers the tests start (jest-expo replaces the global fetch with a stub), the console gate and the
+// sweep of the timers a test file leaves pending.
 const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
 
 const { withConsoleGate } = require('./console_gate');
+const { withTimerSweep } = require('./timer_sweep');
 
-module.exports = class JelvoEnv extends withConsoleGate(ReactNativeEnv) {
+module.exports = class JelvoEnv extends withTimerSweep(withConsoleGate(ReactNativeEnv)) {
   constructor(config, context) {
     super(config, context);
     const g = this.global;

@@ -1,6 +1,7 @@
-// The Node project's environment (devserver, scripts, benches) with the console gate.
+// The Node project's environment (devserver, scripts, benches) with the console gate and the timer sweep.
 const NodeEnv = require('jest-environment-node').TestEnvironment;
 
 const { withConsoleGate } = require('./console_gate');
+const { withTimerSweep } = require('./timer_sweep');
 
-module.exports = withConsoleGate(NodeEnv);
+module.exports = withTimerSweep(withConsoleGate(NodeEnv));

@@ -1,5 +1,6 @@
 import { Api, ApiError, imagePart, MultipartForm, mediaUrl, api as sharedApi, pathOf, setCookieHeaders, withQuery } from './api';
 import { files } from './platform/files';
+import { RECEIVE_TIMEOUT_HEADER } from './platform/http';
 import { json, startTestServer, type TestServer } from './testing/http_server';
 import { nodeTransport } from './testing/node_transport';
 
@@ -137,12 +138,47 @@ describe('an upload on a slow line', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(1000);
   });
 
-  it('keeps the limit from the start where the platform cannot tell when the body has gone', async () => {
+  it('keeps the limit from the start where the platform can neither tell when the body has gone nor time the answer', async () => {
     server.readAfter(1200);
     server.route((_r, res) => json(res, 200, { id: 7 }));
-    // The phone's client as it stands: its fetch reports nothing of the upload.
-    const api = await client({ receiveTimeoutMs: 400 });
+    const api = await client({ transport: { ...nodeTransport, reportsBodySent: false }, receiveTimeoutMs: 400 });
     expect((await failure(upload(api))).error).toBe('network');
+  });
+
+  describe('on the phone, whose HTTP client times the answer from the end of the body', () => {
+    // Under Jest the phone's transport runs over the host's fetch, which times nothing: what passes
+    // here is what the client leaves to the native side.
+    it('hands the receive limit over on every request with a body, and not on a bare GET', async () => {
+      server.route((_r, res) => json(res, 200, {}));
+      const api = await client({ receiveTimeoutMs: 400 });
+      await api.post('/things', { a: 1 });
+      await api.post('/bare');
+      await api.get('/list');
+      expect(server.seen.map((r) => [r.method, r.headers[RECEIVE_TIMEOUT_HEADER.toLowerCase()]])).toEqual([
+        ['POST', '400'],
+        ['POST', '400'],
+        ['GET', undefined],
+      ]);
+    });
+
+    it('runs no clock of its own before the answer of an upload that takes longer than the limit to send', async () => {
+      server.readAfter(1200);
+      server.route((_r, res) => json(res, 200, { id: 7 }));
+      const api = await client({ receiveTimeoutMs: 400 });
+      expect(await upload(api)).toEqual({ id: 7 });
+      expect(server.seen[0].headers[RECEIVE_TIMEOUT_HEADER.toLowerCase()]).toBe('400');
+    });
+
+    it('still fails as network when the answer’s body stalls after its headers', async () => {
+      server.route((_r, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('{"id":');
+      });
+      const api = await client({ receiveTimeoutMs: 150 });
+      const started = Date.now();
+      expect((await failure(api.post('/posts', { text: 'مرحبا' }))).error).toBe('network');
+      expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    });
   });
 });
 

@@ -113,7 +113,7 @@ const MAX_REDIRECTS = 5;
 
 type Opened = { response: Response; read(): Promise<Uint8Array | null>; cancel(): void };
 
-/** The receive clock of a request whose transport tells when its body has gone. */
+/** The receive clock of a request whose transport tells when its body has gone, or times the answer itself. */
 type BodyTiming = { sending(): void; sent(): void };
 
 /** The one JSON client of the app. */
@@ -287,8 +287,9 @@ export class Api {
    * arrive for `receiveMs`. The platform fetch shows no connect phase: on the phone the HTTP client
    * under it gives up on a connection not made within 15 s (modules/connect-timeout), which fails
    * here as a transport failure. The wait for the answer's headers counts against the receive
-   * time-out from the moment the request's body has gone, where the transport can tell it (there is
-   * no send limit: a slow upload is not a dead one); elsewhere from the start of the request.
+   * time-out from the moment the request's body has gone, where the transport can tell it, or is
+   * timed so by the platform's own client (there is no send limit: a slow upload is not a dead one);
+   * elsewhere from the start of the request. The answer's body is always read against this clock.
    */
   private async open(
     method: string,
@@ -297,8 +298,12 @@ export class Api {
     contentType: string | undefined,
     receiveMs: number,
     extra?: Record<string, string>,
+    stop?: AbortSignal,
   ): Promise<Opened> {
     const abort = new AbortController();
+    // The owner gave up on it (an event stream cancelled while connecting): the request goes at once.
+    if (stop?.aborted) abort.abort();
+    else stop?.addEventListener('abort', () => abort.abort(), { once: true });
     let timer: ReturnType<typeof setTimeout> | undefined;
     let timedOut = false;
     const arm = (reject?: (e: Error) => void) => {
@@ -313,7 +318,9 @@ export class Api {
     if (path.includes(REFUSED_SEGMENT)) throw refusedPath();
     const generation = this.cookieGeneration;
 
-    const fromBodyEnd = body !== undefined && this.transport.reportsBodySent === true;
+    // Where the platform times the answer itself, nothing arms the clock for a hop with a body.
+    const fromBodyEnd =
+      body !== undefined && (this.transport.reportsBodySent === true || this.transport.timesAnswerAfterBody === true);
     let response: Response;
     try {
       response = await new Promise<Response>((resolve, reject) => {
@@ -325,10 +332,17 @@ export class Api {
           },
         };
         if (!fromBodyEnd) arm(reject);
-        this.follow(method, this.base + path, body, contentType, abort.signal, generation, extra, fromBodyEnd ? timing : undefined).then(
-          resolve,
-          reject,
-        );
+        this.follow(
+          method,
+          this.base + path,
+          body,
+          contentType,
+          abort.signal,
+          generation,
+          receiveMs,
+          extra,
+          fromBodyEnd ? timing : undefined,
+        ).then(resolve, reject);
       });
     } catch (e) {
       disarm();
@@ -381,6 +395,7 @@ export class Api {
     contentType: string | undefined,
     signal: AbortSignal,
     generation: number,
+    receiveMs: number,
     extra?: Record<string, string>,
     timing?: BodyTiming,
   ): Promise<Response> {
@@ -398,6 +413,7 @@ export class Api {
           signal,
           redirect: 'manual',
           onBodySent: body === undefined ? undefined : timing?.sent,
+          receiveTimeoutMs: receiveMs,
         });
       } catch (e) {
         // A request cancelled by the app says nothing about the network.
@@ -456,11 +472,12 @@ export class Api {
         let refused = false;
         let current: Opened | null = null;
         let wake: (() => void) | null = null;
+        const stop = new AbortController();
         const loop = async () => {
           while (!cancelled) {
             try {
               if (this.ready) await this.ready;
-              const opened = await this.open('GET', path, undefined, undefined, this.streamReceiveMs);
+              const opened = await this.open('GET', path, undefined, undefined, this.streamReceiveMs, undefined, stop.signal);
               current = opened;
               if (cancelled) break;
               const status = opened.response.status;
@@ -503,6 +520,8 @@ export class Api {
         return {
           cancel: () => {
             cancelled = true;
+            // Also a connection still waiting for the answer's headers.
+            stop.abort();
             current?.cancel();
             // A cancel during the wait ends the loop without a new connection.
             (wake as (() => void) | null)?.();

@@ -78,11 +78,14 @@ describe('event stream connection', () => {
     expect(events[0].data).toEqual({ ok: true });
   });
 
-  it('a cancel while the GET is in flight ends the loop with no further request', async () => {
-    server.route(() => {}); // holds the request open
+  it('a cancel while the GET waits for its answer drops that connection and ends the loop with no further request', async () => {
+    let dropped = false;
+    // Holds the request open, as a server slow to answer does.
+    server.route((_r, res) => res.on('close', () => (dropped = true)));
     const { sub } = await stream();
     await until(() => server.seen.length === 1);
     sub.cancel();
+    await until(() => dropped, 'the held connection to close');
     await new Promise((r) => setTimeout(r, 200));
     expect(server.seen).toHaveLength(1);
   });

@@ -6,7 +6,7 @@ import { leavingEverything } from '../navigation';
 import { DangerButton, GhostButton } from './common';
 import { DialogCard } from './kit/dialog_frame';
 import { useTokens } from './look';
-import { showOverlay } from './overlay';
+import { showOverlay, useCloseCheck } from './overlay';
 import { Text } from './text';
 
 /**
@@ -67,6 +67,15 @@ export function useAskBeforeLeaving(navigation: LeavingNavigation, unsaved: bool
   return useCallback(() => {
     state.current.allowed = true;
   }, []);
+}
+
+/**
+ * While `unsaved` holds, closing the sheet or dialog this view is drawn in by a gesture (a tap outside,
+ * the back key, a drag down) asks first with `text`, as leaving a screen does; "تجاهل" closes, "إلغاء"
+ * keeps it with what was typed. Its own buttons (send, done) close without asking.
+ */
+export function useAskBeforeClosing(unsaved: boolean, text: string): void {
+  useCloseCheck(() => !unsaved || confirmDialog(text, 'تجاهل'));
 }
 
 function ConfirmDialog({ text, confirmLabel, onCancel, onConfirm }: { text: string; confirmLabel: string; onCancel: () => void; onConfirm: () => void }) {

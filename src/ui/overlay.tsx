@@ -14,10 +14,19 @@ import { ToastHost, toastLayers } from './toast';
 
 type Entry = { id: number; render: (close: () => void, id: number) => ReactNode; close: () => void };
 
+/**
+ * Asked before a close gesture (a tap outside, the back key, a drag down) drops what an overlay holds:
+ * true, or a promise of it, lets it close.
+ */
+export type CloseCheck = () => boolean | Promise<boolean>;
+
 class Overlays extends ChangeNotifier {
   entries: readonly Entry[] = [];
   private nextId = 1;
   private backs = new Map<number, () => void>();
+  private checks = new Map<number, CloseCheck>();
+  // Overlays whose check is still waiting for its answer: a second gesture meanwhile does nothing.
+  private asking = new Set<number>();
 
   show(render: Entry['render']): Promise<void> {
     return new Promise((resolve) => {
@@ -26,6 +35,7 @@ class Overlays extends ChangeNotifier {
         if (!this.entries.some((e) => e.id === id)) return;
         this.entries = this.entries.filter((e) => e.id !== id);
         this.backs.delete(id);
+        this.checks.delete(id);
         this.notify();
         resolve();
       };
@@ -40,6 +50,36 @@ class Overlays extends ChangeNotifier {
     return () => {
       if (this.backs.get(id) === fn) this.backs.delete(id);
     };
+  }
+
+  /** What overlay `id` asks before a close gesture drops what it holds; returns the release. */
+  onCloseCheck(id: number, fn: CloseCheck): () => void {
+    this.checks.set(id, fn);
+    return () => {
+      if (this.checks.get(id) === fn) this.checks.delete(id);
+    };
+  }
+
+  /**
+   * A close gesture on overlay `id`: runs `close` once its check, if any, lets it. True when it closed
+   * at once; false while it asks, or when it stays.
+   */
+  dismiss(id: number, close: () => void): boolean {
+    if (this.asking.has(id)) return false;
+    const answer = this.checks.get(id)?.() ?? true;
+    if (answer === true) {
+      close();
+      return true;
+    }
+    if (answer === false) return false;
+    this.asking.add(id);
+    void answer
+      .catch(() => false)
+      .then((yes) => {
+        this.asking.delete(id);
+        if (yes) close();
+      });
+    return false;
   }
 
   /** The back action, taken by the overlay on top; false when none is open. */
@@ -72,6 +112,26 @@ export function useOverlayBack(fn: () => void): void {
     latest.current = fn;
   });
   useEffect(() => (id === null ? undefined : overlays.onBack(id, () => latest.current())), [id]);
+}
+
+/**
+ * What a close gesture of the overlay this view is drawn in asks first, while the view is shown (e.g.
+ * whether to drop what was typed). A close through the action the overlay hands its content never asks.
+ */
+export function useCloseCheck(fn: CloseCheck): void {
+  const id = useContext(OverlayId);
+  const latest = useRef(fn);
+  useEffect(() => {
+    latest.current = fn;
+  });
+  useEffect(() => (id === null ? undefined : overlays.onCloseCheck(id, () => latest.current())), [id]);
+}
+
+/** `close` as a close gesture of the overlay this view is drawn in: its close check is asked first. */
+export function useGestureClose(close: (() => void) | undefined): (() => void) | undefined {
+  const id = useContext(OverlayId);
+  if (!close) return undefined;
+  return id === null ? close : () => void overlays.dismiss(id, close);
 }
 
 // On the phone a screen reader skips what lies under an open overlay; the browser build keeps it readable.
@@ -140,9 +200,10 @@ export function sheetRelease(height: number, opening: number, velocity: number):
 
 /**
  * Opens a bottom sheet over every route: it slides up over a dimmed screen, closes on a tap outside, on
- * the back key, on a drag of its handle down or through the close action given to `render`, rises above
- * the keyboard and may take the screen's height. With `drag` it opens at that height and its handle drags
- * it up to the highest share. The promise completes once it has closed.
+ * the back key, on a drag of its handle down (each asking its content's `useCloseCheck` first) or through
+ * the close action given to `render`, rises above the keyboard and may take the screen's height. With
+ * `drag` it opens at that height and its handle drags it up to the highest share. The promise completes
+ * once it has closed.
  */
 export function showSheet(render: (close: SheetClose) => ReactNode, options: { drag?: SheetDrag } = {}): Promise<void> {
   return overlays.show((done, id) => <Sheet id={id} onClosed={done} render={render} drag={options.drag} />);
@@ -195,7 +256,15 @@ function Sheet({
       }),
     );
   }, [leaving, onClosed, shown]);
-  useOverlayBack(close);
+  // A tap outside, the back key and a drag down ask first where the sheet holds what would be lost.
+  const dismiss = useCallback(() => void overlays.dismiss(id, close), [close, id]);
+  useOverlayBack(dismiss);
+  const dragDismiss = () => {
+    if (overlays.dismiss(id, close)) return;
+    // Kept, for now or for good: the sheet springs back from where the finger left it.
+    if (sized) size.set(withTiming(opening, { duration: 140 }));
+    else pull.set(withTiming(0, { duration: 140 }));
+  };
 
   // The one sheet gesture, on the UI thread: the handle follows the finger; let go, the sheet closes or rests.
   const grip = Gesture.Pan()
@@ -211,7 +280,7 @@ function Sheet({
       const from = sized ? opening : natural.value;
       const left = sized ? size.value : natural.value - pull.value;
       const rest = sheetRelease(left, from, e.velocityY);
-      if (rest === null) scheduleOnRN(close);
+      if (rest === null) scheduleOnRN(dragDismiss);
       else if (sized) size.value = withTiming(rest, { duration: 140 });
       else pull.value = withTiming(0, { duration: 140 });
     });
@@ -241,7 +310,7 @@ function Sheet({
   return (
     <>
       <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, backdrop]}>
-        <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="إغلاق" onPress={close} />
+        <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="إغلاق" onPress={dismiss} />
       </Animated.View>
       <View style={styles.bottom} pointerEvents="box-none">
         <Animated.View

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 
 import { api } from '../api';
 import { Me, Post } from '../models';
@@ -137,6 +138,44 @@ describe('the menu on the card', () => {
     expect(dev.state.posts.find((x) => x.id === 300)!.body).toBe('نص جديد بعد التعديل');
     expect(screen.getByText(/ · معدّل$/)).toBeTruthy();
     expect(await screen.findByText('تم حفظ التعديل')).toBeTruthy();
+  });
+
+  it('an edit closed by a tap outside or the back key asks before dropping a changed text; unchanged it closes at once', async () => {
+    const { post: p } = await ownPost();
+    const before = p.body;
+    renderCard(p);
+    const patch = jest.spyOn(api, 'patch');
+    const ask = 'تجاهل التعديل؟ سيضيع ما كتبته.';
+    // The answer reaches the dialog through a few promises.
+    const settle = () => act(() => new Promise<void>((done) => setTimeout(done, 0)));
+    const tapOutside = () => fireEvent.press(screen.getAllByLabelText('إغلاق')[0]);
+    const back = () => act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
+    for (const dismiss of [tapOutside, back]) {
+      await choose('تعديل');
+      fireEvent.changeText(await screen.findByTestId('edit-body'), 'نص لم يُحفظ');
+      dismiss();
+      await screen.findByText(ask);
+      // The question's own, over the edit dialog's.
+      fireEvent.press(screen.getAllByText('إلغاء').at(-1)!);
+      await settle();
+      expect(overlays.entries).toHaveLength(1);
+      expect(screen.queryByText(ask)).toBeNull();
+      expect(screen.getByTestId('edit-body').props.value).toBe('نص لم يُحفظ');
+      dismiss();
+      fireEvent.press(await screen.findByText('تجاهل'));
+      await settle();
+      expect(overlays.entries).toHaveLength(0);
+      expect(screen.queryByText('تعديل المنشور')).toBeNull();
+    }
+    await choose('تعديل');
+    await screen.findByTestId('edit-body');
+    back();
+    await settle();
+    expect(overlays.entries).toHaveLength(0);
+    expect(screen.queryByText('تعديل المنشور')).toBeNull();
+    expect(screen.queryByText(ask)).toBeNull();
+    expect(patch).not.toHaveBeenCalled();
+    expect(p.body).toBe(before);
   });
 
   it('deletes only after yes, then tells the list', async () => {

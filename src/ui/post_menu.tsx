@@ -5,6 +5,7 @@ import { api, pathOf } from '../api';
 import { _id, type Me, type Post } from '../models';
 import { session } from '../session';
 import { toast } from './common';
+import { useAskBeforeClosing } from './confirm';
 import { DialogFrame, askYesNo } from './dialog';
 import { useTheme } from './look';
 import { overlays, showSheet } from './overlay';
@@ -124,6 +125,7 @@ function EditDialog({ id, initial, answer }: { id: number; initial: string; answ
   const theme = useTheme();
   const t = theme.tokens;
   const [text, setText] = useState(initial);
+  useAskBeforeClosing(text !== initial, 'تجاهل التعديل؟ سيضيع ما كتبته.');
   return (
     <DialogFrame
       id={id}

@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { api, ApiError } from '../api';
 import { keyboard } from '../platform/doubles/keyboard';
 import { signIn, useDevServer as startDevServer } from '../testing/devserver';
+import { dragSheet, layOutSheet } from '../testing/sheets';
 import { OverlayHost, overlays } from './overlay';
 import { REPORT_CATEGORIES, reportHeading, reportSheet } from './report_sheet';
 import { ToastHost, toasts } from './toast';
@@ -82,6 +84,61 @@ describe('the report sheet', () => {
     // Another keyboard, or its emoji panel, while the field has the focus.
     await lift(360);
     await lift(0);
+  });
+
+  describe('closed by a gesture', () => {
+    const ASK = 'تجاهل البلاغ؟ سيضيع ما كتبته.';
+    const gestures: [string, () => void][] = [
+      [
+        'a drag down',
+        () => {
+          layOutSheet(420);
+          dragSheet([80, 300]);
+        },
+      ],
+      // The sheet's own backdrop: a second lies over it while the question is up.
+      ['a tap outside', () => fireEvent.press(screen.getAllByLabelText('إغلاق')[0])],
+      ['the back key', () => act(() => void DeviceEventEmitter.emit('hardwareBackPress'))],
+    ];
+    const settle = () => act(async () => void jest.advanceTimersByTime(300));
+    const shift = () => (getAnimatedStyle(screen.getByTestId('sheet')).transform as { translateY: number }[])[0].translateY;
+
+    it.each(gestures)('%s with details typed asks first: "إلغاء" keeps the sheet and the text, "تجاهل" closes it', async (_label, gesture) => {
+      jest.useFakeTimers();
+      const { dev, closed } = await open('post', '299');
+      fireEvent.press(screen.getByLabelText('إزعاج أو احتيال'));
+      fireEvent.changeText(screen.getByTestId('report-details'), 'حساب ينشر روابط احتيال');
+      gesture();
+      await settle();
+      expect(screen.getByText(ASK)).toBeTruthy();
+      expect(closed()).toBe(false);
+
+      fireEvent.press(screen.getByText('إلغاء'));
+      await settle();
+      expect(screen.queryByText(ASK)).toBeNull();
+      expect(closed()).toBe(false);
+      expect(screen.getByTestId('report-details').props.value).toBe('حساب ينشر روابط احتيال');
+      // Back where it rests, not where the finger left it.
+      expect(shift()).toBe(0);
+
+      gesture();
+      await settle();
+      fireEvent.press(screen.getByText('تجاهل'));
+      await waitFor(() => expect(closed()).toBe(true));
+      expect(screen.queryByTestId('report-details')).toBeNull();
+      expect(dev.state.reports).toEqual([]);
+    });
+
+    it.each(gestures)('%s with nothing typed closes at once, a reason chosen or not', async (_label, gesture) => {
+      jest.useFakeTimers();
+      const { closed } = await open('post', '299');
+      fireEvent.press(screen.getByLabelText('إزعاج أو احتيال'));
+      fireEvent.changeText(screen.getByTestId('report-details'), '   ');
+      gesture();
+      await settle();
+      expect(screen.queryByText(ASK)).toBeNull();
+      expect(closed()).toBe(true);
+    });
   });
 });
 

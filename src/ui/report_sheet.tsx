@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { api } from '../api';
 import { PrimaryButton, toast } from './common';
+import { useAskBeforeClosing } from './confirm';
 import { useTheme } from './look';
 import { showSheet, type SheetClose } from './overlay';
 import { Text, TextInput } from './text';
@@ -49,6 +50,7 @@ function ReportSheet({ targetType, targetId, close, onSent }: { targetType: stri
   const [category, setCategory] = useState<string | null>(null);
   const [details, setDetails] = useState('');
   const [sending, setSending] = useState(false);
+  useAskBeforeClosing(details.trim().length > 0, 'تجاهل البلاغ؟ سيضيع ما كتبته.');
   const alive = useRef(true);
   useEffect(
     () => () => {

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { acting } from '../../acting';
+import { api } from '../../api';
 import { PageInboxTab, pageCategoryLabel, whenText } from '.';
 
 describe('whenText', () => {
@@ -25,6 +26,8 @@ it.each([
 });
 
 it('the page inbox tab leads back to the own account', () => {
+  // The inbox's first page stays unanswered: this case is about the tab's frame.
+  jest.spyOn(api, 'get').mockReturnValue(new Promise(() => {}));
   const page = { id: 1, handle: 'asala_bakery', name: 'مخبز الأصالة', role: 'owner' };
   acting.current = page;
   render(<PageInboxTab page={page} />);

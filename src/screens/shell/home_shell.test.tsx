@@ -83,6 +83,9 @@ it.each([
 });
 
 describe('the home shell', () => {
+  // The pages' first requests stay unanswered: these cases are about the shell around them.
+  beforeEach(() => jest.spyOn(api, 'get').mockReturnValue(new Promise(() => {})));
+
   it('shows the five items right to left with their badges', () => {
     signedIn({ unread_notifications: 150, unread_messages: 0 });
     renderShell();

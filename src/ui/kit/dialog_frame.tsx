@@ -4,14 +4,17 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 
 import { useKeyboardCover } from '../keyboard';
 import { useTheme } from '../look';
-import { useOverlayBack } from '../overlay';
+import { useGestureClose, useOverlayBack } from '../overlay';
 import { Text } from '../text';
 import { ToastHost, toastLayers } from '../toast';
 import { space } from '../tokens';
 
 type Props = {
   children: ReactNode;
-  /** What a tap outside or the back key does; without it neither closes the dialog. */
+  /**
+   * What a tap outside or the back key does (after the overlay's close check, see `useCloseCheck`);
+   * without it neither closes the dialog.
+   */
   onDismiss?: () => void;
   /** The card's own width, padding or layout, over the theme's dialog look. */
   style?: StyleProp<ViewStyle>;
@@ -24,8 +27,9 @@ type Props = {
  * A centred dialog card over a dimmed screen: the one frame every dialog of the app is drawn in, inside the
  * overlay it is shown in. It centres in the room the keyboard leaves above itself.
  */
-export function DialogCard({ children, onDismiss, style, testID, toastLayer }: Props) {
+export function DialogCard({ children, onDismiss: dismiss, style, testID, toastLayer }: Props) {
   const theme = useTheme();
+  const onDismiss = useGestureClose(dismiss);
   useEffect(() => (toastLayer === undefined ? undefined : toastLayers.enter(toastLayer)), [toastLayer]);
   // Without a dismiss action the back key does nothing while the dialog is up.
   useOverlayBack(() => onDismiss?.());

@@ -9,8 +9,9 @@ import expo.modules.core.interfaces.Package
 import java.util.concurrent.TimeUnit
 
 // The app's requests fail as a network failure when no connection is made within this time; once
-// connected, the JavaScript client's own receive time-out applies. The platform's fetch has no
-// connect phase of its own to time, so the HTTP client it is built on gets the limit.
+// connected, the JavaScript client's own receive time-out applies (for an upload, this client's, from
+// the end of its body: ReceiveTimeoutInterceptor). The platform's fetch has no connect phase of its
+// own to time, so the HTTP client it is built on gets the limit.
 private const val CONNECT_TIMEOUT_S = 15L
 
 class ConnectTimeoutPackage : Package {
@@ -24,6 +25,7 @@ class ConnectTimeoutPackage : Package {
             OkHttpClientFactory {
               OkHttpClientProvider.createClientBuilder(app)
                 .connectTimeout(CONNECT_TIMEOUT_S, TimeUnit.SECONDS)
+                .addInterceptor(ReceiveTimeoutInterceptor)
                 .build()
             },
           )
