@@ -212,7 +212,7 @@ it('draws a screen of the newest messages, more as the reader scrolls back (the 
   expect(screen.queryByText(/صاحب الغرفة/)).toBeNull();
 
   const scrolled = (y: number) => ({ nativeEvent: { contentOffset: { y }, contentSize: { height: 2200 }, layoutMeasurement: { height: 700 } } });
-  // far from the oldest drawn row, nothing more; within a screen of it, another screen of rows above
+  // far from the oldest drawn row, nothing more; within half a screen of it, another screen of rows above
   act(() => fireEvent.scroll(list, scrolled(900)));
   expect(screen.queryByTestId('room-message-31')).toBeNull();
   act(() => fireEvent.scroll(list, scrolled(300)));

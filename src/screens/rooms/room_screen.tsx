@@ -396,8 +396,9 @@ const RoomChat = memo(function RoomChat({
       // On the web the list runs from its end: 0 there, negative above.
       atEnd.current = web ? y > -4 : y + view >= contentSize.height - 4;
       if (chat.drawn >= chat.messages.length) return;
+      // Within half a screen of the oldest row drawn: another screen of rows above it.
       const fromTop = web ? contentSize.height - view + y : y;
-      if (fromTop < view) chat.more();
+      if (fromTop < view / 2) chat.more();
     },
     [chat],
   );
