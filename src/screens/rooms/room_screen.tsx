@@ -407,7 +407,7 @@ const RoomChat = memo(function RoomChat({
       ref={list}
       testID="room-list"
       style={web ? styles.fromEnd : null}
-      contentContainerStyle={styles.listBody}
+      contentContainerStyle={[styles.listBody, ROWS_STACKED]}
       onLayout={(e) => chat.fit(e.nativeEvent.layout.height)}
       onScroll={onScroll}
       scrollEventThrottle={100}
@@ -639,7 +639,9 @@ function Listeners({
   );
 }
 
-// On the web a row is laid out and painted apart from its neighbours: one that comes or goes leaves the others be.
+// On the web the rows stand one under another as plain blocks (a flex column lays every row out again when
+// one comes), each laid out and painted apart from its neighbours: one that comes or goes leaves the others be.
+const ROWS_STACKED = web ? ({ display: 'block' } as unknown as ViewStyle) : null;
 const ROW_APART = web ? ({ contain: 'content' } as unknown as ViewStyle) : null;
 
 const MessageRow = memo(function MessageRow({
