@@ -116,6 +116,8 @@ describe('short links', () => {
   it('takes a code only from the bare web host, and only the whole text', async () => {
     await useDevServer();
     expect(shortLinkCode(`  ${ORIGIN}/Ab3dEf9hJk \n`)).toBe('Ab3dEf9hJk');
+    // The scheme is read as the address parser reads it, in any case.
+    expect(shortLinkCode(`${ORIGIN.replace(/^http/, 'HTTP')}/Ab3dEf9hJk`)).toBe('Ab3dEf9hJk');
     expect(shortLinkCode('http://www.devserver.test/Ab3dEf9hJk')).toBeNull();
     expect(shortLinkCode('https://example.com/Ab3dEf9hJk')).toBeNull();
     expect(shortLinkCode(`see ${ORIGIN}/Ab3dEf9hJk`)).toBeNull();

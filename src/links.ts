@@ -62,6 +62,8 @@ export function _looksShort(path: string): boolean {
 
 /** The code of a text that is nothing but a short link on the web host itself ("www." does not count). */
 export function shortLinkCode(text: string): string | null {
+  // Most texts are no link at all: they are told apart without a parse that fails (and throws) for each.
+  if (!/^\s*https?:/i.test(text)) return null;
   const a = readAddress(text);
   if (!a || a.host !== webHost() || a.query || /[?#]/.test(text.trim())) return null;
   return _looksShort(a.path) ? a.path.slice(1) : null;

@@ -96,14 +96,15 @@ export const Avatar = memo(function Avatar({ user, size = 40, showOnline = false
         style={[
           styles.circle,
           { width: size, height: size, borderRadius: size / 2, backgroundColor: url ? t.surface2 : t.accentSoft },
+          // Only a picture needs cutting to the circle: a clip costs every drawing of a busy list.
+          url ? styles.clip : null,
         ]}
       >
         {url ? (
           <NetImage uri={url} style={StyleSheet.absoluteFill} recyclingKey={url} />
         ) : (
-          <Text style={{ color: t.accent, fontWeight: '700', fontSize: size * 0.4 }} numberOfLines={1}>
-            {avatarInitial(user.name)}
-          </Text>
+          // One whole character: it never wraps, and needs no line limit (nor its clip).
+          <Text style={{ color: t.accent, fontWeight: '700', fontSize: size * 0.4 }}>{avatarInitial(user.name)}</Text>
         )}
       </View>
       {showOnline && user.online ? (
@@ -308,7 +309,8 @@ export function PostSkeleton() {
 }
 
 const styles = StyleSheet.create({
-  circle: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  circle: { alignItems: 'center', justifyContent: 'center' },
+  clip: { overflow: 'hidden' },
   dot: { position: 'absolute', bottom: 0, start: 0, borderWidth: 2 },
   nameRow: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   name: { flexShrink: 1 },

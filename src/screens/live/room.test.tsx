@@ -126,6 +126,23 @@ describe('the room of a viewer', () => {
     expect(screen.queryByTestId('live-heart')).toBeNull();
   });
 
+  it('draws the newest comment lines, more as the reader scrolls back, and a few again back at the newest', async () => {
+    const { room } = await asViewer();
+    for (let i = 1; i <= 40; i++) serverSays(room, { t: 'c', id: i, text: `سطر ${i}`, from: { display_name: 'هند' } });
+    expect(await screen.findByText(/سطر 40$/)).toBeTruthy();
+    expect(screen.getByText(/سطر 25$/)).toBeTruthy();
+    expect(screen.queryByText(/سطر 24$/)).toBeNull();
+    // The phone's list is turned over: its offset runs from the newest line.
+    const list = screen.getByTestId('live-comments');
+    const at = (y: number) => ({ nativeEvent: { contentOffset: { y }, contentSize: { height: 500 }, layoutMeasurement: { height: 200 } } });
+    act(() => fireEvent.scroll(list, at(60)));
+    expect(screen.queryByText(/سطر 24$/)).toBeNull();
+    act(() => fireEvent.scroll(list, at(150)));
+    expect(screen.getByText(/سطر 9$/)).toBeTruthy();
+    act(() => fireEvent.scroll(list, at(0)));
+    expect(screen.queryByText(/سطر 24$/)).toBeNull();
+  });
+
   it('sees a battle’s bar without the round-over box, and opens the partner’s live from its half', async () => {
     const { room } = await asViewer();
     serverSays(room, { t: 'stage', stage: { battle: BATTLE } });

@@ -5,12 +5,15 @@ import {
   ActivityIndicator,
   Animated,
   Easing,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   Platform,
   Pressable,
   ScrollView,
   StatusBar,
   StyleSheet,
   View,
+  type ViewStyle,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -33,7 +36,7 @@ import { _profileSheet, _supporters, _viewersSheet } from './people';
 import { hostIdentity, liveApi } from './protocol';
 import { _ChallengeBar, battleBar } from './score';
 import { _LiveTile, LiveTiles } from './tiles';
-import { type CommentId, type CommentLine, HEART_MS, type _LiveWatchScreenState } from './watch';
+import { type CommentId, type CommentLine, HEART_MS, MAX_COMMENTS, type _LiveWatchScreenState } from './watch';
 
 const RED = '#E5484D';
 const HEART = '#FF4D6D';
@@ -41,6 +44,7 @@ const GOLD = '#FFD166';
 const MUTED_WHITE = 'rgba(255,255,255,0.7)';
 const CHIP = 'rgba(0,0,0,0.45)';
 const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
+const web = Platform.OS === 'web';
 
 type RoomViewProps = {
   state: _LiveWatchScreenState;
@@ -326,11 +330,11 @@ function FloatingHearts({ s }: { s: _LiveWatchScreenState }) {
   );
 }
 
-/** One heart: it rises 260 pixels and fades out over its whole life, once. */
-const FloatingHeart = memo(function FloatingHeart({ offset }: { offset: number }) {
+/** One heart on the phone: it rises 260 pixels and fades out over its whole life, once, on the UI thread. */
+const AnimatedHeart = memo(function AnimatedHeart({ offset }: { offset: number }) {
   const [t] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    const run = Animated.timing(t, { toValue: 1, duration: HEART_MS, easing: Easing.linear, useNativeDriver: Platform.OS !== 'web' });
+    const run = Animated.timing(t, { toValue: 1, duration: HEART_MS, easing: Easing.linear, useNativeDriver: true });
     run.start();
     return () => run.stop();
   }, [t]);
@@ -342,6 +346,20 @@ const FloatingHeart = memo(function FloatingHeart({ offset }: { offset: number }
     </Animated.View>
   );
 });
+
+/**
+ * The same heart on the web, where Animated would move it from script on every frame: a style
+ * animation, which the browser runs by itself.
+ */
+const StyledHeart = memo(function StyledHeart({ offset }: { offset: number }) {
+  return (
+    <View testID="live-heart" style={[styles.heart, styles.heartRise, { end: offset }]}>
+      <SiteIcon icon={SiteIcons.heart} size={26} color={HEART} filled />
+    </View>
+  );
+});
+
+const FloatingHeart = web ? StyledHeart : AnimatedHeart;
 
 // ── the bottom panel ──
 
@@ -378,23 +396,50 @@ function PinnedComment({ s, pinned }: { s: _LiveWatchScreenState; pinned: JsonMa
   );
 }
 
+/** The newest comment lines drawn (a little more than the list's 200 pixels show), and how many more each time. */
+const LINES_DRAWN = 16;
+
 /**
  * The comments: they follow the list's own notice, so a new comment draws this list and its own row,
  * never the stage or the bars; the rows are the controller's, made once per line, so drawn rows skip.
+ * Of the 60 lines kept only the newest are drawn, more as the reader scrolls back: every line drawn is
+ * drawn again (and on the web painted again) each time a comment moves them all up.
  */
 const CommentList = memo(function CommentList({ s }: { s: _LiveWatchScreenState }) {
   const t = useTokens();
   const lines = useNotifier(s.commentFeed, () => s.commentRows);
+  const [drawn, setDrawn] = useState(LINES_DRAWN);
   // Newest first for the inverted list, so the newest line sits at the bottom.
-  const rows = useMemo(() => [...lines].reverse(), [lines]);
+  const rows = useMemo(() => [...lines].reverse().slice(0, drawn), [lines, drawn]);
   const open = useCallback((username: string) => void _profileSheet(s, username), [s]);
   const onPin = useMemo(() => (s.isHost ? (id: CommentId) => void s._pin(id) : null), [s]);
   // A finger on a line holds the list still (new lines wait), so the line pressed is the line pinned.
   const hold = useCallback((on: boolean) => s.commentFeed.hold(on), [s]);
-  // At most 60 short lines: a plain scroll view, turned upside down (and each line back) so that it
-  // starts at its newest end; a new line is one keyed child more, and the others are left alone.
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      const view = layoutMeasurement.height;
+      // How far the reader is from the newest line, and from the oldest drawn one (the web list runs from
+      // its end, the phone's is turned over: from its start).
+      const fromNewest = web ? -contentOffset.y : contentOffset.y;
+      const fromOldest = contentSize.height - view - fromNewest;
+      setDrawn((n) => (fromNewest < 4 ? LINES_DRAWN : fromOldest < view ? Math.min(n + LINES_DRAWN, MAX_COMMENTS) : n));
+    },
+    [],
+  );
+  // A plain scroll view that starts at its newest end; a new line is one keyed child more, and the others
+  // are left alone. On the phone the view is turned upside down (and each line back); the web reverses
+  // the boxes instead, which turns no line.
   return (
-    <ScrollView testID="live-comments" style={[styles.comments, styles.flip]} keyboardShouldPersistTaps="handled" showsVerticalScrollIndicator={false}>
+    <ScrollView
+      testID="live-comments"
+      style={[styles.comments, web ? styles.fromEnd : styles.flip]}
+      contentContainerStyle={web ? styles.fromEnd : null}
+      keyboardShouldPersistTaps="handled"
+      showsVerticalScrollIndicator={false}
+      onScroll={onScroll}
+      scrollEventThrottle={100}
+    >
       {rows.map((r) => (
         <CommentRow key={r.n} line={r.line} ownColour={t.accentSoft} onOpen={open} onPin={onPin} onHold={hold} />
       ))}
@@ -423,7 +468,7 @@ const CommentRow = memo(function CommentRow({
       onPress={username ? () => onOpen(username) : undefined}
       onLongPress={onPin && id !== null ? () => onPin(id) : undefined}
       disabled={!username && !(onPin && id !== null)}
-      style={[styles.commentRow, styles.flip]}
+      style={[styles.commentRow, web ? null : styles.flip]}
     >
       <Text style={styles.commentText}>
         <Text style={[styles.commentName, { color: line.mine ? ownColour : MUTED_WHITE }]}>{`${line.name}: `}</Text>
@@ -607,6 +652,12 @@ const styles = StyleSheet.create({
   resultTitle: { color: '#fff', fontSize: 22, fontWeight: '800', textAlign: 'center' },
   resultScores: { color: MUTED_WHITE, fontSize: 14 },
   heart: { position: 'absolute', bottom: 90 },
+  heartRise: {
+    animationKeyframes: [{ from: { transform: 'translateY(0px)', opacity: 1 }, to: { transform: 'translateY(-260px)', opacity: 0 } }],
+    animationDuration: `${HEART_MS}ms`,
+    animationTimingFunction: 'linear',
+    animationFillMode: 'forwards',
+  } as ViewStyle,
   panel: { position: 'absolute', start: 0, end: 0, bottom: 0, paddingHorizontal: 12, paddingTop: 40 },
   pinned: {
     flexDirection: 'row',
@@ -622,6 +673,7 @@ const styles = StyleSheet.create({
   pinnedName: { color: GOLD, fontSize: 13, fontWeight: '700' },
   comments: { maxHeight: 200, flexGrow: 0 },
   flip: { transform: [{ scaleY: -1 }] },
+  fromEnd: { flexDirection: 'column-reverse' },
   commentRow: { paddingBottom: 4, alignSelf: 'flex-start' },
   commentText: { color: '#fff', fontSize: 14 },
   commentName: { fontSize: 13, fontWeight: '700' },

@@ -70,20 +70,15 @@ type SwipeProps = { id: string; children: ReactNode; onReply: () => void; enable
 
 function Swipeable({ id, children, onReply, enabled, t, mine }: SwipeProps) {
   // The touch system's responder, not a recogniser of its own: a bubble costs a few callbacks, made once.
-  const [{ drag, responder, latest }] = useState(() => swipeResponder(new SwipeTarget(onReply, enabled)));
+  // At rest a bubble is plain views: its motion (the pull and the arrow) is drawn only while a finger pulls it.
+  const [pulling, setPulling] = useState(false);
+  const [{ drag, responder, latest }] = useState(() => swipeResponder(new SwipeTarget(onReply, enabled, setPulling)));
   useEffect(() => latest.follow(onReply, enabled), [latest, onReply, enabled]);
-  // The arrow stands at 4 − drag pixels from the bubble's left edge, fading in over the first 60.
-  const arrow = {
-    opacity: drag.interpolate({ inputRange: [0, 60], outputRange: [0, 1], extrapolate: 'clamp' }),
-    transform: [{ translateX: drag.interpolate({ inputRange: [0, 90], outputRange: [4, -86] }) }],
-  };
   return (
     <View style={styles.swipe} testID={`swipe-${id}`} {...responder.panHandlers}>
-      <Animated.View style={[styles.column, mine ? styles.mineColumn : styles.theirsColumn, { transform: [{ translateX: drag }] }]}>
+      <Animated.View style={[styles.column, mine ? styles.mineColumn : styles.theirsColumn, pulling ? { transform: [{ translateX: drag }] } : null]}>
         <View testID={`message-${id}`} style={styles.maxWide}>
-          <Animated.View style={[styles.arrow, arrow]} pointerEvents="none" testID="reply-arrow">
-            <Text style={{ color: t.accent, fontSize: 18 }}>↩</Text>
-          </Animated.View>
+          {pulling ? <ReplyArrow drag={drag} t={t} /> : null}
           {children}
         </View>
       </Animated.View>
@@ -91,14 +86,27 @@ function Swipeable({ id, children, onReply, enabled, t, mine }: SwipeProps) {
   );
 }
 
+/** The "↩" beside a pulled bubble: 4 − drag pixels from its left edge, fading in over the first 60. */
+function ReplyArrow({ drag, t }: { drag: Animated.Value; t: Tokens }) {
+  const [arrow] = useState(() => ({
+    opacity: drag.interpolate({ inputRange: [0, 60], outputRange: [0, 1], extrapolate: 'clamp' }),
+    transform: [{ translateX: drag.interpolate({ inputRange: [0, 90], outputRange: [4, -86] }) }],
+  }));
+  return (
+    <Animated.View style={[styles.arrow, arrow]} pointerEvents="none" testID="reply-arrow">
+      <Text style={{ color: t.accent, fontSize: 18 }}>↩</Text>
+    </Animated.View>
+  );
+}
+
 const SWIPE_SLOP = 12;
 
-/** A sideways pull of the bubble: taken from 12 pixels across (and fewer than 12 up or down), held against the list's scroll. */
-/** What the swipe answers to: the bubble's latest reply callback and whether it may be pulled. */
+/** What the swipe answers to: the bubble's latest reply callback, whether it may be pulled, and whether it is. */
 class SwipeTarget {
   constructor(
     public onReply: () => void,
     public enabled: boolean,
+    readonly pulled: (on: boolean) => void,
   ) {}
 
   follow(onReply: () => void, enabled: boolean): void {
@@ -107,6 +115,7 @@ class SwipeTarget {
   }
 }
 
+/** A sideways pull of the bubble: taken from 12 pixels across (and fewer than 12 up or down), held against the list's scroll. */
 function swipeResponder(latest: SwipeTarget): { drag: Animated.Value; responder: PanResponderInstance; latest: SwipeTarget } {
   const swipe = new SwipeToReply();
   const drag = new Animated.Value(0);
@@ -114,13 +123,16 @@ function swipeResponder(latest: SwipeTarget): { drag: Animated.Value; responder:
   const end = () => {
     const answer = swipe.release();
     lastDx = 0;
-    Animated.timing(drag, { toValue: 0, duration: 180, useNativeDriver: true }).start();
+    Animated.timing(drag, { toValue: 0, duration: 180, useNativeDriver: true }).start(({ finished }) => {
+      if (finished) latest.pulled(false);
+    });
     if (answer) latest.onReply();
   };
   const responder = PanResponder.create({
     onMoveShouldSetPanResponder: (_, g) => latest.enabled && Math.abs(g.dx) > SWIPE_SLOP && Math.abs(g.dy) < SWIPE_SLOP,
     onPanResponderGrant: () => {
       lastDx = 0;
+      latest.pulled(true);
     },
     onPanResponderMove: (_, g) => {
       if (swipe.move(g.dx - lastDx)) haptics.light();
@@ -175,9 +187,23 @@ function Bubble({ message: m, t, onDots }: { message: MessageJson; t: Tokens; on
       </View>
       {onDots ? (
         <Pressable accessibilityRole="button" accessibilityLabel="خيارات الرسالة" onPress={onDots} style={styles.dots}>
-          <SiteIcon icon={SiteIcons.more} size={15} color={withOpacity(fg, 0.6)} />
+          <MoreDots color={withOpacity(fg, 0.6)} />
         </Pressable>
       ) : null}
+    </View>
+  );
+}
+
+/**
+ * The actions button's three dots, as the icon set's "more" draws them at 15 pixels: round views, so a
+ * long history does not make a drawing for every bubble.
+ */
+function MoreDots({ color }: { color: string }) {
+  return (
+    <View style={styles.moreDots}>
+      <View style={[styles.moreDot, { backgroundColor: color }]} />
+      <View style={[styles.moreDot, { backgroundColor: color }]} />
+      <View style={[styles.moreDot, { backgroundColor: color }]} />
     </View>
   );
 }
@@ -383,6 +409,9 @@ const styles = StyleSheet.create({
   theirsCorner: { borderBottomStartRadius: 4 },
   content: { gap: 4 },
   dots: { position: 'absolute', top: 4, end: 4, width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
+  // The icon's dots 7 of its 24 units apart and 3.6 across, at 15 pixels.
+  moreDots: { flexDirection: 'row', gap: 2.15 },
+  moreDot: { width: 2.25, height: 2.25, borderRadius: 1.125 },
   photo: { width: 240, height: 240, maxHeight: 320, borderRadius: 12, overflow: 'hidden' },
   deleted: { borderWidth: 1, borderRadius: 18, paddingHorizontal: 12, paddingVertical: 7 },
   reactions: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 6, paddingVertical: 2 },

@@ -195,28 +195,40 @@ describe('bubbles, their actions and the composer', () => {
         ],
       },
     });
-    const swipe = (steps: number[]) =>
+    const row = () => screen.getByTestId(`swipe-${id}`).props;
+    const pull = (steps: number[]) => {
+      let at = 0;
       act(() => {
-        const row = screen.getByTestId(`swipe-${id}`).props;
-        row.onResponderGrant(touches(0, 0));
-        let at = 0;
+        row().onResponderGrant(touches(0, 0));
         for (const x of steps) {
-          row.onResponderMove(touches(x, at));
+          row().onResponderMove(touches(x, at));
           at = x;
         }
-        row.onResponderRelease(touches(at, at));
       });
-    swipe([30, 59]);
+      return at;
+    };
+    // Let go, the bubble slides back in 180 ms and is at rest again: no arrow.
+    const release = async (at: number) => {
+      act(() => row().onResponderRelease(touches(at, at)));
+      await act(() => new Promise((settled) => setTimeout(settled, 300)));
+      expect(within(screen.getByTestId(`swipe-${id}`)).queryByTestId('reply-arrow')).toBeNull();
+    };
+    const swipe = (steps: number[]) => release(pull(steps));
+    // At rest a bubble draws no arrow; a pull shows it, placed by its end edge, which both builds draw on
+    // the left in a right-to-left layout.
+    expect(within(screen.getByTestId(`swipe-${id}`)).queryByTestId('reply-arrow')).toBeNull();
+    const at = pull([30]);
+    const arrow = StyleSheet.flatten(within(screen.getByTestId(`swipe-${id}`)).getByTestId('reply-arrow').props.style);
+    expect(arrow).toMatchObject({ position: 'absolute', end: 0 });
+    expect(arrow).not.toHaveProperty('left');
+    await release(at);
+    await swipe([30, 59]);
     expect(screen.queryByTestId('reply-bar')).toBeNull();
-    swipe([30, 60]);
+    await swipe([30, 60]);
     expect(within(screen.getByTestId('reply-bar')).getByText('كل شي تمام (59)')).toBeTruthy();
     expect(haptics.given).toEqual(['light']);
     fireEvent.press(screen.getByLabelText('إلغاء الرد'));
     expect(screen.queryByTestId('reply-bar')).toBeNull();
-    // The arrow is placed by its end edge, which both builds draw on the left in a right-to-left layout.
-    const arrow = StyleSheet.flatten(within(screen.getByTestId(`swipe-${id}`)).getByTestId('reply-arrow').props.style);
-    expect(arrow).toMatchObject({ position: 'absolute', end: 0 });
-    expect(arrow).not.toHaveProperty('left');
   });
 
   it('refuses a photo over 8 MiB and sends one of exactly 8 MiB, pending first', async () => {

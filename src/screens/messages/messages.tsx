@@ -1,7 +1,20 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { NavigationContext } from '@react-navigation/native';
-import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, FlatList, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Children, isValidElement, memo, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  type CellRendererProps,
+  Easing,
+  FlatList,
+  Keyboard,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ViewProps,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -388,10 +401,15 @@ export function ChatScreen({ route, navigation }: NativeStackScreenProps<RootSta
           renderItem={renderRow}
           onScrollBeginDrag={Keyboard.dismiss}
           keyboardShouldPersistTaps="handled"
-          contentContainerStyle={styles.listContent}
-          initialNumToRender={18}
-          maxToRenderPerBatch={12}
-          windowSize={9}
+          contentContainerStyle={[styles.listContent, CELLS_STACKED]}
+          // A long history scrolled fast: a few bubbles a frame, so the list keeps ahead of the reader and
+          // never has to draw a whole screen at once; a few screens kept drawn; each cell laid out and
+          // painted apart from the others.
+          initialNumToRender={14}
+          maxToRenderPerBatch={3}
+          updateCellsBatchingPeriod={16}
+          windowSize={5}
+          CellRendererComponent={ChatCell}
           ListFooterComponent={
             chat.nextCursor !== null ? (
               <Pressable
@@ -558,6 +576,52 @@ export class ChatRows {
 /** The rows of a history drawn once. */
 export function buildRows(messages: readonly MessageJson[], otherLastReadId: string, typing: boolean, now = new Date()): Row[] {
   return new ChatRows().rows(messages, otherLastReadId, typing, now);
+}
+
+// On the web the cells stand one under another as plain blocks: a flex column lays every cell out again
+// when one changes (a batch of bubbles cost the whole drawn history), a block lays out the one that did.
+// Each cell is laid out and painted apart from its neighbours, and keeps the gap the phone's column gives.
+const web = Platform.OS === 'web';
+const CELLS_STACKED = web ? ({ display: 'block', gap: 0 } as unknown as ViewStyle) : null;
+const CELL_APART = web ? ({ contain: 'content', marginBottom: 4 } as unknown as ViewStyle) : null;
+
+/**
+ * The list's own cell, with its measuring and its turn upside down, kept apart from the others on the
+ * web. The list draws every cell again whenever its window moves; a cell whose row is the same skips.
+ */
+const ChatCell = memo(
+  function ChatCell({ style, onLayout, onFocusCapture, children }: CellRendererProps<Row>) {
+    // The list keeps a cell that holds the focus drawn; the view takes the handler as the list's own cell does.
+    const focus = { onFocusCapture } as ViewProps;
+    return (
+      <View style={[style, CELL_APART]} onLayout={onLayout} {...focus}>
+        {children}
+      </View>
+    );
+  },
+  (a, b) => a.item === b.item && a.cellKey === b.cellKey && a.onLayout === b.onLayout && sameStyle(a.style, b.style) && sameChildren(a.children, b.children),
+);
+
+/** Styles that are the same objects, also when given in a new list. */
+function sameStyle(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((x, i) => x === b[i]);
+}
+
+/** The same views with the same inputs (a new element of the same row draws nothing new). */
+function sameChildren(a: ReactNode, b: ReactNode): boolean {
+  const as = Children.toArray(a);
+  const bs = Children.toArray(b);
+  return as.length === bs.length && as.every((x, i) => sameElement(x, bs[i]));
+}
+
+function sameElement(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (!isValidElement(a) || !isValidElement(b) || a.type !== b.type || a.key !== b.key) return false;
+  const pa = a.props as Record<string, unknown>;
+  const pb = b.props as Record<string, unknown>;
+  const keys = Object.keys(pa);
+  return keys.length === Object.keys(pb).length && keys.every((k) => pa[k] === pb[k]);
 }
 
 const RowView = memo(function RowView({ row, t, handlers }: { row: Row; t: Tokens; handlers: MessageHandlers }) {

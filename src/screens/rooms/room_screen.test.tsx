@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import { navigatorKey, type RootStack } from '../../navigation';
 import { mediaPermissions } from '../../platform/doubles/media_permissions';
@@ -190,6 +191,43 @@ describe('a room whose seats a moderator gives', () => {
     await waitFor(() => expect(lastToast()).toBe('أُنزل من المايك'));
     await waitFor(() => expect(within(screen.getByTestId('seat-0')).queryByText('سالم الورفلي')).toBeNull());
   });
+});
+
+it('draws a screen of the newest messages, more as the reader scrolls back (the sections once all are), and jumps to the end for each message', async () => {
+  await open('2');
+  expect(await screen.findByText('نادي الكتاب')).toBeTruthy();
+  const author = { id: 3, username: 'omar', display_name: 'عمر الزوي' };
+  const say = (id: number) => hook('2', 'message', { id, author, body: `رسالة ${id}`, created_at: new Date().toISOString() });
+  for (let id = 1; id <= 50; id++) await act(() => say(id));
+  const list = screen.getByTestId('room-list');
+  // 700 points hold at most 16 rows of 44: 20 are drawn
+  act(() => fireEvent(list, 'layout', { nativeEvent: { layout: { width: 400, height: 700 } } }));
+  const end = jest.mocked(ScrollView.prototype.scrollToEnd);
+  end.mockClear();
+  await act(() => say(51));
+  await waitFor(() => expect(end).toHaveBeenCalled());
+  expect(await screen.findByTestId('room-message-51')).toBeTruthy();
+  expect(screen.getByTestId('room-message-32')).toBeTruthy();
+  expect(screen.queryByTestId('room-message-31')).toBeNull();
+  expect(screen.queryByText(/صاحب الغرفة/)).toBeNull();
+
+  const scrolled = (y: number) => ({ nativeEvent: { contentOffset: { y }, contentSize: { height: 2200 }, layoutMeasurement: { height: 700 } } });
+  // far from the oldest drawn row, nothing more; within half a screen of it, another screen of rows above
+  act(() => fireEvent.scroll(list, scrolled(900)));
+  expect(screen.queryByTestId('room-message-31')).toBeNull();
+  act(() => fireEvent.scroll(list, scrolled(300)));
+  expect(await screen.findByTestId('room-message-12')).toBeTruthy();
+  expect(screen.queryByTestId('room-message-11')).toBeNull();
+  act(() => fireEvent.scroll(list, scrolled(300)));
+  expect(await screen.findByTestId('room-message-1')).toBeTruthy();
+  expect(screen.getByText(/صاحب الغرفة/)).toBeTruthy();
+
+  // the next message brings the reader down, where a screen of rows is drawn again
+  end.mockClear();
+  await act(() => say(52));
+  await waitFor(() => expect(end).toHaveBeenCalledTimes(1));
+  await waitFor(() => expect(screen.queryByTestId('room-message-32')).toBeNull());
+  expect(screen.getByTestId('room-message-33')).toBeTruthy();
 });
 
 it('a text room shows its chat and no voice, follows its TV and chat lock; a room that does not exist shows the failure', async () => {

@@ -1,6 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import {
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, type EventSubscription, pathOf } from '../../api';
@@ -34,13 +44,49 @@ type Props = { route: { params: { roomId: string } } };
 
 const MAX_LISTENER_AVATARS = 40;
 
-/** The room's chat, apart from the rest of the page: a message redraws the list (once per frame) and nothing else. */
+/** The fewest rows a full room draws, and the least height of one (its avatar and margins). */
+const FEWEST_ROWS = 16;
+const ROW_LEAST_HEIGHT = 44;
+
+/**
+ * The room's chat, apart from the rest of the page: a message redraws the chat's rows (once per frame)
+ * and nothing else. Of a full chat only the newest are drawn: about a screen of them, more as the
+ * reader scrolls back.
+ */
 class RoomChatFeed extends FrameNotifier {
   messages: JsonMap[] = [];
+  /** Raised by one for each jump to the end that is due: however many come in a frame, the list jumps once. */
+  jumps = 0;
+  /** How many of the newest messages are drawn. */
+  drawn = FEWEST_ROWS;
+  /** A screen of rows, and a few more. */
+  private screenful = FEWEST_ROWS;
 
   set(messages: JsonMap[]): void {
     if (messages === this.messages) return;
     this.messages = messages;
+    this.schedule();
+  }
+
+  /** To the end, where a screen of rows is all that shows. */
+  toEnd(): void {
+    this.jumps += 1;
+    this.drawn = this.screenful;
+    this.schedule();
+  }
+
+  /** The reader nears the oldest row drawn: another screen of them above it. */
+  more(): void {
+    if (this.drawn >= this.messages.length) return;
+    this.drawn += this.screenful;
+    this.schedule();
+  }
+
+  /** The list's height: how many rows a screen holds at most. */
+  fit(height: number): void {
+    this.screenful = Math.max(FEWEST_ROWS, Math.ceil(height / ROW_LEAST_HEIGHT) + 4);
+    if (this.drawn >= this.screenful) return;
+    this.drawn = this.screenful;
     this.schedule();
   }
 }
@@ -60,7 +106,6 @@ export function RoomScreen({ route }: Props) {
   const stateRef = useRef(state);
   const alive = useRef(true);
   const events = useRef<EventSubscription | null>(null);
-  const list = useRef<FlatList<JsonMap>>(null);
   const [tv, setTv] = useState<VideoController | null>(null);
   const tvRef = useRef<{ url: string; player: VideoController } | null>(null);
   const [draft, setDraft] = useState('');
@@ -78,16 +123,7 @@ export function RoomScreen({ route }: Props) {
     [chat],
   );
 
-  // However many messages came in a frame, the list scrolls once.
-  const scrollDue = useRef(false);
-  const toBottom = useCallback(() => {
-    if (scrollDue.current) return;
-    scrollDue.current = true;
-    afterNextFrame(() => {
-      scrollDue.current = false;
-      list.current?.scrollToEnd({ animated: false });
-    });
-  }, []);
+  const toBottom = useCallback(() => chat.toEnd(), [chat]);
 
   const followTv = useCallback((url: string | null) => {
     if (url !== null && tvRef.current?.url === url) return;
@@ -281,7 +317,7 @@ export function RoomScreen({ route }: Props) {
       title={text(room, 'name') ?? ''}
       actions={<TopActions room={room} roomId={roomId} count={state.viewers.count} shown={shown} />}
     >
-      <RoomChat chat={chat} listRef={list} header={header} rights={rights} myId={myId} roomId={roomId} shown={shown} />
+      <RoomChat chat={chat} header={header} rights={rights} myId={myId} roomId={roomId} shown={shown} />
       {closedForMe ? (
         <View style={styles.closedLine}>
           <SiteIcon icon={SiteIcons.lock} size={14} color={t.muted} />
@@ -319,10 +355,17 @@ export function RoomScreen({ route }: Props) {
 const roomMessageKey = (m: JsonMap, i: number) => (m.id === undefined || m.id === null ? `i${i}` : String(m.id));
 const noMessages = <Empty text="لا توجد رسائل بعد. ابدأ الحديث!" />;
 
-/** The chat list under the room's sections; its rows are the messages themselves, so drawn rows skip. */
+const web = Platform.OS === 'web';
+
+/**
+ * The room's one scrolling list: its sections, then the chat, oldest first. Only the newest messages
+ * are drawn (more as the reader scrolls back, and the sections above them once all are); the list
+ * itself is not drawn again for a message, only its rows, and of those only the one that comes and the
+ * one that goes. On the web the list is held at its end by the browser itself (a reversed flex box),
+ * so following the chat reads no layout.
+ */
 const RoomChat = memo(function RoomChat({
   chat,
-  listRef,
   header,
   rights,
   myId,
@@ -330,37 +373,93 @@ const RoomChat = memo(function RoomChat({
   shown,
 }: {
   chat: RoomChatFeed;
-  listRef: React.RefObject<FlatList<JsonMap> | null>;
   header: React.ReactElement;
   rights: RoomRights;
   myId: string | null;
   roomId: string;
   shown: () => boolean;
 }) {
-  const messages = useNotifier(chat, (c) => c.messages);
+  const list = useRef<ScrollView>(null);
+  const atEnd = useRef(true);
   const onDelete = useCallback((m: JsonMap) => void deleteMessage(roomId, m, shown), [roomId, shown]);
-  const renderItem = useCallback(
-    ({ item }: { item: JsonMap }) => <MessageRow message={item} deletable={canDeleteMessage(item, rights, myId)} onDelete={onDelete} />,
-    [rights, myId, onDelete],
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      const y = contentOffset.y;
+      const view = layoutMeasurement.height;
+      // On the web the list runs from its end: 0 there, negative above.
+      atEnd.current = web ? y > -4 : y + view >= contentSize.height - 4;
+      if (chat.drawn >= chat.messages.length) return;
+      // Within half a screen of the oldest row drawn: another screen of rows above it.
+      const fromTop = web ? contentSize.height - view + y : y;
+      if (fromTop < view / 2) chat.more();
+    },
+    [chat],
   );
   return (
-    <FlatList
-      ref={listRef}
+    <ScrollView
+      ref={list}
       testID="room-list"
-      data={messages}
-      keyExtractor={roomMessageKey}
-      ListHeaderComponent={header}
-      ListEmptyComponent={noMessages}
-      renderItem={renderItem}
-      contentContainerStyle={styles.listBody}
-      // A full chat keeps a few screens of rows drawn, not all 200: a message that comes and one that goes
-      // then lay out only what is near the screen.
-      initialNumToRender={14}
-      maxToRenderPerBatch={8}
-      windowSize={5}
-    />
+      style={web ? styles.fromEnd : null}
+      contentContainerStyle={[styles.listBody, ROWS_STACKED]}
+      onLayout={(e) => chat.fit(e.nativeEvent.layout.height)}
+      onScroll={onScroll}
+      scrollEventThrottle={100}
+      // Rows drawn above the reader's keep what is on screen where it is.
+      maintainVisibleContentPosition={web ? undefined : KEEP_VISIBLE}
+    >
+      <ChatRows chat={chat} header={header} rights={rights} myId={myId} onDelete={onDelete} list={list} atEnd={atEnd} />
+    </ScrollView>
   );
 });
+
+/** The drawn messages (and the sections, once every message is drawn); they follow the chat's own notice. */
+const ChatRows = memo(function ChatRows({
+  chat,
+  header,
+  rights,
+  myId,
+  onDelete,
+  list,
+  atEnd,
+}: {
+  chat: RoomChatFeed;
+  header: React.ReactElement;
+  rights: RoomRights;
+  myId: string | null;
+  onDelete: (m: JsonMap) => void;
+  list: React.RefObject<ScrollView | null>;
+  atEnd: React.RefObject<boolean>;
+}) {
+  const messages = useNotifier(chat, (c) => c.messages);
+  const drawn = useNotifier(chat, (c) => c.drawn);
+  const jumps = useNotifier(chat, (c) => c.jumps);
+
+  // To the end after the next frame, once however many messages came in it.
+  useEffect(() => {
+    if (jumps === 0) return;
+    return afterNextFrame(() => {
+      if (!web) list.current?.scrollToEnd({ animated: false });
+      // Held at its end already, the browser keeps it there; the reader who scrolled back is brought down.
+      else if (!atEnd.current) list.current?.scrollTo({ y: 0, animated: false });
+    });
+  }, [jumps, list, atEnd]);
+
+  const from = Math.max(0, messages.length - drawn);
+  const rows = from === 0 ? messages : messages.slice(from);
+  return (
+    <>
+      {from === 0 ? header : null}
+      {messages.length === 0
+        ? noMessages
+        : rows.map((m, i) => (
+            <MessageRow key={roomMessageKey(m, from + i)} message={m} deletable={canDeleteMessage(m, rights, myId)} onDelete={onDelete} />
+          ))}
+    </>
+  );
+});
+
+const KEEP_VISIBLE = { minIndexForVisible: 0 };
 
 function Page({ title, actions, children }: { title: string; actions?: React.ReactNode; children: React.ReactNode }) {
   const t = useTokens();
@@ -534,6 +633,11 @@ function Listeners({
   );
 }
 
+// On the web the rows stand one under another as plain blocks (a flex column lays every row out again when
+// one comes), each laid out and painted apart from its neighbours: one that comes or goes leaves the others be.
+const ROWS_STACKED = web ? ({ display: 'block' } as unknown as ViewStyle) : null;
+const ROW_APART = web ? ({ contain: 'content' } as unknown as ViewStyle) : null;
+
 const MessageRow = memo(function MessageRow({
   message,
   deletable,
@@ -546,7 +650,7 @@ const MessageRow = memo(function MessageRow({
   const t = useTokens();
   const author = new User(isMap(message.author) ? message.author : {});
   return (
-    <View testID={`room-message-${String(message.id)}`} style={styles.message}>
+    <View testID={`room-message-${String(message.id)}`} style={[styles.message, ROW_APART]}>
       <Avatar user={author} size={28} />
       <View style={styles.messageBody}>
         <View style={styles.messageHead}>
@@ -576,7 +680,9 @@ const styles = StyleSheet.create({
   count: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   menu: { paddingVertical: 8 },
   menuRow: { paddingHorizontal: 16, paddingVertical: 13 },
-  listBody: { paddingBottom: 12 },
+  listBody: { paddingBottom: 12, flexGrow: 1 },
+  // The browser starts a reversed box at its end and keeps it there as rows come.
+  fromEnd: { flexDirection: 'column-reverse' },
   sections: { gap: 14, paddingTop: 12 },
   tv: { backgroundColor: '#000000', width: '100%', alignItems: 'center', justifyContent: 'center' },
   header: { paddingHorizontal: 16, gap: 8 },

@@ -6,6 +6,7 @@ import { acting } from '../../acting';
 import { api } from '../../api';
 import { maybeShowCallSetup, offerCallFromElsewhere } from '../../calls';
 import { navigatorKey } from '../../navigation';
+import { askOpening } from '../../opening';
 import { useNotifier } from '../../notifier';
 import { session } from '../../session';
 import { justSignedUp } from '../../sign_up';
@@ -103,7 +104,11 @@ export function HomeShell() {
         icon={SiteIcons.videos}
         active={false}
         badge={0}
-        onTap={() => navigatorKey.isReady() && navigatorKey.navigate('ReelsScreen', {})}
+        onTap={() => {
+          if (!navigatorKey.isReady()) return;
+          askOpening('ReelsScreen', {});
+          navigatorKey.navigate('ReelsScreen', {});
+        }}
       />
       {t.pro ? (
         <HomeButton active={tab === 'home'} onTap={home} />
