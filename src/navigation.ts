@@ -1,6 +1,5 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-import { askOpening } from './opening';
 import type { RootStack, RouteName } from './route_params';
 
 export type { ComposeStart, RootStack, RouteName, ScreenProps } from './route_params';
@@ -16,8 +15,6 @@ export type Pushable = {
 /** Pushes a screen on the root stack; returns whether the navigator was there to take it. */
 export function pushScreen(...[name, params]: Pushable): boolean {
   if (!navigatorKey.isReady()) return false;
-  // The screen's first answers travel while it loads and draws.
-  askOpening(name, params as never);
   navigatorKey.dispatch(StackActions.push(name, params));
   return true;
 }

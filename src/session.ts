@@ -11,7 +11,7 @@ import { registerToken, unregisterToken } from './push';
  * server after a sign-out elsewhere): the voice room first, since its microphone may be open, then
  * the page acted as, then what the app keeps of the user's own for the run.
  */
-export const SIGN_OUT_STEPS = ['voice room', 'page acted as', 'carts', 'link cards', 'conversations', 'early answers'] as const;
+export const SIGN_OUT_STEPS = ['voice room', 'page acted as', 'carts', 'link cards', 'conversations'] as const;
 export type SignOutStep = (typeof SIGN_OUT_STEPS)[number];
 
 /** Away this long, the phone asks the server on its return whether the session still holds. */

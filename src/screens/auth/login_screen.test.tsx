@@ -421,7 +421,7 @@ describe('sign-up, reset and the appeal', () => {
 
     fireEvent.changeText(screen.getByTestId('name'), 'سالم');
     fireEvent.changeText(screen.getByTestId('name'), 'سالم علي');
-    expect(await screen.findByText('\u2066@salm_aly\u2069', {}, { timeout: 2000 })).toBeTruthy();
+    expect(await screen.findByText('\u2066@salm_aly\u2069')).toBeTruthy();
     fireEvent.press(screen.getByRole('radio', { name: 'ذكر' }));
     fireEvent.changeText(screen.getByTestId('password'), 'new-pass1');
     press('إنشاء الحساب');

@@ -13,7 +13,6 @@ import { acting, type ManagedPageJson, pageAsUser } from '../../acting';
 import { api, imagePart, MultipartForm, pathOf, withQuery } from '../../api';
 import { Comment, int, isMap, type JsonMap, map, type Me, Post, text, User } from '../../models';
 import type { ScreenProps } from '../../navigation';
-import { takeOpening } from '../../opening';
 import { ChangeNotifier, useNotifier } from '../../notifier';
 import { haptics } from '../../platform/haptics';
 import { imagePicker } from '../../platform/image_picker';
@@ -179,11 +178,9 @@ export class PostThread extends ChangeNotifier {
   load = async (): Promise<void> => {
     const generation = ++this.generation;
     try {
-      // The first load takes the answers asked as the screen opened, when there are any.
-      const ask = (path: string) => takeOpening(path) ?? api.get(path);
       const [postAnswer, page] = await Promise.all([
-        ask(pathOf`/posts/${this.postId}`),
-        ask(this.commentsPath).then((a) => Paged.from(a, (m) => new Comment(m))),
+        api.get(pathOf`/posts/${this.postId}`),
+        api.get(this.commentsPath).then((a) => Paged.from(a, (m) => new Comment(m))),
       ]);
       const post = new Post(postAnswer);
       if (!this.shown || generation !== this.generation) return;

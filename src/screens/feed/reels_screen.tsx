@@ -17,7 +17,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api, ApiError, seg } from '../../api';
 import { Post, User, isMap, list, text } from '../../models';
 import type { ScreenProps } from '../../navigation';
-import { reelsQuery, takeOpening } from '../../opening';
 import { keepAwake } from '../../lock_screen';
 import { useNotifier } from '../../notifier';
 import { type VideoController, VideoSurface, openVideo } from '../../platform/video_player';
@@ -34,7 +33,15 @@ import { showShareSheet } from '../../ui/share_sheet';
 
 export type ReelsTab = 'public' | 'friends';
 
-export { reelsQuery };
+/** The query of a page of reels: "feed", "before", and "start" only on the public tab's first page. */
+export function reelsQuery(tab: ReelsTab, startPostId: string | undefined, before?: string | null): string {
+  const q = new URLSearchParams();
+  if (tab === 'friends') q.set('feed', 'friends');
+  if (before) q.set('before', before);
+  if (!before && startPostId && tab === 'public') q.set('start', startPostId);
+  const s = q.toString();
+  return s ? `?${s}` : '';
+}
 
 /** A page's posts that are not listed yet (ids compared as text), after the listed ones. */
 export function appendNew(items: Post[], more: Post[]): Post[] {
@@ -74,8 +81,7 @@ export function ReelsScreen({ route, navigation }: ScreenProps<'ReelsScreen'>) {
     async (which: ReelsTab) => {
       const gen = ++generation.current;
       try {
-        const path = `/reels${reelsQuery(which, startPostId)}`;
-        const page = readPage(await (takeOpening(path) ?? api.get(path)));
+        const page = readPage(await api.get(`/reels${reelsQuery(which, startPostId)}`));
         if (!shown.current || gen !== generation.current) return;
         next.current = page.next;
         setItems(page.items);

@@ -204,7 +204,7 @@ describe('a conversation', () => {
     fireEvent.press(await screen.findByText('فاطمة المصراتي'));
     expect(await screen.findByText('إرجاع للمفتوحة')).toBeTruthy();
     emit({ page_id: 1, conversation_id: String(chat().id) });
-    expect(await screen.findByText('تمت', {}, { timeout: 2000 })).toBeTruthy();
+    expect(await screen.findByText('تمت')).toBeTruthy();
   });
 });
 

@@ -6,7 +6,6 @@ import { acting } from '../../acting';
 import { api } from '../../api';
 import { maybeShowCallSetup, offerCallFromElsewhere } from '../../calls';
 import { navigatorKey } from '../../navigation';
-import { askOpening } from '../../opening';
 import { useNotifier } from '../../notifier';
 import { session } from '../../session';
 import { justSignedUp } from '../../sign_up';
@@ -104,11 +103,7 @@ export function HomeShell() {
         icon={SiteIcons.videos}
         active={false}
         badge={0}
-        onTap={() => {
-          if (!navigatorKey.isReady()) return;
-          askOpening('ReelsScreen', {});
-          navigatorKey.navigate('ReelsScreen', {});
-        }}
+        onTap={() => navigatorKey.isReady() && navigatorKey.navigate('ReelsScreen', {})}
       />
       {t.pro ? (
         <HomeButton active={tab === 'home'} onTap={home} />

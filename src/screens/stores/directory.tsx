@@ -7,7 +7,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api, mediaUrl, withQuery } from '../../api';
 import { isMap, list, text } from '../../models';
 import { pushForResult, pushScreen, type RootStack } from '../../navigation';
-import { takeOpening } from '../../opening';
 import { Empty, ErrorRetry, NetImage, PrimaryButton, Spinner, toast } from '../../ui/common';
 import { useScreenSize } from '../../ui/fit_screen';
 import { AppBar } from '../../ui/kit/app_bar';
@@ -54,8 +53,7 @@ export function StoresDirectoryScreen({ navigation }: NativeStackScreenProps<Roo
   const _load = useCallback(async () => {
     const f = filters.current;
     try {
-      const path = storesPath(f.search, f.category, f.city);
-      const answer = await (takeOpening(path) ?? api.get(path));
+      const answer = await api.get(storesPath(f.search, f.category, f.city));
       if (!shown.current) return;
       setStores(list(isMap(answer) ? answer : {}, 'items').filter(isMap).map((s) => ({ ...s }) as StoreJson));
       setFailure(null);
