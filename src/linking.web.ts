@@ -22,7 +22,7 @@ export function historyPath(state: StackState): string {
 }
 
 type Kind = 'text' | 'flag';
-type Spec = {
+type RestoreRule = {
   /** Texts the screen cannot open without. */
   need?: readonly string[];
   /** Further values it takes when the address has them. */
@@ -38,7 +38,7 @@ type Spec = {
  * map), hand a result back to the screen below them, start a call or a broadcast, would show a
  * one-time snap again, or would save an empty form over what the server holds.
  */
-const RESTORABLE: Partial<Record<RouteName, Spec>> = {
+const RESTORABLE: Partial<Record<RouteName, RestoreRule>> = {
   TagScreen: { need: ['tag'] },
   PostScreen: { need: ['postId'], keep: { commentId: 'text', focusComposer: 'flag' } },
   ComposeScreen: { keep: { pageId: 'text', pageName: 'text' } },
@@ -105,21 +105,21 @@ export function historyRoute(path: string): Pushable | null {
     return null;
   }
   if (!Object.prototype.hasOwnProperty.call(RESTORABLE, name)) return null;
-  const spec = RESTORABLE[name as RouteName]!;
+  const rule = RESTORABLE[name as RouteName]!;
   const fine = (v: string) => v.length <= LONGEST && PLAIN.test(v);
-  const params: Record<string, unknown> = { ...spec.fill };
-  for (const key of spec.need ?? []) {
+  const params: Record<string, unknown> = { ...rule.fill };
+  for (const key of rule.need ?? []) {
     const value = query.get(key)?.trim();
     if (!value || !fine(value)) return null;
     params[key] = value;
   }
-  for (const [key, kind] of Object.entries(spec.keep ?? {})) {
+  for (const [key, kind] of Object.entries(rule.keep ?? {})) {
     const value = query.get(key);
     if (value === null) continue;
     if (kind === 'flag') params[key] = value === 'true';
     else if (value && fine(value)) params[key] = value;
   }
-  if (spec.check && !spec.check(query)) return null;
+  if (rule.check && !rule.check(query)) return null;
   const route = name as RouteName;
   return (Object.keys(params).length ? [route, params] : [route]) as Pushable;
 }
